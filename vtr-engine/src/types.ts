@@ -1,0 +1,578 @@
+import type { CardDef, EngineDeps, IR, IRNode } from './schema';
+
+// ---------------------------------------------------------------- seats, zones, locations
+
+export type Seat = 'p1' | 'p2';
+
+export const OPPONENT: Readonly<Record<Seat, Seat>> = { p1: 'p2', p2: 'p1' };
+
+export type ZoneId =
+  | 'deck'
+  | 'hand'
+  | 'discard'
+  | 'void'
+  | 'loc1'
+  | 'loc2'
+  | 'loc3'
+  | 'loc4'
+  | 'loc5'
+  | 'loc6'
+  | 'loc7'
+  | 'extra'
+  | 'celestial'
+  | 'upload';
+
+export const LOCATIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
+
+export const BATTLE_ZONE: readonly ZoneId[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra'];
+
+export const DEFAULT_SCORING_ZONES: readonly ZoneId[] = [
+  'loc1',
+  'loc2',
+  'loc3',
+  'loc4',
+  'loc5',
+  'loc6',
+  'loc7',
+  'extra',
+];
+
+export const NEVER_SCORING: readonly ZoneId[] = ['deck', 'hand', 'discard', 'void'];
+
+export const IN_PLAY_ZONES: readonly ZoneId[] = [...BATTLE_ZONE, 'celestial'];
+
+export const CONTROLLED_ZONES: readonly ZoneId[] = [...IN_PLAY_ZONES, 'upload'];
+
+export function assertNeverScoring(zone: ZoneId | string): boolean {
+  return (NEVER_SCORING as readonly string[]).includes(zone);
+}
+
+export const ADJACENCY: Readonly<Record<number, readonly number[]>> = {
+  1: [2, 5],
+  2: [1, 3, 5, 6],
+  3: [2, 4, 6, 7],
+  4: [3, 7],
+  5: [1, 2, 6],
+  6: [2, 3, 5, 7],
+  7: [3, 4, 6],
+};
+
+export const SKIRMISH_LOCATIONS: Readonly<Record<1 | 2, readonly number[]>> = {
+  1: [1, 2, 3, 4],
+  2: [5, 6, 7],
+};
+
+export type Status = 'plagued' | 'muted' | 'forcefield' | 'untargetable' | 'guardian';
+
+export const STATUSES: readonly Status[] = ['plagued', 'muted', 'forcefield', 'untargetable', 'guardian'];
+
+export type Phase =
+  | 'diceRoll'
+  | 'chooseOrder'
+  | 'supplyDrop'
+  | 'celestial'
+  | 'placement'
+  | 'advancing'
+  | 'finalEffect'
+  | 'cleanUp'
+  | 'tiebreak'
+  | 'gameOver';
+
+// ---------------------------------------------------------------- rules
+
+export type RuleKey =
+  | 'game.battleCount'
+  | 'deck.maxCopies'
+  | 'deck.minSize'
+  | 'deck.maxSize'
+  | 'hand.maxSize'
+  | 'hand.public'
+  | 'supplyDrop.count'
+  | 'celestial.canPlay'
+  | 'lightspeed.canDeploy'
+  | 'deploy.canDeploy'
+  | 'status.canGainForcefield'
+  | 'place.canPlaceIn'
+  | 'cq.canGain'
+  | 'plague.cq'
+  | 'tally.multiplier'
+  | 'cqGain.multiplier';
+
+export type RuleValue = number | boolean;
+
+export interface RuleScope {
+  location?: number;
+  players?: Seat[];
+  player?: Seat;
+  cardUid?: string;
+}
+
+export interface RuleModifier {
+  id: string;
+  rule: RuleKey;
+  set?: unknown;
+  delta?: number;
+  sourceUid?: string;
+  sourceId?: string;
+  sourceInstanceId?: string;
+  whileInPlay?: boolean;
+  fromContinuous?: boolean;
+  scope?: RuleScope;
+  expiresAfterBattle?: number;
+}
+
+export interface RuleQuery {
+  player?: Seat;
+  location?: number;
+  card?: CardDef;
+}
+
+// ---------------------------------------------------------------- log records
+
+export interface LogEntry {
+  battle: number;
+  phase: Phase;
+  message: string;
+  sourceUid?: string;
+  sourceId?: string;
+  targets?: string[];
+}
+
+export interface CqLogEntry {
+  amount: number;
+  from: string;
+  fromId?: string;
+  fromUid?: string;
+}
+
+export interface StatusLogEntry {
+  status: Status;
+  from: string;
+  fromId?: string;
+  fromUid?: string;
+}
+
+export interface TallyEntry {
+  battle: number;
+  zone: ZoneId;
+  player: Seat;
+  uid: string;
+  cq: number;
+  by?: CqLogEntry[];
+}
+
+// ---------------------------------------------------------------- cards and players
+
+export interface CardInstance {
+  instanceId: string;
+  uid: string;
+  owner: Seat;
+  controller: Seat;
+  zone: ZoneId;
+  faceUp: boolean;
+  statuses: Status[];
+  cqModifiers: number[];
+  cqAura: number;
+  auraStatuses: Status[];
+  grantedAttributes: string[];
+  seq: number;
+  attachedTo?: string;
+  leavingPlay?: boolean;
+  destroyedBy?: Seat;
+  exitAttributes?: string[];
+  deployPending?: boolean;
+  abilitiesPending?: boolean;
+  liveSince?: string;
+  rearmedAt?: string;
+  pendingStatuses?: Status[];
+  plagueCQ?: number;
+  cqOverride?: number;
+  chosenLocation?: string;
+  cqModifierLog?: CqLogEntry[];
+  cqAuraLog?: CqLogEntry[];
+  statusLog?: StatusLogEntry[];
+  auraStatusLog?: StatusLogEntry[];
+  auraStatusesLogged?: Status[];
+}
+
+export interface PlayerState {
+  id: Seat;
+  conquestPool: number;
+  cards: Record<string, CardInstance>;
+  deckOrder: string[];
+}
+
+// ---------------------------------------------------------------- triggers, events, reactions
+
+export type Occasion =
+  | 'deploy'
+  | 'retrigger'
+  | 'destroyed'
+  | 'discarded'
+  | 'depleted'
+  | 'advancing'
+  | 'finalEffect'
+  | 'battleEnd'
+  | 'skirmishStart'
+  | 'play'
+  | 'celestialPhase';
+
+export interface QueuedTrigger {
+  instanceId: string;
+  owner: Seat;
+  event: 'deploy' | 'retrigger' | 'destroyed' | 'discarded' | 'depleted';
+}
+
+export interface EventCards {
+  deployed?: string[];
+  destroyed?: string[];
+  discarded?: string[];
+  revealed?: string[];
+}
+
+export type EventKind =
+  | 'unitDeployed'
+  | 'unitDestroyed'
+  | 'statusApplied'
+  | 'cardsDiscarded'
+  | 'cardsDepleted'
+  | 'cardsDrawn'
+  | 'cqGained';
+
+export type GameEvent =
+  | { kind: 'unitDeployed'; unit: string; owner: Seat; lightspeed: boolean; apex: boolean }
+  | { kind: 'unitDestroyed'; unit: string; owner: Seat }
+  | { kind: 'statusApplied'; unit: string; owner: Seat; status: Status }
+  | { kind: 'cardsDiscarded'; player: Seat; count: number; forced: boolean; cards: string[] }
+  | { kind: 'cardsDepleted'; player: Seat; count: number; byAbility: boolean; by: Seat }
+  | { kind: 'cardsDrawn'; player: Seat; count: number; source: 'ability' | 'supplyDrop' | 'mulligan' }
+  | { kind: 'cqGained'; player: Seat; amount: number; direct: boolean; replaced?: boolean };
+
+/** The engine's game event record; `GameEvent` is the same type under a name that does not shadow the DOM's. */
+export type Event = GameEvent;
+
+export interface Reaction {
+  instanceId: string;
+  owner: Seat;
+  effects: IRNode[];
+  key: string;
+  cause?: string;
+  eventCards?: EventCards;
+  eventPlayer?: Seat;
+  eventCount?: number;
+}
+
+// ---------------------------------------------------------------- the timeline
+
+export type BeatKind = 'destroyed' | 'deployed' | 'responseWindow' | 'placementLocked' | 'reveal' | 'tally' | 'cleanUp';
+
+export interface Beat {
+  seq: number;
+  kind: BeatKind;
+  cause: string;
+  logUpTo: number;
+  state?: GameState;
+}
+
+// ---------------------------------------------------------------- choices
+
+export type ChoiceKind =
+  | 'confirm'
+  | 'revealStep'
+  | 'chooseOrder'
+  | 'mulligan'
+  | 'diceRoll'
+  | 'selectCards'
+  | 'discardToHandSize'
+  | 'placeUnits'
+  | 'selectOption'
+  | 'selectLocation'
+  | 'selectDestination';
+
+export interface Destination {
+  player: Seat;
+  location: number;
+  own: boolean;
+  label: string;
+}
+
+export interface WindowCard {
+  instanceId: string;
+  uid: string;
+  controller: Seat;
+  location?: number;
+}
+
+export interface Choice {
+  id: string;
+  player: Seat;
+  kind: ChoiceKind;
+  prompt: string;
+  options?: string[];
+  locations?: (number | 'extra')[];
+  destinations?: Destination[];
+  min?: number;
+  max?: number;
+  mandatory?: boolean;
+  sourceUid?: string;
+  sourceId?: string;
+  subject?: string;
+  revealsHidden?: boolean;
+  lightspeedWindow?: boolean;
+  reactingTo?: WindowCard;
+}
+
+export interface ChoiceAnswer {
+  choiceId: string;
+  value: unknown;
+}
+
+/** The answer to a "placeUnits" question: instance id to Location number, read in entry order. */
+export type Placement = Record<string, number>;
+
+// ---------------------------------------------------------------- the game
+
+export interface GameSeqs {
+  move: number;
+  cleanup: number;
+  event: number;
+  repl: number;
+  window: number;
+  beat: number;
+}
+
+export interface GameState {
+  seed: number;
+  rngCounter: number;
+  seqs: GameSeqs;
+  diceRound: number;
+  tieRound: number;
+  tieLocked: Record<Seat, boolean>;
+  battle: number;
+  skirmish: 1 | 2;
+  phase: Phase;
+  activePlayer: Seat;
+  players: Record<Seat, PlayerState>;
+  modifiers: RuleModifier[];
+  log: LogEntry[];
+  triggerQueue: QueuedTrigger[];
+  reactionQueue: Reaction[];
+  eventLog: GameEvent[];
+  placementLocked: boolean;
+  firstPlayer: Seat | null;
+  dice: Record<Seat, number | null>;
+  pendingChoices: Record<Seat, Choice | null>;
+  winner: Seat | 'draw' | null;
+  reactiveFired?: string[];
+  tallyLog?: TallyEntry[];
+  beats?: Beat[];
+  teams?: Seat[][];
+}
+
+export interface EngineDeckEntry {
+  uid: string;
+  qty: number;
+}
+
+export interface EngineDeck {
+  entries: EngineDeckEntry[];
+}
+
+// ---------------------------------------------------------------- the engine record
+
+/** Answers by choice id and the one-shot markers of the flow's steps. */
+export type AnswerBook = Map<string, unknown>;
+
+export interface SeatPrefs {
+  autoFlip: boolean;
+  alwaysPause: boolean;
+}
+
+export interface Engine {
+  state: GameState;
+  answers: AnswerBook;
+  prefs: Record<Seat, SeatPrefs>;
+  windowDepth?: number;
+  maxBattles?: number;
+}
+
+// ---------------------------------------------------------------- effect resolution records
+
+export interface EffectCtx {
+  state: GameState;
+  controller: Seat;
+  source: CardInstance;
+  eventCards?: EventCards;
+  eventPlayer?: Seat;
+  eventCount?: number;
+  defs: EngineDeps['defs'];
+  irs?: EngineDeps['irs'];
+  answers: AnswerBook;
+  epoch?: string;
+  bound?: CardInstance;
+  lastCount?: number;
+  lastDestroyedCQ?: number;
+  lastMaxCQ?: number;
+  auraPass?: boolean;
+}
+
+export type ResolveResult = { kind: 'done' } | { kind: 'choice'; choice: Choice };
+
+// ---------------------------------------------------------------- views
+
+export interface WhyEntry {
+  kind: 'cq' | 'status';
+  label: string;
+  from: string;
+  neg?: boolean;
+}
+
+export interface ViewCard {
+  instanceId: string;
+  zone: ZoneId;
+  faceUp: boolean;
+  seq?: number;
+  uid?: string;
+  statuses?: Status[];
+  cq?: number;
+  attachedTo?: string;
+  why?: WhyEntry[];
+}
+
+export interface SideView {
+  conquestPool: number;
+  hand?: ViewCard[];
+  handCount: number;
+  publicHand?: { uid: string }[];
+  board: ViewCard[];
+  uploaded: ViewCard[];
+  deckCount: number;
+  discard: ViewCard[];
+  void: ViewCard[];
+}
+
+export interface SeatView {
+  viewer: Seat;
+  battle: number;
+  skirmish: 1 | 2;
+  phase: Phase;
+  activePlayer: Seat;
+  battleCount: number;
+  you: SideView;
+  opponent: SideView;
+  dice: Record<Seat, number | null>;
+  firstPlayer: Seat | null;
+  winner: Seat | 'draw' | null;
+  pendingChoice: Choice | null;
+  optionCards?: ViewCard[];
+  opponentBusy: string | null;
+  log: LogEntry[];
+}
+
+export interface SpectatorView {
+  viewer: null;
+  spectator: true;
+  near: Seat;
+  battle: number;
+  skirmish: 1 | 2;
+  battleCount: number;
+  phase: Phase;
+  activePlayer: Seat;
+  you: SideView;
+  opponent: SideView;
+  dice: Record<Seat, number | null>;
+  firstPlayer: Seat | null;
+  winner: Seat | 'draw' | null;
+  pendingChoice: null;
+  opponentBusy: string | null;
+  log: LogEntry[];
+}
+
+// ---------------------------------------------------------------- board functions
+
+export function seatsOf(state: GameState): Seat[] {
+  return Object.keys(state.players) as Seat[];
+}
+
+export function alliesOf(state: GameState, seat: Seat): Seat[] {
+  const team = state.teams?.find((t) => t.includes(seat));
+  return team ? [...team] : [seat];
+}
+
+export function opponentsOf(state: GameState, seat: Seat): Seat[] {
+  const allies = alliesOf(state, seat);
+  return seatsOf(state).filter((s) => !allies.includes(s));
+}
+
+export function sideOf(card: CardInstance): Seat {
+  return (CONTROLLED_ZONES as readonly string[]).includes(card.zone) ? card.controller : card.owner;
+}
+
+export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
+  if (card.attachedTo) return false;
+  if (def?.attributes.includes('CORE')) return true;
+  return !card.deployPending && !card.abilitiesPending;
+}
+
+export function completeExit(card: CardInstance): void {
+  if (!card.leavingPlay) return;
+  card.leavingPlay = false;
+  delete card.destroyedBy;
+  delete card.exitAttributes;
+  if (!(IN_PLAY_ZONES as readonly string[]).includes(card.zone)) card.controller = card.owner;
+}
+
+interface AllCardsEntry {
+  p1: Record<string, CardInstance>;
+  p2: Record<string, CardInstance>;
+  list: CardInstance[];
+}
+
+const allCardsCache = new WeakMap<GameState, AllCardsEntry>();
+
+export function allCards(state: GameState): CardInstance[] {
+  const p1 = state.players.p1.cards;
+  const p2 = state.players.p2.cards;
+  const hit = allCardsCache.get(state);
+  if (hit && hit.p1 === p1 && hit.p2 === p2) return hit.list;
+  const list = [...Object.values(p1), ...Object.values(p2)];
+  allCardsCache.set(state, { p1, p2, list });
+  return list;
+}
+
+export function invalidateAllCards(state: GameState): void {
+  allCardsCache.delete(state);
+}
+
+export function cardsOnSide(state: GameState, seat: Seat): CardInstance[] {
+  return allCards(state).filter((c) => sideOf(c) === seat);
+}
+
+export function findCard(state: GameState, instanceId: string): CardInstance | undefined {
+  return state.players.p1.cards[instanceId] ?? state.players.p2.cards[instanceId];
+}
+
+let beatCapture = false;
+
+export function setBeatCapture(on: boolean): void {
+  beatCapture = on;
+}
+
+export function beat(state: GameState, kind: BeatKind, cause: string): void {
+  if (!state.beats) state.beats = [];
+  const seq = (state.seqs.beat ?? 0) + 1;
+  state.seqs.beat = seq;
+  const entry: Beat = { seq, kind, cause, logUpTo: state.log.length };
+  if (beatCapture) {
+    const beats = state.beats;
+    delete state.beats;
+    try {
+      entry.state = JSON.parse(JSON.stringify(state)) as GameState;
+    } finally {
+      state.beats = beats;
+    }
+  }
+  state.beats.push(entry);
+}
+
+export type { CardDef, EngineDeps, IR, IRNode };
