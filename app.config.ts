@@ -1,0 +1,17 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Vantor Collection',
+  slug: 'vantor-collection',
+  scheme: 'vantor',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  android: { package: 'app.vantorcollection' },
+  ios: { bundleIdentifier: 'app.vantorcollection' },
+  web: { output: 'single', bundler: 'metro' },
+  plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
+  experiments: { typedRoutes: false, tsconfigPaths: true },
+};
+
+export default config;

@@ -1,0 +1,30 @@
+const alias = {
+  // Node tests run the web implementations, except SQLite, which is better-sqlite3 on a real file.
+  '^@/platform/sqlite$': '<rootDir>/src/platform/sqlite.node.ts',
+  '^@/platform/(crypto|alert)$': '<rootDir>/src/platform/$1.web.ts',
+  '^@/(.*)$': '<rootDir>/src/$1',
+  '^vtr-engine$': '<rootDir>/vtr-engine/src/index.ts',
+  '^vtr-engine/(.*)$': '<rootDir>/vtr-engine/src/$1',
+  '^test-support/(.*)$': '<rootDir>/test-support/$1',
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test-support/**/*.test.{ts,tsx}'],
+      moduleNameMapper: alias,
+      setupFilesAfterEnv: ['<rootDir>/test-support/jestSetup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg)',
+      ],
+    },
+    {
+      displayName: 'engine',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/vtr-engine/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      moduleNameMapper: alias,
+    },
+  ],
+};

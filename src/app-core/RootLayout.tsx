@@ -1,0 +1,54 @@
+import 'react-native-reanimated';
+
+import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+
+import { AlertHost } from '@/ui/AlertHost';
+import { colors } from '@/ui/theme';
+
+import { AppProvider } from './appContext';
+import { CollectionSyncBoot, CoverageBoot, UploadRunnerBoot } from './boot';
+import { Booting } from './Booting';
+
+const NAV_THEME: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.bg,
+    card: colors.panel,
+    text: colors.text,
+    primary: colors.accent,
+    border: colors.line,
+  },
+};
+
+export function RootLayout() {
+  return (
+    <ThemeProvider value={NAV_THEME}>
+      <StatusBar style="light" />
+      <AppProvider fallback={<Booting />}>
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.panel },
+            headerTintColor: colors.text,
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="card/[uid]" options={{ title: 'Card' }} />
+          <Stack.Screen name="deck/[id]" options={{ title: 'Deck' }} />
+          <Stack.Screen name="deck/pick" options={{ title: 'Add cards', presentation: 'modal' }} />
+          <Stack.Screen name="about" options={{ title: 'About' }} />
+          <Stack.Screen name="game/offline" options={{ title: 'Offline game' }} />
+          <Stack.Screen name="train/pick" options={{ title: 'Train on a card', presentation: 'modal' }} />
+          <Stack.Screen name="train/[uid]" options={{ title: 'Add training data' }} />
+          <Stack.Screen name="train/uploads" options={{ title: 'Uploads' }} />
+        </Stack>
+        <UploadRunnerBoot />
+        <CoverageBoot />
+        <CollectionSyncBoot />
+      </AppProvider>
+      <AlertHost />
+    </ThemeProvider>
+  );
+}

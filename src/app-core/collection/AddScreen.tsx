@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function AddScreen() {
+  return <PlaceholderScreen title="Add Cards" />;
+}

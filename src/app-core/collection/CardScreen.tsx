@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function CardScreen() {
+  return <PlaceholderScreen title="Card" />;
+}

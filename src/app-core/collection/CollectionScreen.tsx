@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function CollectionScreen() {
+  return <PlaceholderScreen title="Collection" />;
+}

@@ -1,0 +1,157 @@
+import { openTestDb } from 'test-support/db';
+
+import { migrate, newId, nowIso, userVersion } from './db';
+import { MIGRATIONS } from './migrations';
+
+type Handle = ReturnType<typeof openTestDb>['db'];
+
+const objects = (db: Handle) =>
+  db
+    .all<{ type: string; name: string; sql: string }>(
+      "SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name",
+    )
+    .map((o) => `${o.type}:${o.name}`);
+
+const columns = (db: Handle, table: string) =>
+  db.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
+
+describe('migrations', () => {
+  const fresh = openTestDb();
+
+  it('bring an empty file to version 6 with every table and index and no meta rows', () => {
+    expect(userVersion(fresh.db)).toBe(6);
+    expect(objects(fresh.db)).toEqual([
+      'index:capture_uploads_status',
+      'index:tx_variant',
+      'index:variants_card',
+      'index:variants_card_finish',
+      'table:capture_uploads',
+      'table:cards',
+      'table:catalog_meta',
+      'table:deck_cards',
+      'table:decks',
+      'table:factions',
+      'table:import_lines',
+      'table:import_sessions',
+      'table:inventory_items',
+      'table:inventory_tx',
+      'table:sets',
+      'table:variants',
+    ]);
+    expect(fresh.db.all('SELECT * FROM catalog_meta')).toEqual([]);
+    expect(columns(fresh.db, 'cards').slice(-2)).toEqual(['unreleased', 'number']);
+    expect(columns(fresh.db, 'sets').slice(-1)).toEqual(['card_count']);
+    expect(columns(fresh.db, 'variants').slice(-1)).toEqual(['unlisted']);
+  });
+
+  it('run with WAL and foreign keys really on', () => {
+    expect(fresh.db.get('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+    expect(fresh.db.get('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  });
+
+  it.each([0, 1, 2, 3, 4, 5])(
+    'from version %i run only the missing steps and end on the same schema',
+    (from) => {
+      const t = openTestDb({ migrated: false });
+      migrate(t.db, MIGRATIONS.slice(0, from));
+      if (from > 0) t.db.run("INSERT INTO catalog_meta (key, value) VALUES ('catalogVersion', 'v1')");
+      migrate(t.db);
+      expect(userVersion(t.db)).toBe(6);
+      expect(objects(t.db)).toEqual(objects(fresh.db));
+      // migrations 5 and 6 force a catalog reinstall by forgetting the installed version
+      expect(t.db.get("SELECT value FROM catalog_meta WHERE key = 'catalogVersion'")).toBeUndefined();
+    },
+  );
+
+  it('leave a database at a newer version alone', () => {
+    const t = openTestDb({ migrated: false });
+    t.db.exec('PRAGMA user_version = 7');
+    migrate(t.db);
+    expect(objects(t.db)).toEqual([]);
+  });
+
+  it('roll back a failing step and keep the version of the last one that completed', () => {
+    const t = openTestDb({ migrated: false });
+    const broken = [...MIGRATIONS.slice(0, 2), 'CREATE TABLE half (x); SELECT * FROM no_such_table;'];
+    expect(() => migrate(t.db, broken)).toThrow(/no_such_table/);
+    expect(userVersion(t.db)).toBe(2);
+    expect(objects(t.db)).not.toContain('table:half');
+    migrate(t.db);
+    expect(userVersion(t.db)).toBe(6);
+  });
+});
+
+describe('constraints', () => {
+  const { db } = openTestDb();
+  const now = nowIso();
+
+  it.each([
+    ['an import line without its session', "INSERT INTO import_lines VALUES ('nope', 'V1', 1, 1)"],
+    ['a draft line of quantity 0', "INSERT INTO import_lines VALUES ('s1', 'V1', 0, 1)"],
+    [
+      'a negative stock row',
+      `INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES ('V1', -1, '${now}')`,
+    ],
+    ['a deck line of quantity 0', "INSERT INTO deck_cards VALUES ('d1', 'V1', 0)"],
+    [
+      'an unknown session status',
+      `INSERT INTO import_sessions VALUES ('s2', 'done', 'v', '${now}', '${now}', NULL)`,
+    ],
+    [
+      'a second session audit row for the same printing',
+      `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's1', 'V1', 1, '${now}')`,
+    ],
+  ])('reject %s', (_what, sql) => {
+    db.run(`INSERT OR IGNORE INTO import_sessions VALUES ('s1', 'active', 'v', '${now}', '${now}', NULL)`);
+    db.run(
+      `INSERT OR IGNORE INTO decks (id, name, created_at, updated_at) VALUES ('d1', 'D', '${now}', '${now}')`,
+    );
+    db.run(
+      `INSERT OR IGNORE INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's1', 'V1', 1, '${now}')`,
+    );
+    expect(() => db.run(sql)).toThrow();
+  });
+
+  it('store two manual audit rows for the same printing', () => {
+    const insert = `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, 'V9', 1, '${now}')`;
+    db.run(insert);
+    db.run(insert);
+    expect(db.get("SELECT COUNT(*) AS n FROM inventory_tx WHERE variant_uid = 'V9'")).toEqual({ n: 2 });
+  });
+});
+
+describe('transaction', () => {
+  it('commits on return, rolls back and rethrows on throw, and nests with savepoints', () => {
+    const { db } = openTestDb();
+    const put = (k: string) => db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [k, 'x']);
+    db.transaction(() => {
+      put('a');
+      expect(() =>
+        db.transaction(() => {
+          put('b');
+          throw new Error('inner');
+        }),
+      ).toThrow('inner');
+      put('c');
+    });
+    expect(() =>
+      db.transaction(() => {
+        put('d');
+        throw new Error('outer');
+      }),
+    ).toThrow('outer');
+    expect(db.all('SELECT key FROM catalog_meta ORDER BY key')).toEqual([{ key: 'a' }, { key: 'c' }]);
+  });
+});
+
+describe('ids and times', () => {
+  it('newId gives 32 lowercase hex digits, different each time', () => {
+    const ids = new Set(Array.from({ length: 200 }, newId));
+    expect(ids.size).toBe(200);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('nowIso is ISO-8601 UTC with milliseconds', () => {
+    expect(nowIso()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});

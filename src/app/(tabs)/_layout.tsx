@@ -1,0 +1,3 @@
+import { TabLayout } from '@/app-core/TabLayout';
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { AddScreen } from '@/app-core/collection/AddScreen';
+
+export default AddScreen;

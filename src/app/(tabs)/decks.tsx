@@ -1,0 +1,3 @@
+import { DecksScreen } from '@/decks/DecksScreen';
+
+export default DecksScreen;

@@ -1,0 +1,3 @@
+import { CollectionScreen } from '@/app-core/collection/CollectionScreen';
+
+export default CollectionScreen;

@@ -1,0 +1,3 @@
+import { PlayScreen } from '@/play/PlayScreen';
+
+export default PlayScreen;

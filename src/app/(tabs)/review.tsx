@@ -1,0 +1,3 @@
+import { ReviewScreen } from '@/app-core/collection/ReviewScreen';
+
+export default ReviewScreen;

@@ -1,0 +1,3 @@
+import { ScanScreen } from '@/scanner/ScanScreen';
+
+export default ScanScreen;

@@ -1,0 +1,7 @@
+import { RootLayout } from '@/app-core/RootLayout';
+
+export { ErrorBoundary } from 'expo-router';
+
+export const unstable_settings = { anchor: '(tabs)' };
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { SettingsScreen } from '@/sync/SettingsScreen';
+
+export default SettingsScreen;

@@ -1,0 +1,3 @@
+import { CardScreen } from '@/app-core/collection/CardScreen';
+
+export default CardScreen;

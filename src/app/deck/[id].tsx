@@ -1,0 +1,3 @@
+import { DeckScreen } from '@/decks/DeckScreen';
+
+export default DeckScreen;

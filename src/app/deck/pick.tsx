@@ -1,0 +1,3 @@
+import { PickScreen } from '@/decks/PickScreen';
+
+export default PickScreen;

@@ -1,0 +1,3 @@
+import { OfflineGameScreen } from '@/play/OfflineGameScreen';
+
+export default OfflineGameScreen;

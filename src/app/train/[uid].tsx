@@ -1,0 +1,3 @@
+import { TrainScreen } from '@/scanner/TrainScreen';
+
+export default TrainScreen;

@@ -1,0 +1,3 @@
+import { TrainPickScreen } from '@/scanner/TrainPickScreen';
+
+export default TrainPickScreen;

@@ -1,0 +1,3 @@
+import { UploadsScreen } from '@/scanner/UploadsScreen';
+
+export default UploadsScreen;

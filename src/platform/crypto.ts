@@ -1,0 +1,8 @@
+import * as ExpoCrypto from 'expo-crypto';
+
+import type { CryptoModule } from './cryptoTypes';
+
+export const crypto = {
+  randomBytes: (n: number) => ExpoCrypto.getRandomBytes(n),
+  randomUUID: () => ExpoCrypto.randomUUID(),
+} satisfies CryptoModule;

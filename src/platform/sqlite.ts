@@ -1,0 +1,39 @@
+import { openDatabaseSync, type SQLiteBindParams, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { Db, SqlParams, SqliteModule, Statement } from './sqliteTypes';
+import { makeTransaction } from './transaction';
+
+const bind = (params?: SqlParams) => (params ?? []) as unknown as SQLiteBindParams;
+
+function wrap(raw: SQLiteDatabase): Db {
+  const exec = (sql: string) => raw.execSync(sql);
+  return {
+    exec,
+    get: <T>(sql: string, params?: SqlParams) =>
+      (raw.getFirstSync<T>(sql, bind(params)) ?? undefined) as T | undefined,
+    all: <T>(sql: string, params?: SqlParams) => raw.getAllSync<T>(sql, bind(params)),
+    run: (sql, params) => {
+      const r = raw.runSync(sql, bind(params));
+      return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    },
+    prepare: (sql): Statement => {
+      const stmt = raw.prepareSync(sql);
+      return {
+        run: (params) => {
+          const r = stmt.executeSync(bind(params));
+          return { changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+        },
+        get: <T>(params?: SqlParams) =>
+          (stmt.executeSync<T>(bind(params)).getFirstSync() ?? undefined) as T | undefined,
+        all: <T>(params?: SqlParams) => stmt.executeSync<T>(bind(params)).getAllSync(),
+        finalize: () => stmt.finalizeSync(),
+      };
+    },
+    transaction: makeTransaction(exec),
+  };
+}
+
+export const sqlite = {
+  prepareSqlite: async () => {},
+  openDatabase: (name: string) => wrap(openDatabaseSync(name)),
+} satisfies SqliteModule;

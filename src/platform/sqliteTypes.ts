@@ -1,0 +1,36 @@
+/** A value SQLite can bind or return. */
+export type SqlValue = string | number | null | Uint8Array;
+/** Positional parameters for `?` placeholders. */
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface Statement {
+  run(params?: SqlParams): RunResult;
+  get<T = SqlRow>(params?: SqlParams): T | undefined;
+  all<T = SqlRow>(params?: SqlParams): T[];
+  finalize(): void;
+}
+
+/** The one synchronous SQLite connection of the process. */
+export interface Db {
+  /** Runs a text of one or more statements without parameters. */
+  exec(sql: string): void;
+  /** First row of a query, or undefined when it yields none. */
+  get<T = SqlRow>(sql: string, params?: SqlParams): T | undefined;
+  all<T = SqlRow>(sql: string, params?: SqlParams): T[];
+  run(sql: string, params?: SqlParams): RunResult;
+  prepare(sql: string): Statement;
+  /** Commits when `fn` returns, rolls back and rethrows when it throws. Nested calls use savepoints. */
+  transaction<T>(fn: () => T): T;
+}
+
+export interface SqliteModule {
+  /** Resolves once the binding can open databases synchronously (the web build loads its engine first). */
+  prepareSqlite(): Promise<void>;
+  openDatabase(name: string): Db;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function OfflineGameScreen() {
+  return <PlaceholderScreen title="Offline game" />;
+}

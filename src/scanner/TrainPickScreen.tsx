@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+
+export function TrainPickScreen() {
+  return <PlaceholderScreen title="Train on a card" />;
+}

@@ -1,0 +1,63 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { CONNECTION_PRAGMAS, migrate } from '@/app-core/db';
+import { wrapNode } from '@/platform/sqlite.node';
+import type { Db } from '@/platform/sqliteTypes';
+
+export interface TestDb {
+  db: Db;
+  path: string;
+  /** The better-sqlite3 connection under the handle, for raw baselines and fault injection. */
+  raw: InstanceType<typeof Database>;
+}
+
+/** A fresh database file in its own temp folder, opened as the app opens it (optionally unmigrated). */
+export function openTestDb(options: { migrated?: boolean } = {}): TestDb {
+  const path = join(mkdtempSync(join(tmpdir(), 'vtr-test-')), 'vtr-collection.db');
+  const raw = new Database(path);
+  const db = wrapNode(raw);
+  db.exec(CONNECTION_PRAGMAS);
+  if (options.migrated !== false) migrate(db);
+  return { db, path, raw };
+}
+
+/** Wraps a handle so that the n-th statement run through it (0-based) throws, to test rollbacks. */
+export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
+  let count = 0;
+  const tick = () => {
+    if (count++ === n) throw new Error(message);
+  };
+  return {
+    ...db,
+    exec: (sql) => {
+      tick();
+      db.exec(sql);
+    },
+    get: (sql, params) => {
+      tick();
+      return db.get(sql, params);
+    },
+    all: (sql, params) => {
+      tick();
+      return db.all(sql, params);
+    },
+    run: (sql, params) => {
+      tick();
+      return db.run(sql, params);
+    },
+    prepare: (sql) => {
+      const stmt = db.prepare(sql);
+      return {
+        ...stmt,
+        run: (params) => {
+          tick();
+          return stmt.run(params);
+        },
+      };
+    },
+    transaction: (fn) => db.transaction(fn),
+  };
+}

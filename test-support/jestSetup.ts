@@ -1,0 +1,5 @@
+import { dismissAllAlerts } from './alerts';
+
+afterEach(() => {
+  dismissAllAlerts();
+});
