@@ -1,0 +1,121 @@
+import { applyContinuous } from './continuous';
+import { raise } from './events';
+import { FNV_OFFSET_BASIS, fnv1aFoldText } from './hash';
+import { makeRng } from './rng';
+import type { EngineDeps } from './schema';
+import {
+  cardsOnSide,
+  type CardInstance,
+  type Choice,
+  type Engine,
+  type GameEvent,
+  type GameState,
+  type Seat,
+  type SeatPrefs,
+  type ZoneId,
+} from './types';
+
+export function defaultPrefs(): Record<Seat, SeatPrefs> {
+  return { p1: { autoFlip: false, alwaysPause: false }, p2: { autoFlip: false, alwaysPause: false } };
+}
+
+/** A fresh engine record over a created game: empty answer book, default preferences. */
+export function newEngine(state: GameState): Engine {
+  return { state, answers: new Map(), prefs: defaultPrefs() };
+}
+
+export function placementKey(state: GameState, seat: Seat): string {
+  return `place:B${state.battle}:S${state.skirmish}:${seat}`;
+}
+
+export function currentChoice(engine: Engine, seat: Seat): Choice | null {
+  return engine.state.pendingChoices[seat] ?? null;
+}
+
+/** Parks the question unless its seat already holds a different one. */
+export function ask(state: GameState, choice: Choice): void {
+  const slot = state.pendingChoices[choice.player];
+  if (slot === null || slot === undefined || slot.id === choice.id) state.pendingChoices[choice.player] = choice;
+}
+
+export function busy(state: GameState, seat: Seat): boolean {
+  return !!state.pendingChoices[seat];
+}
+
+export function anyPending(state: GameState): boolean {
+  return busy(state, 'p1') || busy(state, 'p2');
+}
+
+export function log(state: GameState, message: string, sourceUid?: string): void {
+  state.log.push(
+    sourceUid === undefined
+      ? { battle: state.battle, phase: state.phase, message }
+      : { battle: state.battle, phase: state.phase, message, sourceUid },
+  );
+}
+
+export function cardsIn(state: GameState, seat: Seat, zone: ZoneId): CardInstance[] {
+  return cardsOnSide(state, seat).filter((c) => c.zone === zone);
+}
+
+/** Draws up to n cards from the top of the seat's deck into its hand; no stamp, no event. */
+export function drawCards(state: GameState, seat: Seat, n: number): number {
+  const player = state.players[seat];
+  let drawn = 0;
+  while (drawn < n && player.deckOrder.length > 0) {
+    const id = player.deckOrder.shift() as string;
+    const card = player.cards[id];
+    card.zone = 'hand';
+    card.faceUp = false;
+    drawn++;
+  }
+  return drawn;
+}
+
+/** The stamp of a card discarded outside the card-move operation: above every stamp given before. */
+export function discardSeq(state: GameState): number {
+  const next = Math.max(state.seqs.move, state.seqs.cleanup) + 1;
+  state.seqs.move = next;
+  state.seqs.cleanup = next;
+  return next;
+}
+
+export function publishAbilities(engine: Engine, deps: EngineDeps, card: CardInstance): void {
+  const { state } = engine;
+  delete card.abilitiesPending;
+  card.liveSince = `B${state.battle}S${state.skirmish}`;
+  delete card.rearmedAt;
+  applyContinuous(state, deps.defs, deps.irs);
+}
+
+const windowStamps = new WeakMap<Engine, Map<string, number>>();
+
+/** The prefix that keeps a card's response-window keys apart once it has re-entered play. */
+export function windowOccasion(engine: Engine, card: CardInstance): string {
+  let table = windowStamps.get(engine);
+  if (!table) {
+    table = new Map();
+    windowStamps.set(engine, table);
+  }
+  const first = table.get(card.instanceId);
+  if (first === undefined) {
+    table.set(card.instanceId, card.seq);
+    return '';
+  }
+  return first === card.seq ? '' : `d${card.seq}:`;
+}
+
+/** Raises an event to the reactive subscriptions at once; each reaction is queued once per game. */
+export function fire(engine: Engine, deps: EngineDeps, event: GameEvent): void {
+  for (const reaction of raise(engine.state, deps.defs, deps.irs, event)) {
+    if (engine.answers.has(reaction.key)) continue;
+    engine.answers.set(reaction.key, true);
+    engine.state.reactionQueue.push(reaction);
+  }
+}
+
+/** A seeded six-sided die: the same seed and key always give the same face. */
+export function rollDie(state: GameState, key: string): number {
+  const h = fnv1aFoldText((FNV_OFFSET_BASIS ^ (state.seed >>> 0)) >>> 0, key);
+  return 1 + Math.floor(6 * makeRng(h)());
+}
