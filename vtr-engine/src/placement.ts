@@ -1,0 +1,186 @@
+import { celestialOrder, celestialStep } from './battleStart';
+import { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } from './continuous';
+import { isMuted } from './conquest';
+import { ask, busy, cardsIn, fire, log, placementKey, publishAbilities, windowOccasion } from './flow';
+import { runResponseWindows } from './lightspeed';
+import { cardName } from './log';
+import { queryBool } from './rules';
+import type { EngineDeps } from './schema';
+import { drainTriggers, runCard } from './triggers';
+import { beat, OPPONENT, SKIRMISH_LOCATIONS, type CardInstance, type Engine, type Seat } from './types';
+
+const SEATS: readonly Seat[] = ['p1', 'p2'];
+
+function unitName(deps: EngineDeps, card: CardInstance): string {
+  return deps.defs[card.uid]?.name || 'a unit';
+}
+
+/** Whether some seat that counts has not finished its Celestial step of this skirmish. */
+function celestialOutstanding(engine: Engine): boolean {
+  const { state, answers } = engine;
+  return SEATS.some(
+    (seat) =>
+      !answers.has(`celestial:B${state.battle}:S${state.skirmish}:${seat}`) &&
+      (state.battle !== 1 || answers.has(`mulligan:${seat}`)),
+  );
+}
+
+/** Asks the seat for its placement, or stores the empty one; true when the seat must still answer. */
+function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat): boolean {
+  const { state, answers } = engine;
+  const key = placementKey(state, seat);
+  applyContinuous(state, deps.defs, deps.irs);
+  const locations = SKIRMISH_LOCATIONS[state.skirmish].filter(
+    (n) =>
+      cardsIn(state, seat, `loc${n}` as CardInstance['zone']).length === 0 &&
+      queryBool(state, 'place.canPlaceIn', { player: seat, location: n }),
+  );
+  const units = cardsIn(state, seat, 'hand').filter((c) => {
+    const def = deps.defs[c.uid];
+    return c.owner === seat && !!def && !def.isCelestial;
+  });
+  if (!queryBool(state, 'deploy.canDeploy', { player: seat })) {
+    log(state, `${seat} may not deploy again this Battle — no placement this skirmish`);
+    answers.set(key, {});
+    return false;
+  }
+  if (locations.length === 0 || units.length === 0) {
+    answers.set(key, {});
+    return false;
+  }
+  ask(state, {
+    id: key,
+    player: seat,
+    kind: 'placeUnits',
+    prompt: `Skirmish ${state.skirmish}: place units into Locations ${locations.join(', ')}. As few or as many as you like, one per Location.`,
+    options: units.map((c) => c.instanceId),
+    locations,
+    min: 0,
+    max: Math.min(units.length, locations.length),
+  });
+  return true;
+}
+
+function applyPlacement(engine: Engine, seat: Seat): void {
+  const { state, answers } = engine;
+  const key = placementKey(state, seat);
+  if (!answers.has(key) || answers.has(`${key}:applied`)) return;
+  answers.set(`${key}:applied`, true);
+  const value = answers.get(key);
+  const entries = value && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : [];
+  const skirmishLocations = SKIRMISH_LOCATIONS[state.skirmish];
+  const own = state.players[seat].cards;
+  let placed = 0;
+  for (const [id, loc] of entries) {
+    const card = own[id];
+    if (!card || card.zone !== 'hand') continue;
+    if (typeof loc !== 'number' || !skirmishLocations.includes(loc)) continue;
+    const zone = `loc${loc}` as CardInstance['zone'];
+    if (cardsIn(state, seat, zone).length > 0) continue;
+    card.zone = zone;
+    card.faceUp = false;
+    placed++;
+  }
+  if (placed > 0) answers.set(`${key}:count`, placed);
+}
+
+/** One unit's reveal, response windows and deployment; false when a seat must answer first. */
+function revealAndDeploy(engine: Engine, deps: EngineDeps, seat: Seat, card: CardInstance, loc: number): boolean {
+  const { state, answers } = engine;
+  const deployedKey = `deployed:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
+  if (answers.has(deployedKey)) return true;
+  if (card.faceUp && !card.deployPending && !card.abilitiesPending) {
+    log(
+      state,
+      `${unitName(deps, card)} at Location ${loc} has already deployed and does not deploy again — moving is not redeploying`,
+    );
+    answers.set(deployedKey, true);
+    return true;
+  }
+  if (!card.faceUp && !queryBool(state, 'deploy.canDeploy', { player: seat })) {
+    log(
+      state,
+      `${seat} may not deploy additional units this Battle — their unit at Location ${loc} stays face-down and does not score`,
+    );
+    answers.set(deployedKey, true);
+    return true;
+  }
+  if (!card.faceUp && !engine.prefs[seat].autoFlip) {
+    const flipKey = `flip:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
+    if (!answers.has(flipKey)) {
+      ask(state, {
+        id: flipKey,
+        player: seat,
+        kind: 'revealStep',
+        prompt: `Reveal your unit at Location ${loc}?`,
+        mandatory: true,
+      });
+      return false;
+    }
+  }
+  const def = deps.defs[card.uid];
+  if (!card.faceUp) {
+    card.faceUp = true;
+    card.deployPending = true;
+    log(state, `${seat} deploys ${cardName(deps.defs, card)} to Location ${loc}`, card.uid);
+    beat(state, 'reveal', `${seat} reveals ${def?.name || card.uid}`);
+    applyContinuous(state, deps.defs, deps.irs);
+    announceImplicitStatuses(state, deps.defs, card);
+    resolvePendingStatuses(state, deps.defs, deps.irs, card);
+    delete card.deployPending;
+    card.abilitiesPending = true;
+    fire(engine, deps, {
+      kind: 'unitDeployed',
+      unit: card.instanceId,
+      owner: seat,
+      lightspeed: def?.deploymentType === 'LIGHTSPEED',
+      apex: !!def?.attributes.includes('APEX'),
+    });
+  }
+  if (!runResponseWindows(engine, deps, card, seat, windowOccasion(engine, card), loc)) return false;
+  if (card.zone === `loc${loc}` && card.faceUp && !isMuted(card)) {
+    if (!runCard(engine, deps, card, 'deploy') || !drainTriggers(engine, deps)) return false;
+  } else {
+    log(state, `${unitName(deps, card)}'s ability does not resolve (removed or muted)`);
+  }
+  delete card.deployPending;
+  publishAbilities(engine, deps, card);
+  answers.set(deployedKey, true);
+  return true;
+}
+
+/** A skirmish's deployment: placement questions, the lock, then reveals location by location. */
+export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
+  const { state, answers } = engine;
+  state.placementLocked = SEATS.every((seat) => answers.has(placementKey(state, seat)));
+  for (const seat of celestialOrder(engine)) celestialStep(engine, deps, seat);
+  const outstanding = celestialOutstanding(engine);
+  let waiting = false;
+  for (const seat of SEATS) {
+    if (answers.has(placementKey(state, seat))) continue;
+    if (outstanding || busy(state, seat)) waiting = true;
+    else if (offerPlacement(engine, deps, seat)) waiting = true;
+  }
+  for (const seat of SEATS) applyPlacement(engine, seat);
+  if (waiting) return false;
+  state.placementLocked = true;
+  beat(state, 'placementLocked', `skirmish ${state.skirmish} locked`);
+  for (const seat of SEATS) {
+    const key = placementKey(state, seat);
+    const count = answers.get(`${key}:count`);
+    if (typeof count === 'number' && !answers.has(`${key}:said`)) {
+      answers.set(`${key}:said`, true);
+      log(state, `${seat} places ${count} unit(s) face-down`);
+    }
+  }
+  const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
+  for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
+    for (const seat of order) {
+      const cards = cardsIn(state, seat, `loc${loc}` as CardInstance['zone']).sort((a, b) => a.seq - b.seq);
+      for (const card of cards) {
+        if (!revealAndDeploy(engine, deps, seat, card, loc)) return false;
+      }
+    }
+  }
+  return true;
+}

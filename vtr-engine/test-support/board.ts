@@ -1,0 +1,37 @@
+import { createGame } from '../src/create';
+import type { CardInstance, Engine, GameState, Seat } from '../src/types';
+
+/** One card of a staged board: its uid and whatever fields differ from a fresh card in the deck. */
+export type StagedCard = { uid: string } & Partial<Omit<CardInstance, 'uid' | 'instanceId' | 'owner'>>;
+
+export interface StageSpec {
+  p1?: StagedCard[];
+  p2?: StagedCard[];
+  seed?: number;
+  state?: Partial<GameState>;
+}
+
+/**
+ * A game whose cards lie where the spec says: each seat's cards get ids "<seat>#0", "<seat>#1", … in list order;
+ * cards left in "deck" keep their shuffled order, the others leave the deck order.
+ */
+export function stageGame(spec: StageSpec): GameState {
+  const deckOf = (cards: StagedCard[] = []) => ({ entries: cards.map((c) => ({ uid: c.uid, qty: 1 })) });
+  const state = createGame(deckOf(spec.p1), deckOf(spec.p2), spec.seed);
+  for (const seat of ['p1', 'p2'] as Seat[]) {
+    const player = state.players[seat];
+    (spec[seat] ?? []).forEach((staged, i) => {
+      const card = player.cards[`${seat}#${i}`];
+      Object.assign(card, staged);
+      if (staged.controller === undefined) card.controller = seat;
+      if (card.zone !== 'deck') player.deckOrder = player.deckOrder.filter((id) => id !== card.instanceId);
+    });
+  }
+  Object.assign(state, spec.state ?? {});
+  return state;
+}
+
+export function stageEngine(spec: StageSpec): Engine {
+  const blank = { autoFlip: false, alwaysPause: false };
+  return { state: stageGame(spec), answers: new Map(), prefs: { p1: { ...blank }, p2: { ...blank } } };
+}
