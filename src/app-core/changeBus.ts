@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 let revision = 0;
 const listeners = new Set<() => void>();
@@ -31,10 +31,5 @@ export function onChange(listener: () => void): () => void {
 
 /** The current revision; re-renders the screen on every change so it reads the database again. */
 export function useRevision(): number {
-  const [value, setValue] = useState(revision);
-  useEffect(() => {
-    setValue(revision);
-    return onChange(() => setValue(revision));
-  }, []);
-  return value;
+  return useSyncExternalStore(onChange, currentRevision, currentRevision);
 }

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { serve } from '../scripts/serve';
+
+const DIST = join(__dirname, '..', 'dist');
+
+/** Chromium from the VTR_CHROMIUM setting, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const fromSetting = process.env.VTR_CHROMIUM;
+  if (fromSetting) return fromSetting;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install Debian\'s "chromium" package or set VTR_CHROMIUM');
+}
+
+export interface WebApp {
+  url: string;
+  browser: Browser;
+  /** A fresh browser profile (its own IndexedDB) with one page open on the app. */
+  newPage(path?: string): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export async function startWebApp(): Promise<WebApp> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error('No web build in dist/: run "npx expo export -p web --output-dir dist" first');
+  }
+  const server = await serve(DIST, 0);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    url,
+    browser,
+    async newPage(path = '/') {
+      const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('page error:', err.message));
+      await page.goto(url + path);
+      return { context, page };
+    },
+    async close() {
+      await browser.close();
+      await new Promise((ok) => server.close(ok));
+    },
+  };
+}
+
+/** A folder for screenshots of a failing run. */
+export const shotsDir = () => mkdtempSync(join(tmpdir(), 'vtr-e2e-'));

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Exports the web build and clicks through it in headless Chromium. Extra arguments go to jest.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+if [ -z "${VTR_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "The browser tests need Chromium: install Debian's chromium package or set VTR_CHROMIUM." >&2
+    exit 1
+  fi
+fi
+npx expo export -p web --output-dir dist >/dev/null
+npx jest -c jest.e2e.config.js "$@"

@@ -1,0 +1,7 @@
+#!/usr/bin/env bash
+# Builds the web version of the app and serves it on 127.0.0.1.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+npx expo export -p web --output-dir dist
+exec npx tsx scripts/serve.ts dist

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { Component, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { openTestDb } from 'test-support/db';
+
+import { AppContextProvider, AppProvider, useApp, type AppContext } from './appContext';
+import { notifyChange } from './changeBus';
+import { nowIso } from './db';
+import { TabLayout } from './TabLayout';
+
+jest.mock('./startup', () => ({ startUp: jest.fn() }));
+const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
+
+function ShowVersion() {
+  return <Text>version {useApp().catalogVersion}</Text>;
+}
+
+describe('AppProvider', () => {
+  it('shows the fallback first, then its children with the published context', async () => {
+    const { db } = openTestDb();
+    startUp.mockReturnValue({ db, catalogVersion: 'v7', catalogInstalledNow: true, repairedSessions: 0 });
+    render(
+      <AppProvider fallback={<Text>Loading catalog…</Text>}>
+        <ShowVersion />
+      </AppProvider>,
+    );
+    expect(screen.getByText('Loading catalog…')).toBeTruthy();
+    expect(await screen.findByText('version v7')).toBeTruthy();
+  });
+
+  it.each([
+    ['an Error', new Error('unsupported catalog schemaVersion 2'), 'unsupported catalog schemaVersion 2'],
+    ['a thrown text', 'disk full', 'disk full'],
+  ])('rethrows a start-up failure (%s) while rendering', async (_what, thrown, message) => {
+    startUp.mockImplementation(() => {
+      throw thrown;
+    });
+    const errors: Error[] = [];
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
+      state: { error?: Error } = {};
+      static getDerivedStateFromError(error: Error) {
+        return { error };
+      }
+      componentDidCatch(error: Error) {
+        errors.push(error);
+      }
+      render() {
+        return this.state.error ? <Text>failed: {this.state.error.message}</Text> : this.props.children;
+      }
+    }
+    render(
+      <Boundary>
+        <AppProvider fallback={<Text>Loading catalog…</Text>}>
+          <ShowVersion />
+        </AppProvider>
+      </Boundary>,
+    );
+    expect(await screen.findByText(`failed: ${message}`)).toBeTruthy();
+    expect(errors[0]).toBeInstanceOf(Error);
+    expect(screen.queryByText(/^version/)).toBeNull();
+  });
+
+  it('useApp outside the provider throws', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<ShowVersion />)).toThrow('useApp outside AppProvider');
+  });
+});
+
+describe('TabLayout', () => {
+  function renderTabs(ctx: AppContext) {
+    const Blank = () => null;
+    return renderRouter(
+      {
+        '(tabs)/_layout': () => <TabLayout />,
+        '(tabs)/index': Blank,
+        '(tabs)/scan': Blank,
+        '(tabs)/add': Blank,
+        '(tabs)/review': Blank,
+        '(tabs)/decks': Blank,
+        '(tabs)/play': Blank,
+        about: () => <Text>About screen</Text>,
+      },
+      { initialUrl: '/', wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider> },
+    );
+  }
+
+  function seedDraft(db: AppContext['db'], qtys: number[]) {
+    const t = nowIso();
+    db.run("INSERT INTO import_sessions VALUES ('s1', 'active', 'v', ?, ?, NULL)", [t, t]);
+    qtys.forEach((q, i) => db.run("INSERT INTO import_lines VALUES ('s1', ?, ?, ?)", [`V${i}`, q, i + 1]));
+  }
+
+  it('shows the six tabs in order and the Review badge with the draft total, updated on change', () => {
+    const { db } = openTestDb();
+    renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    const titles = ['Collection', 'Scan', 'Add Cards', 'Review', 'Decks', 'Play'];
+    const labels = routerScreen
+      .UNSAFE_getAllByType(Text)
+      .map((t) => t.props.children)
+      .filter((c): c is string => titles.includes(c));
+    // the header's title first, then the tab bar's labels in order
+    expect(labels.slice(-6)).toEqual(titles);
+    expect(routerScreen.queryByText('5')).toBeNull();
+    seedDraft(db, [2, 3]);
+    act(() => notifyChange());
+    expect(routerScreen.getByText('5')).toBeTruthy();
+  });
+
+  it('opens About from the button in a tab header', () => {
+    const { db } = openTestDb();
+    renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    fireEvent.press(routerScreen.getByLabelText('About this app'));
+    expect(routerScreen).toHavePathname('/about');
+  });
+});
