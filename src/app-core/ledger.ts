@@ -1,4 +1,82 @@
+import { notifyChange } from './changeBus';
 import type { Db } from './db';
+import { newId, nowIso } from './db';
+import {
+  adjustLine,
+  compareNaturalKeys,
+  naturalKey,
+  planCommit,
+  setLineQty,
+  type DraftLine,
+  type NaturalKey,
+  type QuantityMap,
+} from './ledgerRules';
+
+export * from './ledgerRules';
+
+export type ImportSessionStatus = 'active' | 'reviewing' | 'committing' | 'committed' | 'discarded';
+
+/** An import_sessions row as stored. */
+export interface ImportSession {
+  id: string;
+  status: ImportSessionStatus;
+  catalog_version: string;
+  created_at: string;
+  updated_at: string;
+  committed_at: string | null;
+}
+
+export interface CommitResult {
+  /** Printings whose audit row this call wrote and whose stock it raised. */
+  applied: number;
+  /** The session was already committed or discarded; nothing was written. */
+  alreadyDone: boolean;
+}
+
+/** One printing of the installed catalog with what is held of it. */
+export interface CollectionItem {
+  variantUid: string;
+  cardUid: string;
+  name: string;
+  finish: string;
+  collectible: boolean;
+  qty: number;
+  unresolved: boolean;
+  setUid: string;
+  setName: string;
+  setOrder: number;
+  finishOrder: number;
+  imgThumb: string;
+  thumbhash: string | null;
+  rarity: string;
+  holographType: string | null;
+  unreleased: boolean;
+  unlisted: boolean;
+  number: number | null;
+}
+
+/** A committed or discarded session is history: no edit may rewrite it. */
+export const FINAL_STATUSES: readonly ImportSessionStatus[] = ['committed', 'discarded'];
+
+const isFinal = (status: string | undefined) =>
+  status !== undefined && (FINAL_STATUSES as readonly string[]).includes(status);
+
+// ---- reads ----
+
+const OPEN_SESSION_SQL = `SELECT id, status, catalog_version, created_at, updated_at, committed_at
+  FROM import_sessions WHERE status IN ('active', 'reviewing') ORDER BY created_at DESC, id DESC LIMIT 1`;
+
+export function activeSession(db: Db): ImportSession | null {
+  return db.get<ImportSession>(OPEN_SESSION_SQL) ?? null;
+}
+
+export function draftLines(db: Db, sessionId: string): DraftLine[] {
+  return db.all<DraftLine>(
+    `SELECT variant_uid AS variantUid, qty, order_added AS orderAdded
+     FROM import_lines WHERE session_id = ? ORDER BY order_added, rowid`,
+    [sessionId],
+  );
+}
 
 /** The sum of the open draft's line quantities; 0 with no open session. */
 export function pendingCount(db: Db): number {
@@ -6,7 +84,290 @@ export function pendingCount(db: Db): number {
     `SELECT SUM(l.qty) AS n FROM import_lines l
      WHERE l.session_id = (
        SELECT id FROM import_sessions WHERE status IN ('active', 'reviewing')
-       ORDER BY created_at DESC LIMIT 1)`,
+       ORDER BY created_at DESC, id DESC LIMIT 1)`,
   );
   return row?.n ?? 0;
+}
+
+/** Quantities of the open draft by printing; empty with no open session. */
+export function draftQuantities(db: Db): QuantityMap {
+  const out: QuantityMap = {};
+  const session = activeSession(db);
+  if (!session) return out;
+  for (const l of draftLines(db, session.id)) out[l.variantUid] = l.qty;
+  return out;
+}
+
+interface ItemRow {
+  variantUid: string;
+  cardUid: string;
+  name: string;
+  finish: string;
+  collectible: number;
+  qty: number | null;
+  unresolved: number | null;
+  setUid: string;
+  setName: string;
+  setOrder: number;
+  finishOrder: number;
+  imgThumb: string;
+  thumbhash: string | null;
+  rarity: string;
+  holographType: string | null;
+  unreleased: number;
+  unlisted: number;
+  number: number | null;
+}
+
+export const COLLECTION_ITEMS_SQL = `SELECT v.uid AS variantUid, v.card_uid AS cardUid, c.name AS name, v.finish AS finish,
+  v.collectible AS collectible, i.qty AS qty, i.unresolved AS unresolved, v.set_uid AS setUid, s.name AS setName,
+  s.sort_order AS setOrder, v.finish_order AS finishOrder, v.img_thumb AS imgThumb, v.thumbhash AS thumbhash,
+  v.rarity AS rarity, v.holograph_type AS holographType, c.unreleased AS unreleased, v.unlisted AS unlisted,
+  c.number AS number
+FROM variants v
+JOIN cards c ON c.uid = v.card_uid
+JOIN sets s ON s.uid = v.set_uid
+LEFT JOIN inventory_items i ON i.variant_uid = v.uid`;
+
+/** Every installed printing, held or not, in collection order (set, natural name, finish order, uid). */
+export function collectionItems(db: Db): CollectionItem[] {
+  const rows = db.all<ItemRow>(COLLECTION_ITEMS_SQL);
+  const keys = new Map<string, NaturalKey>();
+  const keyed = rows.map((r) => {
+    let key = keys.get(r.name);
+    if (!key) {
+      key = naturalKey(r.name);
+      keys.set(r.name, key);
+    }
+    const item: CollectionItem = {
+      variantUid: r.variantUid,
+      cardUid: r.cardUid,
+      name: r.name,
+      finish: r.finish,
+      collectible: r.collectible === 1,
+      qty: r.qty ?? 0,
+      unresolved: r.unresolved === 1,
+      setUid: r.setUid,
+      setName: r.setName,
+      setOrder: r.setOrder,
+      finishOrder: r.finishOrder,
+      imgThumb: r.imgThumb,
+      thumbhash: r.thumbhash,
+      rarity: r.rarity,
+      holographType: r.holographType,
+      unreleased: r.unreleased === 1,
+      unlisted: r.unlisted === 1,
+      number: r.number,
+    };
+    return { item, key };
+  });
+  // Same order as compareCollection, with each name cut into runs once rather than per comparison.
+  keyed.sort(
+    (a, b) =>
+      a.item.setOrder - b.item.setOrder ||
+      compareNaturalKeys(a.key, b.key) ||
+      a.item.finishOrder - b.item.finishOrder ||
+      (a.item.variantUid < b.item.variantUid ? -1 : a.item.variantUid > b.item.variantUid ? 1 : 0),
+  );
+  return keyed.map((k) => k.item);
+}
+
+/** Every stock row, zero rows and printings the catalog lacks included. */
+export function quantities(db: Db): QuantityMap {
+  const out: QuantityMap = {};
+  for (const r of db.all<{ variant_uid: string; qty: number }>('SELECT variant_uid, qty FROM inventory_items')) {
+    out[r.variant_uid] = r.qty;
+  }
+  return out;
+}
+
+export function txCount(db: Db): number {
+  return db.get<{ n: number }>('SELECT COUNT(*) AS n FROM inventory_tx')?.n ?? 0;
+}
+
+// ---- drafts ----
+
+/** The open session, or a new "active" one; the insert stands alone and notifies nobody. */
+export function ensureSession(db: Db, catalogVersion: string): ImportSession {
+  const open = activeSession(db);
+  if (open) return open;
+  const now = nowIso();
+  const session: ImportSession = {
+    id: newId(),
+    status: 'active',
+    catalog_version: catalogVersion,
+    created_at: now,
+    updated_at: now,
+    committed_at: null,
+  };
+  db.run(
+    `INSERT INTO import_sessions (id, status, catalog_version, created_at, updated_at, committed_at)
+     VALUES (?, ?, ?, ?, ?, NULL)`,
+    [session.id, session.status, session.catalog_version, session.created_at, session.updated_at],
+  );
+  return session;
+}
+
+function sessionStatus(db: Db, sessionId: string): ImportSessionStatus | undefined {
+  return db.get<{ status: ImportSessionStatus }>('SELECT status FROM import_sessions WHERE id = ?', [sessionId])
+    ?.status;
+}
+
+/** Replaces the session's lines whole; runs inside the caller's transaction. */
+function writeLines(db: Db, sessionId: string, lines: readonly DraftLine[]): void {
+  db.run('DELETE FROM import_lines WHERE session_id = ?', [sessionId]);
+  if (lines.length > 0) {
+    const insert = db.prepare(
+      'INSERT INTO import_lines (session_id, variant_uid, qty, order_added) VALUES (?, ?, ?, ?)',
+    );
+    try {
+      for (const l of lines) insert.run([sessionId, l.variantUid, l.qty, l.orderAdded]);
+    } finally {
+      insert.finalize();
+    }
+  }
+  db.run('UPDATE import_sessions SET updated_at = ? WHERE id = ?', [nowIso(), sessionId]);
+}
+
+/** Adds copies of a printing to the open draft, opening one when none is open; returns its new lines. */
+export function addToDraft(db: Db, catalogVersion: string, variantUid: string, qty = 1): DraftLine[] {
+  const session = ensureSession(db, catalogVersion);
+  const next = db.transaction(() => {
+    const lines = adjustLine(draftLines(db, session.id), variantUid, qty);
+    writeLines(db, session.id, lines);
+    return lines;
+  });
+  notifyChange();
+  return next;
+}
+
+/**
+ * Sets a printing's line of the session to `qty` and returns the new lines; null when the session is
+ * committed or discarded, which stays as it was.
+ */
+export function setDraftQty(db: Db, sessionId: string, variantUid: string, qty: number): DraftLine[] | null {
+  const next = db.transaction(() => {
+    if (isFinal(sessionStatus(db, sessionId))) return null;
+    const lines = setLineQty(draftLines(db, sessionId), variantUid, qty);
+    writeLines(db, sessionId, lines);
+    return lines;
+  });
+  if (next) notifyChange();
+  return next;
+}
+
+/** Stores exactly these lines as the session's draft; false (nothing written) for a committed or discarded session. */
+export function replaceDraft(db: Db, sessionId: string, lines: readonly DraftLine[]): boolean {
+  const stored = db.transaction(() => {
+    if (isFinal(sessionStatus(db, sessionId))) return false;
+    writeLines(db, sessionId, lines);
+    return true;
+  });
+  if (stored) notifyChange();
+  return stored;
+}
+
+/**
+ * Drops the session's lines and marks it "discarded". Returns false when it was already committed or
+ * discarded (left untouched); an unknown id changes nothing but still notifies.
+ */
+export function discardSession(db: Db, sessionId: string): boolean {
+  const result = db.transaction(() => {
+    const status = sessionStatus(db, sessionId);
+    if (isFinal(status)) return 'final' as const;
+    db.run('DELETE FROM import_lines WHERE session_id = ?', [sessionId]);
+    db.run("UPDATE import_sessions SET status = 'discarded', updated_at = ? WHERE id = ?", [nowIso(), sessionId]);
+    return status === undefined ? ('missing' as const) : ('discarded' as const);
+  });
+  if (result !== 'final') notifyChange();
+  return result === 'discarded';
+}
+
+// ---- stock ----
+
+const AUDIT_SESSION_SQL = `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at)
+  VALUES ('session', ?, ?, ?, ?) ON CONFLICT (session_id, variant_uid) DO NOTHING`;
+
+// A new row starts at max(0, delta); an existing one moves by delta, floored at 0, its unresolved flag kept.
+const CHANGE_STOCK_SQL = `INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at)
+  VALUES (?, max(0, ?), 0, ?)
+  ON CONFLICT (variant_uid) DO UPDATE SET qty = max(0, inventory_items.qty + ?), updated_at = ?`;
+
+const stockParams = (variantUid: string, delta: number, now: string) => [variantUid, delta, now, delta, now];
+
+/**
+ * Applies every draft line to the stock exactly once, with one audit row per printing. A line counts
+ * as applied exactly when its audit row exists, so a repeat or an interrupted commit never doubles it.
+ */
+export function commitSession(db: Db, sessionId: string): CommitResult {
+  const result = db.transaction((): CommitResult => {
+    const session = db.get<{ status: ImportSessionStatus }>('SELECT status FROM import_sessions WHERE id = ?', [
+      sessionId,
+    ]);
+    if (!session) throw new Error('session not found');
+    if (isFinal(session.status)) return { applied: 0, alreadyDone: true };
+    const now = nowIso();
+    db.run("UPDATE import_sessions SET status = 'committing', updated_at = ? WHERE id = ?", [now, sessionId]);
+    const lines = db.all<{ variantUid: string; qty: number }>(
+      'SELECT variant_uid AS variantUid, qty FROM import_lines WHERE session_id = ?',
+      [sessionId],
+    );
+    const done = new Set(
+      db
+        .all<{ variant_uid: string }>("SELECT variant_uid FROM inventory_tx WHERE session_id = ? AND source = 'session'", [
+          sessionId,
+        ])
+        .map((r) => r.variant_uid),
+    );
+    let applied = 0;
+    const deltas = planCommit(lines, done);
+    if (deltas.length > 0) {
+      const audit = db.prepare(AUDIT_SESSION_SQL);
+      const raise = db.prepare(CHANGE_STOCK_SQL);
+      try {
+        for (const d of deltas) {
+          if (audit.run([sessionId, d.variantUid, d.delta, now]).changes !== 1) continue;
+          raise.run(stockParams(d.variantUid, d.delta, now));
+          applied += 1;
+        }
+      } finally {
+        audit.finalize();
+        raise.finalize();
+      }
+    }
+    db.run("UPDATE import_sessions SET status = 'committed', committed_at = ?, updated_at = ? WHERE id = ?", [
+      now,
+      now,
+      sessionId,
+    ]);
+    return { applied, alreadyDone: false };
+  });
+  notifyChange();
+  return result;
+}
+
+/** Finishes every commit left "committing" by an ended process; returns how many it found. */
+export function repairOnStartup(db: Db): number {
+  const ids = db.all<{ id: string }>("SELECT id FROM import_sessions WHERE status = 'committing'").map((r) => r.id);
+  for (const id of ids) commitSession(db, id);
+  return ids.length;
+}
+
+/**
+ * Changes a held quantity by a signed delta, floored at 0, and returns the new quantity. The audit row
+ * keeps the requested delta even where the floor cut it short.
+ */
+export function adjustManual(db: Db, variantUid: string, delta: number): number {
+  const qty = db.transaction(() => {
+    const now = nowIso();
+    db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));
+    const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [variantUid]);
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, ?, ?, ?)",
+      [variantUid, delta, now],
+    );
+    return row?.qty ?? 0;
+  });
+  notifyChange();
+  return qty;
 }

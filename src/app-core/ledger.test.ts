@@ -1,0 +1,380 @@
+import { openTestDb } from 'test-support/db';
+
+import { onChange } from './changeBus';
+import type { Db } from './db';
+import {
+  activeSession,
+  addToDraft,
+  adjustManual,
+  collectionItems,
+  commitSession,
+  discardSession,
+  draftLines,
+  draftQuantities,
+  ensureSession,
+  pendingCount,
+  quantities,
+  replaceDraft,
+  repairOnStartup,
+  setDraftQty,
+  txCount,
+  type ImportSession,
+} from './ledger';
+import { seedCatalog } from './ledgerFixtures';
+
+let db: Db;
+let notified: number;
+let unsubscribe: () => void;
+
+beforeEach(() => {
+  db = openTestDb().db;
+  notified = 0;
+  unsubscribe = onChange(() => {
+    notified += 1;
+  });
+});
+afterEach(() => unsubscribe());
+
+const session = (id: string): ImportSession | undefined =>
+  db.get<ImportSession>('SELECT * FROM import_sessions WHERE id = ?', [id]);
+const stock = () => db.all('SELECT variant_uid, qty, unresolved FROM inventory_items ORDER BY variant_uid');
+const audit = () => db.all('SELECT source, session_id, variant_uid, delta FROM inventory_tx ORDER BY id');
+
+function seedSession(id: string, status: string, createdAt = '2026-01-01T00:00:00.000Z') {
+  db.run(
+    'INSERT INTO import_sessions (id, status, catalog_version, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    [id, status, 'v1', createdAt, createdAt],
+  );
+}
+function seedLine(sessionId: string, variantUid: string, qty: number, orderAdded: number) {
+  db.run('INSERT INTO import_lines (session_id, variant_uid, qty, order_added) VALUES (?, ?, ?, ?)', [
+    sessionId,
+    variantUid,
+    qty,
+    orderAdded,
+  ]);
+}
+
+describe('drafts', () => {
+  it('opens one active session and grows its lines', () => {
+    expect(activeSession(db)).toBeNull();
+    expect(addToDraft(db, 'cat-1', 'A')).toEqual([{ variantUid: 'A', qty: 1, orderAdded: 1 }]);
+    addToDraft(db, 'cat-1', 'A');
+    const lines = addToDraft(db, 'cat-2', 'B');
+    expect(lines).toEqual([
+      { variantUid: 'A', qty: 2, orderAdded: 1 },
+      { variantUid: 'B', qty: 1, orderAdded: 2 },
+    ]);
+    const rows = db.all<ImportSession>('SELECT * FROM import_sessions');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ status: 'active', catalog_version: 'cat-1', committed_at: null });
+    expect(rows[0].id).toMatch(/^[0-9a-f]{32}$/);
+    expect(draftLines(db, rows[0].id)).toEqual(lines);
+    expect(pendingCount(db)).toBe(3);
+    expect(draftQuantities(db)).toEqual({ A: 2, B: 1 });
+    expect(notified).toBe(3);
+  });
+
+  it('ensureSession inserts without notifying and returns the stored record', () => {
+    const s = ensureSession(db, 'cat-1');
+    expect(session(s.id)).toEqual(s);
+    expect(s.created_at).toBe(s.updated_at);
+    expect(ensureSession(db, 'cat-9').id).toBe(s.id);
+    expect(notified).toBe(0);
+  });
+
+  it('reads "reviewing" as open and picks the newest open session', () => {
+    seedSession('old', 'active', '2026-01-01T00:00:00.000Z');
+    seedSession('new', 'reviewing', '2026-02-01T00:00:00.000Z');
+    seedSession('done', 'committed', '2026-03-01T00:00:00.000Z');
+    expect(activeSession(db)?.id).toBe('new');
+    addToDraft(db, 'v', 'A', 4);
+    expect(draftLines(db, 'new')).toEqual([{ variantUid: 'A', qty: 4, orderAdded: 1 }]);
+    expect(pendingCount(db)).toBe(4);
+  });
+
+  it('counts 0 pending with no open session or an empty one', () => {
+    expect(pendingCount(db)).toBe(0);
+    ensureSession(db, 'v');
+    expect(pendingCount(db)).toBe(0);
+  });
+
+  it('setDraftQty sets, removes and appends lines; a fraction changes nothing but still rewrites', () => {
+    const id = ensureSession(db, 'v').id;
+    addToDraft(db, 'v', 'A');
+    addToDraft(db, 'v', 'B');
+    expect(setDraftQty(db, id, 'A', 0)).toEqual([{ variantUid: 'B', qty: 1, orderAdded: 2 }]);
+    expect(setDraftQty(db, id, 'B', -2)).toEqual([]);
+    expect(setDraftQty(db, id, 'C', 5)).toEqual([{ variantUid: 'C', qty: 5, orderAdded: 1 }]);
+    const before = notified;
+    expect(setDraftQty(db, id, 'C', 2.5)).toEqual([{ variantUid: 'C', qty: 5, orderAdded: 1 }]);
+    expect(notified).toBe(before + 1);
+  });
+
+  it('replaceDraft stores exactly the given lines, and rolls back a line that breaks a check', () => {
+    const id = ensureSession(db, 'v').id;
+    addToDraft(db, 'v', 'A', 2);
+    const lines = [
+      { variantUid: 'B', qty: 3, orderAdded: 5 },
+      { variantUid: 'C', qty: 1, orderAdded: 2 },
+    ];
+    expect(replaceDraft(db, id, lines)).toBe(true);
+    expect(draftLines(db, id)).toEqual([lines[1], lines[0]]);
+    const before = notified;
+    expect(() => replaceDraft(db, id, [{ variantUid: 'Z', qty: 0, orderAdded: 1 }])).toThrow();
+    expect(draftLines(db, id)).toEqual([lines[1], lines[0]]);
+    expect(notified).toBe(before);
+  });
+
+  it('lines for a session id without a row break the foreign key and write nothing', () => {
+    expect(() => replaceDraft(db, 'nope', [{ variantUid: 'A', qty: 1, orderAdded: 1 }])).toThrow();
+    expect(db.get('SELECT COUNT(*) AS n FROM import_lines')).toEqual({ n: 0 });
+  });
+
+  it('discardSession drops the lines and closes the draft; an unknown id still notifies', () => {
+    addToDraft(db, 'v', 'A', 2);
+    const id = activeSession(db)!.id;
+    expect(discardSession(db, id)).toBe(true);
+    expect(session(id)?.status).toBe('discarded');
+    expect(draftLines(db, id)).toEqual([]);
+    expect(activeSession(db)).toBeNull();
+    expect(pendingCount(db)).toBe(0);
+    const before = notified;
+    expect(discardSession(db, 'nope')).toBe(false);
+    expect(notified).toBe(before + 1);
+    addToDraft(db, 'v', 'A');
+    expect(activeSession(db)?.id).not.toBe(id);
+  });
+});
+
+describe('final sessions stay as they were', () => {
+  function closed(status: 'committed' | 'discarded') {
+    seedSession('s', status);
+    seedLine('s', 'A', 2, 1);
+    if (status === 'committed') {
+      db.run("UPDATE import_sessions SET committed_at = '2026-01-01T00:00:00.000Z' WHERE id = 's'");
+    }
+    return db.get('SELECT * FROM import_sessions WHERE id = ?', ['s']);
+  }
+
+  it.each(['committed', 'discarded'] as const)('%s: edits are refused and say so', (status) => {
+    const row = closed(status);
+    expect(setDraftQty(db, 's', 'A', 7)).toBeNull();
+    expect(setDraftQty(db, 's', 'B', 1)).toBeNull();
+    expect(replaceDraft(db, 's', [])).toBe(false);
+    expect(discardSession(db, 's')).toBe(false);
+    expect(db.get('SELECT * FROM import_sessions WHERE id = ?', ['s'])).toEqual(row);
+    expect(draftLines(db, 's')).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
+    expect(notified).toBe(0);
+  });
+
+  it('a late quantity edit after Done cannot rewrite the committed record', () => {
+    addToDraft(db, 'v', 'A', 2);
+    const id = activeSession(db)!.id;
+    commitSession(db, id);
+    expect(setDraftQty(db, id, 'A', 9)).toBeNull();
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
+    expect(session(id)?.status).toBe('committed');
+    expect(quantities(db)).toEqual({ A: 2 });
+  });
+});
+
+describe('commitSession', () => {
+  it('applies each line once with one audit row per printing', () => {
+    addToDraft(db, 'v', 'A', 2);
+    addToDraft(db, 'v', 'B');
+    adjustManual(db, 'B', 4);
+    const id = activeSession(db)!.id;
+    const before = notified;
+    expect(commitSession(db, id)).toEqual({ applied: 2, alreadyDone: false });
+    expect(notified).toBe(before + 1);
+    expect(quantities(db)).toEqual({ A: 2, B: 5 });
+    expect(audit()).toEqual([
+      { source: 'manual', session_id: null, variant_uid: 'B', delta: 4 },
+      { source: 'session', session_id: id, variant_uid: 'A', delta: 2 },
+      { source: 'session', session_id: id, variant_uid: 'B', delta: 1 },
+    ]);
+    const row = session(id)!;
+    expect(row.status).toBe('committed');
+    expect(row.committed_at).toBe(row.updated_at);
+    const tx = db.all<{ created_at: string }>("SELECT created_at FROM inventory_tx WHERE source = 'session'");
+    expect(tx.every((t) => t.created_at === row.committed_at)).toBe(true);
+    expect(draftLines(db, id)).toHaveLength(2);
+    expect(activeSession(db)).toBeNull();
+
+    expect(commitSession(db, id)).toEqual({ applied: 0, alreadyDone: true });
+    expect(notified).toBe(before + 2);
+    expect(quantities(db)).toEqual({ A: 2, B: 5 });
+    expect(txCount(db)).toBe(3);
+  });
+
+  it('keeps a stock row unresolved flag and lifts a held quantity', () => {
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', 1, 1, 'x')");
+    addToDraft(db, 'v', 'A', 3);
+    commitSession(db, activeSession(db)!.id);
+    expect(stock()).toEqual([{ variant_uid: 'A', qty: 4, unresolved: 1 }]);
+  });
+
+  it('reports a discarded session as already done without writing', () => {
+    addToDraft(db, 'v', 'A');
+    const id = activeSession(db)!.id;
+    discardSession(db, id);
+    expect(commitSession(db, id)).toEqual({ applied: 0, alreadyDone: true });
+    expect(stock()).toEqual([]);
+    expect(session(id)?.status).toBe('discarded');
+  });
+
+  it('commits an empty session', () => {
+    const id = ensureSession(db, 'v').id;
+    expect(commitSession(db, id)).toEqual({ applied: 0, alreadyDone: false });
+    expect(session(id)).toMatchObject({ status: 'committed' });
+    expect(session(id)?.committed_at).not.toBeNull();
+  });
+
+  it('throws for an unknown id, writing and notifying nothing', () => {
+    expect(() => commitSession(db, 'nope')).toThrow('session not found');
+    expect(notified).toBe(0);
+  });
+});
+
+describe('repairOnStartup', () => {
+  it('finishes sessions left committing, applying only lines without an audit row', () => {
+    seedSession('s1', 'committing');
+    seedLine('s1', 'A', 2, 1);
+    seedLine('s1', 'B', 1, 2);
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's1', 'A', 2, 'x')",
+    );
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', 2, 0, 'x')");
+    seedSession('s2', 'committing');
+    seedLine('s2', 'C', 3, 1);
+    seedSession('s3', 'active');
+    seedLine('s3', 'D', 1, 1);
+
+    expect(repairOnStartup(db)).toBe(2);
+    expect(notified).toBe(2);
+    expect(quantities(db)).toEqual({ A: 2, B: 1, C: 3 });
+    expect(session('s1')?.status).toBe('committed');
+    expect(session('s2')?.status).toBe('committed');
+    expect(session('s3')?.status).toBe('active');
+    expect(db.all("SELECT session_id, variant_uid FROM inventory_tx ORDER BY id")).toEqual([
+      { session_id: 's1', variant_uid: 'A' },
+      { session_id: 's1', variant_uid: 'B' },
+      { session_id: 's2', variant_uid: 'C' },
+    ]);
+    expect(repairOnStartup(db)).toBe(0);
+  });
+
+  it('commitSession of a committing session with A already audited applies B only', () => {
+    seedSession('s', 'committing');
+    seedLine('s', 'A', 2, 1);
+    seedLine('s', 'B', 1, 2);
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's', 'A', 2, 'x')",
+    );
+    expect(commitSession(db, 's')).toEqual({ applied: 1, alreadyDone: false });
+    expect(quantities(db)).toEqual({ B: 1 });
+  });
+});
+
+describe('adjustManual', () => {
+  it.each([
+    [3, -1, 2],
+    [2, -5, 0],
+    [null, -1, 0],
+    [null, 2, 2],
+    [4, 0, 4],
+  ])('held %p, delta %p gives %p with an audit row of the requested delta', (held, delta, expected) => {
+    if (held !== null) {
+      db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', ?, 0, 'x')", [held]);
+    }
+    expect(adjustManual(db, 'A', delta)).toBe(expected);
+    expect(stock()).toEqual([{ variant_uid: 'A', qty: expected, unresolved: 0 }]);
+    expect(audit()).toEqual([{ source: 'manual', session_id: null, variant_uid: 'A', delta }]);
+    expect(notified).toBe(1);
+  });
+
+  it('writes two manual rows for the same printing', () => {
+    adjustManual(db, 'X', 1);
+    adjustManual(db, 'X', 1);
+    expect(txCount(db)).toBe(2);
+  });
+});
+
+describe('reads', () => {
+  beforeEach(() => {
+    seedCatalog(
+      db,
+      [
+        { uid: 'SETB', name: 'Second' },
+        { uid: 'SETA', name: 'First' },
+      ],
+      [
+        {
+          uid: 'CARD00010',
+          name: 'Card 10',
+          number: 10,
+          unreleased: true,
+          printings: [
+            { uid: 'V10S', finish: 'standard' },
+            { uid: 'CARD00010#prestige', finish: 'prestige' },
+          ],
+        },
+        {
+          uid: 'CARD00002',
+          name: 'card 2',
+          printings: [
+            { uid: 'V2D', finish: 'digital' },
+            { uid: 'V2P', finish: 'proxy', setUid: 'SETA', thumbhash: 'abc=' },
+            { uid: 'V2S', finish: 'standard' },
+          ],
+        },
+      ],
+    );
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V10S', 3, 0, 'x')");
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V2S', 0, 0, 'x')");
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('GONE', 2, 1, 'x')");
+  });
+
+  it('collectionItems lists every installed printing in collection order, gone stock left out', () => {
+    const items = collectionItems(db);
+    expect(items.map((i) => i.variantUid)).toEqual(['V2S', 'V2D', 'V10S', 'CARD00010#prestige', 'V2P']);
+    expect(items.find((i) => i.variantUid === 'V10S')).toEqual({
+      variantUid: 'V10S',
+      cardUid: 'CARD00010',
+      name: 'Card 10',
+      finish: 'standard',
+      collectible: true,
+      qty: 3,
+      unresolved: false,
+      setUid: 'SETB',
+      setName: 'Second',
+      setOrder: 0,
+      finishOrder: 0,
+      imgThumb: 'https://img.test/V10S.webp',
+      thumbhash: null,
+      rarity: 'COMMON',
+      holographType: null,
+      unreleased: true,
+      unlisted: false,
+      number: 10,
+    });
+    expect(items.find((i) => i.variantUid === 'V2D')).toMatchObject({ collectible: false, qty: 0, number: null });
+    expect(items.find((i) => i.variantUid === 'CARD00010#prestige')).toMatchObject({ unlisted: true, finishOrder: 12 });
+    expect(items.find((i) => i.variantUid === 'V2P')).toMatchObject({ setOrder: 1, thumbhash: 'abc=' });
+  });
+
+  it('quantities holds every stock row, zero and unresolved ones included', () => {
+    expect(quantities(db)).toEqual({ V10S: 3, V2S: 0, GONE: 2 });
+  });
+
+  it('txCount counts every source', () => {
+    adjustManual(db, 'V2S', 1);
+    addToDraft(db, 'v', 'V2P');
+    commitSession(db, activeSession(db)!.id);
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('migration', NULL, 'V2S', 1, 'x')",
+    );
+    expect(txCount(db)).toBe(3);
+  });
+});

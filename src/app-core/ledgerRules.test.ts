@@ -1,0 +1,193 @@
+import {
+  adjustLine,
+  applyDeltas,
+  compareByNumber,
+  compareCollection,
+  compareCollectionBy,
+  naturalCompare,
+  planCommit,
+  removeLine,
+  restoreLine,
+  setLineQty,
+  totalPending,
+  type DraftLine,
+} from './ledgerRules';
+
+const line = (variantUid: string, qty: number, orderAdded: number): DraftLine => ({ variantUid, qty, orderAdded });
+const ABC = [line('A', 1, 1), line('B', 2, 2), line('C', 3, 3)];
+
+describe('line arithmetic', () => {
+  it('adds to an existing line in place and appends new printings with the next order', () => {
+    expect(adjustLine(ABC, 'B', 2)).toEqual([line('A', 1, 1), line('B', 4, 2), line('C', 3, 3)]);
+    expect(adjustLine([line('A', 1, 4)], 'Z', 1)).toEqual([line('A', 1, 4), line('Z', 1, 5)]);
+    expect(adjustLine([], 'Z', 3)).toEqual([line('Z', 3, 1)]);
+  });
+
+  it('drops a line that falls to 0 or below and ignores a non-positive delta for a missing printing', () => {
+    expect(adjustLine(ABC, 'B', -2)).toEqual([line('A', 1, 1), line('C', 3, 3)]);
+    expect(adjustLine(ABC, 'B', -9)).toEqual([line('A', 1, 1), line('C', 3, 3)]);
+    expect(adjustLine(ABC, 'Z', 0)).toEqual(ABC);
+    expect(adjustLine(ABC, 'Z', -1)).toEqual(ABC);
+  });
+
+  it('never modifies its input', () => {
+    const input = ABC.map((l) => ({ ...l }));
+    adjustLine(input, 'A', 5);
+    setLineQty(input, 'C', 0);
+    removeLine(input, 'B', 1);
+    restoreLine(input, { line: line('A', 2, 1), removedAt: 0 });
+    expect(input).toEqual(ABC);
+    const result = adjustLine(input, 'Z', 0);
+    expect(result).not.toBe(input);
+    result[0].qty = 99;
+    expect(input[0].qty).toBe(1);
+  });
+
+  it.each([
+    [0, [line('A', 1, 1), line('C', 3, 3)]],
+    [-2, [line('A', 1, 1), line('C', 3, 3)]],
+    [7, [line('A', 1, 1), line('B', 7, 2), line('C', 3, 3)]],
+    [2.5, ABC],
+    [Number.NaN, ABC],
+  ])('setLineQty B to %p', (qty, expected) => {
+    expect(setLineQty(ABC, 'B', qty)).toEqual(expected);
+  });
+
+  it('setLineQty of a printing without a line appends it', () => {
+    expect(setLineQty(ABC, 'D', 5)).toEqual([...ABC, line('D', 5, 4)]);
+  });
+
+  it('totals the pending quantity', () => {
+    expect(totalPending([])).toBe(0);
+    expect(totalPending(ABC)).toBe(6);
+  });
+});
+
+describe('remove and restore', () => {
+  it('restores a removed line to its old place and quantity', () => {
+    const removal = removeLine(ABC, 'B', 1234);
+    expect(removal.lines).toEqual([line('A', 1, 1), line('C', 3, 3)]);
+    expect(removal.undo).toEqual({ line: line('B', 2, 2), removedAt: 1234 });
+    expect(restoreLine(removal.lines, removal.undo!)).toEqual(ABC);
+  });
+
+  it('merges into a line added anew after the removal, keeping the new order', () => {
+    const { lines, undo } = removeLine(ABC, 'B', 0);
+    const readded = adjustLine(lines, 'B', 1);
+    expect(readded.at(-1)).toEqual(line('B', 1, 4));
+    expect(restoreLine(readded, undo!)).toEqual([line('A', 1, 1), line('C', 3, 3), line('B', 3, 4)]);
+  });
+
+  it('keeps list order among equal orderAdded values when restoring', () => {
+    const { lines, undo } = removeLine(ABC, 'C', 0);
+    const withD = adjustLine(lines, 'D', 1); // D takes orderAdded 3 too
+    expect(restoreLine(withD, undo!).map((l) => l.variantUid)).toEqual(['A', 'B', 'D', 'C']);
+  });
+
+  it('gives no undo record for a printing without a line', () => {
+    const removal = removeLine(ABC, 'Z', 5);
+    expect(removal).toEqual({ lines: ABC, undo: null });
+    expect(removal.lines).not.toBe(ABC);
+  });
+});
+
+describe('commit plan', () => {
+  it('skips applied printings and non-positive lines, in line order', () => {
+    const lines = [line('A', 2, 1), line('B', 0, 2), line('C', 1, 3), line('D', -1, 4), line('E', 4, 5)];
+    expect(planCommit(lines, new Set(['C']))).toEqual([
+      { variantUid: 'A', delta: 2 },
+      { variantUid: 'E', delta: 4 },
+    ]);
+  });
+
+  it('applies deltas in order with a floor at 0, leaving the input alone', () => {
+    const held = { A: 1 };
+    const out = applyDeltas(held, [
+      { variantUid: 'A', delta: -3 },
+      { variantUid: 'A', delta: 2 },
+      { variantUid: 'B', delta: 5 },
+    ]);
+    expect(out).toEqual({ A: 2, B: 5 });
+    expect(held).toEqual({ A: 1 });
+  });
+});
+
+describe('naturalCompare', () => {
+  it.each([
+    ['Card 2', 'Card 10'],
+    ['abc', 'abc1'],
+    ['A', 'a'],
+    ['x01', 'x1'],
+    ['1abc', 'abc'],
+    ['', 'a'],
+    ['item 9 b', 'Item 10 a'],
+    ['v99999999999999999998', 'v99999999999999999999'],
+    ['z007', 'Z8'],
+  ])('%p sorts before %p', (a, b) => {
+    expect(naturalCompare(a, b)).toBeLessThan(0);
+    expect(naturalCompare(b, a)).toBeGreaterThan(0);
+  });
+
+  it('gives 0 only for identical texts and is consistent under sort', () => {
+    expect(naturalCompare('Nova', 'Nova')).toBe(0);
+    expect(naturalCompare('', '')).toBe(0);
+    const names = ['b10', 'B2', 'b2', 'a', 'A', 'b02', 'b1', '10', '9', 'b'];
+    expect([...names].sort(naturalCompare)).toEqual(['9', '10', 'A', 'a', 'b', 'b1', 'B2', 'b02', 'b2', 'b10']);
+  });
+
+  it('returns the numeric difference of the first differing digit runs', () => {
+    expect(naturalCompare('Card 3', 'Card 10')).toBe(-7);
+  });
+});
+
+describe('collection comparators', () => {
+  const f = (setOrder: number, name: string, finishOrder: number, uid: string, number?: number | null) => ({
+    setOrder,
+    name,
+    finishOrder,
+    uid,
+    number,
+  });
+
+  it('orders by set, natural name, finish order, then uid', () => {
+    const rows = [
+      f(1, 'Alpha', 0, 'A1'),
+      f(0, 'Card 10', 0, 'B1'),
+      f(0, 'Card 2', 1, 'C2'),
+      f(0, 'Card 2', 0, 'C9'),
+      f(0, 'Card 2', 0, 'C1'),
+    ];
+    expect([...rows].sort(compareCollection).map((r) => r.uid)).toEqual(['C1', 'C9', 'C2', 'B1', 'A1']);
+  });
+
+  it('compareByNumber puts numbered cards first, by number, then by name', () => {
+    const cards = [
+      { name: 'Zed', number: null },
+      { name: 'Ten', number: 10 },
+      { name: 'Alpha' },
+      { name: 'Three', number: 3 },
+      { name: 'Also three', number: 3 },
+    ];
+    expect([...cards].sort(compareByNumber).map((c) => c.name)).toEqual(['Also three', 'Three', 'Ten', 'Alpha', 'Zed']);
+  });
+
+  it.each([
+    ['set', ['p4', 'p1', 'p2', 'p3']],
+    ['name', ['p1', 'p2', 'p3', 'p4']],
+    ['number', ['p4', 'p2', 'p3', 'p1']],
+  ])('compareCollectionBy(%p) sorts with its tie-breaks', (key, expected) => {
+    const rows = [
+      f(1, 'Alpha', 0, 'p1', null),
+      f(1, 'Beta', 0, 'p2', 5),
+      f(1, 'Beta', 2, 'p3', 5),
+      f(0, 'Gamma', 0, 'p4', 2),
+    ];
+    expect([...rows].sort(compareCollectionBy(key)!).map((r) => r.uid)).toEqual(expected);
+  });
+
+  it('has no comparator for other keys', () => {
+    expect(compareCollectionBy('rarity')).toBeUndefined();
+    expect(compareCollectionBy('')).toBeUndefined();
+    expect(compareCollectionBy('toString')).toBeUndefined();
+  });
+});
