@@ -1,0 +1,517 @@
+import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
+import { fnv1aFoldNumber } from './hash';
+import { addModifier, queryBool, queryNumber } from './rules';
+import type { CardDef, IR, IRNode } from './schema';
+import { locationOf, scaleOf, select, testCondition } from './select';
+import {
+  abilitiesLive,
+  allCards,
+  alliesOf,
+  opponentsOf,
+  sideOf,
+  SKIRMISH_LOCATIONS,
+  type AnswerBook,
+  type CardInstance,
+  type EffectCtx,
+  type GameState,
+  type RuleKey,
+  type RuleScope,
+  type Status,
+  type StatusLogEntry,
+} from './types';
+
+type Defs = Readonly<Record<string, CardDef>>;
+type Irs = Readonly<Record<string, IR>> | undefined;
+
+/** Attributes granted by one-shot effects; the rebuild keeps them while the card stays out of the reset piles. */
+export type WithOneShotGrants = CardInstance & { oneShotAttributes?: string[] };
+
+const RESET_ZONES: readonly string[] = ['hand', 'deck', 'discard', 'void'];
+const ACTIVE_ZONES: readonly string[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra', 'celestial'];
+const PLAY_ZONES: readonly string[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra'];
+
+function readVerifySwitch(): boolean {
+  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  return typeof proc === 'object' && proc !== null && typeof proc.env === 'object' && proc.env !== null
+    ? proc.env.VTR_VERIFY_AURA_CACHE === '1'
+    : false;
+}
+
+const VERIFY = readVerifySwitch();
+
+/** Whether the verify switch was on when this module loaded. */
+export function auraVerifyOn(): boolean {
+  return VERIFY;
+}
+
+// ---------------------------------------------------------------- the aura key
+
+const intern = new Map<string, number>();
+
+function internOf(text: string | undefined): number {
+  if (!text) return 0;
+  let n = intern.get(text);
+  if (n === undefined) {
+    n = intern.size + 1;
+    intern.set(text, n);
+  }
+  return n;
+}
+
+interface Lanes {
+  a: number;
+  b: number;
+}
+
+function feed(l: Lanes, x: number): void {
+  l.a = fnv1aFoldNumber(l.a, x);
+  let b = Math.imul((l.b ^ ((x + 0x165667b1) | 0)) >>> 0, 0x27d4eb2f) >>> 0;
+  b = ((b << 13) | (b >>> 19)) >>> 0;
+  l.b = b;
+}
+
+function auraKey(state: GameState): Lanes {
+  const l: Lanes = { a: 0x811c9dc5, b: 0x9e3779b9 };
+  let plain = 0;
+  for (const m of state.modifiers) if (!m.fromContinuous) plain++;
+  feed(l, plain);
+  feed(l, state.battle);
+  feed(l, state.skirmish);
+  feed(l, state.placementLocked ? 1 : 0);
+  for (const card of allCards(state)) {
+    feed(l, internOf(card.zone));
+    feed(l, internOf(card.controller));
+    feed(l, (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0));
+    let sum = 0;
+    for (const x of card.cqModifiers) sum += x;
+    feed(l, sum + 4096);
+    if (card.statuses.length > 0) {
+      feed(l, card.statuses.length);
+      for (const s of card.statuses) feed(l, internOf(s));
+    }
+    if (card.pendingStatuses && card.pendingStatuses.length > 0) {
+      feed(l, 0x5eed);
+      for (const s of card.pendingStatuses) feed(l, internOf(s));
+    }
+    if (card.attachedTo) feed(l, internOf(card.attachedTo));
+    if (card.chosenLocation) feed(l, internOf(card.chosenLocation));
+    const once = (card as WithOneShotGrants).oneShotAttributes;
+    if (once && once.length > 0) {
+      feed(l, 0x6a7);
+      for (const a of once) feed(l, internOf(a));
+    }
+  }
+  l.a >>>= 0;
+  l.b >>>= 0;
+  return l;
+}
+
+function auraOutput(state: GameState): string {
+  const parts: string[] = [];
+  for (const card of allCards(state)) {
+    parts.push(
+      `${card.instanceId}:${card.cqAura}:${card.auraStatuses.join('.')}:${card.grantedAttributes.join('.')}:${
+        card.plagueCQ ?? ''
+      }:${card.cqOverride ?? ''};`,
+    );
+  }
+  let n = 0;
+  for (const m of state.modifiers) if (m.fromContinuous) n++;
+  parts.push(`#${n}`);
+  return parts.join('');
+}
+
+// ---------------------------------------------------------------- the cache
+
+interface CacheEntry {
+  a: number;
+  b: number;
+  defs: Defs;
+  irs: Irs;
+}
+
+const cache = new WeakMap<GameState, CacheEntry>();
+let cacheEnabled = true;
+
+/** Hit and miss counts of the aura cache in this process, for the benchmark. */
+export const auraCacheCounters = { hits: 0, misses: 0 };
+
+/** Turns the aura cache off (every call rebuilds) or back on; for measuring what the cache saves. */
+export function setAuraCacheEnabled(on: boolean): void {
+  cacheEnabled = on;
+}
+
+function store(state: GameState, defs: Defs, irs: Irs): void {
+  const key = auraKey(state);
+  cache.set(state, { a: key.a, b: key.b, defs, irs });
+}
+
+/** Brings every continuous result up to date: from the cache while the board key is unchanged, else by a rebuild. */
+export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
+  const key = auraKey(state);
+  const entry = cache.get(state);
+  const hit =
+    cacheEnabled && !!entry && entry.a === key.a && entry.b === key.b && entry.defs === defs && entry.irs === irs;
+  if (hit && !VERIFY) {
+    auraCacheCounters.hits++;
+    return;
+  }
+  if (hit) {
+    auraCacheCounters.hits++;
+    const before = auraOutput(state);
+    applyContinuousUncached(state, defs, irs);
+    const after = auraOutput(state);
+    if (before !== after) {
+      throw new Error(
+        'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ' +
+          `\n  before: ${before.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
+      );
+    }
+    store(state, defs, irs);
+    return;
+  }
+  auraCacheCounters.misses++;
+  applyContinuousUncached(state, defs, irs);
+  store(state, defs, irs);
+}
+
+// ---------------------------------------------------------------- the rebuild
+
+export function implicitStatusesOf(def: CardDef | undefined): Status[] {
+  if (!def) return [];
+  const out: Status[] = [];
+  for (const attr of def.attributes) {
+    const s: Status | undefined =
+      attr === 'FORCEFIELD' ? 'forcefield' : attr === 'MUTED' ? 'muted' : attr === 'PLAGUED' ? 'plagued' : undefined;
+    if (s && !out.includes(s)) out.push(s);
+  }
+  return out.includes('forcefield') ? ['forcefield'] : out;
+}
+
+function resetOwned(card: CardInstance): void {
+  card.cqAura = 0;
+  card.auraStatuses = [];
+  const once = (card as WithOneShotGrants).oneShotAttributes;
+  if (once && RESET_ZONES.includes(card.zone)) delete (card as WithOneShotGrants).oneShotAttributes;
+  card.grantedAttributes = once && !RESET_ZONES.includes(card.zone) ? [...once] : [];
+  delete card.plagueCQ;
+  delete card.cqOverride;
+  delete card.cqAuraLog;
+  delete card.auraStatusLog;
+}
+
+function pushAuraStatus(card: CardInstance, entry: StatusLogEntry): void {
+  card.auraStatuses.push(entry.status);
+  (card.auraStatusLog ??= []).push(entry);
+}
+
+export function applyImplicitAttributes(state: GameState, defs: Defs): void {
+  let forcefieldAllowed: boolean | undefined;
+  for (const card of allCards(state)) {
+    if (!card.faceUp || card.attachedTo || !PLAY_ZONES.includes(card.zone)) continue;
+    const def = defs[card.uid];
+    for (const status of implicitStatusesOf(def)) {
+      if (status === 'forcefield') {
+        forcefieldAllowed ??= queryBool(state, 'status.canGainForcefield');
+        if (!forcefieldAllowed) continue;
+      }
+      if (card.auraStatuses.includes(status)) continue;
+      pushAuraStatus(card, {
+        status,
+        from: def?.name ? def.name : 'its own printing',
+        fromId: card.instanceId,
+        fromUid: card.uid,
+      });
+    }
+  }
+}
+
+type Stage = 0 | 1 | 2 | 3 | 4 | 5;
+
+function stageOf(node: IRNode): Stage {
+  if (node.op === 'grantAttribute') return 0;
+  if (node.op === 'applyStatus') return node.status === 'forcefield' ? 1 : 2;
+  if (node.op === 'modifyRule') return 3;
+  const s = node.scaleBy;
+  if (s === 'maxCQ' || s === 'minCQ' || s === 'sumCQ' || s === 'alliedCQGrants') return 5;
+  return 4;
+}
+
+const NO_ANSWERS: AnswerBook = new Map();
+
+function sourceLabel(defs: Defs, card: CardInstance): string {
+  const name = defs[card.uid]?.name;
+  return name ? name : 'an ability';
+}
+
+function stripRings(card: CardInstance): void {
+  card.auraStatuses = card.auraStatuses.filter((s) => s !== 'muted' && s !== 'plagued');
+  if (card.auraStatusLog) card.auraStatusLog = card.auraStatusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+}
+
+function continuousRuleScope(ctx: EffectCtx, node: IRNode): RuleScope | undefined {
+  if (node.atChosenLocation) {
+    const chosen = ctx.source.chosenLocation ?? '';
+    return { location: Number(chosen.startsWith('loc') ? chosen.slice(3) : chosen) };
+  }
+  const word = node.scopePlayers ?? (node.scopeSelf ? 'self' : undefined);
+  if (word === undefined || word === 'eachPlayer') return undefined;
+  if (word === 'eachAlly') return { players: alliesOf(ctx.state, ctx.controller) };
+  if (word === 'eachOpponent') return { players: opponentsOf(ctx.state, ctx.controller) };
+  return { players: [ctx.controller] };
+}
+
+function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
+  const { state, defs } = ctx;
+  if (node.condition && !testCondition(ctx, node.condition)) return;
+  const targets: CardInstance[] =
+    node.target === 'self' ? [source] : node.target && typeof node.target === 'object' ? select(ctx, node.target) : [];
+  const scale = scaleOf(ctx, node);
+  switch (node.op) {
+    case 'modifyCQ': {
+      const base = node.amount ?? 0;
+      for (const target of targets) {
+        const amount =
+          node.forEachPerTarget && node.forEach ? base * scaleOf({ ...ctx, source: target }, node) : base * scale;
+        if (amount > 0 && !cqGainAllowed(state, target)) continue;
+        target.cqAura += amount;
+        if (amount !== 0) {
+          (target.cqAuraLog ??= []).push({
+            amount,
+            from: sourceLabel(defs, source),
+            fromId: source.instanceId,
+            fromUid: source.uid,
+          });
+        }
+      }
+      return;
+    }
+    case 'setCQ':
+      for (const target of targets) target.cqOverride = node.amount ?? 0;
+      return;
+    case 'grantAttribute':
+      if (node.attribute === undefined) return;
+      for (const target of targets) {
+        if (!target.grantedAttributes.includes(node.attribute)) target.grantedAttributes.push(node.attribute);
+      }
+      return;
+    case 'applyStatus': {
+      const status = node.status as Status | undefined;
+      if (status === undefined) return;
+      for (const target of targets) {
+        if ((status === 'muted' || status === 'plagued') && hasForcefield(target)) continue;
+        if (status === 'forcefield') {
+          stripRings(target);
+          if (!queryBool(state, 'status.canGainForcefield')) continue;
+        }
+        if (target.auraStatuses.includes(status)) continue;
+        pushAuraStatus(target, {
+          status,
+          from: sourceLabel(defs, source),
+          fromId: source.instanceId,
+          fromUid: source.uid,
+        });
+      }
+      return;
+    }
+    case 'modifyRule': {
+      if (node.rule === undefined) return;
+      if (node.atChosenLocation && source.chosenLocation === undefined) return;
+      const rule = node.rule as RuleKey;
+      const base = {
+        rule,
+        ...(node.set !== undefined ? { set: node.set } : { delta: node.delta }),
+        sourceUid: source.uid,
+        sourceInstanceId: source.instanceId,
+        whileInPlay: true,
+        fromContinuous: true,
+      };
+      if (node.atOwnSkirmish) {
+        const n = locationOf(source);
+        if (!n) return;
+        const locs = SKIRMISH_LOCATIONS[1].includes(n) ? SKIRMISH_LOCATIONS[1] : SKIRMISH_LOCATIONS[2];
+        for (const L of locs) {
+          addModifier(state, { id: `${source.instanceId}:continuous:${rule}:loc${L}`, ...base, scope: { location: L } });
+        }
+        return;
+      }
+      const scope = continuousRuleScope(ctx, node);
+      addModifier(state, {
+        id: `${source.instanceId}:continuous:${rule}`,
+        ...base,
+        ...(scope ? { scope } : {}),
+      });
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+function runStage(state: GameState, defs: Defs, irs: Irs, stage: Stage): void {
+  if (!irs) return;
+  for (const card of allCards(state)) {
+    const nodes = irs[card.uid]?.continuous;
+    if (!nodes || nodes.length === 0) continue;
+    if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
+    if (!abilitiesLive(card, defs[card.uid]) || isMuted(card)) continue;
+    let ctx: EffectCtx | undefined;
+    for (const node of nodes) {
+      if (stageOf(node) !== stage) continue;
+      ctx ??= { auraPass: true, state, controller: card.controller, source: card, defs, answers: NO_ANSWERS };
+      applyNode(ctx, node, card);
+    }
+  }
+}
+
+function grantFingerprint(state: GameState): string {
+  const parts: string[] = [];
+  for (const card of allCards(state)) {
+    if (card.grantedAttributes.length > 0) parts.push(`${card.instanceId}:${[...card.grantedAttributes].sort().join(',')}`);
+  }
+  return parts.sort().join('|');
+}
+
+function clearRingsUnderForcefield(state: GameState): void {
+  for (const card of allCards(state)) {
+    if (!hasForcefield(card)) continue;
+    const ringed =
+      card.statuses.includes('muted') ||
+      card.statuses.includes('plagued') ||
+      card.auraStatuses.includes('muted') ||
+      card.auraStatuses.includes('plagued');
+    if (!ringed) continue;
+    card.statuses = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
+    if (card.statusLog) card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+    stripRings(card);
+    delete card.plagueCQ;
+  }
+}
+
+/** Throws away every continuous result and rebuilds them in their fixed stages. */
+export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
+  for (const card of allCards(state)) resetOwned(card);
+  state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
+  applyImplicitAttributes(state, defs);
+  for (let run = 0; run < 5; run++) {
+    const before = grantFingerprint(state);
+    runStage(state, defs, irs, 0);
+    if (grantFingerprint(state) === before) break;
+  }
+  runStage(state, defs, irs, 1);
+  runStage(state, defs, irs, 2);
+  clearRingsUnderForcefield(state);
+  runStage(state, defs, irs, 3);
+  for (const card of allCards(state)) {
+    if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
+      card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
+    }
+  }
+  runStage(state, defs, irs, 4);
+  runStage(state, defs, irs, 5);
+}
+
+// ---------------------------------------------------------------- statuses in the log
+
+function cardLabel(defs: Defs, card: CardInstance): string {
+  const name = defs[card.uid]?.name;
+  return name ? name : 'a card';
+}
+
+function writeLog(state: GameState, message: string, source: CardInstance, targets: readonly CardInstance[]): void {
+  state.log.push({
+    battle: state.battle,
+    phase: state.phase,
+    message,
+    sourceUid: source.uid,
+    sourceId: source.instanceId,
+    ...(targets.length > 0 ? { targets: targets.map((c) => c.instanceId) } : {}),
+  });
+}
+
+const PENDING_WORD: Readonly<Record<string, string>> = { muted: 'Mute', plagued: 'Plague', forcefield: 'Forcefield' };
+
+/** Lands the statuses aimed at a face-down card now that it is revealed. */
+export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, card: CardInstance): void {
+  const pending = card.pendingStatuses;
+  if (!pending || pending.length === 0) return;
+  delete card.pendingStatuses;
+  if (!card.faceUp) return;
+  applyContinuous(state, defs, irs);
+  const name = cardLabel(defs, card);
+  for (const status of pending) {
+    if ((status === 'muted' || status === 'plagued') && hasForcefield(card)) {
+      writeLog(state, `${name} is revealed with Forcefield — the pending ${PENDING_WORD[status]} fails`, card, [card]);
+      continue;
+    }
+    if (card.statuses.includes(status)) continue;
+    card.statuses.push(status);
+    (card.statusLog ??= []).push({ status, from: 'a pending effect' });
+    state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
+    writeLog(state, `the pending ${PENDING_WORD[status] ?? status} lands on ${name} as it is revealed`, card, [card]);
+  }
+}
+
+function verbFor(status: Status): string {
+  if (status === 'muted') return 'mutes';
+  if (status === 'plagued') return 'plagues';
+  return `gives ${status} to`;
+}
+
+/** Reports a card's printed statuses when it enters play face up. */
+export function announceImplicitStatuses(state: GameState, defs: Defs, card: CardInstance): void {
+  if (!card.faceUp || card.attachedTo || !PLAY_ZONES.includes(card.zone)) return;
+  for (const status of implicitStatusesOf(defs[card.uid])) {
+    const logged = (card.auraStatusesLogged ??= []);
+    if (logged.includes(status)) continue;
+    logged.push(status);
+    if (!card.statuses.includes(status)) {
+      state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
+    }
+    writeLog(state, `${verbFor(status)} ${cardLabel(defs, card)} (continuous)`, card, [card]);
+  }
+}
+
+interface StatusGroup {
+  sourceId: string;
+  sourceUid?: string;
+  status: Status;
+  cards: CardInstance[];
+}
+
+/** Logs and raises the aura statuses that cards gained since the last call. */
+export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): void {
+  applyContinuous(state, defs, irs);
+  const groups: StatusGroup[] = [];
+  for (const card of allCards(state)) {
+    const logged = card.auraStatusesLogged ?? [];
+    const fresh = card.auraStatuses.filter((s) => !logged.includes(s));
+    if (fresh.length === 0 && logged.length === card.auraStatuses.length) continue;
+    card.auraStatusesLogged = [...card.auraStatuses];
+    for (const status of fresh) {
+      const entry = card.auraStatusLog?.find((e) => e.status === status);
+      if (!entry) continue;
+      if (!card.statuses.includes(status)) {
+        state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
+      }
+      if (!entry.fromId) continue;
+      let group = groups.find((g) => g.sourceId === entry.fromId && g.status === status);
+      if (!group) {
+        group = { sourceId: entry.fromId, sourceUid: entry.fromUid, status, cards: [] };
+        groups.push(group);
+      }
+      group.cards.push(card);
+    }
+  }
+  for (const g of groups) {
+    const names = g.cards.map((c) => (c.faceUp ? cardLabel(defs, c) : 'a face-down card')).join(', ');
+    state.log.push({
+      battle: state.battle,
+      phase: state.phase,
+      message: `${verbFor(g.status)} ${names} (continuous)`,
+      ...(g.sourceUid !== undefined ? { sourceUid: g.sourceUid } : {}),
+      sourceId: g.sourceId,
+      targets: g.cards.map((c) => c.instanceId),
+    });
+  }
+}
