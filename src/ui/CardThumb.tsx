@@ -1,0 +1,41 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, radius } from './theme';
+
+/** Width over height of a card picture. */
+export const CARD_ASPECT = 0.733;
+
+export function thumbHeight(width: number): number {
+  return Math.round(width / CARD_ASPECT);
+}
+
+export interface CardThumbProps {
+  uri: string;
+  thumbhash?: string | null;
+  width?: number;
+  testID?: string;
+}
+
+/** A card picture, cached on disk, with its ThumbHash shown at once while the picture loads. */
+export function CardThumb({ uri, thumbhash, width = 56, testID }: CardThumbProps) {
+  const box = { width, height: thumbHeight(width) };
+  return (
+    <View testID={testID} style={[styles.frame, box]} accessibilityIgnoresInvertColors>
+      <Image
+        source={{ uri }}
+        placeholder={thumbhash ? { thumbhash } : undefined}
+        contentFit="cover"
+        placeholderContentFit="cover"
+        transition={150}
+        cachePolicy="disk"
+        style={box}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.panelRaised },
+});

@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colorOfFinish, labelOfFinish } from './theme';
+
+/** A small bordered label naming a printing's finish in its colour. */
+export function FinishPill({ finish, small = false }: { finish: string; small?: boolean }) {
+  const tone = colorOfFinish(finish);
+  return (
+    <View style={[styles.pill, small && styles.small, { borderColor: tone }]}>
+      <Text style={[styles.label, small && styles.smallLabel, { color: tone }]}>
+        {labelOfFinish(finish).toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
+  small: { paddingHorizontal: 4, paddingVertical: 1 },
+  label: { fontSize: 10, fontWeight: '700' },
+  smallLabel: { fontSize: 9 },
+});

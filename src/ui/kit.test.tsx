@@ -1,0 +1,122 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Body } from './Body';
+import { Button } from './Button';
+import { CardThumb, thumbHeight } from './CardThumb';
+import { Chip } from './Chip';
+import { Empty } from './Empty';
+import { FinishPill } from './FinishPill';
+import { Stepper } from './Stepper';
+import { colors } from './theme';
+
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
+
+describe('Button', () => {
+  it('calls onPress when enabled and ignores taps when disabled', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button label="Done" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    rerender(<Button label="Done" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button')).toBeDisabled();
+  });
+
+  it('draws its label in capitals in the colours of its kind', () => {
+    render(<Button label="Discard" onPress={() => {}} kind="danger" />);
+    const label = screen.getByText('DISCARD');
+    expect(flat(label).color).toBe('#FFFFFF');
+  });
+});
+
+describe('Chip', () => {
+  it('reports its selected state and shows the hint after the capitalised label', () => {
+    const onPress = jest.fn();
+    render(<Chip label="+1 Holographic" hint="not in catalog yet" active onPress={onPress} testID="c" />);
+    const chip = screen.getByTestId('c');
+    expect(chip).toBeSelected();
+    expect(screen.getByText('+1 HOLOGRAPHIC', { exact: false })).toBeTruthy();
+    expect(screen.getByText(' · not in catalog yet')).toBeTruthy();
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it('uses its colour for the label when not active and accent ink when active', () => {
+    const { rerender } = render(<Chip label="owned" color="#123456" />);
+    expect(flat(screen.getByText('OWNED')).color).toBe('#123456');
+    rerender(<Chip label="owned" color="#123456" active />);
+    expect(flat(screen.getByText('OWNED')).color).toBe(colors.accentInk);
+    rerender(<Chip label="owned" />);
+    expect(flat(screen.getByText('OWNED')).color).toBe(colors.accent);
+  });
+});
+
+describe('Stepper', () => {
+  it('disables minus at the minimum while plus always works', () => {
+    const onChange = jest.fn();
+    render(<Stepper value={0} onChange={onChange} label="Held" />);
+    fireEvent.press(screen.getByLabelText('Decrease Held'));
+    expect(onChange).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Decrease Held')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Increase Held'));
+    expect(onChange).toHaveBeenCalledWith(1);
+    expect(screen.getByLabelText('Held: 0')).toBeTruthy();
+  });
+
+  it('steps down to no lower than min', () => {
+    const onChange = jest.fn();
+    render(<Stepper value={3} min={1} onChange={onChange} label="Copies" />);
+    fireEvent.press(screen.getByLabelText('Decrease Copies'));
+    expect(onChange).toHaveBeenCalledWith(2);
+  });
+});
+
+describe('Empty, Body and FinishPill', () => {
+  it('Empty without a hint shows only its title', () => {
+    render(<Empty title="No cards yet" />);
+    expect(screen.getByText('No cards yet')).toBeTruthy();
+    expect(screen.toJSON()).toMatchObject({ children: [expect.anything()] });
+  });
+
+  it('Empty with a hint shows it muted', () => {
+    render(<Empty title="Nothing" hint="Add some cards." />);
+    expect(flat(screen.getByText('Add some cards.')).color).toBe(colors.textMuted);
+  });
+
+  it('Body passes text properties on and lets its style win', () => {
+    render(
+      <Body muted numberOfLines={1} testID="b" style={{ color: '#ABCDEF' }}>
+        hello
+      </Body>,
+    );
+    const body = screen.getByTestId('b');
+    expect(body.props.numberOfLines).toBe(1);
+    expect(flat(body).color).toBe('#ABCDEF');
+  });
+
+  it('FinishPill shows the finish label in capitals', () => {
+    render(<FinishPill finish="prestige" small />);
+    expect(flat(screen.getByText('PRESTIGE'))).toMatchObject({ color: '#E7CA04', fontSize: 9 });
+  });
+});
+
+describe('CardThumb', () => {
+  it.each([
+    [56, 76],
+    [44, 60],
+    [40, 55],
+    [36, 49],
+    [120, 164],
+  ])('width %p is %p high', (width, height) => {
+    expect(thumbHeight(width)).toBe(height);
+  });
+
+  it('renders a box of the card size, 56 wide by default', () => {
+    render(<CardThumb uri="https://img.test/a.webp" thumbhash="1QcSHQRnh493V4dIh4eXh1h4kJUI" testID="t" />);
+    expect(flat(screen.getByTestId('t'))).toMatchObject({ width: 56, height: 76, backgroundColor: colors.panelRaised });
+  });
+});
+
