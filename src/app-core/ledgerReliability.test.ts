@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { failingAt, openTestDb } from 'test-support/db';
 
 import type { Db } from './db';
