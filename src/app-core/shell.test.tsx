@@ -111,8 +111,8 @@ describe('TabLayout', () => {
 
   it('opens About from the button in a tab header', () => {
     const { db } = openTestDb();
-    renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    const rendered = renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
     fireEvent.press(routerScreen.getByLabelText('About this app'));
-    expect(routerScreen).toHavePathname('/about');
+    expect(rendered.getPathname()).toBe('/about');
   });
 });
