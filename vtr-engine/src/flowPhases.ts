@@ -26,6 +26,9 @@ export const TIEBREAK_PROMPT = 'Match the Twos — roll 2 dice. Two 2s wins; two
 export const TIEBREAK_LOCKED_PROMPT =
   'Match the Twos — roll 2 dice (one 2 already locked). Two 2s wins; two 3s loses.';
 
+/** Passes of the phase machine made in this process, for the benchmark. */
+export const flowCounters = { passes: 0 };
+
 /** Runs the phase machine and logs newly gained aura statuses; drivers call it once after building the engine. */
 export function advance(engine: Engine, deps: EngineDeps): GameState {
   applyContinuous(engine.state, deps.defs, deps.irs);
@@ -99,6 +102,7 @@ export function advanceToBlock(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
   if (state.winner) return;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
+    flowCounters.passes++;
     const phase: Phase = state.phase;
     if (!runPhase(engine, deps)) return;
     if (state.winner) return;
