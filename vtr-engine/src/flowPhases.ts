@@ -113,7 +113,7 @@ export function advanceToBlock(engine: Engine, deps: EngineDeps): void {
 /** One pass through the current phase's step; false when the step must wait. */
 function runPhase(engine: Engine, deps: EngineDeps): boolean {
   const { state } = engine;
-  switch (state.phase) {
+  switch (state.phase as string) {
     case 'diceRoll':
       diceRoll(state);
       return true;
@@ -129,6 +129,7 @@ function runPhase(engine: Engine, deps: EngineDeps): boolean {
       state.phase = 'placement';
       return true;
     case 'placement':
+    case 'deployment': // the placement phase under its older name
       if (!runSkirmish(engine, deps)) return false;
       state.phase = state.skirmish === 1 ? 'advancing' : 'finalEffect';
       return true;
