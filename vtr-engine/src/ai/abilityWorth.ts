@@ -1,0 +1,253 @@
+import type { SeatView } from '../types';
+import type { Matchup, Playbook } from './aiTypes';
+import { type AiIR, type AiNode, type AiSelector, type Defs, list, num, selectorOf } from './irRead';
+import { conditionOdds, tuningFor } from './table';
+import { cqOf, printedCQ } from './viewRead';
+import { candidateCount, countFromView, projectZone } from './zoneCounts';
+
+let condScale = false;
+
+/** Follows the deciding agent's switches; set at the start of every decision. */
+export function setCondScale(on: boolean): void {
+  condScale = on;
+}
+
+export function skirmishSlots(view: SeatView): number {
+  return view.skirmish === 2 ? 3 : 4;
+}
+
+export function slotsLeftFor(view: SeatView): number {
+  return view.skirmish === 2 ? 3 : 7;
+}
+
+export function battlesLeftOf(view: SeatView): number {
+  return Math.max(0, 3 - view.battle);
+}
+
+function zoneCount(view: SeatView, sel: AiSelector, battlesLeft: number, projected: boolean): number {
+  return projected ? projectZone(view, sel, battlesLeft) : countFromView(view, sel);
+}
+
+/** Conditional CQ of the card on itself. */
+export function selfAura(view: SeatView, ir: AiIR | undefined, battlesLeft: number, projected: boolean): number {
+  let sum = 0;
+  for (const rule of list<AiNode>(ir?.continuous)) {
+    if (rule.op !== 'modifyCQ' || rule.target !== 'self') continue;
+    const amount = num(rule.amount) ?? 0;
+    const cal = rule.condition?.countAtLeast;
+    const of = selectorOf(cal?.of);
+    if (condScale && cal && of && num(cal.atLeast) !== undefined) {
+      if (zoneCount(view, of, battlesLeft, projected) >= (cal.atLeast as number)) sum += amount;
+      continue;
+    }
+    const forEach = selectorOf(rule.forEach);
+    sum += forEach ? amount * zoneCount(view, forEach, battlesLeft, projected) : amount;
+  }
+  return sum;
+}
+
+function ownUnits(view: SeatView) {
+  return view.you.board.filter((c) => c.faceUp && c.uid && !c.attachedTo);
+}
+
+export function ownLossCQ(view: SeatView, n: number, defs: Defs): number {
+  const units = ownUnits(view);
+  const onBoard = units.reduce((s, c) => s + cqOf(c, defs), 0);
+  const hand = view.you.hand ?? [];
+  const avg = hand.length === 0 ? 3 : hand.reduce((s, c) => s + printedCQ(defs, c.uid), 0) / hand.length;
+  return onBoard + Math.max(0, n - units.length) * avg;
+}
+
+export function ownLossPicked(view: SeatView, selector: AiSelector | undefined, k: number, defs: Defs): number {
+  if (k <= 0) return 0;
+  const cqs = ownUnits(view).map((c) => cqOf(c, defs));
+  cqs.sort((a, b) => (selector?.pick === 'lowest' ? a - b : b - a));
+  return cqs.slice(0, k).reduce((s, x) => s + x, 0);
+}
+
+interface WorthCtx {
+  view: SeatView;
+  ir: AiIR;
+  battlesLeft: number;
+  projected: boolean;
+  defs: Defs;
+  placed: boolean;
+  selfId: string | undefined;
+  removalValue: number;
+  anthemValue: number;
+  discardCost: number;
+  slots: number;
+}
+
+const STATUS_WEIGHT: Readonly<Record<string, number>> = { plagued: 6, muted: 4 };
+
+function count(ctx: WorthCtx, sel: AiSelector): number {
+  return candidateCount(ctx.view, sel, ctx.battlesLeft, ctx.projected, ctx.defs, ctx.selfId);
+}
+
+function stepWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined, ownSide: boolean): number {
+  const { view, defs, removalValue: rv } = ctx;
+  const amount = num(step.amount) ?? num(step.count) ?? num(step.upTo) ?? 1;
+  const everyMatch =
+    !!sel && step.amount === undefined && step.count === undefined && step.upTo === undefined && sel.exactly === undefined;
+  let n = amount;
+  if (everyMatch && sel) {
+    const cand = count(ctx, sel);
+    if (ctx.placed) n = Math.max(0, cand);
+    else n = ownSide ? Math.max(1, cand, ctx.slots - 1) : Math.max(1, cand);
+  }
+  const forEach = selectorOf(step.forEach);
+  let perEach = 1;
+  if (forEach) {
+    const floor = forEach.zone === 'battleZone' || forEach.zone === 'anyZone' ? 4 : 0;
+    perEach = Math.max(zoneCount(view, forEach, ctx.battlesLeft, ctx.projected), floor);
+  }
+  const sign = ownSide ? -1 : 1;
+  const picked = () => num(sel?.exactly) ?? 1;
+  switch (step.op) {
+    case 'destroy': {
+      const base = 6 * n * rv;
+      if (ownSide) return -Math.max(base, ownLossCQ(view, n, defs));
+      if (sel?.owner === 'eachPlayer') return base - ownLossPicked(view, sel, picked(), defs);
+      return base;
+    }
+    case 'void': {
+      const base = 7 * n * rv;
+      if (ownSide) return -Math.max(base, 1.15 * ownLossCQ(view, n, defs));
+      if (sel?.owner === 'eachPlayer') return base - 1.15 * ownLossPicked(view, sel, picked(), defs);
+      return base;
+    }
+    case 'applyStatus': {
+      if (step.status === 'forcefield') {
+        if (!sel) return 3;
+        const cqs = view.you.board.filter((c) => c.faceUp && c.uid).map((c) => cqOf(c, defs));
+        return Math.max(3, 0.5 * rv * (cqs.length > 0 ? Math.max(...cqs) : 0));
+      }
+      return sign * (STATUS_WEIGHT[step.status ?? ''] ?? 1) * rv;
+    }
+    case 'gainCQ':
+    case 'loseCQ': {
+      const x = amount * perEach * (step.op === 'loseCQ' ? -1 : 1);
+      const who = step.who ?? 'self';
+      if (who === 'self') return x;
+      if (who === 'eachOpponent') return -x;
+      return 0;
+    }
+    case 'modifyCQ': {
+      const factor = sel?.owner === 'eachOpponent' ? -1 : sel?.owner === 'eachPlayer' ? 0 : 1;
+      return amount * perEach * factor;
+    }
+    case 'draw':
+      return 3 * amount;
+    case 'discard':
+      return (step.who ?? 'self') === 'self' ? (-2 - ctx.discardCost) * amount : 3 * amount;
+    case 'deploy':
+    case 'place':
+      return 5 * amount;
+    case 'upload':
+      return 5;
+    case 'modifyRule':
+      return ruleWorth(ctx, step);
+    case 'attach':
+      return attachWorth(ctx, step, sel);
+    case 'return':
+    case 'send':
+      return 3;
+    default:
+      return 0;
+  }
+}
+
+function ruleWorth(ctx: WorthCtx, step: AiNode): number {
+  if (step.rule === 'supplyDrop.count') {
+    if (ctx.projected || ctx.battlesLeft < 1) return 0;
+    const delta = num(step.delta);
+    const cut = step.set === 0 ? 6 : delta !== undefined && delta < 0 ? Math.min(6, -delta) : 0;
+    if (cut > 0) return -3 * cut;
+    if (delta !== undefined && delta > 0) return 3 * delta * conditionOdds(ctx.view, ctx.ir, ctx.defs, slotsLeftFor(ctx.view));
+    return 0;
+  }
+  if (step.rule === 'deploy.canDeploy' && step.set === false) return -6 * Math.max(0, ctx.slots - 1);
+  return 0;
+}
+
+function attachWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined): number {
+  const carrier = selectorOf(step.attachTo);
+  if (carrier && count(ctx, carrier) <= 0) return 0;
+  if (!sel) return 3;
+  const { view, defs } = ctx;
+  const pool = sel.zone === 'discard' ? view.you.discard : sel.zone === 'hand' ? (view.you.hand ?? []) : view.you.board;
+  const need = list<string>(sel.attributes);
+  let best = 0;
+  for (const c of pool) {
+    if (!c.uid) continue;
+    const def = (defs as Record<string, { attributes?: string[]; conquest?: number } | undefined>)[c.uid];
+    if (!def || !need.every((a) => (def.attributes ?? []).includes(a))) continue;
+    best = Math.max(best, def.conquest ?? 0);
+  }
+  return best;
+}
+
+function walk(ctx: WorthCtx, steps: AiNode[] | undefined): number {
+  let sum = 0;
+  for (const step of list<AiNode>(steps)) {
+    const sel = selectorOf(step.target);
+    const ownSide = sel?.owner === 'self' || step.target === 'self';
+    const selfRemoval = ownSide && (step.op === 'destroy' || step.op === 'void');
+    if (sel && !sel.self && !selfRemoval && count(ctx, sel) <= 0) {
+      sum += walk(ctx, step.then) + walk(ctx, step.orElse);
+      continue;
+    }
+    sum += stepWorth(ctx, step, sel, ownSide);
+    sum += walk(ctx, step.then) + walk(ctx, step.orElse);
+    for (const mode of list<{ effects?: AiNode[] }>(step.modes)) sum += walk(ctx, mode.effects);
+  }
+  return sum;
+}
+
+function continuousWorth(ctx: WorthCtx): number {
+  let sum = 0;
+  for (const rule of list<AiNode>(ctx.ir.continuous)) {
+    if (rule.op === 'modifyCQ' && rule.target !== 'self') {
+      const sel = selectorOf(rule.target);
+      const factor = sel?.owner === 'eachOpponent' ? -1 : sel?.owner === 'eachPlayer' ? 0 : 1;
+      const n = sel ? Math.max(1, count(ctx, sel)) : Math.max(1, ctx.view.you.board.length);
+      sum += factor * (num(rule.amount) ?? 0) * n * ctx.anthemValue;
+    } else if (rule.op === 'modifyRule' && rule.set === false) {
+      if (rule.rule === 'deploy.canDeploy') sum -= 6 * Math.max(0, ctx.slots - 1);
+      else if (rule.rule === 'lightspeed.canDeploy') sum -= ctx.view.skirmish === 2 ? 6 : 12;
+    }
+  }
+  return sum;
+}
+
+/** A card's effect program in CQ-like terms. */
+export function abilityWorth(
+  view: SeatView,
+  ir: AiIR | undefined,
+  battlesLeft: number,
+  projected: boolean,
+  matchup: Matchup | null,
+  defs: Defs,
+  placed: boolean,
+  instanceId: string | undefined,
+  playbook: Playbook | null,
+): number {
+  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return 0;
+  const t = tuningFor(matchup, playbook);
+  const ctx: WorthCtx = {
+    view,
+    ir,
+    battlesLeft,
+    projected,
+    defs,
+    placed,
+    selfId: instanceId,
+    removalValue: t.removalValue,
+    anthemValue: t.anthemValue,
+    discardCost: t.discardCost,
+    slots: skirmishSlots(view),
+  };
+  const total = walk(ctx, ir.effects) + continuousWorth(ctx);
+  return ir.optional ? Math.max(0, total) : total;
+}

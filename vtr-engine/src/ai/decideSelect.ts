@@ -1,0 +1,183 @@
+import type { EngineDeps } from '../schema';
+import type { Choice, SeatView, ViewCard } from '../types';
+import type { Agent, CardEvaluation, Decision } from './aiTypes';
+import { evaluateCard, rank } from './evaluate';
+import { type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
+import { bestTrade, cardLabel, selectionIntent } from './policies';
+import { searchHook } from './searchHook';
+import { readTable, threatWeight, threatWhy } from './table';
+import { cqOf, fix0, fmt, hasStatus, optionsOf, ownCardTest, rounded } from './viewRead';
+
+function has(text: string, words: readonly string[]): boolean {
+  const t = text.toLowerCase();
+  return words.some((w) => t.includes(w));
+}
+
+/** The largest per-card gain a "discard up to N, gain per discarded card" program offers. */
+export function fuelOf(effects: AiNode[] | undefined): number {
+  let fuel = 0;
+  walkThen(effects, (step) => {
+    if (step.op !== 'discard' || (step.who !== undefined && step.who !== 'self') || !((num(step.upTo) ?? 0) > 1)) return;
+    for (const next of list<AiNode>(step.then)) {
+      const amount = num(next.amount) ?? 0;
+      if (next.op === 'modifyCQ' && next.perPrevious && next.target === 'self' && amount > 0) fuel = Math.max(fuel, amount);
+    }
+  });
+  return fuel;
+}
+
+function isProtected(view: SeatView, card: ViewCard, own: boolean): boolean {
+  if (hasStatus(card, 'forcefield')) return true;
+  const board = own ? view.you.board : view.opponent.board;
+  return board.some((u) => u.instanceId !== card.instanceId && hasStatus(u, 'guardian') && hasStatus(u, 'forcefield'));
+}
+
+export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
+  const { defs, irs } = data;
+  const cards = optionsOf(view, choice);
+  const min = choice.min ?? 0;
+  const max = choice.max ?? cards.length;
+  const intent = selectionIntent(view, choice, cards, data);
+  const ir = irOf(irs, choice.sourceUid);
+  const prompt = choice.prompt ?? '';
+  const isOwn = ownCardTest(view, choice);
+  const { pb, mu, read } = readTable(view, data, agent);
+  const withPlaybook = (d: Decision): Decision => (pb ? { ...d, playbook: pb.faction } : d);
+
+  const fuel = fuelOf(ir?.effects);
+  if (fuel > 0 && min === 0) {
+    const ranked = rank(view, cards, defs, irs, pb, mu);
+    const picked = ranked
+      .filter((e) => e.keepValue < fuel)
+      .sort((a, b) => a.keepValue - b.keepValue)
+      .slice(0, max);
+    const net = picked.reduce((s, e) => s + (fuel - e.keepValue), 0);
+    const items = picked.map((e) => `${e.def.name}(keep ${fix0(e.keepValue)})`).join(', ') || 'none';
+    return withPlaybook({
+      value: picked.map((e) => e.instanceId),
+      reason: `fuel ${picked.length}/${cards.length} for +${fmt(fuel)} each (net +${fix0(net)} CQ): ${items}`,
+      evaluated: ranked,
+    });
+  }
+
+  const ranked = rank(view, cards, defs, irs, pb, mu);
+  const rankedIds = new Set(ranked.map((e) => e.instanceId));
+  const unranked = cards.filter((c) => !rankedIds.has(c.instanceId));
+  const attaching = has(prompt, ['attach']) && someThen(ir, (s) => s.op === 'attach' && !!s.attachTo);
+
+  if (someThen(ir, (s) => s.op === 'swap') && min === 2 && max === 2 && cards.length >= 2) {
+    const trade = bestTrade(view, defs, cards);
+    const name = (c: ViewCard | undefined) => cardLabel(c, defs, 'a unit');
+    if (trade.gain > 0 && trade.give && trade.take) {
+      return withPlaybook({
+        value: [trade.give.instanceId, trade.take.instanceId],
+        reason: `trade ${name(trade.give)} (${fmt(trade.cq(trade.give))} CQ) for ${name(trade.take)} (${fmt(trade.cq(trade.take))} CQ) — +${fmt(trade.gain)} CQ each way`,
+        evaluated: ranked,
+      });
+    }
+    const pair =
+      trade.theirs.length >= 2
+        ? trade.theirs.slice(0, 2)
+        : trade.ours.length >= 2
+          ? trade.ours.slice(0, 2)
+          : [...trade.ours, ...trade.theirs].slice(0, 2);
+    if (pair.length === 2) {
+      return withPlaybook({
+        value: pair.map((c) => c.instanceId),
+        reason: `no profitable trade (best ${fmt(trade.gain)} CQ) — shuffle ${pair.map(name).join(' and ')} instead`,
+        evaluated: ranked,
+      });
+    }
+  }
+
+  let order: string[];
+  let head = '';
+  let evaluated: CardEvaluation[] = ranked;
+  if (intent === 'good') {
+    const allOwn = cards.length > 0 && cards.every(isOwn);
+    let entries: { card: ViewCard | undefined; id: string; v: number; rec?: CardEvaluation }[];
+    if (allOwn) {
+      entries = ranked.map((e) => ({ card: cards.find((c) => c.instanceId === e.instanceId), id: e.instanceId, v: attaching ? e.now : e.score, rec: e }));
+    } else {
+      const denyWords = has(prompt, ['destroy', 'mute', 'plague']);
+      entries = cards.map((card) => {
+        let v: number;
+        if (denyWords && isProtected(view, card, isOwn(card))) v = 0;
+        else if (card.uid) {
+          const ability = evaluateCard(view, card, defs, irs, pb, mu)?.ability ?? 0;
+          v = cqOf(card, defs) + Math.max(0, ability) + threatWeight(mu, card.uid);
+        } else v = 2 + threatWeight(mu, undefined);
+        return { card, id: card.instanceId, v, rec: ranked.find((e) => e.instanceId === card.instanceId) };
+      });
+      entries.sort((a, b) => b.v - a.v);
+    }
+    order = entries.map((e) => e.id);
+    const first = entries[0];
+    if (first) {
+      const name = cardLabel(first.card, defs, 'face-down');
+      const tail =
+        threatWhy(mu, first.card?.uid) ??
+        (allOwn && attaching
+          ? `worth ${rounded(first.v)} CQ attached`
+          : allOwn
+            ? `worth ${rounded(first.v)} to play`
+            : `worth ${rounded(first.v)} to them`);
+      head = ` — ${name} first: ${tail}`;
+    }
+    evaluated = entries
+      .filter((e) => e.rec)
+      .map((e) => {
+        const rec = e.rec as CardEvaluation;
+        const live = typeof e.card?.cq === 'number' ? e.card.cq : rec.now;
+        const why = attaching
+          ? `${rounded(e.v)} CQ attached (no deploy trigger; live ${fmt(live)} CQ)`
+          : `${rounded(e.v)} to deny (live ${fmt(live)} CQ; ${rec.why})`;
+        return { ...rec, score: e.v, why };
+      });
+  } else {
+    order = [...[...ranked].sort((a, b) => a.keepValue - b.keepValue).map((e) => e.instanceId), ...unranked.map((c) => c.instanceId)];
+  }
+
+  let picked: string[];
+  if (intent === 'good' && has(prompt, ['mute', 'silence', 'disable'])) {
+    const muteValue = (id: string) => {
+      const card = cards.find((c) => c.instanceId === id);
+      if (!card?.uid) return 0.5;
+      return evaluateCard(view, { instanceId: id, uid: card.uid, zone: 'loc1', faceUp: true }, defs, irs, pb, mu)?.ability ?? 0;
+    };
+    const scored = order.map((id) => ({ id, m: muteValue(id) })).filter((x) => x.m > 0);
+    scored.sort((a, b) => b.m - a.m);
+    picked = scored.slice(0, Math.min(max, scored.length)).map((x) => x.id);
+    for (const id of order) {
+      if (picked.length >= min) break;
+      if (!picked.includes(id)) picked.push(id);
+    }
+    head +=
+      scored.length > 0
+        ? ' — silencing an ability that was helping them'
+        : " — declined: every target's ability is a DRAWBACK for its owner, so muting it would help them";
+  } else if (intent === 'good') {
+    picked = order.slice(0, Math.max(min, Math.min(max, order.length)));
+  } else {
+    picked = order.slice(0, min);
+  }
+
+  let note = '';
+  if (agent.features?.searchSelect && picked.length > 0 && order.length > picked.length) {
+    const res = searchHook().searchSelectAnswer(view, choice, picked, order, data, pb, agent);
+    if (res) {
+      picked = res.ids;
+      note = res.note;
+    }
+  }
+
+  const names = picked.map((id) => ranked.find((e) => e.instanceId === id)?.def.name ?? 'face-down');
+  const decision: Decision = {
+    value: picked,
+    reason: `[${read}] ${intent === 'good' ? 'take' : 'concede'} ${picked.length} [${names.length > 0 ? names.join(', ') : 'none'}]${head}${note}`,
+    evaluated,
+  };
+  if (pb) decision.playbook = pb.faction;
+  if (mu) decision.matchup = `${pb?.faction ?? '?'} vs ${mu.vs}`;
+  return decision;
+}

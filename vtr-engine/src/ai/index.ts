@@ -1,0 +1,17 @@
+export * from './aiTypes';
+export * from './config';
+export * from './files';
+export * from './playbooks';
+export * from './table';
+export * from './zoneCounts';
+export * from './abilityWorth';
+export * from './evaluate';
+export * from './layout';
+export * from './policies';
+export * from './shortlist';
+export * from './placement';
+export * from './placementSearch';
+export * from './decideSelect';
+export * from './decide';
+export * from './searchHook';
+export { optionsOf, cqOf, ownCardTest } from './viewRead';

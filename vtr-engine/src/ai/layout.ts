@@ -1,0 +1,319 @@
+import type { CardDef } from '../schema';
+import { ADJACENCY, type Placement, type SeatView, type ViewCard } from '../types';
+import type { CardEvaluation, LayoutKey, LocationAssignment, LocationPick, Matchup, Positional } from './aiTypes';
+import { type AiIR, type AiNode, type Defs, type Irs, irOf, list, num } from './irRead';
+import { defOf, fmt } from './viewRead';
+
+export function adjacencyDegree(location: unknown): number {
+  return typeof location === 'number' ? (ADJACENCY[location] ?? []).length : 0;
+}
+
+export function locationOf(card: Pick<ViewCard, 'zone'>): number | null {
+  const m = /^loc([1-7])$/.exec(card.zone);
+  return m ? Number(m[1]) : null;
+}
+
+export function occupancy(cards: readonly ViewCard[]): Map<number, ViewCard[]> {
+  const out = new Map<number, ViewCard[]>();
+  for (const c of cards) {
+    const loc = locationOf(c);
+    if (loc === null) continue;
+    const here = out.get(loc) ?? [];
+    here.push(c);
+    out.set(loc, here);
+  }
+  return out;
+}
+
+/** Items "instanceId@location" in code-unit order joined with ","; the empty placement has the empty key. */
+export function layoutKey(placement: Placement): LayoutKey {
+  return Object.entries(placement)
+    .map(([id, loc]) => `${id}@${loc}`)
+    .sort()
+    .join(',');
+}
+
+function assignmentKey(assignment: readonly LocationAssignment[]): LayoutKey {
+  const p: Placement = {};
+  for (const a of assignment) p[a.instanceId] = a.location;
+  return layoutKey(p);
+}
+
+interface Marks {
+  adjacent: boolean;
+  sameLocation: boolean;
+  harmful: boolean;
+  attachTo: boolean;
+  controls: boolean;
+  faceUpTrue: boolean;
+}
+
+const HARMFUL_OPS = new Set(['loseCQ', 'applyStatus', 'destroy', 'void']);
+
+function scan(value: unknown, marks: Marks): void {
+  if (Array.isArray(value)) {
+    for (const v of value) scan(v, marks);
+    return;
+  }
+  if (typeof value !== 'object' || value === null) return;
+  for (const [key, v] of Object.entries(value)) {
+    if (key === 'adjacent' && v === true) marks.adjacent = true;
+    else if (key === 'sameLocation' && v === true) marks.sameLocation = true;
+    else if (key === 'op' && typeof v === 'string' && HARMFUL_OPS.has(v)) marks.harmful = true;
+    else if (key === 'amount' && typeof v === 'number' && v < 0) marks.harmful = true;
+    else if (key === 'attachTo' && v !== undefined) marks.attachTo = true;
+    else if (key === 'controls' && v !== undefined) marks.controls = true;
+    else if (key === 'faceUp' && v === true) marks.faceUpTrue = true;
+    scan(v, marks);
+  }
+}
+
+function selfInLocation(cond: unknown): number | undefined {
+  const selfIn = (cond as { selfIn?: unknown } | undefined)?.selfIn;
+  const m = typeof selfIn === 'string' ? /^loc([1-7])$/.exec(selfIn) : null;
+  return m ? Number(m[1]) : undefined;
+}
+
+const TEXT_LOCATION = /\blocation\s+([1-7])\b/i;
+
+export function positionalOf(def: CardDef | undefined, ir: AiIR | undefined): Positional {
+  const marks: Marks = { adjacent: false, sameLocation: false, harmful: false, attachTo: false, controls: false, faceUpTrue: false };
+  if (ir) {
+    scan(ir.continuous, marks);
+    scan(ir.effects, marks);
+  }
+  let fixedLocation = selfInLocation(ir?.condition);
+  if (fixedLocation === undefined && ir) {
+    for (const node of [...list<AiNode>(ir.continuous), ...list<AiNode>(ir.effects)]) {
+      fixedLocation = selfInLocation(node.condition);
+      if (fixedLocation !== undefined) break;
+    }
+  }
+  if (fixedLocation === undefined) {
+    const m = TEXT_LOCATION.exec(def?.ability ?? '');
+    if (m) fixedLocation = Number(m[1]);
+  }
+  const out: Positional = {
+    wantsNeighbours: marks.adjacent,
+    wantsSolitude: marks.sameLocation && marks.harmful,
+    wantsLateReveal: marks.attachTo || (marks.controls && marks.faceUpTrue),
+  };
+  if (fixedLocation !== undefined) out.fixedLocation = fixedLocation;
+  return out;
+}
+
+function emptyLocationWanted(ir: AiIR | undefined): number | undefined {
+  const cond = ir?.condition;
+  const m = typeof cond?.zoneEmpty === 'string' ? /^loc([1-7])$/.exec(cond.zoneEmpty) : null;
+  if (!m) return undefined;
+  const scope = cond?.zoneEmptyScope ?? 'self';
+  return scope === 'self' || scope === 'eachPlayer' ? Number(m[1]) : undefined;
+}
+
+/** Locations whose emptiness pays one of these cards, with the CQ at stake. */
+export function keepEmptyLocations(uids: readonly string[], irs: Irs): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const uid of uids) {
+    const ir = irOf(irs, uid);
+    const loc = emptyLocationWanted(ir);
+    if (loc === undefined) continue;
+    let stake = 0;
+    for (const step of list<AiNode>(ir?.effects)) {
+      const a = num(step.amount);
+      if (step.op === 'gainCQ' && a !== undefined && a > 0) stake += a;
+    }
+    if (stake > 0) out.set(loc, (out.get(loc) ?? 0) + stake);
+  }
+  return out;
+}
+
+function countAt(map: Map<number, number>, loc: number): number {
+  return map.get(loc) ?? 0;
+}
+
+export function assignLocations(
+  view: SeatView,
+  evaluations: readonly CardEvaluation[],
+  offered: readonly (number | 'extra')[],
+  defs: Defs,
+  irs: Irs,
+  matchup: Matchup | null,
+): LocationAssignment[] {
+  const offeredNums = offered.filter((l): l is number => typeof l === 'number');
+  const ownUids = view.you.board.map((c) => c.uid).filter((u): u is string => !!u);
+  const reserved = keepEmptyLocations([...evaluations.map((e) => e.uid), ...ownUids], irs);
+  const reservedOffered = offeredNums.filter((l) => reserved.has(l));
+  let usable =
+    reservedOffered.length > 0 && reservedOffered.length < offeredNums.length
+      ? offeredNums.filter((l) => !reserved.has(l))
+      : [...offeredNums];
+  const own = new Map<number, number>();
+  for (const [loc, cards] of occupancy(view.you.board)) own.set(loc, cards.length);
+  const foes = new Map<number, number>();
+  for (const [loc, cards] of occupancy(view.opponent.board)) foes.set(loc, cards.length);
+  const assigned = new Map<number, number>();
+  const allies = (loc: number) => countAt(own, loc) + countAt(assigned, loc);
+
+  const units = evaluations.map((e) => {
+    const ir = irOf(irs, e.uid);
+    const wish = positionalOf(defOf(defs, e.uid) ?? e.def, ir);
+    let priority = 0;
+    if (wish.fixedLocation !== undefined) priority += 3;
+    if (wish.wantsSolitude) priority += 2;
+    if (wish.wantsNeighbours) priority += 1;
+    if (wish.wantsLateReveal) priority -= 4;
+    if (emptyLocationWantedAnyScope(ir)) priority += 2;
+    return { e, wish, priority };
+  });
+  units.sort((a, b) => b.priority - a.priority);
+
+  const out: LocationAssignment[] = [];
+  for (const { e, wish } of units) {
+    if (usable.length === 0) continue;
+    let best: { loc: number; score: number; why: string[] } | null = null;
+    for (const L of usable) {
+      const plan = (matchup?.locations ?? []).find((p) => p.location === L);
+      const w = plan?.weight ?? 1;
+      let score = 0;
+      const why: string[] = [];
+      if (wish.fixedLocation === L) {
+        score += 50;
+        why.push(`its text names L${L}`);
+      }
+      if (wish.wantsNeighbours) {
+        const n = (ADJACENCY[L] ?? []).reduce((s, adj) => s + allies(adj), 0);
+        const degree = adjacencyDegree(L);
+        score += 4 * n + degree;
+        why.push(`${n} allied neighbour(s), touches ${degree}`);
+      }
+      if (wish.wantsLateReveal) {
+        let before = 0;
+        for (let l = 1; l < L; l++) before += allies(l);
+        score += 10 * before;
+        why.push(before === 0 ? 'nothing flips before it' : `${before} ally/allies flip before it`);
+      }
+      if (wish.wantsSolitude) {
+        const here = allies(L);
+        score += -12 * here + (here === 0 ? 8 : 0);
+        why.push(here === 0 ? 'kept alone' : `${here} already here — costly`);
+      }
+      if (!wish.wantsNeighbours && !wish.wantsSolitude && wish.fixedLocation === undefined) {
+        score += 0.5 * adjacencyDegree(L);
+      }
+      if (plan?.stance === 'avoid') {
+        score -= 20 * w;
+        why.push(`avoid: ${plan.why}`);
+      } else if (plan?.stance === 'contest') {
+        score += 6 * w + 3 * countAt(foes, L);
+        why.push(`contest: ${plan.why}`);
+      } else if (plan?.stance === 'isolate' && allies(L) > 0) {
+        score -= 10 * w;
+        why.push(`isolate: ${plan.why}`);
+      }
+      if (!best || score > best.score) best = { loc: L, score, why };
+    }
+    if (!best) continue;
+    out.push({ instanceId: e.instanceId, location: best.loc, why: best.why.length > 0 ? best.why.join('; ') : 'no positional preference' });
+    usable = usable.filter((l) => l !== best.loc);
+    assigned.set(best.loc, countAt(assigned, best.loc) + 1);
+  }
+  return out;
+}
+
+function emptyLocationWantedAnyScope(ir: AiIR | undefined): boolean {
+  const z = ir?.condition?.zoneEmpty;
+  return typeof z === 'string' && /^loc[1-7]$/.test(z);
+}
+
+function withNote(why: string, note: string): string {
+  return why ? `${why}; ${note}` : note;
+}
+
+export function layoutVariants(
+  assignment: readonly LocationAssignment[],
+  offered: readonly (number | 'extra')[],
+  order?: readonly string[],
+): LocationAssignment[][] {
+  if (assignment.length < 2) return [];
+  const candidates: LocationAssignment[][] = [];
+  const locs = assignment.map((a) => a.location);
+  const reversed = [...locs].reverse();
+  candidates.push(
+    assignment.map((a, i) => ({ ...a, location: reversed[i], why: withNote(a.why, 'layout: reveal order reversed') })),
+  );
+  if (order && order.length >= 2) {
+    const i = assignment.findIndex((a) => a.instanceId === order[0]);
+    const j = assignment.findIndex((a) => a.instanceId === order[1]);
+    if (i >= 0 && j >= 0 && i !== j) {
+      candidates.push(
+        assignment.map((a, k) => {
+          if (k === i) return { ...a, location: assignment[j].location, why: withNote(a.why, 'layout: top two swapped') };
+          if (k === j) return { ...a, location: assignment[i].location, why: withNote(a.why, 'layout: top two swapped') };
+          return { ...a };
+        }),
+      );
+    }
+  }
+  const taken = new Set(locs);
+  const free = offered.filter((l): l is number => typeof l === 'number' && !taken.has(l));
+  if (free.length > 0) {
+    const sorted = [...assignment].sort((a, b) => a.location - b.location);
+    const targets = [...[...locs].sort((a, b) => a - b).slice(1), Math.max(...free)];
+    candidates.push(sorted.map((a, k) => ({ ...a, location: targets[k], why: withNote(a.why, 'layout: shifted along the row') })));
+  }
+  const seen = new Set([assignmentKey(assignment)]);
+  const out: LocationAssignment[][] = [];
+  for (const c of candidates) {
+    const key = assignmentKey(c);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(c);
+  }
+  return out;
+}
+
+export function chooseLocation(
+  view: SeatView,
+  offered: readonly (number | 'extra')[],
+  mode: 'friendly' | 'hostile',
+  defs: Defs,
+  matchup: Matchup | null,
+): LocationPick {
+  const board = mode === 'hostile' ? view.opponent.board : view.you.board;
+  const occ = occupancy(board);
+  const ranked: LocationPick['ranked'] = [];
+  let best: { location: number | 'extra'; score: number; why: string } | null = null;
+  for (const L of offered) {
+    const units = typeof L === 'number' ? (occ.get(L) ?? []) : [];
+    let base = 0;
+    let faceDown = 0;
+    for (const u of units) {
+      if (u.uid) base += typeof u.cq === 'number' ? u.cq : (defOf(defs, u.uid)?.conquest ?? 0);
+      else {
+        base += 3;
+        faceDown++;
+      }
+    }
+    const plan = (matchup?.locations ?? []).find((p) => p.location === L);
+    if (mode === 'hostile' && plan?.stance === 'contest') base += 6 * (plan.weight ?? 1);
+    let bonus = 0;
+    const names: string[] = [];
+    if (mode === 'hostile') {
+      for (const u of units) {
+        const t = u.uid ? (matchup?.priorityTargets ?? []).find((p) => p.uid === u.uid) : undefined;
+        if (!t) continue;
+        bonus += 8 * t.weight;
+        names.push(t.name || t.uid);
+      }
+    }
+    const score = base + bonus;
+    let why = `${units.length} unit(s)`;
+    if (faceDown > 0) why += `, ${faceDown} face-down`;
+    why += `, ~${fmt(score)} CQ`;
+    if (names.length > 0) why += ` — priority target(s) here: ${names.join(', ')}`;
+    if (plan) why += ` — ${plan.why}`;
+    ranked.push({ location: L, score, why });
+    if (!best || score > best.score) best = { location: L, score, why };
+  }
+  return { location: best?.location, why: best?.why ?? '', ranked };
+}

@@ -1,0 +1,199 @@
+import type { SeatView } from '../types';
+import type { ActiveProgram, CardPlan, CardPlayNote, Playbook } from './aiTypes';
+import { CARD_PLAY_DIR, PLAYBOOKS_DIR, fileLayer, isCardUidForm, isPlainName, join } from './files';
+
+let playbookList: Playbook[] | null = null;
+const byName = new Map<string, Playbook | null>();
+const notes = new Map<string, CardPlayNote | null>();
+const reported = new Set<string>();
+
+type ProblemReporter = (message: string) => void;
+
+const consoleReporter: ProblemReporter = (message) => {
+  const c = (globalThis as { console?: { warn?: (m: string) => void } }).console;
+  if (c && typeof c.warn === 'function') c.warn(message);
+};
+
+let reporter: ProblemReporter = consoleReporter;
+
+/** Where a broken data file is reported (once per path); null puts the console back. */
+export function setDataProblemReporter(next: ProblemReporter | null): void {
+  reporter = next ?? consoleReporter;
+}
+
+function reportOnce(path: string, message: string): void {
+  if (reported.has(path)) return;
+  reported.add(path);
+  reporter(message);
+}
+
+export function clearPlaybookCache(): void {
+  playbookList = null;
+  byName.clear();
+  notes.clear();
+  reported.clear();
+}
+
+/**
+ * Reads one playbook file. A file that is not valid JSON, or not a JSON object, is reported once and treated
+ * as absent: one broken file must not stop every later decision.
+ */
+function readPlaybook(path: string): Playbook | null {
+  const files = fileLayer();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(files.readFileSync(path, 'utf8'));
+  } catch (e) {
+    reportOnce(path, `playbook ${path} is not valid JSON and is ignored: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    reportOnce(path, `playbook ${path} is not a JSON object and is ignored`);
+    return null;
+  }
+  return stampCombos(parsed as Playbook);
+}
+
+export function allPlaybooks(): Playbook[] {
+  if (playbookList) return playbookList;
+  const files = fileLayer();
+  if (!files.existsSync(PLAYBOOKS_DIR)) {
+    playbookList = [];
+    return playbookList;
+  }
+  const list: Playbook[] = [];
+  for (const entry of files.readdirSync(PLAYBOOKS_DIR)) {
+    if (!entry.endsWith('.json') || entry.includes('/') || entry.includes('\\')) continue;
+    const pb = readPlaybook(join(PLAYBOOKS_DIR, entry));
+    if (pb) list.push(pb);
+  }
+  playbookList = list;
+  return list;
+}
+
+/** The playbook file of that plain name; a name that is not a plain file-name stem finds nothing. */
+export function loadPlaybook(name: string): Playbook | null {
+  if (byName.has(name)) return byName.get(name) ?? null;
+  let pb: Playbook | null = null;
+  if (isPlainName(name)) {
+    const path = join(PLAYBOOKS_DIR, `${name}.json`);
+    if (fileLayer().existsSync(path)) pb = readPlaybook(path);
+  }
+  byName.set(name, pb);
+  return pb;
+}
+
+export function stampCombos<T extends Playbook | null | undefined>(playbook: T): T {
+  if (!playbook) return playbook;
+  for (const combo of playbook.combos ?? []) {
+    const cards = combo.cards ?? [];
+    if (!combo.id && cards.length > 0) {
+      combo.id = `${playbook.faction}:${[...cards].sort().join('+')}`;
+    }
+    const m = combo.measured;
+    if (m && m.payoff !== undefined && m.payoff !== null && (m.n ?? 0) >= 20 && m.payoff !== combo.payoff) {
+      combo.authoredPayoff = combo.payoff;
+      combo.payoff = m.payoff;
+    }
+  }
+  return playbook;
+}
+
+export function playbookForDeck(uids: readonly string[]): Playbook | null {
+  const distinct = [...new Set(uids)];
+  if (distinct.length < 3) return null;
+  let best: Playbook | null = null;
+  let bestShare = -1;
+  let bestMatched = 0;
+  for (const pb of allPlaybooks()) {
+    const held = new Set((pb.cards ?? []).map((c) => c.uid));
+    if (held.size === 0) continue;
+    const matched = distinct.filter((u) => held.has(u)).length;
+    const share = matched / distinct.length;
+    if (share > bestShare) {
+      best = pb;
+      bestShare = share;
+      bestMatched = matched;
+    }
+  }
+  return best && bestShare >= 0.6 && bestMatched >= 3 ? best : null;
+}
+
+/** The card-play note of a card uid; a uid that is not capitals and digits finds nothing. */
+export function cardPlay(uid: string): CardPlayNote | null {
+  if (notes.has(uid)) return notes.get(uid) ?? null;
+  let note: CardPlayNote | null = null;
+  if (isCardUidForm(uid)) {
+    const path = join(CARD_PLAY_DIR, `${uid}.json`);
+    const files = fileLayer();
+    try {
+      if (files.existsSync(path)) {
+        const parsed: unknown = JSON.parse(files.readFileSync(path, 'utf8'));
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) note = parsed as CardPlayNote;
+      }
+    } catch {
+      note = null;
+    }
+  }
+  notes.set(uid, note);
+  return note;
+}
+
+export function planFor(playbook: Playbook | null, uid: string): CardPlan | undefined {
+  const entry = playbook?.cards?.find((c) => c.uid === uid);
+  const note = cardPlay(uid);
+  if (!note) return entry ? { ...entry, roles: entry.roles ?? [] } : undefined;
+  const roles = entry?.roles && entry.roles.length > 0 ? entry.roles : (note.roles ?? []);
+  return {
+    uid,
+    name: entry?.name ?? note.name ?? uid,
+    roles,
+    bias: entry?.bias ?? note.bias ?? 0,
+    why: entry?.why ?? note.why ?? '',
+    byBattle: entry?.byBattle ?? note.byBattle,
+    battles: entry?.battles ?? note.battles,
+    copies: entry?.copies,
+    biasLearned: entry?.biasLearned,
+  };
+}
+
+export function activeProgram(view: SeatView, playbook: Playbook | null): ActiveProgram | null {
+  const programs = playbook?.programs;
+  if (!programs || programs.length === 0) return null;
+  const behind = view.opponent.conquestPool - view.you.conquestPool;
+  const seen = new Set<string>();
+  for (const c of [...(view.you.hand ?? []), ...view.you.discard]) if (c.uid) seen.add(c.uid);
+  const reachable = (uid: string) => seen.has(uid) || view.you.deckCount > 0;
+  for (const program of programs) {
+    const behindBy = program.abandon?.behindBy;
+    if (behindBy !== undefined && behindBy !== null && behind >= behindBy) continue;
+    const requires = program.requires ?? [];
+    if (requires.length > 0 && requires.filter(reachable).length / requires.length < 0.6) continue;
+    const battles = program.battles ?? [];
+    const entry = battles[Math.min(view.battle - 1, battles.length - 1)];
+    return { program, battle: entry ?? { intent: 'default' } };
+  }
+  return null;
+}
+
+function choose(a: number, b: number): number {
+  if (b < 0 || b > a) return 0;
+  let r = 1;
+  for (let i = 0; i < b; i++) r = (r * (a - i)) / (i + 1);
+  return r;
+}
+
+/** Hypergeometric chance that n cards drawn from N holding K copies include at least k of them. */
+export function drawOdds(N: number, K: number, n: number, k = 1): number {
+  if (k > K || n <= 0 || N <= 0) return 0;
+  if (n >= N) return K >= k ? 1 : 0;
+  const all = choose(N, n);
+  if (all === 0) return 0;
+  let sum = 0;
+  for (let j = k; j <= Math.min(K, n); j++) sum += (choose(K, j) * choose(N - K, n - j)) / all;
+  return Math.max(0, Math.min(1, sum));
+}
+
+export function cardsStillToSee(battle: number, battles = 3, perBattle = 7): number {
+  return Math.max(0, (battles - battle) * perBattle);
+}

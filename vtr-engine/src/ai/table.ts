@@ -1,0 +1,215 @@
+import type { EngineDeps } from '../schema';
+import type { SeatView, ViewCard } from '../types';
+import type { Agent, FactionRead, Matchup, Playbook, PriorityTarget, TableRead, TableState, Tuning } from './aiTypes';
+import { type AiBound, type AiIR, type Defs, type Irs, irOf, list, num, selectorOf } from './irRead';
+import { playbookForDeck } from './playbooks';
+import { cqOf, defOf, optionsOf, rounded } from './viewRead';
+
+export const NEUTRAL_TUNING: Readonly<Tuning> = Object.freeze({
+  removalValue: 1,
+  holdBias: 1,
+  denial: 1,
+  anthemValue: 1,
+  tempo: 1,
+  discardCost: 0,
+  tieBreakOptional: 'accept',
+});
+
+/** Factions the catalog marks as not playable; their marks say nothing about the opponent's deck. */
+const UNPLAYABLE_FACTIONS = new Set(['FMERC', 'FTFOS']);
+
+const UNCHOOSABLE_TEXT = /can\s?'?t be chosen|cannot be chosen/i;
+
+export function readTable(view: SeatView, data: EngineDeps, agent: Pick<Agent, 'matchupBlind'>): TableRead {
+  const uids: string[] = [];
+  const choice = view.pendingChoice;
+  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard, ...optionsOf(view, choice)]) {
+    if (c.uid) uids.push(c.uid);
+  }
+  const pb = playbookForDeck(uids);
+  const p = pb ? pb.faction : '?';
+  if (agent.matchupBlind) return { pb, mu: null, read: `${p} (matchup-blind)` };
+  const faction = readOpponentFaction(view, data.defs).faction;
+  const written = matchupFor(pb, faction);
+  const mu = written ?? derivedMatchup(view, data.defs, faction, data.irs);
+  let read: string;
+  if (faction) {
+    read = `${p} vs ${faction}${written ? '' : mu ? ' (derived read)' : ' (no plan written)'}`;
+  } else {
+    read = `${p} vs unknown${mu ? ' (derived read)' : ''}`;
+  }
+  return { pb, mu, read };
+}
+
+export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
+  const marks = new Map<string, number>();
+  const opp = view.opponent;
+  for (const card of [...opp.board, ...opp.discard, ...opp.void, ...opp.uploaded]) {
+    const def = defOf(defs, card.uid);
+    if (!def) continue;
+    for (const f of def.factionUids ?? []) {
+      if (UNPLAYABLE_FACTIONS.has(f)) continue;
+      marks.set(f, (marks.get(f) ?? 0) + 1);
+    }
+  }
+  let faction: string | null = null;
+  let seen = 0;
+  let total = 0;
+  for (const [f, n] of marks) {
+    total += n;
+    if (n > seen) {
+      faction = f;
+      seen = n;
+    }
+  }
+  return { faction, seen, confidence: total > 0 ? seen / total : 0 };
+}
+
+export function derivedMatchup(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
+  const units = view.opponent.board.filter((c) => c.faceUp);
+  const total = units.reduce((s, c) => s + cqOf(c, defs), 0);
+  if (units.length < 3 || total <= 0) return null;
+  const largest = Math.max(...units.map((c) => cqOf(c, defs)));
+  const share = largest / total;
+  const removalValue = Math.min(1.6, Math.max(0.9, 0.9 + 1.2 * share));
+  const targets: PriorityTarget[] = [];
+  for (const unit of units) {
+    const def = defOf(defs, unit.uid);
+    if (!unit.uid || !def) continue;
+    if ((def.attributes ?? []).includes('UNTARGETABLE') || UNCHOOSABLE_TEXT.test(def.ability ?? '')) {
+      targets.push({
+        uid: unit.uid,
+        name: def.name,
+        weight: -20,
+        why: "cannot be chosen by an opponent's ability — anything spent on it is wasted",
+      });
+      continue;
+    }
+    let weight = 0;
+    let why = '';
+    for (const rule of list(irOf(irs, unit.uid)?.continuous)) {
+      const amount = num(rule.amount);
+      if (rule.op !== 'modifyCQ' || amount === undefined || rule.target === 'self') continue;
+      const sel = selectorOf(rule.target);
+      if (sel && sel.owner === 'eachOpponent') continue;
+      const need = list<string>(sel?.attributes);
+      const count = units.filter((o) => {
+        if (o === unit) return false;
+        const d = defOf(defs, o.uid);
+        return !!d && need.every((a) => (d.attributes ?? []).includes(a));
+      }).length;
+      weight += Math.abs(amount) * Math.max(1, count);
+      why = `it is adding ${amount} CQ to ${count} of their units — worth more than its own ${def.conquest ?? 0} CQ`;
+    }
+    if (weight > 0) targets.push({ uid: unit.uid, name: def.name, weight, why });
+  }
+  targets.sort((a, b) => b.weight - a.weight);
+  const mu: Matchup = {
+    vs: faction ?? 'unknown',
+    read: `Derived from the board: ${units.length} face-up units, ${total} CQ, the largest holding ${rounded(share * 100)}% of it.`,
+    plan: [
+      share > 0.45
+        ? 'Their score is concentrated — removal aimed at the biggest body is worth well above face.'
+        : 'Their score is spread — removal trades one-for-one, so prefer building our own tally.',
+    ],
+    tuning: { removalValue },
+  };
+  if (targets.length > 0) mu.priorityTargets = targets;
+  return mu;
+}
+
+export function matchupFor(playbook: Playbook | null, faction: string | null): Matchup | null {
+  if (!playbook || !faction) return null;
+  return (playbook.matchups ?? []).find((m) => m.vs === faction) ?? null;
+}
+
+export function tuningFor(matchup: Matchup | null | undefined, playbook: Playbook | null | undefined): Tuning {
+  return { ...NEUTRAL_TUNING, ...(playbook?.tuning ?? {}), ...(matchup?.tuning ?? {}) };
+}
+
+export function matchupBias(matchup: Matchup | null | undefined, uid: string | undefined): number {
+  if (!matchup || !uid) return 0;
+  return num(matchup.bias?.[uid]) ?? 0;
+}
+
+function targetOf(matchup: Matchup | null | undefined, uid: string | undefined): PriorityTarget | undefined {
+  if (!matchup || !uid) return undefined;
+  return (matchup.priorityTargets ?? []).find((t) => t.uid === uid);
+}
+
+export function threatWeight(matchup: Matchup | null | undefined, uid: string | undefined): number {
+  return targetOf(matchup, uid)?.weight ?? 0;
+}
+
+export function threatWhy(matchup: Matchup | null | undefined, uid: string | undefined): string | undefined {
+  return targetOf(matchup, uid)?.why;
+}
+
+function faceUpCQ(cards: ViewCard[], defs: Defs): number {
+  return cards.filter((c) => c.faceUp).reduce((s, c) => s + cqOf(c, defs), 0);
+}
+
+export function readTableState(view: SeatView, defs: Defs): TableState {
+  const theirBoardCQ = faceUpCQ(view.opponent.board, defs);
+  const ourBoardCQ = faceUpCQ(view.you.board, defs);
+  return {
+    theirBoardCQ,
+    ourBoardCQ,
+    theirDiscard: view.opponent.discard.length,
+    ourDiscard: view.you.discard.length,
+    behind: theirBoardCQ > ourBoardCQ,
+    battlesLeft: Math.max(0, 3 - view.battle),
+  };
+}
+
+export type PayoutMoment = 'now' | 'battleEnd';
+
+export function payoutMoment(ir: AiIR | undefined): PayoutMoment {
+  if (!ir) return 'now';
+  if (ir.trigger === 'AT_THE_END_OF_THE_BATTLE') return 'battleEnd';
+  if (ir.trigger === 'SPECIAL_TRIGGER' && (ir.window === undefined || ir.window === 'finalEffect')) return 'battleEnd';
+  return 'now';
+}
+
+function handOdds(bound: AiBound, n: number, k: number, moment: PayoutMoment): number {
+  if (bound.eq === 0) {
+    if (moment === 'now') return n === 0 ? 1 : 0;
+    if (n === 0) return 1;
+    if (n <= k) return 0.55;
+    if (n <= k + 2) return 0.2;
+    return 0.05;
+  }
+  const m = moment === 'now' ? n : Math.max(0, n - k);
+  if (num(bound.eq) !== undefined) return m === bound.eq ? 1 : 0;
+  const gte = num(bound.gte);
+  if (gte !== undefined) return m >= gte ? 1 : n >= gte ? 0.5 : 0;
+  const lte = num(bound.lte);
+  if (lte !== undefined) return m <= lte ? 1 : 0.3;
+  return 1;
+}
+
+function emptyZoneCount(view: SeatView, zone: string): number {
+  if (zone === 'hand') return (view.you.hand ?? []).length;
+  if (zone === 'discard') return view.you.discard.length;
+  if (zone === 'deck') return typeof view.you.deckCount === 'number' ? view.you.deckCount : 1;
+  if (/^loc\d+$/.test(zone)) return view.you.board.filter((c) => c.zone === zone).length;
+  return view.you.board.length;
+}
+
+/** How likely the ability's condition holds when it pays out; placementsLeft is what we can still place this Battle. */
+export function conditionOdds(view: SeatView, ir: AiIR | undefined, _unused: unknown, placementsLeft: number): number {
+  const cond = ir?.condition;
+  if (!cond) return 1;
+  const moment = payoutMoment(ir);
+  let p = 1;
+  for (const [key, value] of Object.entries(cond)) {
+    if (value === undefined || value === null) continue;
+    if (key === 'handSize') {
+      const n = (view.you.hand ?? []).length;
+      p *= handOdds(value as AiBound, n, Math.max(0, placementsLeft), moment);
+    } else if (key === 'zoneEmpty' && typeof value === 'string') {
+      p *= emptyZoneCount(view, value) !== 0 ? 0 : moment === 'now' ? 1 : 0.8;
+    }
+  }
+  return Math.max(0, Math.min(1, p));
+}
