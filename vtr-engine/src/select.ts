@@ -1,5 +1,5 @@
 import { cqWithRiders, isMuted, awaitingLock } from './conquest';
-import type { CardDef, Condition, IRNode, NumericBound, Selector } from './schema';
+import type { CardDef, Condition, IRNode, LocationStanding, NumericBound, Selector } from './schema';
 import {
   abilitiesLive,
   ADJACENCY,
@@ -21,8 +21,6 @@ import {
   type Seat,
   type ZoneId,
 } from './types';
-
-export type LocationStanding = 'winning' | 'losing' | 'tied' | 'unopposed';
 
 type Defs = Readonly<Record<string, CardDef>>;
 
