@@ -20,7 +20,8 @@ const card = (uid: string, over: Partial<DeckRulesCard> = {}): DeckRulesCard => 
 });
 const entry = (c: DeckRulesCard, qty: number): DeckRulesEntry => ({ card: c, qty });
 const merc = (uid: string) => card(uid, { factionUids: ['MRC'], isMercenary: true });
-const celestial = (uid: string, maxCopies = 1) => card(uid, { factionUids: [], isCelestial: true, maxCopies });
+const celestial = (uid: string, maxCopies = 1) =>
+  card(uid, { factionUids: [], isCelestial: true, maxCopies });
 
 /** A legal-sized filler of faction cards, 3 copies each, plus one Celestial. */
 function deckOf(size: number, faction = 'RED'): DeckRulesEntry[] {
@@ -124,11 +125,26 @@ describe('addBlocker', () => {
     ['same Celestial again at limit 2', [entry(celestial('C1', 2), 1)], celestial('C1', 2), null],
     ['other faction', [entry(card('R'), 1)], card('B', { factionUids: ['BLU'] }), 'other faction'],
     ['second of two factions', [entry(card('R'), 1)], card('B', { factionUids: ['BLU', 'RED'] }), null],
-    ['two-faction deck card, either faction', [entry(card('X', { factionUids: ['BLU', 'RED'] }), 1)], card('B', { factionUids: ['BLU'] }), null],
+    [
+      'two-faction deck card, either faction',
+      [entry(card('X', { factionUids: ['BLU', 'RED'] }), 1)],
+      card('B', { factionUids: ['BLU'] }),
+      null,
+    ],
     ['mercenary into a faction deck', [entry(card('R'), 1)], merc('M'), null],
     ['celestial into a faction deck', [entry(card('R'), 1)], celestial('C'), null],
-    ['no faction yet', [entry(merc('M'), 1), entry(celestial('C'), 1)], card('B', { factionUids: ['BLU'] }), null],
-    ['first faction card lists none', [entry(card('Z', { factionUids: [] }), 1)], card('B', { factionUids: ['BLU'] }), null],
+    [
+      'no faction yet',
+      [entry(merc('M'), 1), entry(celestial('C'), 1)],
+      card('B', { factionUids: ['BLU'] }),
+      null,
+    ],
+    [
+      'first faction card lists none',
+      [entry(card('Z', { factionUids: [] }), 1)],
+      card('B', { factionUids: ['BLU'] }),
+      null,
+    ],
     ['empty deck', [], card('A'), null],
   ])('%s', (_label, entries, c, expected) => {
     expect(addBlocker(entries, c)).toBe(expected);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import LZString from 'lz-string';
 
 import { lzCompressUri, lzDecompressUri } from './lzString';
@@ -31,7 +31,9 @@ describe('lzCompressUri against the published codec', () => {
   });
 
   it('reads what the published codec wrote, long texts included', () => {
-    const long = Array.from({ length: 20000 }, (_, i) => String.fromCharCode(32 + ((i * 7919) % 5000))).join('');
+    const long = Array.from({ length: 20000 }, (_, i) => String.fromCharCode(32 + ((i * 7919) % 5000))).join(
+      '',
+    );
     const samples = [long, 'N'.repeat(100000), JSON.stringify({ n: 'Ωmega deck', c: [['SKRVL001', 3]] })];
     for (const text of samples) {
       const code = LZString.compressToEncodedURIComponent(text);

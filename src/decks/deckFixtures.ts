@@ -1,0 +1,111 @@
+import type { Db } from '@/app-core/db';
+
+export interface FixtureCard {
+  uid: string;
+  name: string;
+  factions?: string[];
+  conquest?: number;
+  deployment?: string;
+  mercenary?: boolean;
+  celestial?: boolean;
+  maxCopies?: number;
+  banned?: boolean;
+  /** Finishes with a listed printing `${uid}-${finish initial}`; standard by default. */
+  finishes?: string[];
+  /** Finishes with a placeholder printing `${uid}#${finish}`. */
+  placeholders?: string[];
+}
+
+const FINISH_ORDER: Record<string, number> = {
+  standard: 0,
+  holographic: 1,
+  prestige: 2,
+  proxy: 3,
+  digital: 4,
+};
+
+export const printingUid = (cardUid: string, finish = 'standard') => `${cardUid}-${finish[0].toUpperCase()}`;
+
+/** Writes a small catalog straight into the tables, for deck tests. */
+export function seedCatalog(
+  db: Db,
+  cards: readonly FixtureCard[],
+  factions: Record<string, string> = {},
+): void {
+  db.transaction(() => {
+    for (const [uid, name] of Object.entries(factions)) {
+      db.run('INSERT INTO factions (uid, name, playable) VALUES (?, ?, 1)', [uid, name]);
+    }
+    db.run(
+      "INSERT OR IGNORE INTO sets (uid, name, promotional, sort_order) VALUES ('TST', 'Test set', 0, 1)",
+    );
+    for (const c of cards) {
+      db.run(
+        `INSERT INTO cards (uid, name, faction_uids, conquest, deployment_type, ability_trigger, attributes, apex,
+                            is_mercenary, is_celestial, max_copies, banned)
+         VALUES (?, ?, ?, ?, ?, '', '[]', 0, ?, ?, ?, ?)`,
+        [
+          c.uid,
+          c.name,
+          JSON.stringify(c.factions ?? []),
+          c.conquest ?? 1,
+          c.deployment ?? 'Unit',
+          c.mercenary ? 1 : 0,
+          c.celestial ? 1 : 0,
+          c.maxCopies ?? 3,
+          c.banned ? 1 : 0,
+        ],
+      );
+      const printings = [
+        ...(c.finishes ?? ['standard']).map((f) => ({
+          uid: printingUid(c.uid, f),
+          finish: f,
+          order: FINISH_ORDER[f],
+          unlisted: 0,
+        })),
+        ...(c.placeholders ?? []).map((f) => ({
+          uid: `${c.uid}#${f}`,
+          finish: f,
+          order: 10 + FINISH_ORDER[f],
+          unlisted: 1,
+        })),
+      ];
+      for (const p of printings) {
+        db.run(
+          `INSERT INTO variants (uid, card_uid, rarity, set_uid, finish, collectible, img_thumb, img_small, img_medium,
+                                 thumbhash, finish_order, unlisted)
+           VALUES (?, ?, 'common', 'TST', ?, 1, ?, '', '', NULL, ?, ?)`,
+          [p.uid, c.uid, p.finish, `https://img.example/${p.uid}.jpg`, p.order, p.unlisted],
+        );
+      }
+    }
+  });
+}
+
+/** A catalog with two factions, Mercenaries, Celestials, a banned card and a two-faction card. */
+export const TEST_FACTIONS = { RED: 'Crimson Pact', BLU: 'Azure Court' };
+export const TEST_CARDS: FixtureCard[] = [
+  ...Array.from({ length: 16 }, (_, i) => ({
+    uid: `R${String(i + 1).padStart(2, '0')}`,
+    name: `Red Unit ${String(i + 1).padStart(2, '0')}`,
+    factions: ['RED'],
+    conquest: i % 4,
+    finishes: i === 0 ? ['standard', 'holographic'] : ['standard'],
+  })),
+  { uid: 'B01', name: 'Blue Scout', factions: ['BLU'], conquest: 2 },
+  { uid: 'B02', name: 'Blue Warden', factions: ['BLU'], conquest: 1 },
+  { uid: 'D01', name: 'Twin Envoy', factions: ['RED', 'BLU'], conquest: 1 },
+  { uid: 'M01', name: 'Sellsword', factions: [], mercenary: true, conquest: 1, deployment: 'Tactic' },
+  { uid: 'M02', name: 'Hired Blade', factions: [], mercenary: true, conquest: 0 },
+  {
+    uid: 'C01',
+    name: 'Star Sovereign',
+    celestial: true,
+    maxCopies: 1,
+    conquest: 5,
+    finishes: ['standard', 'prestige'],
+  },
+  { uid: 'C02', name: 'Moon Regent', celestial: true, maxCopies: 1, conquest: 4 },
+  { uid: 'X01', name: 'Forbidden Relic', factions: ['RED'], banned: true, conquest: 2 },
+  { uid: 'N01', name: 'Bare Idea', factions: ['RED'], conquest: 0, finishes: [], placeholders: ['standard'] },
+];

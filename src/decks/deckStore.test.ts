@@ -1,0 +1,357 @@
+import { currentRevision } from '@/app-core/changeBus';
+import { failingAt, openTestDb } from 'test-support/db';
+
+import { seedCatalog, TEST_CARDS, TEST_FACTIONS, printingUid as p } from './deckFixtures';
+import {
+  createDeck,
+  deckLines,
+  deleteDeck,
+  getDeck,
+  importShared,
+  legalityOf,
+  listDecks,
+  renameDeck,
+  setDeckLine,
+  toShared,
+  type DeckRow,
+} from './deckStore';
+import type { SharedDeck } from './deckCode';
+
+function setup() {
+  const t = openTestDb();
+  seedCatalog(t.db, TEST_CARDS, TEST_FACTIONS);
+  return t;
+}
+
+const payload = (over: Partial<SharedDeck> = {}): SharedDeck => ({
+  n: 'Shared',
+  f: 'Whatever',
+  t: ['Whatever'],
+  d: '  kept as is ',
+  fc: 'R01-H',
+  c: [],
+  ...over,
+});
+
+/** Backdates a deck so a later write sorts after it. */
+const backdate = (t: ReturnType<typeof setup>, id: string, at: string) =>
+  t.db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [at, id]);
+
+describe('createDeck, renameDeck, getDeck', () => {
+  it('trims names, falls back to "New deck" and stores defaults', () => {
+    const { db } = setup();
+    const before = currentRevision();
+    const deck = createDeck(db, '   ') as DeckRow;
+    expect(currentRevision()).toBe(before + 1);
+    expect(Object.keys(deck)).toEqual([
+      'id',
+      'name',
+      'faction_uid',
+      'description',
+      'face_variant_uid',
+      'remote_id',
+      'remote_share_id',
+      'remote_updated_at',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(deck).toMatchObject({
+      name: 'New deck',
+      faction_uid: null,
+      description: '',
+      face_variant_uid: null,
+      remote_id: null,
+      remote_share_id: null,
+      remote_updated_at: null,
+    });
+    expect(deck.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(deck.created_at).toBe(deck.updated_at);
+    expect(createDeck(db, '  Red  ', 'RED')).toMatchObject({ name: 'Red', faction_uid: 'RED' });
+  });
+
+  it('renames to "Deck" when blank, keeps the description untrimmed and notifies even for no deck', () => {
+    const { db } = setup();
+    const deck = createDeck(db, 'A') as DeckRow;
+    backdate({ db } as never, deck.id, '2000-01-01T00:00:00.000Z');
+    renameDeck(db, deck.id, ' \t ', '  two words  ');
+    expect(getDeck(db, deck.id)).toMatchObject({ name: 'Deck', description: '  two words  ' });
+    expect(getDeck(db, deck.id)?.updated_at).not.toBe('2000-01-01T00:00:00.000Z');
+    const before = currentRevision();
+    renameDeck(db, 'missing', 'x', '');
+    expect(currentRevision()).toBe(before + 1);
+    expect(getDeck(db, 'missing')).toBeNull();
+  });
+
+  it('treats names and descriptions as data, never SQL', () => {
+    const { db } = setup();
+    const evil = "x'); DROP TABLE decks; --";
+    const deck = createDeck(db, evil) as DeckRow;
+    renameDeck(db, deck.id, evil, evil);
+    expect(getDeck(db, deck.id)).toMatchObject({ name: evil, description: evil });
+    expect(listDecks(db)).toHaveLength(1);
+  });
+});
+
+describe('deck lines', () => {
+  it('orders known lines by conquest, name, finish order, then unknown printings last', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    for (const [uid, qty] of [
+      ['ZZZ-404', 1],
+      [p('R01', 'holographic'), 1],
+      [p('M02'), 2],
+      [p('R04'), 1],
+      [p('R01'), 2],
+      [p('C01', 'prestige'), 1],
+      ['AAA-404', 1],
+      [p('R08'), 1],
+    ] as const) {
+      setDeckLine(db, id, uid, qty);
+    }
+    const lines = deckLines(db, id);
+    expect(lines.map((l) => l.variantUid)).toEqual([
+      'C01-P',
+      'R04-S',
+      'R08-S',
+      'M02-S',
+      'R01-S',
+      'R01-H',
+      'AAA-404',
+      'ZZZ-404',
+    ]);
+    expect(lines[0]).toEqual({
+      variantUid: 'C01-P',
+      qty: 1,
+      cardUid: 'C01',
+      name: 'Star Sovereign',
+      conquest: 5,
+      deploymentType: 'Unit',
+      finish: 'prestige',
+      imgThumb: 'https://img.example/C01-P.jpg',
+      thumbhash: null,
+      factionUids: [],
+      maxCopies: 1,
+      isMercenary: false,
+      isCelestial: true,
+      banned: false,
+      known: true,
+    });
+    expect(lines[6]).toEqual({
+      variantUid: 'AAA-404',
+      qty: 1,
+      cardUid: 'AAA-404',
+      name: 'Unknown printing AAA-404',
+      conquest: 0,
+      deploymentType: '',
+      finish: '',
+      imgThumb: '',
+      thumbhash: null,
+      factionUids: [],
+      maxCopies: 3,
+      isMercenary: false,
+      isCelestial: false,
+      banned: false,
+      known: false,
+    });
+    expect(deckLines(db, 'nope')).toEqual([]);
+  });
+
+  it('sets, replaces and deletes a line, dating and refactioning the deck each time', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    setDeckLine(db, id, p('M01'), 2);
+    expect(getDeck(db, id)?.faction_uid).toBeNull();
+    setDeckLine(db, id, p('R02'), 2);
+    setDeckLine(db, id, p('R02'), 3);
+    expect(deckLines(db, id).find((l) => l.cardUid === 'R02')?.qty).toBe(3);
+    expect(getDeck(db, id)?.faction_uid).toBe('RED');
+    setDeckLine(db, id, p('R02'), 0);
+    expect(getDeck(db, id)?.faction_uid).toBeNull();
+    setDeckLine(db, id, p('M01'), -4);
+    expect(deckLines(db, id)).toEqual([]);
+    backdate({ db } as never, id, '2000-01-01T00:00:00.000Z');
+    const before = currentRevision();
+    setDeckLine(db, id, 'never-there', 0);
+    expect(currentRevision()).toBe(before + 1);
+    expect(getDeck(db, id)?.updated_at).not.toBe('2000-01-01T00:00:00.000Z');
+  });
+
+  it('takes the faction from the cards, a two-faction card giving its first', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D', 'BLU') as DeckRow).id;
+    setDeckLine(db, id, p('C01'), 1);
+    expect(getDeck(db, id)?.faction_uid).toBeNull();
+    setDeckLine(db, id, p('D01'), 1);
+    expect(getDeck(db, id)?.faction_uid).toBe('RED');
+  });
+
+  it('fails for a deck that does not exist and leaves nothing behind', () => {
+    const { db } = setup();
+    const before = currentRevision();
+    expect(() => setDeckLine(db, 'ghost', p('R01'), 1)).toThrow();
+    expect(currentRevision()).toBe(before);
+    expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: 0 });
+  });
+
+  it('rolls a failing line change back whole', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    setDeckLine(db, id, p('R01'), 1);
+    const before = getDeck(db, id);
+    // Statement 0 writes the line, 1 dates the deck, 2 reads the lines for the faction.
+    expect(() => setDeckLine(failingAt(db, 1), id, p('R02'), 2)).toThrow('injected failure');
+    expect(deckLines(db, id).map((l) => l.variantUid)).toEqual(['R01-S']);
+    expect(getDeck(db, id)).toEqual(before);
+  });
+
+  it('deletes a deck with its lines', () => {
+    const { db } = setup();
+    const keep = (createDeck(db, 'Keep') as DeckRow).id;
+    const gone = (createDeck(db, 'Gone') as DeckRow).id;
+    setDeckLine(db, keep, p('R01'), 1);
+    setDeckLine(db, gone, p('R01'), 2);
+    deleteDeck(db, gone);
+    expect(getDeck(db, gone)).toBeNull();
+    expect(db.all('SELECT deck_id, qty FROM deck_cards')).toEqual([{ deck_id: keep, qty: 1 }]);
+  });
+});
+
+describe('listDecks', () => {
+  it('lists the most recently changed first, counting unknown printings in the size', () => {
+    const { db } = setup();
+    const a = (createDeck(db, 'A') as DeckRow).id;
+    const b = (createDeck(db, 'B') as DeckRow).id;
+    backdate({ db } as never, a, '2001-01-01T00:00:00.000Z');
+    backdate({ db } as never, b, '2002-01-01T00:00:00.000Z');
+    expect(listDecks(db).map((d) => d.name)).toEqual(['B', 'A']);
+    setDeckLine(db, a, p('R01'), 2);
+    setDeckLine(db, a, 'LOST-1', 3);
+    const list = listDecks(db);
+    expect(list.map((d) => [d.name, d.size])).toEqual([
+      ['A', 5],
+      ['B', 0],
+    ]);
+    expect(Object.keys(list[0]).at(-1)).toBe('size');
+  });
+});
+
+describe('legalityOf', () => {
+  it('validates known cards only and names printings the catalog lacks', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    for (let i = 1; i <= 13; i += 1) setDeckLine(db, id, p(`R${String(i).padStart(2, '0')}`), 3);
+    setDeckLine(db, id, p('C01'), 1);
+    const legal = legalityOf(deckLines(db, id));
+    expect(legal).toEqual({ legal: true, errors: [], warnings: [], size: 40 });
+    setDeckLine(db, id, 'LOST-1', 2);
+    setDeckLine(db, id, 'LOST-2', 1);
+    expect(legalityOf(deckLines(db, id))).toEqual({
+      legal: false,
+      errors: ['2 printing(s) are not in this catalog: LOST-1, LOST-2'],
+      warnings: [],
+      size: 40,
+    });
+  });
+
+  it('sums printings of one card against its limit', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    setDeckLine(db, id, p('R01'), 2);
+    setDeckLine(db, id, p('R01', 'holographic'), 2);
+    expect(legalityOf(deckLines(db, id)).errors).toContain('Red Unit 01: 4 copies exceeds limit of 3');
+  });
+});
+
+describe('toShared and importShared', () => {
+  it('shares an empty deck without faction as empty fields', () => {
+    const { db } = setup();
+    const deck = createDeck(db, 'Empty') as DeckRow;
+    expect(toShared(db, deck)).toEqual({ n: 'Empty', f: '', t: [], d: '', fc: '', c: [] });
+  });
+
+  it('shares the faction name, lines in line order and the first line as face', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'Red') as DeckRow).id;
+    setDeckLine(db, id, p('R02'), 2);
+    setDeckLine(db, id, 'LOST-1', 1);
+    setDeckLine(db, id, p('R04'), 3);
+    renameDeck(db, id, 'Red', 'notes');
+    expect(toShared(db, getDeck(db, id) as DeckRow)).toEqual({
+      n: 'Red',
+      f: 'Crimson Pact',
+      t: ['Crimson Pact'],
+      d: 'notes',
+      fc: 'R04-S',
+      c: [
+        ['R04-S', 3],
+        ['R02-S', 2],
+        ['LOST-1', 1],
+      ],
+    });
+  });
+
+  it('shares "" for a faction the factions table lacks', () => {
+    const { db } = setup();
+    const deck = createDeck(db, 'X', 'GONE') as DeckRow;
+    expect(toShared(db, deck)).toMatchObject({ f: '', t: [] });
+  });
+
+  it('imports summing repeated pairs, keeping unknown printings and deriving the faction', () => {
+    const { db } = setup();
+    const before = currentRevision();
+    const deck = importShared(
+      db,
+      payload({
+        c: [
+          ['R03-S', 2],
+          ['LOST-9', 1],
+          ['R03-S', 1],
+        ],
+      }),
+    ) as DeckRow;
+    expect(currentRevision()).toBeGreaterThan(before);
+    expect(deck).toMatchObject({
+      name: 'Shared',
+      faction_uid: 'RED',
+      description: '  kept as is ',
+      face_variant_uid: 'R01-H',
+    });
+    expect(deckLines(db, deck.id).map((l) => [l.variantUid, l.qty, l.known])).toEqual([
+      ['R03-S', 3, true],
+      ['LOST-9', 1, false],
+    ]);
+    expect(toShared(db, deck).fc).toBe('R01-H');
+  });
+
+  it('imports an empty card list as a deck without lines or faction', () => {
+    const { db } = setup();
+    const deck = importShared(db, payload({ n: '  ', fc: '', c: [] })) as DeckRow;
+    expect(deck).toMatchObject({ name: 'New deck', faction_uid: null, face_variant_uid: null });
+    expect(deckLines(db, deck.id)).toEqual([]);
+  });
+
+  it('stores uids from a code as data', () => {
+    const { db } = setup();
+    const evil = "R01-S'); DELETE FROM decks; --";
+    const deck = importShared(db, payload({ n: evil, d: evil, fc: evil, c: [[evil, 2]] })) as DeckRow;
+    expect(deckLines(db, deck.id)[0]).toMatchObject({ variantUid: evil, qty: 2, known: false });
+    expect(getDeck(db, deck.id)).toMatchObject({ name: evil, description: evil, face_variant_uid: evil });
+  });
+
+  it.each([1, 2, 3, 5])('leaves no deck behind when statement %i of the import fails', (n) => {
+    const { db } = setup();
+    const existing = createDeck(db, 'Existing') as DeckRow;
+    const before = currentRevision();
+    const shared = payload({
+      c: [
+        ['R01-S', 1],
+        ['R02-S', 2],
+        ['M01-S', 1],
+      ],
+    });
+    expect(() => importShared(failingAt(db, n), shared)).toThrow('injected failure');
+    expect(listDecks(db).map((d) => d.id)).toEqual([existing.id]);
+    expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: 0 });
+    expect(currentRevision()).toBe(before);
+  });
+});

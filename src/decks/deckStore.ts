@@ -1,0 +1,269 @@
+import { notifyChange } from '@/app-core/changeBus';
+import { newId, nowIso, type Db } from '@/app-core/db';
+
+import type { SharedDeck } from './deckCode';
+import { foldToCards, validateDeck, type DeckRulesCard, type DeckValidation } from './deckRules';
+
+export interface DeckRow {
+  id: string;
+  name: string;
+  faction_uid: string | null;
+  description: string;
+  face_variant_uid: string | null;
+  remote_id: string | null;
+  remote_share_id: string | null;
+  remote_updated_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeckSummary extends DeckRow {
+  size: number;
+}
+
+/** One printing line of a deck with its card's facts; `known` is false when the catalog lacks it. */
+export interface DeckLine {
+  variantUid: string;
+  qty: number;
+  cardUid: string;
+  name: string;
+  conquest: number;
+  deploymentType: string;
+  finish: string;
+  imgThumb: string;
+  thumbhash: string | null;
+  factionUids: string[];
+  maxCopies: number;
+  isMercenary: boolean;
+  isCelestial: boolean;
+  banned: boolean;
+  known: boolean;
+}
+
+const DECK_COLUMNS =
+  'id, name, faction_uid, description, face_variant_uid, remote_id, remote_share_id, remote_updated_at, created_at, updated_at';
+
+/** Known printings by conquest (highest first), name and finish order; unknown ones last. */
+const LINES_SQL = `
+SELECT dc.variant_uid, dc.qty, c.uid AS card_uid, c.name, c.conquest, c.deployment_type, v.finish,
+       v.img_thumb, v.thumbhash, c.faction_uids, c.max_copies, c.is_mercenary, c.is_celestial, c.banned
+FROM deck_cards dc
+LEFT JOIN variants v ON v.uid = dc.variant_uid
+LEFT JOIN cards c ON c.uid = v.card_uid
+WHERE dc.deck_id = ?
+ORDER BY (c.uid IS NULL), c.conquest DESC, c.name ASC, v.finish_order ASC, dc.variant_uid ASC`;
+
+interface LineRow {
+  variant_uid: string;
+  qty: number;
+  card_uid: string | null;
+  name: string | null;
+  conquest: number | null;
+  deployment_type: string | null;
+  finish: string | null;
+  img_thumb: string | null;
+  thumbhash: string | null;
+  faction_uids: string | null;
+  max_copies: number | null;
+  is_mercenary: number | null;
+  is_celestial: number | null;
+  banned: number | null;
+}
+
+/** A card's faction list from its JSON text; anything unreadable counts as no faction. */
+export function parseFactionUids(json: string | null): string[] {
+  if (json === null) return [];
+  try {
+    const value: unknown = JSON.parse(json);
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+function toLine(row: LineRow): DeckLine {
+  if (row.card_uid === null) {
+    return {
+      variantUid: row.variant_uid,
+      qty: row.qty,
+      cardUid: row.variant_uid,
+      name: `Unknown printing ${row.variant_uid}`,
+      conquest: 0,
+      deploymentType: '',
+      finish: '',
+      imgThumb: '',
+      thumbhash: null,
+      factionUids: [],
+      maxCopies: 3,
+      isMercenary: false,
+      isCelestial: false,
+      banned: false,
+      known: false,
+    };
+  }
+  return {
+    variantUid: row.variant_uid,
+    qty: row.qty,
+    cardUid: row.card_uid,
+    name: row.name ?? '',
+    conquest: row.conquest ?? 0,
+    deploymentType: row.deployment_type ?? '',
+    finish: row.finish ?? '',
+    imgThumb: row.img_thumb ?? '',
+    thumbhash: row.thumbhash,
+    factionUids: parseFactionUids(row.faction_uids),
+    maxCopies: row.max_copies ?? 3,
+    isMercenary: row.is_mercenary === 1,
+    isCelestial: row.is_celestial === 1,
+    banned: row.banned === 1,
+    known: true,
+  };
+}
+
+export function listDecks(db: Db): DeckSummary[] {
+  return db.all<DeckSummary>(
+    `SELECT ${DECK_COLUMNS},
+            COALESCE((SELECT SUM(qty) FROM deck_cards WHERE deck_id = decks.id), 0) AS size
+     FROM decks ORDER BY updated_at DESC, rowid DESC`,
+  );
+}
+
+export function getDeck(db: Db, id: string): DeckRow | null {
+  return db.get<DeckRow>(`SELECT ${DECK_COLUMNS} FROM decks WHERE id = ?`, [id]) ?? null;
+}
+
+function insertDeck(db: Db, name: string, factionUid: string | null): string {
+  const id = newId();
+  const now = nowIso();
+  db.run('INSERT INTO decks (id, name, faction_uid, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+    id,
+    name.trim() || 'New deck',
+    factionUid,
+    now,
+    now,
+  ]);
+  return id;
+}
+
+export function createDeck(db: Db, name: string, factionUid: string | null = null): DeckRow | null {
+  const id = insertDeck(db, name, factionUid);
+  notifyChange();
+  return getDeck(db, id);
+}
+
+export function renameDeck(db: Db, id: string, name: string, description: string): void {
+  db.run('UPDATE decks SET name = ?, description = ?, updated_at = ? WHERE id = ?', [
+    name.trim() || 'Deck',
+    description,
+    nowIso(),
+    id,
+  ]);
+  notifyChange();
+}
+
+export function deleteDeck(db: Db, id: string): void {
+  db.transaction(() => {
+    db.run('DELETE FROM deck_cards WHERE deck_id = ?', [id]);
+    db.run('DELETE FROM decks WHERE id = ?', [id]);
+  });
+  notifyChange();
+}
+
+export function deckLines(db: Db, id: string): DeckLine[] {
+  return db.all<LineRow>(LINES_SQL, [id]).map(toLine);
+}
+
+/** The faction comes from the cards: the first faction of the first line that is a faction card. */
+function recomputeFaction(db: Db, id: string): void {
+  const line = deckLines(db, id).find((l) => l.known && !l.isMercenary && !l.isCelestial);
+  db.run('UPDATE decks SET faction_uid = ? WHERE id = ?', [line?.factionUids[0] ?? null, id]);
+}
+
+export function setDeckLine(db: Db, id: string, variantUid: string, qty: number): void {
+  db.transaction(() => {
+    if (qty <= 0) {
+      db.run('DELETE FROM deck_cards WHERE deck_id = ? AND variant_uid = ?', [id, variantUid]);
+    } else {
+      db.run(
+        `INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)
+         ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = excluded.qty`,
+        [id, variantUid, qty],
+      );
+    }
+    db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), id]);
+    recomputeFaction(db, id);
+  });
+  notifyChange();
+}
+
+export function legalityOf(lines: readonly DeckLine[]): DeckValidation {
+  const known = lines.filter((l) => l.known);
+  const facts = new Map<string, DeckRulesCard>();
+  for (const l of known) {
+    if (facts.has(l.cardUid)) continue;
+    facts.set(l.cardUid, {
+      uid: l.cardUid,
+      name: l.name,
+      factionUids: l.factionUids,
+      maxCopies: l.maxCopies,
+      isMercenary: l.isMercenary,
+      isCelestial: l.isCelestial,
+      banned: l.banned,
+    });
+  }
+  const result = validateDeck(foldToCards(known, (uid) => facts.get(uid)));
+  const unknown = lines.filter((l) => !l.known);
+  if (unknown.length > 0) {
+    result.errors.push(
+      `${unknown.length} printing(s) are not in this catalog: ${unknown.map((l) => l.variantUid).join(', ')}`,
+    );
+  }
+  return { ...result, legal: result.errors.length === 0 };
+}
+
+export function toShared(db: Db, deck: DeckRow): SharedDeck {
+  const lines = deckLines(db, deck.id);
+  const faction =
+    deck.faction_uid === null
+      ? ''
+      : (db.get<{ name: string }>('SELECT name FROM factions WHERE uid = ?', [deck.faction_uid])?.name ?? '');
+  return {
+    n: deck.name,
+    f: faction,
+    t: faction === '' ? [] : [faction],
+    d: deck.description,
+    fc: deck.face_variant_uid || lines[0]?.variantUid || '',
+    c: lines.map((l): [string, number] => [l.variantUid, l.qty]),
+  };
+}
+
+/**
+ * Creates a deck from a decoded payload. The deck row, its lines, date and faction are written in
+ * one transaction, so an import that fails part-way leaves no empty deck behind.
+ */
+export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
+  const id = db.transaction(() => {
+    const deckId = insertDeck(db, payload.n, null);
+    db.run('UPDATE decks SET description = ?, face_variant_uid = ? WHERE id = ?', [
+      payload.d,
+      payload.fc === '' ? null : payload.fc,
+      deckId,
+    ]);
+    const add = db.prepare(
+      `INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)
+       ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = qty + excluded.qty`,
+    );
+    try {
+      for (const [variantUid, qty] of payload.c) add.run([deckId, variantUid, qty]);
+    } finally {
+      add.finalize();
+    }
+    if (payload.c.length > 0) {
+      db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), deckId]);
+      recomputeFaction(db, deckId);
+    }
+    return deckId;
+  });
+  notifyChange();
+  return getDeck(db, id);
+}
