@@ -4,7 +4,7 @@ import { ask, busy, cardsIn, discardSeq, drawCards, log } from './flow';
 import { cardName } from './log';
 import { makeRng, shuffle } from './rng';
 import { queryBool, queryNumber } from './rules';
-import type { EngineDeps, IR } from './schema';
+import type { CelestialPhase, EngineDeps } from './schema';
 import { drainTriggers, makeCtx, runCard } from './triggers';
 import { OPPONENT, type CardInstance, type Engine, type Seat } from './types';
 
@@ -14,9 +14,6 @@ export const MULLIGAN_PROMPT =
   'Keep this hand? Answering no shuffles it back and draws you a new 7 — once per game, first Battle only.';
 
 const MULLIGAN_SEED_OFFSET: Readonly<Record<Seat, number>> = { p1: 7, p2: 11 };
-
-/** The paid Celestial ability, as an effect program carries it. */
-export type CelestialAbility = NonNullable<IR['celestialPhase']>;
 
 /** The start of a Battle: supply draws, the first Battle's mulligans, then the hand-size check. */
 export function supplyDrop(engine: Engine): boolean {
@@ -233,7 +230,7 @@ export function celestialPaidLoop(
   deps: EngineDeps,
   seat: Seat,
   card: CardInstance,
-  ability: CelestialAbility,
+  ability: CelestialPhase,
 ): boolean {
   const { state, answers } = engine;
   const base = `celphase:B${state.battle}:S${state.skirmish}:${card.instanceId}`;

@@ -1,4 +1,5 @@
 export * from './types';
+export * from './schema';
 export * from './hash';
 export * from './rng';
 export * from './rules';

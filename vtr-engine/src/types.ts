@@ -1,4 +1,4 @@
-import type { CardDef, EngineDeps, IR, IRNode } from './schema';
+import type { CardDef, EngineDeps, IRNode } from './schema';
 
 // ---------------------------------------------------------------- seats, zones, locations
 
@@ -575,4 +575,3 @@ export function beat(state: GameState, kind: BeatKind, cause: string): void {
   state.beats.push(entry);
 }
 
-export type { CardDef, EngineDeps, IR, IRNode };
