@@ -20,7 +20,8 @@ import {
   txCount,
   type ImportSession,
 } from './ledger';
-import { seedCatalog } from './ledgerFixtures';
+import { generatedCatalog, seedCatalog } from './ledgerFixtures';
+import { compareCollection } from './ledgerRules';
 
 let db: Db;
 let notified: number;
@@ -376,5 +377,22 @@ describe('reads', () => {
       "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('migration', NULL, 'V2S', 1, 'x')",
     );
     expect(txCount(db)).toBe(3);
+  });
+
+  it('collectionItems order is the compareCollection order on a larger catalog', () => {
+    const other = openTestDb().db;
+    const { sets, cards } = generatedCatalog(3, 14);
+    seedCatalog(other, sets, [
+      ...cards,
+      { uid: 'CARDLOWER', name: 'card 1 nova', printings: [{ uid: 'LOW1', finish: 'standard', setUid: 'SET01' }] },
+      { uid: 'CARDUPPER', name: 'Card 01 Nova', printings: [{ uid: 'UPP1', finish: 'standard', setUid: 'SET01' }] },
+    ]);
+    const items = collectionItems(other);
+    const expected = [...items]
+      .map((i) => ({ ...i, uid: i.variantUid }))
+      .sort(compareCollection)
+      .map((i) => i.variantUid);
+    expect(items.map((i) => i.variantUid)).toEqual(expected);
+    expect(items.length).toBe(cards.reduce((n, c) => n + c.printings.length, 0) + 2);
   });
 });
