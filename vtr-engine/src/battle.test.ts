@@ -348,3 +348,73 @@ describe('end of Battle', () => {
     );
   });
 });
+
+describe('seat preferences and card programs at the flow’s occasions', () => {
+  it('autoFlip reveals without asking; alwaysPause asks to continue when no response is possible', () => {
+    const engine = battleTwo([{ uid: 'TSTU00001', zone: 'loc1' }], []);
+    engine.answers.set('place:B2:S1:p1', {});
+    engine.answers.set('place:B2:S1:p2', {});
+    engine.prefs.p1.autoFlip = true;
+    engine.prefs.p2.alwaysPause = true;
+    advance(engine, deps);
+    expect(messages(engine.state)).toEqual(['p1 deploys Ash Sentry to Location 1']);
+    expect(pending(engine, 'p2')).toMatchObject({
+      id: 'lspause:p1#0:0:p2',
+      kind: 'confirm',
+      prompt: 'No Lightspeed cards in hand — continue?',
+    });
+    answer(engine, 'p2', true);
+    expect(engine.state.players.p1.cards['p1#0'].liveSince).toBe('B2S1');
+  });
+
+  it('a discard-pile card with a skirmish-start window acts at the start of both skirmishes', () => {
+    const programs = {
+      ...deps,
+      irs: {
+        TSTU00001: { trigger: 'SPECIAL_TRIGGER', window: 'skirmishStart', effects: [{ op: 'gainCQ', amount: 2 }] },
+        TSTU00002: { trigger: 'SPECIAL_TRIGGER', effects: [{ op: 'gainCQ', amount: 5 }] },
+      } as never,
+    };
+    const engine = battleTwo(
+      [
+        { uid: 'TSTU00001', zone: 'discard', faceUp: true },
+        { uid: 'TSTU00002', zone: 'discard', faceUp: true },
+      ],
+      [],
+    );
+    advance(engine, programs);
+    const gains = engine.state.log.filter((l) => l.message.startsWith('p1 gains')).map((l) => [l.phase, l.message]);
+    expect(gains).toEqual([
+      ['celestial', 'p1 gains 2 CQ'],
+      ['celestial', 'p1 gains 2 CQ'],
+      ['finalEffect', 'p1 gains 5 CQ'],
+    ]);
+  });
+
+  it('a persistent node runs once per Battle, only while its card lies in Uploaded', () => {
+    const programs = {
+      ...deps,
+      irs: {
+        TSTU00001: { persistent: [{ op: 'gainCQ', amount: 1, on: 'battleEnd', while: 'selfUploaded' }] },
+        TSTU00002: { persistent: [{ op: 'gainCQ', amount: 10, on: 'advancing' }] },
+      } as never,
+    };
+    const engine = battleTwo(
+      [
+        { uid: 'TSTU00001', zone: 'upload', faceUp: true },
+        { uid: 'TSTU00001', zone: 'loc2', faceUp: true },
+        { uid: 'TSTU00002', zone: 'loc3', faceUp: true },
+      ],
+      [],
+    );
+    engine.answers.set('place:B2:S1:p1', {});
+    engine.answers.set('place:B2:S1:p2', {});
+    advance(engine, programs);
+    const gains = engine.state.log.filter((l) => / gains /.test(l.message)).map((l) => [l.phase, l.message, l.sourceId]);
+    expect(gains).toEqual([
+      ['advancing', 'p1 gains 10 CQ', 'p1#2'],
+      ['finalEffect', 'p1 gains 1 CQ', 'p1#0'],
+    ]);
+    expect(engine.answers.get('persist:p1#0:battleEnd:B2:0')).toBe(true);
+  });
+});
