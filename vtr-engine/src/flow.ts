@@ -4,7 +4,8 @@ import { FNV_OFFSET_BASIS, fnv1aFoldText } from './hash';
 import { makeRng } from './rng';
 import type { EngineDeps } from './schema';
 import {
-  cardsOnSide,
+  allCards,
+  sideOf,
   type CardInstance,
   type Choice,
   type Engine,
@@ -55,7 +56,7 @@ export function log(state: GameState, message: string, sourceUid?: string): void
 }
 
 export function cardsIn(state: GameState, seat: Seat, zone: ZoneId): CardInstance[] {
-  return cardsOnSide(state, seat).filter((c) => c.zone === zone);
+  return allCards(state).filter((c) => c.zone === zone && sideOf(c) === seat);
 }
 
 /** Draws up to n cards from the top of the seat's deck into its hand; no stamp, no event. */

@@ -504,8 +504,11 @@ export function opponentsOf(state: GameState, seat: Seat): Seat[] {
   return seatsOf(state).filter((s) => !allies.includes(s));
 }
 
+const CONTROLLED = new Set<string>(CONTROLLED_ZONES);
+const IN_PLAY = new Set<string>(IN_PLAY_ZONES);
+
 export function sideOf(card: CardInstance): Seat {
-  return (CONTROLLED_ZONES as readonly string[]).includes(card.zone) ? card.controller : card.owner;
+  return CONTROLLED.has(card.zone) ? card.controller : card.owner;
 }
 
 export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
@@ -519,7 +522,7 @@ export function completeExit(card: CardInstance): void {
   card.leavingPlay = false;
   delete card.destroyedBy;
   delete card.exitAttributes;
-  if (!(IN_PLAY_ZONES as readonly string[]).includes(card.zone)) card.controller = card.owner;
+  if (!IN_PLAY.has(card.zone)) card.controller = card.owner;
 }
 
 interface AllCardsEntry {
