@@ -1,0 +1,201 @@
+import type { Playbook } from './aiTypes';
+import { seatView, vc } from './fixtures';
+import { APP_ROOT, DEVICE_FILES, basename, dirname, join, resolve, setFileLayer } from './files';
+import { memoryFileLayer } from './nodeFiles';
+import {
+  activeProgram,
+  allPlaybooks,
+  cardPlay,
+  clearPlaybookCache,
+  drawOdds,
+  loadPlaybook,
+  planFor,
+  playbookForDeck,
+  setDataProblemReporter,
+  stampCombos,
+} from './playbooks';
+
+const PB_DIR = '/vtr-engine/data/playbooks';
+const NOTE_DIR = '/vtr-engine/data/card-play';
+
+function book(faction: string, uids: string[], extra: Partial<Playbook> = {}): string {
+  return JSON.stringify({ faction, cards: uids.map((uid) => ({ uid, copies: 3 })), ...extra });
+}
+
+function install(files: Record<string, string>): void {
+  clearPlaybookCache();
+  setFileLayer(memoryFileLayer(files));
+}
+
+afterEach(() => {
+  setFileLayer(null);
+  setDataProblemReporter(null);
+  clearPlaybookCache();
+});
+
+describe('paths', () => {
+  it.each([
+    [['/vtr-engine/src', '..'], '/vtr-engine'],
+    [['/vtr-engine', '..'], '/'],
+    [[], ''],
+    [['a', './b', '', 'c/../d'], 'a/b/d'],
+    [[APP_ROOT, 'data', 'value-net.json'], '/vtr-engine/data/value-net.json'],
+  ])('join(%j) is %p', (parts, out) => {
+    expect(join(...parts)).toBe(out);
+  });
+
+  it('splits paths', () => {
+    expect(dirname('/a/b.json')).toBe('/a');
+    expect(dirname('/a')).toBe('/');
+    expect(dirname('a')).toBe('.');
+    expect(basename('/a/b.json', '.json')).toBe('b');
+    expect(basename('/a/b.json')).toBe('b.json');
+    expect(resolve('x', 'y')).toBe('/x/y');
+  });
+});
+
+describe('the device file layer', () => {
+  it('finds nothing and refuses reads and writes', () => {
+    expect(DEVICE_FILES.existsSync('/vtr-engine/data')).toBe(false);
+    expect(DEVICE_FILES.readdirSync('/vtr-engine/data')).toEqual([]);
+    expect(() => DEVICE_FILES.readFileSync('/x.json', 'utf8')).toThrow('fs.readFileSync is unavailable on device: /x.json');
+    expect(() => DEVICE_FILES.writeFileSync('/x.json', '')).toThrow('fs.writeFileSync is unavailable on device: /x.json');
+  });
+
+  it('gives no playbook and no plan', () => {
+    expect(playbookForDeck(['A', 'B', 'C', 'D'])).toBeNull();
+    expect(planFor(null, 'CARD00001')).toBeUndefined();
+    expect(allPlaybooks()).toEqual([]);
+  });
+});
+
+describe('playbookForDeck', () => {
+  it('needs three distinct uids', () => {
+    install({ [`${PB_DIR}/a.json`]: book('FTPFS', ['A', 'B']) });
+    expect(playbookForDeck(['A', 'B', 'A'])).toBeNull();
+  });
+
+  it('takes the share of the deck, at least 0.6 and 3 matched', () => {
+    install({ [`${PB_DIR}/a.json`]: book('FTPFS', ['A', 'B', 'C', 'X']) });
+    expect(playbookForDeck(['A', 'B', 'C', 'D', 'E'])?.faction).toBe('FTPFS');
+    clearPlaybookCache();
+    install({ [`${PB_DIR}/a.json`]: book('FTPFS', ['A', 'B']) });
+    expect(playbookForDeck(['A', 'B', 'C'])).toBeNull();
+  });
+
+  it('keeps the first of equal shares', () => {
+    install({ [`${PB_DIR}/a.json`]: book('FONE', ['A', 'B', 'C']), [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']) });
+    expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FONE');
+  });
+
+  it('reports a broken playbook once and goes on without it', () => {
+    const seen: string[] = [];
+    setDataProblemReporter((m) => seen.push(m));
+    install({ [`${PB_DIR}/a.json`]: '{ not json', [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']) });
+    expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FTWO');
+    expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FTWO');
+    expect(loadPlaybook('a')).toBeNull();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toContain('/vtr-engine/data/playbooks/a.json');
+  });
+});
+
+describe('loadPlaybook and cardPlay keep lookups inside the data folder', () => {
+  it.each(['../secret', 'a/b', '', '.', 'x.json', '..'])('playbook name %p finds nothing', (name) => {
+    const reads: string[] = [];
+    const inner = memoryFileLayer({ '/vtr-engine/data/secret.json': book('FX', ['A', 'B', 'C']) });
+    clearPlaybookCache();
+    setFileLayer({ ...inner, existsSync: (p) => (reads.push(p), inner.existsSync(p)) });
+    expect(loadPlaybook(name)).toBeNull();
+    expect(reads).toEqual([]);
+  });
+
+  it.each(['../playbooks/a', 'abc', 'A/B', 'A.B'])('card uid %p finds no note', (uid) => {
+    install({ [`${NOTE_DIR}/abc.json`]: '{}', '/vtr-engine/data/playbooks/a.json': '{}' });
+    expect(cardPlay(uid)).toBeNull();
+  });
+
+  it('loads by plain name and caches misses', () => {
+    install({ [`${PB_DIR}/ftpfs-main.json`]: book('FTPFS', ['A', 'B', 'C']) });
+    expect(loadPlaybook('ftpfs-main')?.faction).toBe('FTPFS');
+    expect(loadPlaybook('nothing')).toBeNull();
+  });
+
+  it('reads a card-play note once and merges it under the playbook entry', () => {
+    install({
+      [`${NOTE_DIR}/CARD00001.json`]: JSON.stringify({ name: 'Note', roles: ['neverPlace'], bias: 2, why: 'from hand' }),
+      [`${NOTE_DIR}/CARD00002.json`]: 'broken',
+    });
+    const pb = { faction: 'F', cards: [{ uid: 'CARD00001', bias: 5, roles: [] }] } as Playbook;
+    expect(planFor(pb, 'CARD00001')).toEqual({
+      uid: 'CARD00001',
+      name: 'Note',
+      roles: ['neverPlace'],
+      bias: 5,
+      why: 'from hand',
+      byBattle: undefined,
+      battles: undefined,
+      copies: undefined,
+      biasLearned: undefined,
+    });
+    expect(cardPlay('CARD00002')).toBeNull();
+    expect(planFor(pb, 'CARD00003')).toBeUndefined();
+  });
+});
+
+describe('stampCombos', () => {
+  it.each([
+    [20, 9, 5],
+    [19, 5, undefined],
+  ])('measured over %p games: payoff %p, authored %p', (n, payoff, authored) => {
+    const pb = stampCombos({ faction: 'F', cards: [], combos: [{ cards: ['b', 'a'], payoff: 5, measured: { payoff: 9, n } }] } as Playbook);
+    expect(pb.combos?.[0].payoff).toBe(payoff);
+    expect(pb.combos?.[0].authoredPayoff).toBe(authored);
+  });
+
+  it('stamps an id from the faction and the sorted cards', () => {
+    const pb = stampCombos({ faction: 'FTPFS', cards: [], combos: [{ cards: ['b', 'a'], payoff: 1 }] } as Playbook);
+    expect(pb.combos?.[0].id).toBe('FTPFS:a+b');
+    expect(stampCombos(null)).toBeNull();
+  });
+});
+
+describe('activeProgram', () => {
+  const pb = (programs: unknown[]) => ({ faction: 'F', cards: [], programs }) as unknown as Playbook;
+
+  it('takes the last Battle entry for later Battles and a default for none', () => {
+    const view = seatView({ battle: 3 });
+    expect(activeProgram(view, pb([{ id: 'p', battles: [{ intent: 'a' }, { intent: 'b' }] }]))?.battle).toEqual({ intent: 'b' });
+    expect(activeProgram(view, pb([{ id: 'p', battles: [] }]))?.battle).toEqual({ intent: 'default' });
+  });
+
+  it('drops a program while we do not lead by more than behindBy', () => {
+    const programs = [{ id: 'p', abandon: { behindBy: 0 }, battles: [{ intent: 'x' }] }];
+    expect(activeProgram(seatView({ you: { conquestPool: 3 }, opponent: { conquestPool: 3 } }), pb(programs))).toBeNull();
+    expect(activeProgram(seatView({ you: { conquestPool: 4 }, opponent: { conquestPool: 3 } }), pb(programs))?.program.id).toBe('p');
+  });
+
+  it('needs 0.6 of the required cards reachable once the deck is empty', () => {
+    const programs = [{ id: 'p', requires: ['A', 'B', 'C'], battles: [{ intent: 'x' }] }];
+    const empty = seatView({ you: { deckCount: 0, hand: [vc('h1', 'A', 'hand')] } });
+    expect(activeProgram(empty, pb(programs))).toBeNull();
+    const two = seatView({ you: { deckCount: 0, hand: [vc('h1', 'A', 'hand')], discard: [vc('d1', 'B', 'discard')] } });
+    expect(activeProgram(two, pb(programs))?.program.id).toBe('p');
+  });
+});
+
+describe('drawOdds', () => {
+  it.each([
+    [40, 3, 7, 1, 1 - (37 * 36 * 35 * 34 * 33 * 32 * 31) / (40 * 39 * 38 * 37 * 36 * 35 * 34)],
+    [40, 0, 7, 1, 0],
+    [10, 2, 10, 1, 1],
+    [10, 1, 10, 2, 0],
+    [10, 3, 0, 1, 0],
+  ])('drawOdds(%p, %p, %p, %p)', (N, K, n, k, p) => {
+    expect(drawOdds(N, K, n, k)).toBeCloseTo(p, 10);
+  });
+
+  it('is about 0.4478 for three copies in seven of forty', () => {
+    expect(drawOdds(40, 3, 7)).toBeCloseTo(0.4478, 4);
+  });
+});
