@@ -1,0 +1,264 @@
+import { at, stage, unit } from '../test-support/stage';
+import { totalCQ } from './conquest';
+import {
+  applyContinuous,
+  auraCacheCounters,
+  implicitStatusesOf,
+  logAuraStatusChanges,
+  resolvePendingStatuses,
+} from './continuous';
+import type { CardDef, IR } from './schema';
+
+const P = (x: Record<string, unknown>): IR => x as unknown as IR;
+
+const CARDS = [
+  unit('AUR000001', 'Beacon', 1),
+  unit('AUR000002', 'Hush', 1),
+  unit('AUR000003', 'Blight', 1),
+  unit('AUR000004', 'Shelter', 1),
+  unit('UNT000001', 'Pawn', 2),
+  unit('FFD000001', 'Aegis', 2, { attributes: ['FORCEFIELD'] }),
+  unit('MFF000001', 'Oddity', 2, { attributes: ['MUTED', 'FORCEFIELD'] }),
+  unit('MUT000001', 'Mute-born', 2, { attributes: ['MUTED'] }),
+];
+
+const ENEMIES = { zone: 'battleZone', owner: 'eachOpponent' };
+const ALLIES = { zone: 'battleZone', excludeSelf: true };
+
+const IRS: Record<string, IR> = {
+  AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: ALLIES }] }),
+  AUR000002: P({ continuous: [{ op: 'applyStatus', status: 'muted', target: ENEMIES }] }),
+  AUR000003: P({ continuous: [{ op: 'applyStatus', status: 'plagued', target: ENEMIES }] }),
+  AUR000004: P({ continuous: [{ op: 'applyStatus', status: 'forcefield', target: ALLIES }] }),
+};
+
+function apply(s: ReturnType<typeof stage>): void {
+  applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+}
+
+describe('the aura cache', () => {
+  it('skips the rebuild while the key is unchanged, whatever else changed', () => {
+    const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(2);
+    const hits = auraCacheCounters.hits;
+    s.engine.state.players.p1.conquestPool += 5;
+    s.card('p1#1').cqAura = 99;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    expect(s.card('p1#1').cqAura).toBe(99);
+    s.card('p1#1').cqModifiers.push(1);
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
+  it('a fresh card map equal in content forces a rebuild', () => {
+    const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
+    apply(s);
+    s.card('p1#1').cqAura = 99;
+    applyContinuous(s.engine.state, { ...s.deps.defs }, s.deps.irs);
+    expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
+  it('with the verify switch on, an input the key lacks makes the next call throw, excerpts cut at 400', () => {
+    const before = process.env.VTR_VERIFY_AURA_CACHE;
+    process.env.VTR_VERIFY_AURA_CACHE = '1';
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./continuous') as typeof import('./continuous');
+        expect(fresh.auraVerifyOn()).toBe(true);
+        const s = stage({
+          cards: CARDS,
+          irs: { AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { destroyedByOpponent: true } }] }) },
+          p1: [at('AUR000001', 'loc1'), ...Array.from({ length: 40 }, () => ({ uid: 'UNT000001' }))],
+        });
+        fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        s.card('p1#0').destroyedBy = 'p2';
+        let message = '';
+        try {
+          fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        } catch (e) {
+          message = (e as Error).message;
+        }
+        const [head, b, a] = message.split('\n');
+        expect(head).toBe(
+          'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ',
+        );
+        expect(b.startsWith('  before: p1#0:0::::;')).toBe(true);
+        expect(a.startsWith('  after:  p1#0:2::::;')).toBe(true);
+        expect(b.length).toBe('  before: '.length + 400);
+        expect(a.length).toBe('  after:  '.length + 400);
+      });
+    } finally {
+      if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
+      else process.env.VTR_VERIFY_AURA_CACHE = before;
+    }
+  });
+});
+
+describe('the rebuild', () => {
+  it('a card printed with MUTED and FORCEFIELD carries only forcefield', () => {
+    expect(implicitStatusesOf(CARDS.find((c) => c.uid === 'MFF000001') as CardDef)).toEqual(['forcefield']);
+    const s = stage({ cards: CARDS, p1: [at('MFF000001', 'loc1')] });
+    apply(s);
+    expect(s.card('p1#0').auraStatuses).toEqual(['forcefield']);
+    expect(s.card('p1#0').auraStatusLog).toEqual([{ status: 'forcefield', from: 'Oddity', fromId: 'p1#0', fromUid: 'MFF000001' }]);
+  });
+
+  it('printed Forcefield turns a Mute aura away; a Forcefield aura ends a one-shot Mute for good', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000002', 'loc1'), at('AUR000004', 'loc3')],
+      p2: [at('FFD000001', 'loc1')],
+    });
+    apply(s);
+    expect(s.card('p2#0').auraStatuses).toEqual(['forcefield']);
+    const t = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000004', 'loc1'), at('UNT000001', 'loc2', { statuses: ['muted'] })] });
+    apply(t);
+    expect(t.card('p1#1').statuses).toEqual([]);
+    t.card('p1#0').zone = 'discard';
+    apply(t);
+    expect(t.card('p1#1').statuses).toEqual([]);
+    expect(t.card('p1#1').auraStatuses).toEqual([]);
+  });
+
+  it('under a false status.canGainForcefield a Forcefield aura gives nothing but still strips a printed Mute', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000004', 'loc1'), at('MUT000001', 'loc2')],
+      p2: [at('AUR000002', 'loc1')],
+    });
+    s.engine.state.modifiers.push({ id: 'm', rule: 'status.canGainForcefield', set: false });
+    apply(s);
+    expect(s.card('p1#1').auraStatuses).toEqual(['muted']);
+    expect(s.card('p1#1').auraStatusLog?.[0].from).toBe('Hush');
+  });
+
+  it('a source muted by an earlier card’s aura gives its grant and Forcefield but not its later stages', () => {
+    const irs: Record<string, IR> = {
+      ...IRS,
+      AUR000001: P({
+        continuous: [
+          { op: 'grantAttribute', attribute: 'LIT', target: ENEMIES },
+          { op: 'applyStatus', status: 'forcefield', target: { zone: 'battleZone', owner: 'eachOpponent', excludeAttributes: ['X'] } },
+          { op: 'applyStatus', status: 'guardian', target: ENEMIES },
+          { op: 'modifyRule', rule: 'hand.maxSize', delta: 1 },
+          { op: 'modifyCQ', amount: 1, target: ENEMIES },
+        ],
+      }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('AUR000002', 'loc1')], p2: [at('AUR000001', 'loc1')] });
+    apply(s);
+    const hush = s.card('p1#0');
+    const beacon = s.card('p2#0');
+    expect(hush.grantedAttributes).toEqual(['LIT']);
+    expect(hush.auraStatuses).toEqual(['forcefield']);
+    expect(beacon.auraStatuses).toEqual(['muted']);
+    expect(hush.cqAura).toBe(0);
+    expect(s.engine.state.modifiers).toEqual([]);
+    const t = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1')], p2: [at('AUR000002', 'loc1')] });
+    apply(t);
+    expect(t.card('p2#0').auraStatuses).toEqual(['forcefield', 'guardian']);
+  });
+
+  it.each([
+    ['loc6', [5, 6, 7]],
+    ['extra', []],
+  ])('an own-skirmish rule aura at %s adds modifiers for %j', (zone, locations) => {
+    const irs = { AUR000001: P({ continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atOwnSkirmish: true }] }) };
+    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', zone as 'loc6')] });
+    apply(s);
+    expect(s.engine.state.modifiers.map((m) => [m.id, m.scope?.location])).toEqual(
+      locations.map((l) => [`p1#0:continuous:cq.canGain:loc${l}`, l]),
+    );
+    expect(s.engine.state.modifiers.every((m) => m.fromContinuous && m.whileInPlay)).toBe(true);
+  });
+
+  it('a chosen-location rule aura at "extra" gets a scope that matches no location', () => {
+    const irs = { AUR000001: P({ continuous: [{ op: 'modifyRule', rule: 'place.canPlaceIn', set: false, atChosenLocation: true }] }) };
+    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1', { chosenLocation: 'extra' })] });
+    apply(s);
+    const scope = s.engine.state.modifiers[0].scope?.location;
+    expect([1, 2, 3, 4, 5, 6, 7]).not.toContain(scope);
+  });
+
+  it('a positive aura cannot raise a unit where cq.canGain is false; a negative one still lowers it', () => {
+    const irs = {
+      AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: { zone: 'loc2' } }] }),
+      AUR000002: P({ continuous: [{ op: 'modifyCQ', amount: -1, target: { zone: 'loc2', owner: 'eachOpponent' } }] }),
+    };
+    const s = stage({
+      cards: CARDS,
+      irs,
+      p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')],
+      p2: [at('AUR000002', 'loc1')],
+    });
+    s.engine.state.modifiers.push({ id: 'm', rule: 'cq.canGain', set: false, scope: { location: 2 } });
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(-1);
+  });
+
+  it('a grant that depends on a later source’s grant lands in the second run of stage 0', () => {
+    const irs = {
+      AUR000001: P({ continuous: [{ op: 'grantAttribute', attribute: 'BLESSED', target: { zone: 'battleZone', attributes: ['CHOSEN'] } }] }),
+      AUR000002: P({ continuous: [{ op: 'grantAttribute', attribute: 'CHOSEN', target: { zone: 'loc3' } }] }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1'), at('AUR000002', 'loc2'), at('UNT000001', 'loc3')] });
+    apply(s);
+    expect(s.card('p1#2').grantedAttributes).toEqual(['CHOSEN', 'BLESSED']);
+  });
+
+  it('setCQ fixes the shown conquest and a plagued card counts the rule’s value', () => {
+    const irs = {
+      AUR000001: P({ continuous: [{ op: 'setCQ', amount: 7, target: { zone: 'loc2' } }] }),
+      AUR000003: P({ continuous: [{ op: 'applyStatus', status: 'plagued', target: ENEMIES }] }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')], p2: [at('AUR000003', 'loc1')] });
+    s.engine.state.modifiers.push({ id: 'm', rule: 'plague.cq', set: -2, scope: { players: ['p1'] } });
+    apply(s);
+    expect(s.card('p1#1').cqOverride).toBe(7);
+    expect(totalCQ(s.card('p1#0'), s.deps.defs.AUR000001)).toBe(-2);
+    expect(totalCQ(s.card('p1#1'), s.deps.defs.UNT000001)).toBe(-2);
+  });
+});
+
+describe('statuses in the log', () => {
+  it('a pending Mute on a unit revealed with printed Forcefield fails; a pending Plague on another lands', () => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('FFD000001', 'loc1', { pendingStatuses: ['muted'] }), at('UNT000001', 'loc2', { pendingStatuses: ['plagued'] })],
+    });
+    resolvePendingStatuses(s.engine.state, s.deps.defs, s.deps.irs, s.card('p1#0'));
+    resolvePendingStatuses(s.engine.state, s.deps.defs, s.deps.irs, s.card('p1#1'));
+    expect(s.card('p1#0').statuses).toEqual([]);
+    expect(s.card('p1#1').statuses).toEqual(['plagued']);
+    expect(s.lines()).toEqual([
+      'Aegis is revealed with Forcefield — the pending Mute fails',
+      'the pending Plague lands on Pawn as it is revealed',
+    ]);
+    expect(s.engine.state.eventLog).toEqual([{ kind: 'statusApplied', unit: 'p1#1', owner: 'p1', status: 'plagued' }]);
+  });
+
+  it('logs one line per source and status, with every target of the group, once', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000002', 'loc1'), at('AUR000003', 'loc2')],
+      p2: [at('UNT000001', 'loc1'), at('UNT000001', 'loc2'), { uid: 'UNT000001', zone: 'loc3', faceUp: false }],
+    });
+    s.engine.state.placementLocked = true;
+    logAuraStatusChanges(s.engine.state, s.deps.defs, s.deps.irs);
+    expect(s.lines()).toEqual([
+      'mutes Pawn, Pawn, a face-down card (continuous)',
+      'plagues Pawn, Pawn, a face-down card (continuous)',
+    ]);
+    expect(s.engine.state.log.at(-1)).toMatchObject({ sourceUid: 'AUR000003', sourceId: 'p1#1', targets: ['p2#0', 'p2#1', 'p2#2'] });
+    expect(s.engine.state.eventLog).toHaveLength(6);
+    logAuraStatusChanges(s.engine.state, s.deps.defs, s.deps.irs);
+    expect(s.lines()).toHaveLength(2);
+  });
+});
