@@ -11,7 +11,7 @@ import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
 import { seedCatalog, TEST_CARDS, TEST_FACTIONS } from './deckFixtures';
-import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from './deckSite';
+import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, deckLines, listDecks, setDeckLine, type DeckRow } from './deckStore';
 import { DecksScreen } from './DecksScreen';
 

@@ -14,7 +14,7 @@ import { Title } from '@/ui/Title';
 
 import { decodeDeckCode, totalCards } from './deckCode';
 import { DECK_MAX, DECK_MIN } from './deckRules';
-import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from './deckSite';
+import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, importShared, listDecks, type DeckSummary } from './deckStore';
 
 /** Fewer characters than this cannot be a share code. */

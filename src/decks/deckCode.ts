@@ -1,4 +1,4 @@
-import { DECK_SITE_ORIGIN } from './deckSite';
+import { DECK_SITE_ORIGIN } from '@/app-core/config';
 
 import { lzCompressUri, lzDecompressUri } from './lzString';
 

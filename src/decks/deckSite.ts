@@ -1,2 +1,2 @@
-export const DECK_SITE_HOST = 'decks.example';
-export const DECK_SITE_ORIGIN = `https://${DECK_SITE_HOST}`;
+// The site constants live in the build configuration; this path stays for screens that import it here.
+export { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
