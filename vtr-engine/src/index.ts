@@ -17,14 +17,26 @@ export * from './lightspeed';
 export * from './triggers';
 export * from './events';
 export * from './continuous';
-export * from './select';
+// The board's location of a card is the selectors' own helper; the package's `locationOf` is the opponent's (seat views).
+export {
+  actorsFor,
+  alliedCQGrantsTo,
+  applySuperlative,
+  countsAsHighest,
+  inBattleZone,
+  opponentChooser,
+  playersFor,
+  rulePlayerScope,
+  scaleOf,
+  select,
+  testCondition,
+  unitLocationStanding,
+  withinBound,
+  zonesFor,
+} from './select';
 export * from './effects/resolve';
 export * from './effects/common';
 export * from './effects/targets';
 export * from './effects/offers';
 export * from './effects/ops';
-export * from './effects/opsConquest';
-export * from './effects/opsMovement';
-export * from './effects/opsStatus';
-export * from './effects/opsOther';
-export * from './effects/removal';
+export * from './ai';
