@@ -236,7 +236,11 @@ function reactionLogLine(engine: Engine, deps: EngineDeps, card: CardInstance, r
   });
 }
 
-/** Empties the event log, then the reactions and the triggers, at most 200 of the latter two per call. */
+/**
+ * Empties the event log, then the reactions and the triggers, at most 200 of the latter two per call.
+ * A reaction that waits for an answer is run again from its start; its line is written only the first time,
+ * and it runs in an epoch of its own, so that its questions never read another firing's answers.
+ */
 export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
   const { state } = engine;
   checkThresholds(engine, deps);
@@ -247,7 +251,11 @@ export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
     const reaction = state.reactionQueue[0];
     const card = findCard(state, reaction.instanceId);
     if (card && !isMuted(card)) {
-      if (reaction.cause !== undefined) reactionLogLine(engine, deps, card, reaction);
+      const logged = `reacted:${reaction.key}`;
+      if (reaction.cause !== undefined && !engine.answers.has(logged)) {
+        engine.answers.set(logged, true);
+        reactionLogLine(engine, deps, card, reaction);
+      }
       const ctx = makeCtx(engine, deps, card, 'deploy', reaction.eventCards, reaction.eventPlayer, reaction.eventCount);
       ctx.epoch = `${ctx.epoch}:${reaction.key}`;
       const result = resolveList(ctx, reaction.effects, reaction.key);
