@@ -80,6 +80,17 @@ describe('Celestial step', () => {
     expect(pending(engine, 'p1').id).toBe('celestial:B2:S2:p1:play');
   });
 
+  it('a Celestial that left the hand while its offer waited is not played', () => {
+    const engine = battleTwo(hand('TSTC00001'), []);
+    advance(engine, deps);
+    expect(pending(engine, 'p1').id).toBe('celestial:B2:S1:p1:play');
+    engine.state.players.p1.cards['p1#0'].zone = 'discard';
+    answer(engine, 'p1', true);
+    expect(engine.state.players.p1.cards['p1#0'].zone).toBe('discard');
+    expect(engine.answers.has('celestial:B2:S1:p1:played')).toBe(false);
+    expect(engine.answers.get('celestial:B2:S1:p1')).toBe(true);
+  });
+
   it('with celestial.canPlay false nothing is offered, but paid abilities of Celestials in play are', () => {
     const paid = { ...deps, irs: { TSTC00001: { celestialPhase: { costCQ: 2 } } } as never };
     const engine = battleTwo([{ uid: 'TSTC00001', zone: 'celestial', faceUp: true }, ...hand('TSTC00001')], []);

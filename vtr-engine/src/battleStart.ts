@@ -187,6 +187,8 @@ export function celestialStep(engine: Engine, deps: EngineDeps, seat: Seat): boo
   if (answers.has(offerKey)) {
     if (answers.get(offerKey) === false) return finishCelestialStep(engine, deps, seat);
     if (!answers.has(`${key}:played`)) {
+      // A Celestial that left the hand while its offer waited can no longer be played.
+      if (card.zone !== 'hand') return finishCelestialStep(engine, deps, seat);
       card.zone = 'celestial';
       card.faceUp = true;
       answers.set(`${key}:played`, card.instanceId);
