@@ -3,7 +3,7 @@ import { plainCard, plainDeck, plainDeps } from '../test-support/plainCards';
 import { createGame } from './create';
 import { makeRng, oneShotRng, shuffle } from './rng';
 import { addModifier } from './rules';
-import { projectSeatView, projectSpectatorView, tallyBattleZone } from './views';
+import { projectFor, projectSeatView, projectSpectatorView, tallyBattleZone } from './views';
 import type { Choice } from './types';
 
 const deps = plainDeps([plainCard('TSTRIDER1', 'Spur', 3)]);
@@ -180,5 +180,17 @@ describe('seat views', () => {
     const view = projectSeatView(state, 'p2', deps.defs);
     expect(view.opponent.discard.map((c) => c.seq)).toEqual([9, 4]);
     expect(view.opponent.void.map((c) => c.uid)).toEqual(['TSTU00003']);
+  });
+});
+
+describe('projectFor', () => {
+  it('re-applies continuous effects before projecting when the programs are given', () => {
+    const state = stageGame({ p1: [{ uid: 'TSTU00009', zone: 'loc1', faceUp: true }] });
+    const irs = { TSTU00009: { continuous: [{ op: 'modifyCQ', target: 'self', amount: 2 }] } } as never;
+    expect(projectFor(state, 'p1', deps.defs).you.board[0].cq).toBe(4);
+    const card = projectFor(state, 'p1', deps.defs, irs).you.board[0];
+    expect(card.cq).toBe(6);
+    expect(card.why).toEqual([{ kind: 'cq', label: '+2 CQ', from: 'Iron Marshal' }]);
+    expect(tallyBattleZone(state, 'p1', deps.defs, irs)).toBe(6);
   });
 });
