@@ -9,6 +9,7 @@ const CALLING = 'Each player may draw a card.';
 const deps = plainDeps([
   plainCard('TSTLSTXT1', 'Echo Bolt', 1, { deploymentType: 'LIGHTSPEED', abilityTrigger: 'UPON_DEPLOYMENT', ability: CALLING }),
   plainCard('TSTUTEXT1', 'Herald of Dawn', 2, { abilityTrigger: 'UPON_DEPLOYMENT', ability: 'Gain 1 CQ.' }),
+  plainCard('TSTC00002', 'Pale Comet', 0, { deploymentType: 'CELESTIAL', isCelestial: true, ability: 'Look up.' }),
 ]);
 
 const messages = (state: GameState) => state.log.map((l) => l.message);
@@ -78,6 +79,16 @@ describe('Celestial step', () => {
     answer(engine, 'p1', {});
     answer(engine, 'p2', {});
     expect(pending(engine, 'p1').id).toBe('celestial:B2:S2:p1:play');
+  });
+
+  it('of two Celestials in hand only the first is offered, with its printed text', () => {
+    const engine = battleTwo([...hand('TSTU00001'), ...hand('TSTC00002'), ...hand('TSTC00001')], []);
+    advance(engine, deps);
+    expect(pending(engine, 'p1')).toMatchObject({
+      id: 'celestial:B2:S1:p1:play',
+      prompt: 'Play your Celestial, Pale Comet? Look up.',
+      sourceId: 'p1#1',
+    });
   });
 
   it('a Celestial that left the hand while its offer waited is not played', () => {
@@ -242,6 +253,21 @@ describe('Lightspeed response windows', () => {
     ]);
     for (const id of ['p1#0', 'p1#1']) expect(engine.state.players.p1.cards[id].liveSince).toBe('B2S1');
     expect(engine.state.players.p2.cards['p2#1'].abilitiesPending).toBeUndefined();
+  });
+
+  it('a response removed before its turn in the chain does not resolve', () => {
+    const engine = revealing(hand('TSTLSTXT1'), hand('TSTLSTXT1'));
+    advance(engine, deps);
+    answer(engine, 'p2', ['p2#0']);
+    answer(engine, 'p1', ['p1#1']);
+    expect(pending(engine, 'p1').id).toBe('manual:B2S1:p1#1:deploy');
+    engine.state.players.p2.cards['p2#0'].zone = 'discard';
+    answer(engine, 'p1', true);
+    expect(messages(engine.state)).toContain(
+      'Echo Bolt does not resolve (removed or muted before its turn in the chain)',
+    );
+    expect(engine.state.players.p2.cards['p2#0'].liveSince).toBe('B2S1');
+    expect(pending(engine, 'p1').id).toBe('manual:B2S1:p1#0:deploy');
   });
 
   it('the thirteenth response closes the chain without asking again', () => {
