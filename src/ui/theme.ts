@@ -1,3 +1,5 @@
+import type { Finish } from '@/app-core/catalog/finishRules';
+
 export const colors = {
   bg: '#02040A',
   panel: '#0B1220',
@@ -24,7 +26,7 @@ export const factionColor: Readonly<Record<string, string>> = {
   FTFOS: '#FFFFFF',
 };
 
-export type Finish = 'standard' | 'holographic' | 'prestige' | 'proxy' | 'digital';
+export type { Finish };
 
 export const finishColor: Readonly<Record<Finish, string>> = {
   standard: '#8FB8C9',

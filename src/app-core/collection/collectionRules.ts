@@ -1,5 +1,4 @@
-import type { Finish } from '@/ui/theme';
-
+import { cardArtSource, type Finish } from '../catalog/finishRules';
 import type { CollectionItem } from '../ledger';
 import { compareByNumber, naturalCompare } from '../ledgerRules';
 
@@ -87,17 +86,10 @@ export function overall(entries: readonly CompletionEntry[]): CompletionTotal {
   });
 }
 
-/** The picture printing among a card's items: listed ones first; proxy, standard, holographic, not prestige, any. */
+/** The card's picture printing among its items, each taken as a printing under its printing uid. */
 function pictureItem(items: readonly CollectionItem[]): CollectionItem {
-  const listed = items.filter((i) => !isPlaceholder(i));
-  const pool = listed.length > 0 ? listed : items;
-  return (
-    pool.find((i) => i.finish === 'proxy') ??
-    pool.find((i) => i.finish === 'standard') ??
-    pool.find((i) => i.finish === 'holographic') ??
-    pool.find((i) => i.finish !== 'prestige') ??
-    pool[0]
-  );
+  const printings = items.map((item) => ({ uid: item.variantUid, finish: item.finish, unlisted: item.unlisted, item }));
+  return (cardArtSource(printings) ?? printings[0]).item;
 }
 
 /** One binder card per card uid, in first-seen order; only collectible copies count. */
