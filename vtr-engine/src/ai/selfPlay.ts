@@ -1,0 +1,78 @@
+/** One whole computer-against-computer game, for the opponent's own tests and benchmarks. */
+import { createGame } from '../create';
+import { defaultPrefs } from '../flow';
+import { advance, submitChoice } from '../flowPhases';
+import type { EngineDeps } from '../schema';
+import type { ChoiceKind, Engine, EngineDeck, Seat } from '../types';
+import { projectFor } from '../views';
+import type { Agent } from './aiTypes';
+import { makeAgentRng } from './config';
+import { decide } from './decide';
+
+export interface SelfPlayRecord {
+  seat: Seat;
+  choiceId: string;
+  kind: ChoiceKind;
+  value: unknown;
+  reason: string;
+}
+
+export interface SelfPlayResult {
+  winner: Seat | 'draw' | null;
+  pools: Record<Seat, number>;
+  battles: number;
+  choices: number;
+  /** An answer the engine would not take: the same question came straight back. */
+  refused: SelfPlayRecord | null;
+  decideMs: number;
+  totalMs: number;
+  log: SelfPlayRecord[];
+}
+
+const SEATS: readonly Seat[] = ['p1', 'p2'];
+
+function now(): number {
+  const perf = (globalThis as { performance?: { now(): number } }).performance;
+  return perf ? perf.now() : 0;
+}
+
+export function selfPlay(deckA: EngineDeck, deckB: EngineDeck, seed: number, data: EngineDeps, cap = 5000): SelfPlayResult {
+  const start = now();
+  const engine: Engine = { state: createGame(deckA, deckB, seed), answers: new Map(), prefs: defaultPrefs() };
+  const agents: Record<Seat, Agent> = {
+    p1: { random: makeAgentRng(seed * 7 + 1), name: 'p1' },
+    p2: { random: makeAgentRng(seed * 13 + 2), name: 'p2' },
+  };
+  advance(engine, data);
+  const log: SelfPlayRecord[] = [];
+  let refused: SelfPlayRecord | null = null;
+  let decideMs = 0;
+  while (log.length < cap && !engine.state.winner) {
+    const seat = SEATS.find((s) => engine.state.pendingChoices[s]);
+    if (!seat) break;
+    const view = projectFor(engine.state, seat, data.defs, data.irs);
+    const choice = view.pendingChoice;
+    if (!choice) break;
+    const t = now();
+    const d = decide(view, choice, data, agents[seat]);
+    decideMs += now() - t;
+    const record = { seat, choiceId: choice.id, kind: choice.kind, value: d.value, reason: d.reason };
+    log.push(record);
+    submitChoice(engine, data, { choiceId: choice.id, value: d.value }, seat);
+    if (engine.state.pendingChoices[seat] === choice) {
+      refused = record;
+      break;
+    }
+  }
+  const { state } = engine;
+  return {
+    winner: state.winner,
+    pools: { p1: state.players.p1.conquestPool, p2: state.players.p2.conquestPool },
+    battles: state.battle,
+    choices: log.length,
+    refused,
+    decideMs,
+    totalMs: now() - start,
+    log,
+  };
+}
