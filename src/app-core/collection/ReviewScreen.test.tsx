@@ -1,0 +1,327 @@
+import { Image } from 'expo-image';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { Db } from '@/app-core/db';
+import { activeSession, addToDraft, draftLines, quantities, txCount } from '@/app-core/ledger';
+import { currentAlert, pressAlertButton } from 'test-support/alerts';
+
+import { ReviewScreen } from './ReviewScreen';
+import { clearScanArt, rememberScanArt } from './scanArt';
+import { context, fixtureDb, renderApp } from './testKit';
+
+const VERSION = 'v1';
+
+function renderReview(db: Db) {
+  return renderApp(context(db, VERSION), { '(tabs)/review': ReviewScreen }, '/review');
+}
+
+function draft(db: Db, entries: [string, number][]) {
+  for (const [uid, qty] of entries) addToDraft(db, VERSION, uid, qty);
+}
+
+/** The handle with every audit-row insert failing, as a full disk would make it. */
+function failingAudit(db: Db): Db {
+  return {
+    exec: (sql) => db.exec(sql),
+    get: (sql, params) => db.get(sql, params),
+    all: (sql, params) => db.all(sql, params),
+    run: (sql, params) => db.run(sql, params),
+    transaction: (fn) => db.transaction(fn),
+    prepare: (sql) => {
+      const stmt = db.prepare(sql);
+      if (!sql.includes('INSERT INTO inventory_tx')) return stmt;
+      return {
+        ...stmt,
+        run: () => {
+          throw new Error('disk I/O error');
+        },
+        finalize: () => stmt.finalize(),
+      };
+    },
+  };
+}
+
+const lineQtys = (db: Db) => {
+  const s = activeSession(db);
+  return s ? draftLines(db, s.id).map((l) => [l.variantUid, l.qty, l.orderAdded]) : [];
+};
+
+afterEach(() => {
+  clearScanArt();
+  jest.useRealTimers();
+});
+
+describe('ReviewScreen', () => {
+  it('shows the empty state without a draft and sends the player to Add Cards', () => {
+    const app = renderReview(fixtureDb());
+    expect(screen.getByText('Nothing to review')).toBeTruthy();
+    expect(
+      screen.getByText('Cards you add appear here as a draft. Tap Done to add them to your collection once.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('ADD CARDS'));
+    expect(app.getPathname()).toBe('/add');
+  });
+
+  it('commits a one-card draft once and reports it in the singular', () => {
+    const db = fixtureDb();
+    draft(db, [['AES001', 1]]);
+    renderReview(db);
+    expect(screen.getByText('1 card pending · nothing is added until you tap Done')).toBeTruthy();
+    expect(screen.getByText('Aether Drake')).toBeTruthy();
+    expect(screen.getByText('Standard · First Light')).toBeTruthy();
+    fireEvent.press(screen.getByText('DONE · ADD 1'));
+    expect(currentAlert()).toMatchObject({ title: 'Added to your collection', message: '1 card across 1 printing.' });
+    expect(currentAlert()?.buttons.map((b) => b.text)).toEqual(['View collection', 'OK']);
+    pressAlertButton('OK');
+    expect(screen.getByText('Nothing to review')).toBeTruthy();
+    expect(quantities(db)).toEqual({ AES001: 1 });
+  });
+
+  it('writes the plural texts and goes to the collection from the alert', () => {
+    const db = fixtureDb();
+    draft(db, [
+      ['AES001', 2],
+      ['BCS002', 1],
+    ]);
+    const app = renderReview(db);
+    expect(screen.getByText('3 cards pending · nothing is added until you tap Done')).toBeTruthy();
+    fireEvent.press(screen.getByText('DONE · ADD 3'));
+    expect(currentAlert()?.message).toBe('3 cards across 2 printings.');
+    act(() => pressAlertButton('View collection'));
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('reports a draft committed elsewhere as already added and adds nothing twice', () => {
+    const db = fixtureDb();
+    draft(db, [['AES001', 2]]);
+    renderReview(db);
+    // finished on another path before this screen read the draft again
+    db.run("UPDATE import_sessions SET status = 'committed'");
+    fireEvent.press(screen.getByText('DONE · ADD 2'));
+    expect(currentAlert()).toMatchObject({
+      title: 'Already added',
+      message: 'This import was committed before; nothing was added twice.',
+    });
+    expect(txCount(db)).toBe(0);
+  });
+
+  it('shows a failing commit in an alert and keeps the draft and the collection as they were', () => {
+    const db = fixtureDb();
+    draft(db, [
+      ['AES001', 2],
+      ['BCS002', 1],
+    ]);
+    renderApp(context(failingAudit(db), VERSION), { '(tabs)/review': ReviewScreen }, '/review');
+    const before = lineQtys(db);
+    fireEvent.press(screen.getByText('DONE · ADD 3'));
+    expect(currentAlert()).toMatchObject({ title: 'Nothing was added', message: 'disk I/O error' });
+    pressAlertButton('OK');
+    expect(lineQtys(db)).toEqual(before);
+    expect(quantities(db)).toEqual({});
+    expect(activeSession(db)?.status).toBe('active');
+    expect(screen.getByText('DONE · ADD 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'DONE · ADD 3' })).toBeEnabled();
+  });
+
+  it('removes a line of 1 with the stepper, without an undo toast', () => {
+    const db = fixtureDb();
+    draft(db, [
+      ['AES001', 1],
+      ['BCS002', 2],
+    ]);
+    renderReview(db);
+    fireEvent.press(screen.getByLabelText('Decrease Aether Drake'));
+    expect(lineQtys(db)).toEqual([['BCS002', 2, 2]]);
+    expect(screen.queryByText('Removed from draft')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Increase Bone-Crusher'));
+    expect(lineQtys(db)).toEqual([['BCS002', 3, 2]]);
+  });
+
+  it.each([
+    ['12', 12],
+    ['7x', 7],
+    ['abc', 2],
+    ['', 2],
+  ])('typing %j sets the quantity to %p', (typed, qty) => {
+    const db = fixtureDb();
+    draft(db, [['AES001', 2]]);
+    renderReview(db);
+    const field = screen.getByLabelText('Quantity of Aether Drake');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'submitEditing');
+    fireEvent(field, 'blur');
+    expect(lineQtys(db)).toEqual([['AES001', qty, 1]]);
+    expect(screen.getByLabelText('Quantity of Aether Drake').props.value).toBe(String(qty));
+  });
+
+  it.each(['0', '-5'])('typing %j removes the line without an undo toast', (typed) => {
+    const db = fixtureDb();
+    draft(db, [
+      ['AES001', 2],
+      ['BCS002', 1],
+    ]);
+    renderReview(db);
+    const field = screen.getByLabelText('Quantity of Aether Drake');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, typed);
+    fireEvent(field, 'blur');
+    expect(lineQtys(db)).toEqual([['BCS002', 1, 2]]);
+    expect(screen.queryByText('Removed from draft')).toBeNull();
+  });
+
+  describe('Remove and UNDO', () => {
+    function setUp() {
+      jest.useFakeTimers();
+      const db = fixtureDb();
+      draft(db, [
+        ['AES001', 1],
+        ['BCS002', 2],
+        ['ZWS003', 3],
+      ]);
+      renderReview(db);
+      return db;
+    }
+
+    const removeOf = (index: number) => fireEvent.press(screen.getAllByText('Remove')[index]);
+
+    it('puts the line back at its old place with its old quantity', () => {
+      const db = setUp();
+      removeOf(1);
+      expect(lineQtys(db)).toEqual([
+        ['AES001', 1, 1],
+        ['ZWS003', 3, 3],
+      ]);
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(4999));
+      fireEvent.press(screen.getByText('UNDO'));
+      expect(lineQtys(db)).toEqual([
+        ['AES001', 1, 1],
+        ['BCS002', 2, 2],
+        ['ZWS003', 3, 3],
+      ]);
+      expect(screen.queryByText('Removed from draft')).toBeNull();
+    });
+
+    it('adds the removed copies to a line of the same printing added meanwhile', () => {
+      const db = setUp();
+      removeOf(1);
+      act(() => {
+        addToDraft(db, VERSION, 'BCS002', 1);
+      });
+      fireEvent.press(screen.getByText('UNDO'));
+      expect(lineQtys(db)).toEqual([
+        ['AES001', 1, 1],
+        ['ZWS003', 3, 3],
+        ['BCS002', 3, 4],
+      ]);
+    });
+
+    it('lets the removal stand once the toast expires after 5000 ms', () => {
+      const db = setUp();
+      removeOf(0);
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Removed from draft')).toBeNull();
+      expect(lineQtys(db).map((l) => l[0])).toEqual(['BCS002', 'ZWS003']);
+    });
+
+    it('starts the countdown again on a further Remove', () => {
+      const db = setUp();
+      removeOf(0);
+      act(() => jest.advanceTimersByTime(3000));
+      removeOf(0);
+      act(() => jest.advanceTimersByTime(3000));
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
+      fireEvent.press(screen.getByText('UNDO'));
+      // the later removal is the one undone
+      expect(lineQtys(db).map((l) => l[0])).toEqual(['BCS002', 'ZWS003']);
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.queryByText('Removed from draft')).toBeNull();
+    });
+  });
+
+  describe('Discard', () => {
+    it.each([
+      [[['AES001', 1]] as [string, number][], '1 pending card will be dropped. Your collection is not changed.'],
+      [
+        [
+          ['AES001', 1],
+          ['BCS002', 1],
+        ] as [string, number][],
+        '2 pending cards will be dropped. Your collection is not changed.',
+      ],
+    ])('asks first; Keep changes nothing (%#)', (entries, message) => {
+      const db = fixtureDb();
+      draft(db, entries);
+      renderReview(db);
+      fireEvent.press(screen.getByText('DISCARD'));
+      expect(currentAlert()).toMatchObject({ title: 'Discard this import?', message });
+      expect(currentAlert()?.buttons.map((b) => [b.text, b.style])).toEqual([
+        ['Keep', 'cancel'],
+        ['Discard', 'destructive'],
+      ]);
+      pressAlertButton('Keep');
+      expect(lineQtys(db)).toHaveLength(entries.length);
+    });
+
+    it('drops the draft on Discard and leaves the collection alone', () => {
+      const db = fixtureDb();
+      draft(db, [['AES001', 2]]);
+      renderReview(db);
+      fireEvent.press(screen.getByText('DISCARD'));
+      act(() => pressAlertButton('Discard'));
+      expect(screen.getByText('Nothing to review')).toBeTruthy();
+      expect(activeSession(db)).toBeNull();
+      expect(quantities(db)).toEqual({});
+    });
+  });
+
+  it('counts a line whose printing the catalog lacks but does not list it', () => {
+    const db = fixtureDb();
+    draft(db, [
+      ['GONE01', 2],
+      ['AES001', 1],
+    ]);
+    renderReview(db);
+    expect(screen.getByText('3 cards pending · nothing is added until you tap Done')).toBeTruthy();
+    expect(screen.getAllByText('Remove')).toHaveLength(1);
+    expect(screen.getByText('DONE · ADD 3')).toBeTruthy();
+  });
+
+  describe('pictures', () => {
+    const shownUri = () => (screen.UNSAFE_getAllByType(Image)[0].props.source as { uri: string }).uri;
+    const img = (uid: string) => `https://img.test/${encodeURIComponent(uid)}.webp`;
+
+    it.each([
+      ['a placeholder line shows a matched holographic picture', 'CAETHER01#proxy', 'AEH001', 'AEH001'],
+      ['a listed line keeps its own picture', 'AES001', 'AEH001', 'AES001'],
+      ['a picture of another card is not used', 'CAETHER01#proxy', 'BCS002', 'CAETHER01#proxy'],
+    ])('%s', (_what, line, matched, shown) => {
+      const db = fixtureDb();
+      draft(db, [[line, 1]]);
+      rememberScanArt(line, matched);
+      renderReview(db);
+      expect(shownUri()).toBe(img(shown));
+    });
+
+    it('a matched prestige picture stands only for a prestige line', () => {
+      const db = fixtureDb([
+        {
+          uid: 'CPRE00001',
+          name: 'Prism',
+          printings: [
+            { uid: 'PRS001', finish: 'standard' },
+            { uid: 'PRP001', finish: 'prestige' },
+            { uid: 'CPRE00001#holographic', finish: 'holographic' },
+          ],
+        },
+      ]);
+      draft(db, [['CPRE00001#holographic', 1]]);
+      rememberScanArt('CPRE00001#holographic', 'PRP001');
+      renderReview(db);
+      expect(shownUri()).toBe(img('CPRE00001#holographic'));
+    });
+  });
+});
