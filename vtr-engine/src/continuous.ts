@@ -261,9 +261,13 @@ function continuousRuleScope(ctx: EffectCtx, node: IRNode): RuleScope | undefine
   return { players: [ctx.controller] };
 }
 
+/** How often each continuous op has been applied in this process; read by the coverage tests. */
+export const auraOpCounts = new Map<string, number>();
+
 function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
   const { state, defs } = ctx;
   if (node.condition && !testCondition(ctx, node.condition)) return;
+  auraOpCounts.set(node.op, (auraOpCounts.get(node.op) ?? 0) + 1);
   const targets: CardInstance[] =
     node.target === 'self' ? [source] : node.target && typeof node.target === 'object' ? select(ctx, node.target) : [];
   const scale = scaleOf(ctx, node);
