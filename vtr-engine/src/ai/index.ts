@@ -14,4 +14,4 @@ export * from './placementSearch';
 export * from './decideSelect';
 export * from './decide';
 export * from './searchHook';
-export { optionsOf, cqOf, ownCardTest } from './viewRead';
+export { cqOf, ownCardTest } from './viewRead';

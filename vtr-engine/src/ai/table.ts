@@ -1,7 +1,7 @@
 import type { EngineDeps } from '../schema';
 import type { SeatView, ViewCard } from '../types';
 import type { Agent, FactionRead, Matchup, Playbook, PriorityTarget, TableRead, TableState, Tuning } from './aiTypes';
-import { type AiBound, type AiIR, type Defs, type Irs, irOf, list, num, selectorOf } from './irRead';
+import { type AiBound, type AiIR, type AiNode, type Defs, type Irs, irOf, list, num, selectorOf } from './irRead';
 import { playbookForDeck } from './playbooks';
 import { cqOf, defOf, optionsOf, rounded } from './viewRead';
 
@@ -87,7 +87,7 @@ export function derivedMatchup(view: SeatView, defs: Defs, faction: string | nul
     }
     let weight = 0;
     let why = '';
-    for (const rule of list(irOf(irs, unit.uid)?.continuous)) {
+    for (const rule of list<AiNode>(irOf(irs, unit.uid)?.continuous)) {
       const amount = num(rule.amount);
       if (rule.op !== 'modifyCQ' || amount === undefined || rule.target === 'self') continue;
       const sel = selectorOf(rule.target);
