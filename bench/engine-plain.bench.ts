@@ -15,7 +15,8 @@ const GAMES = 300;
 export default async function run(): Promise<BenchResult[]> {
   const deps = plainDeps();
   const policies = { p1: simplePolicy, p2: simplePolicy };
-  const play = (seed: number) => playOut(newEngine(createGame(plainDeck(), plainDeck(), seed)), deps, policies);
+  const play = (seed: number) =>
+    playOut(newEngine(createGame(plainDeck(), plainDeck(), seed)), deps, policies);
   for (let seed = 0; seed < 20; seed++) play(seed);
   const passes0 = flowCounters.passes;
   const aura0 = auraCacheCounters.hits + auraCacheCounters.misses;

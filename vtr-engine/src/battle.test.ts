@@ -7,9 +7,17 @@ import type { Choice, Engine, GameState, Seat } from './types';
 
 const CALLING = 'Each player may draw a card.';
 const deps = plainDeps([
-  plainCard('TSTLSTXT1', 'Echo Bolt', 1, { deploymentType: 'LIGHTSPEED', abilityTrigger: 'UPON_DEPLOYMENT', ability: CALLING }),
+  plainCard('TSTLSTXT1', 'Echo Bolt', 1, {
+    deploymentType: 'LIGHTSPEED',
+    abilityTrigger: 'UPON_DEPLOYMENT',
+    ability: CALLING,
+  }),
   plainCard('TSTUTEXT1', 'Herald of Dawn', 2, { abilityTrigger: 'UPON_DEPLOYMENT', ability: 'Gain 1 CQ.' }),
-  plainCard('TSTC00002', 'Pale Comet', 0, { deploymentType: 'CELESTIAL', isCelestial: true, ability: 'Look up.' }),
+  plainCard('TSTC00002', 'Pale Comet', 0, {
+    deploymentType: 'CELESTIAL',
+    isCelestial: true,
+    ability: 'Look up.',
+  }),
 ]);
 
 const messages = (state: GameState) => state.log.map((l) => l.message);
@@ -34,7 +42,8 @@ function battleTwo(p1: StagedCard[], p2: StagedCard[], state: Partial<GameState>
   return engine;
 }
 
-const hand = (uid: string, n = 1): StagedCard[] => Array.from({ length: n }, () => ({ uid, zone: 'hand' as const }));
+const hand = (uid: string, n = 1): StagedCard[] =>
+  Array.from({ length: n }, () => ({ uid, zone: 'hand' as const }));
 
 describe('supply drop', () => {
   it('an empty deck ends the draws with one line and one cards-drawn event', () => {
@@ -57,9 +66,13 @@ describe('supply drop', () => {
 
 describe('Celestial step', () => {
   it('the active seat is offered its Celestial first; a declined offer comes back next skirmish', () => {
-    const engine = battleTwo([...hand('TSTC00001'), ...hand('TSTU00001')], [...hand('TSTC00001'), ...hand('TSTU00002')], {
-      activePlayer: 'p2',
-    });
+    const engine = battleTwo(
+      [...hand('TSTC00001'), ...hand('TSTU00001')],
+      [...hand('TSTC00001'), ...hand('TSTU00002')],
+      {
+        activePlayer: 'p2',
+      },
+    );
     advance(engine, deps);
     expect(engine.state.phase).toBe('placement');
     expect(pending(engine, 'p2')).toMatchObject({
@@ -104,11 +117,18 @@ describe('Celestial step', () => {
 
   it('with celestial.canPlay false nothing is offered, but paid abilities of Celestials in play are', () => {
     const paid = { ...deps, irs: { TSTC00001: { celestialPhase: { costCQ: 2 } } } as never };
-    const engine = battleTwo([{ uid: 'TSTC00001', zone: 'celestial', faceUp: true }, ...hand('TSTC00001')], []);
+    const engine = battleTwo(
+      [{ uid: 'TSTC00001', zone: 'celestial', faceUp: true }, ...hand('TSTC00001')],
+      [],
+    );
     engine.state.players.p1.conquestPool = 5;
     addModifier(engine.state, { id: 'no', rule: 'celestial.canPlay', set: false });
     advance(engine, paid);
-    expect(pending(engine, 'p1')).toMatchObject({ id: 'celphase:B2:S1:p1#0:0', kind: 'confirm', prompt: 'Pay 2 CQ?' });
+    expect(pending(engine, 'p1')).toMatchObject({
+      id: 'celphase:B2:S1:p1#0:0',
+      kind: 'confirm',
+      prompt: 'Pay 2 CQ?',
+    });
     answer(engine, 'p1', true, paid);
     expect(pending(engine, 'p1').id).toBe('celphase:B2:S1:p1#0:1');
     answer(engine, 'p1', true, paid);
@@ -124,7 +144,9 @@ describe('Celestial step', () => {
   it('a paid ability fills its own prompt, and declining the first offer ends the loop silently', () => {
     const paid = {
       ...deps,
-      irs: { TSTC00001: { celestialPhase: { costCQ: 3, prompt: 'Spend {cost} of your {pool} CQ?' } } } as never,
+      irs: {
+        TSTC00001: { celestialPhase: { costCQ: 3, prompt: 'Spend {cost} of your {pool} CQ?' } },
+      } as never,
     };
     const engine = battleTwo([{ uid: 'TSTC00001', zone: 'celestial', faceUp: true }], []);
     engine.state.players.p1.conquestPool = 4;
@@ -230,7 +252,11 @@ describe('Lightspeed response windows', () => {
       reactingTo: { instanceId: 'p1#0', uid: 'TSTUTEXT1', controller: 'p1', location: 1 },
     });
     answer(engine, 'p2', ['p2#1']);
-    expect(engine.state.players.p2.cards['p2#1']).toMatchObject({ zone: 'extra', faceUp: true, abilitiesPending: true });
+    expect(engine.state.players.p2.cards['p2#1']).toMatchObject({
+      zone: 'extra',
+      faceUp: true,
+      abilitiesPending: true,
+    });
     expect(pending(engine, 'p1')).toMatchObject({
       id: 'ls:p1#0:1:p1',
       prompt: 'responding to the previous Lightspeed — respond with a Lightspeed card?',
@@ -245,7 +271,11 @@ describe('Lightspeed response windows', () => {
       resolved.push(pending(engine, seat).id);
       answer(engine, seat, true);
     }
-    expect(resolved).toEqual(['manual:B2S1:p1#1:deploy', 'manual:B2S1:p2#1:deploy', 'manual:B2S1:p1#0:deploy']);
+    expect(resolved).toEqual([
+      'manual:B2S1:p1#1:deploy',
+      'manual:B2S1:p2#1:deploy',
+      'manual:B2S1:p1#0:deploy',
+    ]);
     expect(messages(engine.state)).toEqual([
       'p1 deploys Herald of Dawn to Location 1',
       'p2 deploys Echo Bolt at Lightspeed',
@@ -282,16 +312,22 @@ describe('Lightspeed response windows', () => {
       asked++;
     }
     expect(asked).toBe(13);
-    const extra = Object.values({ ...engine.state.players.p1.cards, ...engine.state.players.p2.cards }).filter(
-      (c) => c.zone === 'extra',
-    );
+    const extra = Object.values({
+      ...engine.state.players.p1.cards,
+      ...engine.state.players.p2.cards,
+    }).filter((c) => c.zone === 'extra');
     expect(extra).toHaveLength(13);
     expect(extra.every((c) => c.liveSince === 'B2S1' && !c.abilitiesPending)).toBe(true);
   });
 
   it('no window is opened when the opponent has no Lightspeed card or may not deploy one', () => {
     const engine = revealing([], hand('TSTL00001'));
-    addModifier(engine.state, { id: 'ls', rule: 'lightspeed.canDeploy', set: false, scope: { player: 'p2' } });
+    addModifier(engine.state, {
+      id: 'ls',
+      rule: 'lightspeed.canDeploy',
+      set: false,
+      scope: { player: 'p2' },
+    });
     advance(engine, deps);
     expect(pending(engine, 'p1').id).toBe('manual:B2S1:p1#0:deploy');
     expect(engine.state.beats?.find((b) => b.kind === 'responseWindow')?.cause).toBe('no response possible');
@@ -325,7 +361,10 @@ describe('end of Battle', () => {
       { uid: 'TSTU00003', zone: 'loc2', faceUp: true, attachedTo: 'p1#1' },
       { uid: 'TSTU00009', zone: 'loc3', faceUp: true, statuses: ['plagued'] },
     ]);
-    expect(messages(engine.state).slice(0, 2)).toEqual(['p1 tallies 5 from Location 2', 'p1 tallies -1 from Location 3']);
+    expect(messages(engine.state).slice(0, 2)).toEqual([
+      'p1 tallies 5 from Location 2',
+      'p1 tallies -1 from Location 3',
+    ]);
     expect(engine.state.tallyLog?.map((t) => [t.zone, t.uid, t.cq])).toEqual([
       ['loc2', 'TSTU00006', 3],
       ['loc2', 'TSTU00003', 2],
@@ -367,7 +406,13 @@ describe('end of Battle', () => {
       ],
       [],
       (e) =>
-        addModifier(e.state, { id: 'w', rule: 'hand.maxSize', delta: 2, whileInPlay: true, sourceInstanceId: 'p1#0' }),
+        addModifier(e.state, {
+          id: 'w',
+          rule: 'hand.maxSize',
+          delta: 2,
+          whileInPlay: true,
+          sourceInstanceId: 'p1#0',
+        }),
     );
     answer(engine, 'p1', true);
     answer(engine, 'p2', true);
@@ -408,7 +453,11 @@ describe('seat preferences and card programs at the flow’s occasions', () => {
     const programs = {
       ...deps,
       irs: {
-        TSTU00001: { trigger: 'SPECIAL_TRIGGER', window: 'skirmishStart', effects: [{ op: 'gainCQ', amount: 2 }] },
+        TSTU00001: {
+          trigger: 'SPECIAL_TRIGGER',
+          window: 'skirmishStart',
+          effects: [{ op: 'gainCQ', amount: 2 }],
+        },
         TSTU00002: { trigger: 'SPECIAL_TRIGGER', effects: [{ op: 'gainCQ', amount: 5 }] },
       } as never,
     };
@@ -420,7 +469,9 @@ describe('seat preferences and card programs at the flow’s occasions', () => {
       [],
     );
     advance(engine, programs);
-    const gains = engine.state.log.filter((l) => l.message.startsWith('p1 gains')).map((l) => [l.phase, l.message]);
+    const gains = engine.state.log
+      .filter((l) => l.message.startsWith('p1 gains'))
+      .map((l) => [l.phase, l.message]);
     expect(gains).toEqual([
       ['celestial', 'p1 gains 2 CQ'],
       ['celestial', 'p1 gains 2 CQ'],
@@ -447,7 +498,9 @@ describe('seat preferences and card programs at the flow’s occasions', () => {
     engine.answers.set('place:B2:S1:p1', {});
     engine.answers.set('place:B2:S1:p2', {});
     advance(engine, programs);
-    const gains = engine.state.log.filter((l) => / gains /.test(l.message)).map((l) => [l.phase, l.message, l.sourceId]);
+    const gains = engine.state.log
+      .filter((l) => / gains /.test(l.message))
+      .map((l) => [l.phase, l.message, l.sourceId]);
     expect(gains).toEqual([
       ['advancing', 'p1 gains 10 CQ', 'p1#2'],
       ['finalEffect', 'p1 gains 1 CQ', 'p1#0'],

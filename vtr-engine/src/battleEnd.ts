@@ -8,18 +8,17 @@ import type { EngineDeps } from './schema';
 import { drainTriggers, makeCtx, runCard } from './triggers';
 import {
   allCards,
-  beat,
   BATTLE_ZONE,
+  beat,
   completeExit,
   DEFAULT_SCORING_ZONES,
   OPPONENT,
+  SEATS,
   type CardInstance,
   type Engine,
   type Seat,
   type ZoneId,
 } from './types';
-
-const SEATS: readonly Seat[] = ['p1', 'p2'];
 
 export const END_OF_BATTLE_ZONES: readonly ZoneId[] = [
   'loc1',

@@ -6,9 +6,7 @@ import { makeRng, shuffle } from './rng';
 import { queryBool, queryNumber } from './rules';
 import type { CelestialPhase, EngineDeps } from './schema';
 import { drainTriggers, makeCtx, runCard } from './triggers';
-import { OPPONENT, type CardInstance, type Engine, type Seat } from './types';
-
-const SEATS: readonly Seat[] = ['p1', 'p2'];
+import { OPPONENT, SEATS, type CardInstance, type Engine, type Seat } from './types';
 
 export const MULLIGAN_PROMPT =
   'Keep this hand? Answering no shuffles it back and draws you a new 7 — once per game, first Battle only.';
@@ -66,7 +64,8 @@ export function mulliganSettled(engine: Engine, seat: Seat): boolean {
     }
     player.deckOrder = shuffle(player.deckOrder, makeRng(state.seed + MULLIGAN_SEED_OFFSET[seat]));
     const drawn = drawCards(state, seat, count);
-    if (drawn > 0) state.eventLog.push({ kind: 'cardsDrawn', player: seat, count: drawn, source: 'mulligan' });
+    if (drawn > 0)
+      state.eventLog.push({ kind: 'cardsDrawn', player: seat, count: drawn, source: 'mulligan' });
     log(state, `${seat} mulligans and redraws ${count}`);
   } else if (value === false && !answers.has(`${key}:kept`)) {
     answers.set(`${key}:kept`, true);

@@ -54,7 +54,8 @@ describe('opening', () => {
 
   it('a tied roll rerolls with the next round key', () => {
     let seed = 1;
-    while (rollDie({ seed } as GameState, 'dice:0:p1') !== rollDie({ seed } as GameState, 'dice:0:p2')) seed++;
+    while (rollDie({ seed } as GameState, 'dice:0:p1') !== rollDie({ seed } as GameState, 'dice:0:p2'))
+      seed++;
     const engine = started(seed);
     expect(messages(engine.state).slice(0, 2)).toEqual([
       `dice — p1 rolled ${rollDie(engine.state, 'dice:0:p1')}, p2 rolled ${rollDie(engine.state, 'dice:0:p2')}`,
@@ -126,10 +127,17 @@ describe('answers are checked against the question', () => {
     });
     engine.answers.set('poolAt:B2:p1', 0);
     engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2']) for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    for (const seat of ['p1', 'p2'])
+      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
     advance(engine, deps);
     const choice = engine.state.pendingChoices.p1 as Choice;
-    expect(choice).toMatchObject({ id: 'handsize:B2:p1:end', kind: 'discardToHandSize', min: 2, max: 2, mandatory: true });
+    expect(choice).toMatchObject({
+      id: 'handsize:B2:p1:end',
+      kind: 'discardToHandSize',
+      min: 2,
+      max: 2,
+      mandatory: true,
+    });
     expect(choice.prompt).toBe('Hand size is 12; the maximum is 10. Select 2 card(s) to discard.');
     for (const bad of [['p1#0'], ['p1#0', 'p1#0'], ['p1#0', 'p2#0'], 'p1#0', ['p1#0', 'p1#1', 'p1#2']]) {
       submitChoice(engine, deps, { choiceId: choice.id, value: bad });
@@ -153,7 +161,8 @@ describe('the hand-size check never waits with nobody asked', () => {
     });
     engine.answers.set('poolAt:B2:p1', 0);
     engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2']) for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    for (const seat of ['p1', 'p2'])
+      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
     engine.answers.set('handsize:B2:p1:end', ['p1#0', 'p2#0', 'nobody']);
     advance(engine, deps);
     expect(messages(engine.state)).toEqual(['p1 discards 1 to hand size']);
@@ -170,7 +179,8 @@ describe('the hand-size check never waits with nobody asked', () => {
     });
     engine.answers.set('poolAt:B2:p1', 0);
     engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2']) for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    for (const seat of ['p1', 'p2'])
+      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
     engine.answers.set('handsize:B2:p1:end', 'p1#0');
     advance(engine, deps);
     expect(engine.state.pendingChoices.p1).toMatchObject({ id: 'handsize:B2:p1:end', min: 1 });
@@ -231,7 +241,12 @@ describe('the end of the game', () => {
     advance(engine, deps);
     const prompt =
       'End of Battle 1. Review the board — Clean Up will clear every Location and the Extra Locations. Ready to continue?';
-    expect(engine.state.pendingChoices.p1).toMatchObject({ id: 'endBattleAck:B1:p1', kind: 'confirm', prompt, mandatory: true });
+    expect(engine.state.pendingChoices.p1).toMatchObject({
+      id: 'endBattleAck:B1:p1',
+      kind: 'confirm',
+      prompt,
+      mandatory: true,
+    });
     expect(engine.state.pendingChoices.p2).toMatchObject({ id: 'endBattleAck:B1:p2', prompt });
     answer(engine, 'p2', true);
     expect(engine.state.battle).toBe(1);
@@ -273,11 +288,32 @@ describe('the end of the game', () => {
   const die2 = (s: GameState) => rollDie(s, 'tie:0:p2:2');
 
   it.each<[string, boolean, (s: GameState) => boolean, Seat | null, string, boolean]>([
-    ['double 3s lose', false, (s) => die1(s) === 3 && die2(s) === 3, 'p1', 'p2 rolled double 3s — auto-loss', false],
-    ['double 2s win', false, (s) => die1(s) === 2 && die2(s) === 2, 'p2', 'p2 matched the twos and wins', false],
+    [
+      'double 3s lose',
+      false,
+      (s) => die1(s) === 3 && die2(s) === 3,
+      'p1',
+      'p2 rolled double 3s — auto-loss',
+      false,
+    ],
+    [
+      'double 2s win',
+      false,
+      (s) => die1(s) === 2 && die2(s) === 2,
+      'p2',
+      'p2 matched the twos and wins',
+      false,
+    ],
     ['a 3 releases a held 2', true, (s) => die2(s) === 3, null, 'p2 rolled a 3 — their dice re-roll', false],
     ['a 2 and a 5 lock a 2', false, (s) => die1(s) === 5 && die2(s) === 2, null, 'p2 locks a 2', true],
-    ['nothing else changes anything', false, (s) => die1(s) === 4 && die2(s) === 6, null, 'p2 rolls 4 and 6', false],
+    [
+      'nothing else changes anything',
+      false,
+      (s) => die1(s) === 4 && die2(s) === 6,
+      null,
+      'p2 rolls 4 and 6',
+      false,
+    ],
   ])('tiebreak roll: %s', (_name, held, dice, winner, line, lockedAfter) => {
     const seed = seedWhere(dice);
     const engine = lastBattleEnd(6, 6, { seed, phase: 'tiebreak', tieLocked: { p1: false, p2: held } });

@@ -36,7 +36,8 @@ export function currentChoice(engine: Engine, seat: Seat): Choice | null {
 /** Parks the question unless its seat already holds a different one. */
 export function ask(state: GameState, choice: Choice): void {
   const slot = state.pendingChoices[choice.player];
-  if (slot === null || slot === undefined || slot.id === choice.id) state.pendingChoices[choice.player] = choice;
+  if (slot === null || slot === undefined || slot.id === choice.id)
+    state.pendingChoices[choice.player] = choice;
 }
 
 export function busy(state: GameState, seat: Seat): boolean {

@@ -8,6 +8,7 @@ import type { EngineDeps } from './schema';
 import {
   beat,
   OPPONENT,
+  SEATS,
   type Choice,
   type ChoiceAnswer,
   type Engine,
@@ -15,8 +16,6 @@ import {
   type Phase,
   type Seat,
 } from './types';
-
-const SEATS: readonly Seat[] = ['p1', 'p2'];
 
 export const MAX_PASSES = 500;
 export const DEFAULT_MAX_BATTLES = 10;
@@ -68,7 +67,9 @@ export function answerFits(choice: Choice, value: unknown): boolean {
       if (!isPlainRecord(value)) return false;
       const options = choice.options ?? [];
       const locations = choice.locations ?? [];
-      return Object.entries(value).every(([id, loc]) => options.includes(id) && locations.includes(loc as number));
+      return Object.entries(value).every(
+        ([id, loc]) => options.includes(id) && locations.includes(loc as number),
+      );
     }
     case 'selectOption':
       return !choice.options || isIndex(value, choice.options.length);
@@ -187,7 +188,10 @@ function chooseOrder(engine: Engine): boolean {
   const first = goesFirst ? seat : OPPONENT[seat];
   state.firstPlayer = first;
   state.activePlayer = first;
-  log(state, `${seat} won the roll and chose to go ${goesFirst ? 'first' : 'second'} — ${first} is the active player`);
+  log(
+    state,
+    `${seat} won the roll and chose to go ${goesFirst ? 'first' : 'second'} — ${first} is the active player`,
+  );
   state.phase = 'supplyDrop';
   return true;
 }

@@ -42,7 +42,9 @@ describe('whole games of cards without abilities', () => {
         expect(engine.state.players[seat].conquestPool).toBe(talliedFromLog(engine.state, seat));
       }
       const { p1, p2 } = engine.state.players;
-      const last = engine.state.log.find((l) => l.message.startsWith('game over') || l.message.startsWith('tied on'));
+      const last = engine.state.log.find(
+        (l) => l.message.startsWith('game over') || l.message.startsWith('tied on'),
+      );
       expect(last?.message).toBe(
         p1.conquestPool === p2.conquestPool
           ? `tied on ${p1.conquestPool} CQ — Match the Twos`

@@ -1,6 +1,13 @@
 import { stageEngine } from '../test-support/board';
 import { plainCard, plainDeps } from '../test-support/plainCards';
-import { deployLightspeed, firstResponder, lightspeedInHand, openWindow, ResponseChain, runResponseWindows } from './lightspeed';
+import {
+  deployLightspeed,
+  firstResponder,
+  lightspeedInHand,
+  openWindow,
+  ResponseChain,
+  runResponseWindows,
+} from './lightspeed';
 
 const deps = plainDeps([
   plainCard('TSTLSAPEX', 'Apex Comet', 4, { deploymentType: 'LIGHTSPEED', attributes: ['APEX'] }),
@@ -42,7 +49,9 @@ describe('response window module', () => {
     expect(deployLightspeed(engine, deps, 'p2', 'p2#2', 'x', false)).toBe(true);
     const comet = engine.state.players.p2.cards['p2#2'];
     expect(comet).toMatchObject({ zone: 'extra', faceUp: true, abilitiesPending: true, seq: 1 });
-    expect(engine.state.log.map((l) => [l.message, l.sourceUid])).toEqual([['p2 deploys Apex Comet at Lightspeed', 'TSTLSAPEX']]);
+    expect(engine.state.log.map((l) => [l.message, l.sourceUid])).toEqual([
+      ['p2 deploys Apex Comet at Lightspeed', 'TSTLSAPEX'],
+    ]);
     expect(engine.state.seqs.event).toBe(1);
     expect(deployLightspeed(engine, deps, 'p2', 'p2#2', 'x', true)).toBe(true);
     expect(comet.abilitiesPending).toBeUndefined();
@@ -57,7 +66,9 @@ describe('response window module', () => {
     const engine = board();
     engine.windowDepth = 32;
     expect(runResponseWindows(engine, deps, engine.state.players.p1.cards['p1#0'], 'p1', '', 1)).toBe(true);
-    expect(engine.state.log.map((l) => l.message)).toEqual(['response window not opened (chain nested too deeply)']);
+    expect(engine.state.log.map((l) => l.message)).toEqual([
+      'response window not opened (chain nested too deeply)',
+    ]);
     expect(engine.windowDepth).toBe(32);
     expect(engine.state.pendingChoices.p2).toBeNull();
   });

@@ -201,7 +201,10 @@ function chainAndResolve(
     }
     const question = openWindow(state, deps.defs, {
       actor,
-      description: link === 0 ? `${actor} deployed ${cardName(deps.defs, revealed)}` : 'responding to the previous Lightspeed',
+      description:
+        link === 0
+          ? `${actor} deployed ${cardName(deps.defs, revealed)}`
+          : 'responding to the previous Lightspeed',
       key: `${prefix}${revealed.instanceId}:${link}`,
       card: windowCard(current, current === revealed ? location : undefined),
     });
@@ -213,7 +216,12 @@ function chainAndResolve(
     if (!engine.prefs[responder].alwaysPause) break;
     const pauseKey = `lspause:${prefix}${revealed.instanceId}:${link}:${responder}`;
     if (!answers.has(pauseKey)) {
-      ask(state, { id: pauseKey, player: responder, kind: 'confirm', prompt: 'No Lightspeed cards in hand — continue?' });
+      ask(state, {
+        id: pauseKey,
+        player: responder,
+        kind: 'confirm',
+        prompt: 'No Lightspeed cards in hand — continue?',
+      });
       return false;
     }
     break;

@@ -43,7 +43,12 @@ export function publicName(defs: Defs, card: CardInstance, zone: ZoneId | string
   return 'a face-down card';
 }
 
-export function movePhrase(ctx: EffectCtx, card: CardInstance, from: ZoneId | string, to: ZoneId | string): string {
+export function movePhrase(
+  ctx: EffectCtx,
+  card: CardInstance,
+  from: ZoneId | string,
+  to: ZoneId | string,
+): string {
   return `${publicName(ctx.defs, card, to)} (${card.owner}) — ${zoneLabel(from)} → ${zoneLabel(to)}`;
 }
 

@@ -55,7 +55,12 @@ describe('conquest figures', () => {
   it('statuses, lock waiting and the gain permission', () => {
     const { state } = staged({
       p1: [
-        { uid: 'TSTU00001', zone: 'loc3', statuses: ['muted', 'guardian'], auraStatuses: ['guardian', 'plagued'] },
+        {
+          uid: 'TSTU00001',
+          zone: 'loc3',
+          statuses: ['muted', 'guardian'],
+          auraStatuses: ['guardian', 'plagued'],
+        },
         { uid: 'TSTU00002', zone: 'loc5' },
       ],
     });
@@ -91,7 +96,13 @@ describe('moveCard', () => {
       ],
       p2: [{ uid: 'TSTRIDER1', zone: 'loc3', faceUp: true, attachedTo: 'p1#1' }],
     });
-    addModifier(state, { id: 'w', rule: 'hand.maxSize', delta: 1, whileInPlay: true, sourceInstanceId: 'p1#1' });
+    addModifier(state, {
+      id: 'w',
+      rule: 'hand.maxSize',
+      delta: 1,
+      whileInPlay: true,
+      sourceInstanceId: 'p1#1',
+    });
     const unit = state.players.p1.cards['p1#1'];
     moveCard(ctx, unit, 'discard', true);
     expect(unit).toMatchObject({
@@ -126,7 +137,12 @@ describe('moveCard', () => {
       ],
     });
     moveCard(ctx, state.players.p1.cards['p1#1'], 'extra');
-    expect(Object.values(state.players.p1.cards).map((c) => c.zone)).toEqual(['loc1', 'extra', 'extra', 'extra']);
+    expect(Object.values(state.players.p1.cards).map((c) => c.zone)).toEqual([
+      'loc1',
+      'extra',
+      'extra',
+      'extra',
+    ]);
     expect(state.log.map((l) => l.message)).toEqual([
       'Spur rides along with Flint Ranger',
       'Pennant rides along with Flint Ranger',
@@ -136,7 +152,12 @@ describe('moveCard', () => {
   it('deck positions: top, bottom and a seeded random place; a move in place keeps the order', () => {
     const spec: StageSpec = {
       seed: 99,
-      p1: [{ uid: 'TSTSOURCE', zone: 'hand' }, { uid: 'TSTU00001' }, { uid: 'TSTU00002' }, { uid: 'TSTU00003' }],
+      p1: [
+        { uid: 'TSTSOURCE', zone: 'hand' },
+        { uid: 'TSTU00001' },
+        { uid: 'TSTU00002' },
+        { uid: 'TSTU00003' },
+      ],
     };
     const a = staged(spec);
     const card = a.state.players.p1.cards['p1#0'];
@@ -167,7 +188,12 @@ describe('moveCard', () => {
     });
     const unit = state.players.p1.cards['p1#1'];
     leavePlay(ctx, unit, 'discard', 'destroyed');
-    expect(unit).toMatchObject({ zone: 'discard', controller: 'p2', leavingPlay: true, exitAttributes: ['SWIFT'] });
+    expect(unit).toMatchObject({
+      zone: 'discard',
+      controller: 'p2',
+      leavingPlay: true,
+      exitAttributes: ['SWIFT'],
+    });
     expect(state.triggerQueue).toEqual([{ instanceId: 'p1#1', owner: 'p1', event: 'destroyed' }]);
   });
 
@@ -185,7 +211,8 @@ describe('moveCard', () => {
     expect(cards.map((c) => c.controller)).toEqual(['p2', 'p2', 'p2', 'p1']);
     expect(intoBattleZone(ctx, [cards[3], cards[1]]).map((c) => c.instanceId)).toEqual(['p1#1']);
     expect(state.log.at(-1)).toMatchObject({
-      message: 'Twin Moons is a Celestial and stays in the Celestial Zone — a Celestial never enters the battle zone',
+      message:
+        'Twin Moons is a Celestial and stays in the Celestial Zone — a Celestial never enters the battle zone',
       targets: ['p1#3'],
     });
   });
@@ -193,7 +220,9 @@ describe('moveCard', () => {
   it('labels zones and writes move phrases with hidden names', () => {
     const { state, ctx } = staged({ p1: [{ uid: 'TSTSOURCE', zone: 'loc2' }] });
     const card = state.players.p1.cards['p1#0'];
-    expect(['loc7', 'extra', 'hand', 'discard', 'deck', 'void', 'upload', 'celestial', 'elsewhere'].map(zoneLabel)).toEqual([
+    expect(
+      ['loc7', 'extra', 'hand', 'discard', 'deck', 'void', 'upload', 'celestial', 'elsewhere'].map(zoneLabel),
+    ).toEqual([
       'Location 7',
       'Extra Locations',
       'hand',

@@ -1,7 +1,15 @@
 import { cardName, logEffect } from './log';
 import { oneShotRng } from './rng';
 import { removeModifiersFrom } from './rules';
-import { allCards, IN_PLAY_ZONES, type CardInstance, type EffectCtx, type Occasion, type Seat, type ZoneId } from './types';
+import {
+  allCards,
+  IN_PLAY_ZONES,
+  type CardInstance,
+  type EffectCtx,
+  type Occasion,
+  type Seat,
+  type ZoneId,
+} from './types';
 
 export type DeckPosition = 'top' | 'bottom' | 'random';
 
@@ -49,7 +57,9 @@ export function moveCard(
       );
     }
   } else if (inPlay(from) && inPlay(target)) {
-    for (const rider of allCards(state).filter((c) => c.attachedTo === card.instanceId && c.zone !== target)) {
+    for (const rider of allCards(state).filter(
+      (c) => c.attachedTo === card.instanceId && c.zone !== target,
+    )) {
       moveCard(ctx, rider, target);
       logEffect(ctx, `${cardName(ctx.defs, rider)} rides along with ${cardName(ctx.defs, card)}`, [rider]);
     }

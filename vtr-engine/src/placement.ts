@@ -7,9 +7,15 @@ import { cardName } from './log';
 import { queryBool } from './rules';
 import type { EngineDeps } from './schema';
 import { drainTriggers, runCard } from './triggers';
-import { beat, OPPONENT, SKIRMISH_LOCATIONS, type CardInstance, type Engine, type Seat } from './types';
-
-const SEATS: readonly Seat[] = ['p1', 'p2'];
+import {
+  beat,
+  OPPONENT,
+  SEATS,
+  SKIRMISH_LOCATIONS,
+  type CardInstance,
+  type Engine,
+  type Seat,
+} from './types';
 
 function unitName(deps: EngineDeps, card: CardInstance): string {
   return deps.defs[card.uid]?.name || 'a unit';
@@ -85,7 +91,13 @@ function applyPlacement(engine: Engine, seat: Seat): void {
 }
 
 /** One unit's reveal, response windows and deployment; false when a seat must answer first. */
-function revealAndDeploy(engine: Engine, deps: EngineDeps, seat: Seat, card: CardInstance, loc: number): boolean {
+function revealAndDeploy(
+  engine: Engine,
+  deps: EngineDeps,
+  seat: Seat,
+  card: CardInstance,
+  loc: number,
+): boolean {
   const { state, answers } = engine;
   const deployedKey = `deployed:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
   if (answers.has(deployedKey)) return true;

@@ -22,12 +22,23 @@ describe('query', () => {
   it('reads every default without modifiers', () => {
     const state = stageGame({});
     for (const key of Object.keys(BASE_RULES) as RuleKey[]) expect(query(state, key)).toBe(BASE_RULES[key]);
-    expect(query(state, 'deck.maxCopies', { card: plainCard('X', 'Apex', 1, { attributes: ['APEX'] }) })).toBe(1);
+    expect(
+      query(state, 'deck.maxCopies', { card: plainCard('X', 'Apex', 1, { attributes: ['APEX'] }) }),
+    ).toBe(1);
     expect(query(state, 'deck.maxCopies', { card: plainCard('X', 'Sky', 0, { isCelestial: true }) })).toBe(1);
   });
 
   it.each<[string, Omit<RuleModifier, 'id'>[], RuleKey, RuleQuery, unknown]>([
-    ['the last set wins', [{ rule: 'hand.maxSize', set: 5 }, { rule: 'hand.maxSize', set: 8 }], 'hand.maxSize', {}, 8],
+    [
+      'the last set wins',
+      [
+        { rule: 'hand.maxSize', set: 5 },
+        { rule: 'hand.maxSize', set: 8 },
+      ],
+      'hand.maxSize',
+      {},
+      8,
+    ],
     [
       'set and deltas add up',
       [
@@ -95,7 +106,10 @@ describe('query', () => {
   });
 
   it('re-adding a modifier under its id makes it the latest', () => {
-    const state = withModifiers([{ rule: 'hand.maxSize', set: 5 }, { rule: 'hand.maxSize', set: 8 }]);
+    const state = withModifiers([
+      { rule: 'hand.maxSize', set: 5 },
+      { rule: 'hand.maxSize', set: 8 },
+    ]);
     addModifier(state, { id: 'm0', rule: 'hand.maxSize', set: 5 });
     expect(state.modifiers.map((m) => m.id)).toEqual(['m1', 'm0']);
     expect(query(state, 'hand.maxSize')).toBe(5);
@@ -167,9 +181,16 @@ describe('deck check', () => {
   });
 
   it('a deck of Mercenaries only is legal with a warning', () => {
-    const mercs = Array.from({ length: 14 }, (_, i) => ({ card: { ...merc, uid: `M${i}`, name: `M${i}` }, qty: 3 }));
+    const mercs = Array.from({ length: 14 }, (_, i) => ({
+      card: { ...merc, uid: `M${i}`, name: `M${i}` },
+      qty: 3,
+    }));
     const result = validateDeck(stageGame({}), mercs);
-    expect(result).toMatchObject({ legal: true, size: 42, warnings: ['deck contains no faction cards (Mercenaries/Celestials only)'] });
+    expect(result).toMatchObject({
+      legal: true,
+      size: 42,
+      warnings: ['deck contains no faction cards (Mercenaries/Celestials only)'],
+    });
   });
 
   it('sameDeckLegal needs a shared faction only between two faction cards', () => {

@@ -6,6 +6,9 @@ export type Seat = 'p1' | 'p2';
 
 export const OPPONENT: Readonly<Record<Seat, Seat>> = { p1: 'p2', p2: 'p1' };
 
+/** The two seats, p1 first: the order of every per-seat walk of the flow. */
+export const SEATS: readonly Seat[] = ['p1', 'p2'];
+
 export type ZoneId =
   | 'deck'
   | 'hand'
@@ -24,7 +27,16 @@ export type ZoneId =
 
 export const LOCATIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 
-export const BATTLE_ZONE: readonly ZoneId[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra'];
+export const BATTLE_ZONE: readonly ZoneId[] = [
+  'loc1',
+  'loc2',
+  'loc3',
+  'loc4',
+  'loc5',
+  'loc6',
+  'loc7',
+  'extra',
+];
 
 export const DEFAULT_SCORING_ZONES: readonly ZoneId[] = [
   'loc1',
@@ -264,7 +276,8 @@ export interface Reaction {
 
 // ---------------------------------------------------------------- the timeline
 
-export type BeatKind = 'destroyed' | 'deployed' | 'responseWindow' | 'placementLocked' | 'reveal' | 'tally' | 'cleanUp';
+export type BeatKind =
+  'destroyed' | 'deployed' | 'responseWindow' | 'placementLocked' | 'reveal' | 'tally' | 'cleanUp';
 
 export interface Beat {
   seq: number;
@@ -577,4 +590,3 @@ export function beat(state: GameState, kind: BeatKind, cause: string): void {
   }
   state.beats.push(entry);
 }
-

@@ -165,7 +165,12 @@ describe('seat views', () => {
     state.pendingChoices.p2 = { id: 'm', player: 'p2', kind: 'mulligan', prompt: '' };
     expect(projectSeatView(state, 'p1', deps.defs).opponentBusy).toBe('Waiting on opponent…');
     const spectator = projectSpectatorView(state, 'p1', deps.defs);
-    expect(spectator).toMatchObject({ viewer: null, spectator: true, pendingChoice: null, opponentBusy: 'Waiting on P2…' });
+    expect(spectator).toMatchObject({
+      viewer: null,
+      spectator: true,
+      pendingChoice: null,
+      opponentBusy: 'Waiting on P2…',
+    });
     expect(spectator.you.hand).toEqual([]);
   });
 

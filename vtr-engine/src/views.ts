@@ -110,8 +110,14 @@ function piles(cards: readonly CardInstance[], reveal: Reveal) {
   return {
     uploaded: cards.filter((c) => c.zone === 'upload').map(reveal),
     deckCount: cards.filter((c) => c.zone === 'deck').length,
-    discard: cards.filter((c) => c.zone === 'discard').sort(bySeqDesc).map(reveal),
-    void: cards.filter((c) => c.zone === 'void').sort(bySeqDesc).map(reveal),
+    discard: cards
+      .filter((c) => c.zone === 'discard')
+      .sort(bySeqDesc)
+      .map(reveal),
+    void: cards
+      .filter((c) => c.zone === 'void')
+      .sort(bySeqDesc)
+      .map(reveal),
   };
 }
 
@@ -162,7 +168,9 @@ export function revealOptions(state: GameState, seat: Seat, reveal: Reveal): Vie
 function busyLine(state: GameState, seat: Seat, who: string): string | null {
   const choice = state.pendingChoices[seat];
   if (!choice) return null;
-  return choice.kind === 'placeUnits' ? `Waiting on ${who} for Skirmish ${state.skirmish}.` : `Waiting on ${who}…`;
+  return choice.kind === 'placeUnits'
+    ? `Waiting on ${who} for Skirmish ${state.skirmish}.`
+    : `Waiting on ${who}…`;
 }
 
 export function projectSeatView(state: GameState, viewer: Seat, defs: Defs): SeatView {
