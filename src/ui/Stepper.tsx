@@ -13,7 +13,7 @@ export interface StepperProps {
 export function Stepper({ value, onChange, min = 0, label }: StepperProps) {
   const atMin = value <= min;
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <Pressable
         onPress={atMin ? undefined : () => onChange(Math.max(min, value - 1))}
         disabled={atMin}
