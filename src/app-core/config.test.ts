@@ -17,7 +17,10 @@ describe('resolveBuildConfig', () => {
   });
 
   it('trims base URLs and drops every trailing slash but keeps inner ones', () => {
-    const config = resolveBuildConfig({ VISION_URL: '  http://10.0.0.2:8080/a/vision///  ', API_URL: 'https://x.test/api/' });
+    const config = resolveBuildConfig({
+      VISION_URL: '  http://10.0.0.2:8080/a/vision///  ',
+      API_URL: 'https://x.test/api/',
+    });
     expect(config.visionUrl).toBe('http://10.0.0.2:8080/a/vision');
     expect(config.apiUrl).toBe('https://x.test/api');
   });

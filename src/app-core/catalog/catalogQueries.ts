@@ -89,9 +89,10 @@ export function allCards(db: Db): CardRow[] {
 export function cardByUid(db: Db, uid: string): CardDetail | null {
   const card = db.get<CardRow>(`SELECT ${CARD_COLUMNS} FROM cards c WHERE c.uid = ?`, [uid]);
   if (!card) return null;
-  const variants = db.all<VariantRow>(`${VARIANTS_WITH_SET} WHERE v.card_uid = ? ORDER BY v.finish_order, v.uid`, [
-    uid,
-  ]);
+  const variants = db.all<VariantRow>(
+    `${VARIANTS_WITH_SET} WHERE v.card_uid = ? ORDER BY v.finish_order, v.uid`,
+    [uid],
+  );
   return { ...card, variants };
 }
 

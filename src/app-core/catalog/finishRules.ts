@@ -58,7 +58,10 @@ export function isListedPrinting(p: PrintingLike): boolean {
 }
 
 /** One option per listed printing of each physical finish, or the placeholder id when none is listed. */
-export function physicalFinishOptions(card: { uid: string }, printings: readonly PrintingLike[]): FinishOption[] {
+export function physicalFinishOptions(
+  card: { uid: string },
+  printings: readonly PrintingLike[],
+): FinishOption[] {
   const options: FinishOption[] = [];
   for (const finish of UNLISTED_FINISHES) {
     const listed = printings.filter((p) => p.finish === finish && isListedPrinting(p));

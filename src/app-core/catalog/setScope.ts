@@ -20,7 +20,10 @@ export function filterToActiveSets(snapshot: CatalogSnapshot, setUids: readonly 
   return { ...snapshot, cards: snapshot.cards.filter((card) => cardInSets(card, setUids)) };
 }
 
-export function activeSetLabel(sets: readonly Pick<SnapshotSet, 'uid' | 'name'>[], setUids: readonly string[]): string {
+export function activeSetLabel(
+  sets: readonly Pick<SnapshotSet, 'uid' | 'name'>[],
+  setUids: readonly string[],
+): string {
   if (setUids.length === 0) return 'every set';
   const names = setUids.map((uid) => sets.find((s) => s.uid === uid)?.name ?? uid);
   if (names.length === 1) return names[0];
