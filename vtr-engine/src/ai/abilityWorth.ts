@@ -29,7 +29,12 @@ function zoneCount(view: SeatView, sel: AiSelector, battlesLeft: number, project
 }
 
 /** Conditional CQ of the card on itself. */
-export function selfAura(view: SeatView, ir: AiIR | undefined, battlesLeft: number, projected: boolean): number {
+export function selfAura(
+  view: SeatView,
+  ir: AiIR | undefined,
+  battlesLeft: number,
+  projected: boolean,
+): number {
   let sum = 0;
   for (const rule of list<AiNode>(ir?.continuous)) {
     if (rule.op !== 'modifyCQ' || rule.target !== 'self') continue;
@@ -58,7 +63,12 @@ export function ownLossCQ(view: SeatView, n: number, defs: Defs): number {
   return onBoard + Math.max(0, n - units.length) * avg;
 }
 
-export function ownLossPicked(view: SeatView, selector: AiSelector | undefined, k: number, defs: Defs): number {
+export function ownLossPicked(
+  view: SeatView,
+  selector: AiSelector | undefined,
+  k: number,
+  defs: Defs,
+): number {
   if (k <= 0) return 0;
   const cqs = ownUnits(view).map((c) => cqOf(c, defs));
   cqs.sort((a, b) => (selector?.pick === 'lowest' ? a - b : b - a));
@@ -89,7 +99,11 @@ function stepWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined, own
   const { view, defs, removalValue: rv } = ctx;
   const amount = num(step.amount) ?? num(step.count) ?? num(step.upTo) ?? 1;
   const everyMatch =
-    !!sel && step.amount === undefined && step.count === undefined && step.upTo === undefined && sel.exactly === undefined;
+    !!sel &&
+    step.amount === undefined &&
+    step.count === undefined &&
+    step.upTo === undefined &&
+    sel.exactly === undefined;
   let n = amount;
   if (everyMatch && sel) {
     const cand = count(ctx, sel);
@@ -164,7 +178,8 @@ function ruleWorth(ctx: WorthCtx, step: AiNode): number {
     const delta = num(step.delta);
     const cut = step.set === 0 ? 6 : delta !== undefined && delta < 0 ? Math.min(6, -delta) : 0;
     if (cut > 0) return -3 * cut;
-    if (delta !== undefined && delta > 0) return 3 * delta * conditionOdds(ctx.view, ctx.ir, ctx.defs, slotsLeftFor(ctx.view));
+    if (delta !== undefined && delta > 0)
+      return 3 * delta * conditionOdds(ctx.view, ctx.ir, ctx.defs, slotsLeftFor(ctx.view));
     return 0;
   }
   if (step.rule === 'deploy.canDeploy' && step.set === false) return -6 * Math.max(0, ctx.slots - 1);
@@ -176,7 +191,8 @@ function attachWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined): 
   if (carrier && count(ctx, carrier) <= 0) return 0;
   if (!sel) return 3;
   const { view, defs } = ctx;
-  const pool = sel.zone === 'discard' ? view.you.discard : sel.zone === 'hand' ? (view.you.hand ?? []) : view.you.board;
+  const pool =
+    sel.zone === 'discard' ? view.you.discard : sel.zone === 'hand' ? (view.you.hand ?? []) : view.you.board;
   const need = list<string>(sel.attributes);
   let best = 0;
   for (const c of pool) {

@@ -1,4 +1,12 @@
-import { agentName, aiConfig, budgetFor, buildAiConfig, makeAgentRng, NO_FEATURES, setAiConfig } from './config';
+import {
+  agentName,
+  aiConfig,
+  budgetFor,
+  buildAiConfig,
+  makeAgentRng,
+  NO_FEATURES,
+  setAiConfig,
+} from './config';
 
 function states(seed: number, n: number): number[] {
   const next = makeAgentRng(seed);

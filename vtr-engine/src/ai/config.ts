@@ -46,7 +46,8 @@ const SEARCH_KEYS = Object.keys(LIMITS) as SearchKey[];
 /** The process environment where one exists (Node); the phone has none. */
 export function envText(name: string): string | undefined {
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
-  if (typeof proc !== 'object' || proc === null || typeof proc.env !== 'object' || proc.env === null) return undefined;
+  if (typeof proc !== 'object' || proc === null || typeof proc.env !== 'object' || proc.env === null)
+    return undefined;
   return proc.env[name];
 }
 
@@ -123,10 +124,15 @@ export function setAiConfig(changes: Record<string, unknown>): AiConfigResult {
   return { ok: rejected.length === 0, applied, rejected };
 }
 
-export function budgetFor(difficulty?: Difficulty | string | null, budget?: SearchBudget | null): SearchBudget {
+export function budgetFor(
+  difficulty?: Difficulty | string | null,
+  budget?: SearchBudget | null,
+): SearchBudget {
   if (budget) return budget;
   if (difficulty !== undefined && difficulty !== null && difficulty !== 'expert') {
-    const row = (DIFFICULTY_BUDGETS as Record<string, SearchBudget | undefined>)[difficulty] ?? DIFFICULTY_BUDGETS.expert;
+    const row =
+      (DIFFICULTY_BUDGETS as Record<string, SearchBudget | undefined>)[difficulty] ??
+      DIFFICULTY_BUDGETS.expert;
     return { ...row };
   }
   const cfg = current();

@@ -14,8 +14,26 @@ const MUTER = def('MUTER0001', 'Silencer', 1);
 const DRAWBACK = def('DRAWB0001', 'Cursed', 4);
 const HELPER = def('HELPR0001', 'Helper', 2);
 const data = depsOf([G3, ...U, FUEL, FUEL1, SWAP, OPTIONAL, MODES, MUTER, DRAWBACK, HELPER], {
-  FUELS0001: { effects: [{ op: 'discard', who: 'self', upTo: 3, then: [{ op: 'modifyCQ', target: 'self', perPrevious: true, amount: 2 }] }] },
-  FUELS0002: { effects: [{ op: 'discard', who: 'self', upTo: 1, then: [{ op: 'modifyCQ', target: 'self', perPrevious: true, amount: 2 }] }] },
+  FUELS0001: {
+    effects: [
+      {
+        op: 'discard',
+        who: 'self',
+        upTo: 3,
+        then: [{ op: 'modifyCQ', target: 'self', perPrevious: true, amount: 2 }],
+      },
+    ],
+  },
+  FUELS0002: {
+    effects: [
+      {
+        op: 'discard',
+        who: 'self',
+        upTo: 1,
+        then: [{ op: 'modifyCQ', target: 'self', perPrevious: true, amount: 2 }],
+      },
+    ],
+  },
   SWAPS0001: { effects: [{ op: 'swap', target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 2 } }] },
   OPTNL0001: { optional: true, effects: [{ op: 'draw', amount: 1 }] },
   MODES0001: {
@@ -43,8 +61,16 @@ describe('guardian intercept', () => {
   const options = [vc('p1#2', U[1].uid, 'loc2', { cq: 2 }), vc('p1#3', U[4].uid, 'loc3', { cq: 5 })];
   const intercept = (statuses: string[], guardCq: number, opts = options) =>
     run(
-      seatView({ you: { board: [vc('p1#1', G3.uid, 'loc1', { cq: guardCq, statuses: statuses as never }), ...opts] } }),
-      choiceOf({ id: 'guard:x', kind: 'selectCards', options: opts.map((o) => o.instanceId), min: 0, max: 1 }),
+      seatView({
+        you: { board: [vc('p1#1', G3.uid, 'loc1', { cq: guardCq, statuses: statuses as never }), ...opts] },
+      }),
+      choiceOf({
+        id: 'guard:x',
+        kind: 'selectCards',
+        options: opts.map((o) => o.instanceId),
+        min: 0,
+        max: 1,
+      }),
     );
 
   it.each([
@@ -59,7 +85,11 @@ describe('guardian intercept', () => {
   });
 
   it('scores a shielded redirect as infinite', () => {
-    expect(intercept(['guardian', 'forcefield'], 1).options?.[0]).toMatchObject({ score: Infinity, chosen: true, label: 'Redirect onto Bulwark' });
+    expect(intercept(['guardian', 'forcefield'], 1).options?.[0]).toMatchObject({
+      score: Infinity,
+      chosen: true,
+      label: 'Redirect onto Bulwark',
+    });
   });
 });
 
@@ -69,7 +99,10 @@ describe('dice and order', () => {
     ['Roll a 10-sided die.', 10, [0.95], 10, 'roll'],
     ['Roll.', undefined, [0.999], 6, 'roll'],
   ])('%p', (prompt, max, draws, value, reason) => {
-    const d = run(seatView(), choiceOf({ kind: 'diceRoll', prompt, max }), { random: scripted(...draws), name: 'p1' });
+    const d = run(seatView(), choiceOf({ kind: 'diceRoll', prompt, max }), {
+      random: scripted(...draws),
+      name: 'p1',
+    });
     expect(d.value).toEqual(value);
     expect(d.reason).toBe(reason);
   });
@@ -79,10 +112,16 @@ describe('dice and order', () => {
     [true, 0.49, false],
     [true, 0.5, true],
   ])('explore %p with a draw of %p goes first: %p', (explore, draw, first) => {
-    const d = run(seatView(), choiceOf({ kind: 'chooseOrder' }), { random: scripted(draw), name: 'p1', explore });
+    const d = run(seatView(), choiceOf({ kind: 'chooseOrder' }), {
+      random: scripted(draw),
+      name: 'p1',
+      explore,
+    });
     expect(d.value).toBe(first);
     expect(d.reason).toBe(
-      first ? 'go first — first-to-reveal in Battles 1 and 3 of 3, plus Celestial priority' : 'go second (exploring: react to their reveals)',
+      first
+        ? 'go first — first-to-reveal in Battles 1 and 3 of 3, plus Celestial priority'
+        : 'go second (exploring: react to their reveals)',
     );
   });
 });
@@ -90,7 +129,14 @@ describe('dice and order', () => {
 describe('card selections', () => {
   const handCards = [vc('p1#1', U[0].uid, 'hand'), vc('p1#2', U[4].uid, 'hand')];
   it('discards cheap cards as fuel and says what it nets', () => {
-    const choice = choiceOf({ kind: 'selectCards', sourceUid: FUEL.uid, prompt: 'Discard up to 3 card(s).', options: ['p1#1', 'p1#2'], min: 0, max: 3 });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      sourceUid: FUEL.uid,
+      prompt: 'Discard up to 3 card(s).',
+      options: ['p1#1', 'p1#2'],
+      min: 0,
+      max: 3,
+    });
     const d = run(seatView({ you: { hand: handCards } }), choice);
     expect(d.value).toEqual(['p1#1']);
     expect(d.reason).toBe('fuel 1/2 for +2 each (net +1 CQ): Unit1(keep 1)');
@@ -98,22 +144,45 @@ describe('card selections', () => {
 
   it('answers nothing when every card is worth keeping', () => {
     const keepers = [vc('p1#2', U[4].uid, 'hand')];
-    const choice = choiceOf({ kind: 'selectCards', sourceUid: FUEL.uid, prompt: 'Discard up to 3 card(s).', options: ['p1#2'], min: 0, max: 3 });
-    expect(run(seatView({ you: { hand: keepers } }), choice).reason).toBe('fuel 0/1 for +2 each (net +0 CQ): none');
+    const choice = choiceOf({
+      kind: 'selectCards',
+      sourceUid: FUEL.uid,
+      prompt: 'Discard up to 3 card(s).',
+      options: ['p1#2'],
+      min: 0,
+      max: 3,
+    });
+    expect(run(seatView({ you: { hand: keepers } }), choice).reason).toBe(
+      'fuel 0/1 for +2 each (net +0 CQ): none',
+    );
   });
 
   it.each([
     [FUEL1.uid, 0],
     [FUEL.uid, 1],
   ])('is no fuel rule for up to 1 card, nor with min 1 (%p, min %p)', (sourceUid, min) => {
-    const choice = choiceOf({ kind: 'selectCards', sourceUid, prompt: 'Discard card(s).', options: ['p1#1', 'p1#2'], min, max: 1 });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      sourceUid,
+      prompt: 'Discard card(s).',
+      options: ['p1#1', 'p1#2'],
+      min,
+      max: 1,
+    });
     expect(run(seatView({ you: { hand: handCards } }), choice).reason).toMatch(/^\[\? vs unknown\] concede/);
   });
 
   it('trades a small own unit for a big opposing one', () => {
     const own = vc('p1#1', U[1].uid, 'loc1', { cq: 2 });
     const foe = vc('p2#1', U[4].uid, 'loc1', { cq: 5 });
-    const choice = choiceOf({ kind: 'selectCards', sourceUid: SWAP.uid, prompt: 'Choose 2 units to swap.', options: ['p1#1', 'p2#1'], min: 2, max: 2 });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      sourceUid: SWAP.uid,
+      prompt: 'Choose 2 units to swap.',
+      options: ['p1#1', 'p2#1'],
+      min: 2,
+      max: 2,
+    });
     const d = run(seatView({ you: { board: [own] }, opponent: { board: [foe] } }), choice);
     expect(d.value).toEqual(['p1#1', 'p2#1']);
     expect(d.reason).toBe('trade Unit2 (2 CQ) for Unit5 (5 CQ) — +3 CQ each way');
@@ -121,7 +190,14 @@ describe('card selections', () => {
 
   it('shuffles two opposing units when no trade pays', () => {
     const foes = [vc('p2#1', U[3].uid, 'loc1', { cq: 4 }), vc('p2#2', U[0].uid, 'loc2', { cq: 1 })];
-    const choice = choiceOf({ kind: 'selectCards', sourceUid: SWAP.uid, prompt: 'Choose 2 units to swap.', options: ['p2#1', 'p2#2'], min: 2, max: 2 });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      sourceUid: SWAP.uid,
+      prompt: 'Choose 2 units to swap.',
+      options: ['p2#1', 'p2#2'],
+      min: 2,
+      max: 2,
+    });
     const d = run(seatView({ opponent: { board: foes } }), choice);
     expect(d.value).toEqual(['p2#1', 'p2#2']);
     expect(d.reason).toBe('no profitable trade (best 0 CQ) — shuffle Unit4 and Unit1 instead');
@@ -129,7 +205,13 @@ describe('card selections', () => {
 
   it('concedes nothing when taking costs and nothing is required', () => {
     const own = [vc('p1#1', U[1].uid, 'loc1'), vc('p1#2', U[2].uid, 'loc2')];
-    const choice = choiceOf({ kind: 'selectCards', prompt: 'Choose up to 1 card(s) to destroy.', options: ['p1#1', 'p1#2'], min: 0, max: 1 });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      prompt: 'Choose up to 1 card(s) to destroy.',
+      options: ['p1#1', 'p1#2'],
+      min: 0,
+      max: 1,
+    });
     const d = run(seatView({ you: { board: own } }), choice);
     expect(d.value).toEqual([]);
     expect(d.reason).toBe('[? vs unknown] concede 0 [none]');
@@ -137,8 +219,18 @@ describe('card selections', () => {
 
   it('aims removal at the opposing card worth the most to them', () => {
     const own = vc('p1#1', U[0].uid, 'loc1', { cq: 1 });
-    const foes = [vc('p2#1', U[1].uid, 'loc1', { cq: 2 }), vc('p2#2', U[5].uid, 'loc2', { cq: 6 }), vc('p2#3', undefined, 'loc3', { faceUp: false })];
-    const choice = choiceOf({ kind: 'selectCards', prompt: 'Choose exactly 1 card(s) to destroy.', options: ['p1#1', 'p2#1', 'p2#2', 'p2#3'], min: 1, max: 1 });
+    const foes = [
+      vc('p2#1', U[1].uid, 'loc1', { cq: 2 }),
+      vc('p2#2', U[5].uid, 'loc2', { cq: 6 }),
+      vc('p2#3', undefined, 'loc3', { faceUp: false }),
+    ];
+    const choice = choiceOf({
+      kind: 'selectCards',
+      prompt: 'Choose exactly 1 card(s) to destroy.',
+      options: ['p1#1', 'p2#1', 'p2#2', 'p2#3'],
+      min: 1,
+      max: 1,
+    });
     const d = run(seatView({ you: { board: [own] }, opponent: { board: foes } }), choice);
     expect(d.value).toEqual(['p2#2']);
     expect(d.reason).toBe('[? vs FTEST (no plan written)] take 1 [Unit6] — Unit6 first: worth 6 to them');
@@ -146,9 +238,24 @@ describe('card selections', () => {
 
   it('takes its best Lightspeed answer after a deployment and declines to answer a response', () => {
     const hand = [vc('p1#1', U[1].uid, 'hand'), vc('p1#2', U[3].uid, 'hand')];
-    const offer = choiceOf({ kind: 'selectCards', prompt: 'p2 deployed Unit1 — respond with a Lightspeed card?', options: ['p1#1', 'p1#2'], min: 0, max: 1 });
-    expect(run(seatView({ you: { hand } }), offer)).toMatchObject({ value: ['p1#2'], reason: '[? vs unknown] take 1 [Unit4] — Unit4 first: worth 4 to play' });
-    const counter = choiceOf({ kind: 'selectCards', prompt: 'responding to the previous Lightspeed card — respond?', options: ['p1#1', 'p1#2'], min: 0, max: 1 });
+    const offer = choiceOf({
+      kind: 'selectCards',
+      prompt: 'p2 deployed Unit1 — respond with a Lightspeed card?',
+      options: ['p1#1', 'p1#2'],
+      min: 0,
+      max: 1,
+    });
+    expect(run(seatView({ you: { hand } }), offer)).toMatchObject({
+      value: ['p1#2'],
+      reason: '[? vs unknown] take 1 [Unit4] — Unit4 first: worth 4 to play',
+    });
+    const counter = choiceOf({
+      kind: 'selectCards',
+      prompt: 'responding to the previous Lightspeed card — respond?',
+      options: ['p1#1', 'p1#2'],
+      min: 0,
+      max: 1,
+    });
     expect(run(seatView({ you: { hand } }), counter).value).toEqual([]);
   });
 
@@ -156,26 +263,58 @@ describe('card selections', () => {
     const helper = vc('p2#1', HELPER.uid, 'loc1', { cq: 2 });
     const cursed = vc('p2#2', DRAWBACK.uid, 'loc2', { cq: 4 });
     const prompt = 'Choose a unit to mute.';
-    const both = choiceOf({ kind: 'selectCards', sourceUid: MUTER.uid, prompt, options: ['p2#2', 'p2#1'], min: 2, max: 2 });
+    const both = choiceOf({
+      kind: 'selectCards',
+      sourceUid: MUTER.uid,
+      prompt,
+      options: ['p2#2', 'p2#1'],
+      min: 2,
+      max: 2,
+    });
     const view = seatView({ opponent: { board: [helper, cursed] } });
     const d = run(view, both);
     expect(d.value).toEqual(['p2#1', 'p2#2']);
     expect(d.reason).toMatch(/ — silencing an ability that was helping them$/);
-    const none = choiceOf({ kind: 'selectCards', sourceUid: MUTER.uid, prompt, options: ['p2#2'], min: 0, max: 1 });
+    const none = choiceOf({
+      kind: 'selectCards',
+      sourceUid: MUTER.uid,
+      prompt,
+      options: ['p2#2'],
+      min: 0,
+      max: 1,
+    });
     const n = run(view, none);
     expect(n.value).toEqual([]);
-    expect(n.reason).toMatch(/ — declined: every target's ability is a DRAWBACK for its owner, so muting it would help them$/);
+    expect(n.reason).toMatch(
+      / — declined: every target's ability is a DRAWBACK for its owner, so muting it would help them$/,
+    );
   });
 });
 
 describe('confirms, options, destinations and locations', () => {
   it.each([
     [choiceOf({ kind: 'confirm', mandatory: true, prompt: 'End of Battle 1.' }), true, 'mandatory'],
-    [choiceOf({ kind: 'confirm', prompt: 'No Lightspeed cards in hand — continue?' }), true, 'unknown ability — accept (exercises the path)'],
-    [choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: OPTIONAL.uid }), true, 'use Herald (worth ~3)'],
-    [choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: DRAWBACK.uid }), false, 'decline Cursed (worth ~-2)'],
+    [
+      choiceOf({ kind: 'confirm', prompt: 'No Lightspeed cards in hand — continue?' }),
+      true,
+      'unknown ability — accept (exercises the path)',
+    ],
+    [
+      choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: OPTIONAL.uid }),
+      true,
+      'use Herald (worth ~3)',
+    ],
+    [
+      choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: DRAWBACK.uid }),
+      false,
+      'decline Cursed (worth ~-2)',
+    ],
     [choiceOf({ kind: 'revealStep' }), true, 'reveal'],
-    [{ ...choiceOf({ kind: 'confirm' }), kind: 'haggle' } as unknown as Choice, true, 'unhandled kind "haggle" — defaulted'],
+    [
+      { ...choiceOf({ kind: 'confirm' }), kind: 'haggle' } as unknown as Choice,
+      true,
+      'unhandled kind "haggle" — defaulted',
+    ],
   ])('%#: %p', (choice, value, reason) => {
     const d = run(seatView(), choice);
     expect(d.value).toBe(value);
@@ -185,7 +324,10 @@ describe('confirms, options, destinations and locations', () => {
   it('declines a swap that gains nothing', () => {
     const board = [vc('p1#1', U[4].uid, 'loc1', { cq: 5 })];
     const foes = [vc('p2#1', U[1].uid, 'loc1', { cq: 2 })];
-    const d = run(seatView({ you: { board }, opponent: { board: foes } }), choiceOf({ kind: 'confirm', sourceUid: SWAP.uid }));
+    const d = run(
+      seatView({ you: { board }, opponent: { board: foes } }),
+      choiceOf({ kind: 'confirm', sourceUid: SWAP.uid }),
+    );
     expect(d).toMatchObject({ value: false, reason: 'decline the swap: Unit5 (5) for Unit2 (2) — -3 CQ' });
   });
 
@@ -193,8 +335,14 @@ describe('confirms, options, destinations and locations', () => {
     ['p1#1', 0, 'Boost on our own unit'],
     ['p2#1', 1, "Drain on the opponent's unit"],
   ])('picks the mode for subject %p', (subject, value, reason) => {
-    const view = seatView({ you: { board: [vc('p1#1', U[0].uid, 'loc1')] }, opponent: { board: [vc('p2#1', U[0].uid, 'loc1')] } });
-    const d = run(view, choiceOf({ kind: 'selectOption', sourceUid: MODES.uid, options: ['Boost', 'Drain'], subject }));
+    const view = seatView({
+      you: { board: [vc('p1#1', U[0].uid, 'loc1')] },
+      opponent: { board: [vc('p2#1', U[0].uid, 'loc1')] },
+    });
+    const d = run(
+      view,
+      choiceOf({ kind: 'selectOption', sourceUid: MODES.uid, options: ['Boost', 'Drain'], subject }),
+    );
     expect([d.value, d.reason]).toEqual([value, reason]);
     expect(run(view, choiceOf({ kind: 'selectOption', options: ['A', 'B'] })).reason).toBe('first mode');
   });
@@ -207,10 +355,20 @@ describe('confirms, options, destinations and locations', () => {
     ];
     const d = run(view, choiceOf({ kind: 'selectDestination', subject: 'p1#1', destinations }));
     expect(d.value).toBe(1);
-    expect(d.reason).toBe('[? vs unknown] p1 Location 6 — keeping our own unit on our own mat; 0 unit(s), ~0 CQ');
-    const full = run(view, choiceOf({ kind: 'selectDestination', subject: 'p1#1', destinations: [destinations[0]] }));
-    expect(full.reason).toBe('[? vs unknown] p2 Location 2 — our own mat is full — giving it away is the only legal move; 0 unit(s), ~0 CQ');
-    expect(run(view, choiceOf({ kind: 'selectDestination' }))).toMatchObject({ value: 0, reason: 'no destinations offered' });
+    expect(d.reason).toBe(
+      '[? vs unknown] p1 Location 6 — keeping our own unit on our own mat; 0 unit(s), ~0 CQ',
+    );
+    const full = run(
+      view,
+      choiceOf({ kind: 'selectDestination', subject: 'p1#1', destinations: [destinations[0]] }),
+    );
+    expect(full.reason).toBe(
+      '[? vs unknown] p2 Location 2 — our own mat is full — giving it away is the only legal move; 0 unit(s), ~0 CQ',
+    );
+    expect(run(view, choiceOf({ kind: 'selectDestination' }))).toMatchObject({
+      value: 0,
+      reason: 'no destinations offered',
+    });
   });
 
   it.each([
@@ -222,8 +380,13 @@ describe('confirms, options, destinations and locations', () => {
       you: { board: [vc('p1#1', U[3].uid, 'loc2', { cq: 4 })] },
       opponent: { board: [vc('p2#1', U[4].uid, 'loc1', { cq: 5 })] },
     });
-    const d = run(view, choiceOf({ kind: 'selectLocation', prompt, locations: locations as (number | 'extra')[] }));
+    const d = run(
+      view,
+      choiceOf({ kind: 'selectLocation', prompt, locations: locations as (number | 'extra')[] }),
+    );
     expect(d.value).toBe(value);
-    expect(d.reason).toMatch(new RegExp(`^\\[\\? vs FTEST \\(no plan written\\)\\] Location ${value} — ${verb} `));
+    expect(d.reason).toMatch(
+      new RegExp(`^\\[\\? vs FTEST \\(no plan written\\)\\] Location ${value} — ${verb} `),
+    );
   });
 });

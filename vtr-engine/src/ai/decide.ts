@@ -38,7 +38,10 @@ export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: 
     case 'selectLocation':
       return decideLocation(view, choice, data, agent);
     default:
-      return { value: true, reason: `unhandled kind "${String((choice as { kind: unknown }).kind)}" — defaulted` };
+      return {
+        value: true,
+        reason: `unhandled kind "${String((choice as { kind: unknown }).kind)}" — defaulted`,
+      };
   }
 }
 
@@ -99,8 +102,18 @@ function decideOrder(agent: Agent): Decision {
     value: true,
     reason: 'go first — first-to-reveal in Battles 1 and 3 of 3, plus Celestial priority',
     options: [
-      { label: 'Go first', score: 2, chosen: true, why: 'first-to-reveal in 2 of the 3 Battles, plus Celestial priority' },
-      { label: 'Go second', score: 1, chosen: false, why: 'react to their reveals for one Battle — a real edge, but only once' },
+      {
+        label: 'Go first',
+        score: 2,
+        chosen: true,
+        why: 'first-to-reveal in 2 of the 3 Battles, plus Celestial priority',
+      },
+      {
+        label: 'Go second',
+        score: 1,
+        chosen: false,
+        why: 'react to their reveals for one Battle — a real edge, but only once',
+      },
     ],
   };
 }
@@ -119,7 +132,10 @@ function decideConfirm(view: SeatView, choice: Choice, data: EngineDeps, agent: 
       trade.give && trade.take
         ? `${cardLabel(trade.give, defs, 'ours')} (${fmt(trade.cq(trade.give))}) for ${cardLabel(trade.take, defs, 'theirs')} (${fmt(trade.cq(trade.take))})`
         : 'no cross-side pair on the board';
-    return { value, reason: `${value ? 'swap' : 'decline the swap'}: ${pair} — ${value ? '+' : ''}${fmt(trade.gain)} CQ` };
+    return {
+      value,
+      reason: `${value ? 'swap' : 'decline the swap'}: ${pair} — ${value ? '+' : ''}${fmt(trade.gain)} CQ`,
+    };
   }
   const card = view.you.board.find((c) => c.uid === uid) ?? (view.you.hand ?? []).find((c) => c.uid === uid);
   const probe = card ?? { instanceId: 'eval', zone: 'loc1' as const, faceUp: true, uid };
@@ -148,7 +164,12 @@ function decideConfirm(view: SeatView, choice: Choice, data: EngineDeps, agent: 
 function findModes(steps: AiNode[] | undefined, labels: readonly string[]): AiMode[] | undefined {
   for (const step of list<AiNode>(steps)) {
     const modes = list<AiMode>(step.modes);
-    if (step.op === 'choose' && modes.length === labels.length && modes.every((m, i) => m.label === labels[i])) return modes;
+    if (
+      step.op === 'choose' &&
+      modes.length === labels.length &&
+      modes.every((m, i) => m.label === labels[i])
+    )
+      return modes;
     const deeper =
       findModes(step.then, labels) ??
       findModes(step.orElse, labels) ??
@@ -195,7 +216,13 @@ function decideDestination(view: SeatView, choice: Choice, data: EngineDeps, age
   const ownOnes = all.filter((d) => d.own);
   const candidates = ownOnes.length > 0 ? ownOnes : all;
   const { mu, read } = readTable(view, data, agent);
-  const pick = chooseLocation(view, candidates.map((d) => d.location), 'friendly', data.defs, mu);
+  const pick = chooseLocation(
+    view,
+    candidates.map((d) => d.location),
+    'friendly',
+    data.defs,
+    mu,
+  );
   const chosen = candidates.find((d) => d.location === pick.location) ?? candidates[0];
   const value = all.indexOf(chosen);
   const tail =
@@ -211,8 +238,11 @@ function decideDestination(view: SeatView, choice: Choice, data: EngineDeps, age
       label: d.label,
       index: i,
       chosen: i === value,
-      score: (d.own ? 1000 + cq : -1000 - cq) + (pick.ranked.find((r) => r.location === d.location)?.score ?? 0),
-      why: d.own ? `our mat — we score its CQ ${fmt(cq)}` : `${d.player}'s mat — they take control and score its CQ ${fmt(cq)}`,
+      score:
+        (d.own ? 1000 + cq : -1000 - cq) + (pick.ranked.find((r) => r.location === d.location)?.score ?? 0),
+      why: d.own
+        ? `our mat — we score its CQ ${fmt(cq)}`
+        : `${d.player}'s mat — they take control and score its CQ ${fmt(cq)}`,
     })),
   };
 }

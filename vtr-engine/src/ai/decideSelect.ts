@@ -17,10 +17,16 @@ function has(text: string, words: readonly string[]): boolean {
 export function fuelOf(effects: AiNode[] | undefined): number {
   let fuel = 0;
   walkThen(effects, (step) => {
-    if (step.op !== 'discard' || (step.who !== undefined && step.who !== 'self') || !((num(step.upTo) ?? 0) > 1)) return;
+    if (
+      step.op !== 'discard' ||
+      (step.who !== undefined && step.who !== 'self') ||
+      !((num(step.upTo) ?? 0) > 1)
+    )
+      return;
     for (const next of list<AiNode>(step.then)) {
       const amount = num(next.amount) ?? 0;
-      if (next.op === 'modifyCQ' && next.perPrevious && next.target === 'self' && amount > 0) fuel = Math.max(fuel, amount);
+      if (next.op === 'modifyCQ' && next.perPrevious && next.target === 'self' && amount > 0)
+        fuel = Math.max(fuel, amount);
     }
   });
   return fuel;
@@ -29,7 +35,9 @@ export function fuelOf(effects: AiNode[] | undefined): number {
 function isProtected(view: SeatView, card: ViewCard, own: boolean): boolean {
   if (hasStatus(card, 'forcefield')) return true;
   const board = own ? view.you.board : view.opponent.board;
-  return board.some((u) => u.instanceId !== card.instanceId && hasStatus(u, 'guardian') && hasStatus(u, 'forcefield'));
+  return board.some(
+    (u) => u.instanceId !== card.instanceId && hasStatus(u, 'guardian') && hasStatus(u, 'forcefield'),
+  );
 }
 
 export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
@@ -97,7 +105,12 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
     const allOwn = cards.length > 0 && cards.every(isOwn);
     let entries: { card: ViewCard | undefined; id: string; v: number; rec?: CardEvaluation }[];
     if (allOwn) {
-      entries = ranked.map((e) => ({ card: cards.find((c) => c.instanceId === e.instanceId), id: e.instanceId, v: attaching ? e.now : e.score, rec: e }));
+      entries = ranked.map((e) => ({
+        card: cards.find((c) => c.instanceId === e.instanceId),
+        id: e.instanceId,
+        v: attaching ? e.now : e.score,
+        rec: e,
+      }));
     } else {
       const denyWords = has(prompt, ['destroy', 'mute', 'plague']);
       entries = cards.map((card) => {
@@ -135,7 +148,10 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
         return { ...rec, score: e.v, why };
       });
   } else {
-    order = [...[...ranked].sort((a, b) => a.keepValue - b.keepValue).map((e) => e.instanceId), ...unranked.map((c) => c.instanceId)];
+    order = [
+      ...[...ranked].sort((a, b) => a.keepValue - b.keepValue).map((e) => e.instanceId),
+      ...unranked.map((c) => c.instanceId),
+    ];
   }
 
   let picked: string[];
@@ -143,7 +159,10 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
     const muteValue = (id: string) => {
       const card = cards.find((c) => c.instanceId === id);
       if (!card?.uid) return 0.5;
-      return evaluateCard(view, { instanceId: id, uid: card.uid, zone: 'loc1', faceUp: true }, defs, irs, pb, mu)?.ability ?? 0;
+      return (
+        evaluateCard(view, { instanceId: id, uid: card.uid, zone: 'loc1', faceUp: true }, defs, irs, pb, mu)
+          ?.ability ?? 0
+      );
     };
     const scored = order.map((id) => ({ id, m: muteValue(id) })).filter((x) => x.m > 0);
     scored.sort((a, b) => b.m - a.m);

@@ -1,6 +1,14 @@
 import type { Playbook } from './aiTypes';
 import { abilityWorth } from './abilityWorth';
-import { comboHoldBest, evaluateCard, exposureDiscount, rank, scoreSet, setEvalFlags, withPlacements } from './evaluate';
+import {
+  comboHoldBest,
+  evaluateCard,
+  exposureDiscount,
+  rank,
+  scoreSet,
+  setEvalFlags,
+  withPlacements,
+} from './evaluate';
 import { def, depsOf, seatView, vc } from './fixtures';
 
 const RAISE = def('RAISE0001', 'Gravedigger', 2);
@@ -17,10 +25,20 @@ const OTHER = def('PIECE0002', 'Right Half', 2);
 const data = depsOf([RAISE, PLAIN, BIG, KAMI, WARD, OPT, SWARM, SMITE, PIECE, OTHER, GRAVE], {
   RAISE0001: { effects: [{ op: 'return', target: { zone: 'discard', owner: 'self', upTo: 1 } }] },
   KAMIK0001: { effects: [{ op: 'destroy', target: { owner: 'self', zone: 'battleZone' }, count: 3 }] },
-  WARDS0001: { effects: [{ op: 'applyStatus', status: 'forcefield', target: { owner: 'self', zone: 'battleZone', self: true } }] },
+  WARDS0001: {
+    effects: [
+      { op: 'applyStatus', status: 'forcefield', target: { owner: 'self', zone: 'battleZone', self: true } },
+    ],
+  },
   OPTNL0001: { optional: true, effects: [{ op: 'discard', who: 'self', amount: 2 }] },
-  SWARM0001: { continuous: [{ op: 'modifyCQ', target: 'self', amount: 1, forEach: { zone: 'battleZone', owner: 'self' } }] },
-  GRAVE0001: { continuous: [{ op: 'modifyCQ', target: 'self', amount: 1, forEach: { zone: 'discard', owner: 'self' } }] },
+  SWARM0001: {
+    continuous: [
+      { op: 'modifyCQ', target: 'self', amount: 1, forEach: { zone: 'battleZone', owner: 'self' } },
+    ],
+  },
+  GRAVE0001: {
+    continuous: [{ op: 'modifyCQ', target: 'self', amount: 1, forEach: { zone: 'discard', owner: 'self' } }],
+  },
   SMITE0001: { effects: [{ op: 'destroy', target: { owner: 'eachOpponent', zone: 'battleZone' } }] },
 });
 const { defs, irs } = data;
@@ -56,11 +74,15 @@ describe('evaluateCard', () => {
         hand: [vc('p1#6', PLAIN.uid, 'hand')],
       },
     });
-    expect(abilityWorth(rich, irs.KAMIK0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(-(16 + 2 * 3));
+    expect(abilityWorth(rich, irs.KAMIK0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(
+      -(16 + 2 * 3),
+    );
   });
 
   it('values Forcefield by a selector at 3 with no own face-up unit', () => {
-    expect(abilityWorth(seatView(), irs.WARDS0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(3);
+    expect(abilityWorth(seatView(), irs.WARDS0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(
+      3,
+    );
   });
 
   it('counts every-match targets as at least one unless the card is placed', () => {
@@ -68,12 +90,16 @@ describe('evaluateCard', () => {
     expect(abilityWorth(view, irs.SMITE0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(0);
     const foe = seatView({ opponent: { board: [vc('p2#1', PLAIN.uid, 'loc1')] } });
     expect(abilityWorth(foe, irs.SMITE0001 as never, 2, false, null, defs, false, 'p1#1', null)).toBe(6);
-    const two = seatView({ opponent: { board: [vc('p2#1', PLAIN.uid, 'loc1'), vc('p2#2', PLAIN.uid, 'loc2')] } });
+    const two = seatView({
+      opponent: { board: [vc('p2#1', PLAIN.uid, 'loc1'), vc('p2#2', PLAIN.uid, 'loc2')] },
+    });
     expect(abilityWorth(two, irs.SMITE0001 as never, 2, false, null, defs, true, 'p1#1', null)).toBe(12);
   });
 
   it('scales a self aura by its zone now and projects it for later', () => {
-    const view = seatView({ you: { discard: [vc('p1#2', PLAIN.uid, 'discard'), vc('p1#3', PLAIN.uid, 'discard')] } });
+    const view = seatView({
+      you: { discard: [vc('p1#2', PLAIN.uid, 'discard'), vc('p1#3', PLAIN.uid, 'discard')] },
+    });
     const e = evaluateCard(view, vc('p1#1', GRAVE.uid, 'hand'), defs, irs, null, null);
     expect(e).toMatchObject({ now: 3, later: 17, growth: 14, why: 'grows 3->17 by B3; hold' });
     expect(e?.score).toBeCloseTo(3 - 14 * 0.6, 10);
@@ -143,5 +169,10 @@ describe('sets and exposure', () => {
 it('ranks by score and keeps the given order among equals', () => {
   const cards = ['a', 'b', 'c'].map((s) => vc(`p1#${s}`, PLAIN.uid, 'hand'));
   cards.push(vc('p1#d', BIG.uid, 'hand'), vc('p1#e', undefined, 'hand'));
-  expect(rank(seatView(), cards, defs, irs, null, null).map((e) => e.instanceId)).toEqual(['p1#d', 'p1#a', 'p1#b', 'p1#c']);
+  expect(rank(seatView(), cards, defs, irs, null, null).map((e) => e.instanceId)).toEqual([
+    'p1#d',
+    'p1#a',
+    'p1#b',
+    'p1#c',
+  ]);
 });

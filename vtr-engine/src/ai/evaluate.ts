@@ -33,7 +33,8 @@ export function comboHoldBest(
 ): ComboHoldRecord {
   if (!playbook || !playbook.combos || !playbook.deckSize || battlesLeft <= 0) return EMPTY_HOLD;
   const seen = new Set<string>();
-  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard]) if (c.uid) seen.add(c.uid);
+  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard])
+    if (c.uid) seen.add(c.uid);
   const draws = 7 * battlesLeft;
   const copiesOf = (u: string) => playbook.cards?.find((c) => c.uid === u)?.copies ?? 0;
   let best: Omit<ComboHoldRecord, 'value' | 'urgency'> | null = null;
@@ -64,7 +65,12 @@ export function comboHoldBest(
   };
 }
 
-export function comboHoldValue(view: SeatView, uid: string, playbook: Playbook | null, battlesLeft: number): number {
+export function comboHoldValue(
+  view: SeatView,
+  uid: string,
+  playbook: Playbook | null,
+  battlesLeft: number,
+): number {
   return comboHoldBest(view, uid, playbook, battlesLeft).value;
 }
 
@@ -104,10 +110,12 @@ export function evaluateCard(
   const neverPlace = handOnly || holdForTargets || restricted;
   const bias = plan?.bias ?? 0;
   const muBias = matchupBias(matchup, uid);
-  const score = (now + ability) * (typeof multiplier === 'number' ? multiplier : 1) - holdValue + bias + muBias;
+  const score =
+    (now + ability) * (typeof multiplier === 'number' ? multiplier : 1) - holdValue + bias + muBias;
   let why: string;
   if (restricted) why = `HOLD: playbook restricts this card to Battle ${limits.join('/')}`;
-  else if (holdForTargets) why = `HOLD: ability has no targets yet (worth ~${rounded(projectedWorth)} once the pile fills)`;
+  else if (holdForTargets)
+    why = `HOLD: ability has no targets yet (worth ~${rounded(projectedWorth)} once the pile fills)`;
   else if (handOnly) why = `HOLD: ${plan?.why ?? ''}`;
   else if (growth > 2 && bl >= 1) why = `grows ${fmt(now)}->${fmt(later)} by B3; hold`;
   else if (growth < -2 && bl >= 1) why = `declines ${fmt(now)}->${fmt(later)}; play early`;
@@ -198,7 +206,9 @@ function hasDestroyStep(ir: AiIR | undefined): boolean {
 
 /** Opposing cards that show a destroy step in their program (discard pile and board). */
 export function opponentRemovalCount(view: SeatView, irs: Irs): number {
-  return [...view.opponent.discard, ...view.opponent.board].filter((c) => c.uid && hasDestroyStep(irOf(irs, c.uid))).length;
+  return [...view.opponent.discard, ...view.opponent.board].filter(
+    (c) => c.uid && hasDestroyStep(irOf(irs, c.uid)),
+  ).length;
 }
 
 export function exposureDiscount(view: SeatView, defs: Defs, irs: Irs, uid: string, highest: number): number {
@@ -222,7 +232,15 @@ export function scoreSet(
   let total = 0;
   for (const p of placements) {
     const seen = withPlacements(view, placements, defs, p.location, p.instanceId);
-    const e = evaluateCard(seen, { instanceId: p.instanceId, uid: p.uid, zone: 'hand', faceUp: true }, defs, irs, playbook, matchup, true);
+    const e = evaluateCard(
+      seen,
+      { instanceId: p.instanceId, uid: p.uid, zone: 'hand', faceUp: true },
+      defs,
+      irs,
+      playbook,
+      matchup,
+      true,
+    );
     if (!e) continue;
     total += (e.now + e.ability) * (exposure ? exposureDiscount(view, defs, irs, p.uid, highest) : 1);
   }
@@ -231,5 +249,7 @@ export function scoreSet(
 
 export function boardCQ(view: SeatView, side: string, defs: Defs): number {
   const board = side === 'you' ? view.you.board : view.opponent.board;
-  return board.filter((c) => c.faceUp).reduce((s, c) => s + (typeof c.cq === 'number' ? c.cq : c.uid ? cqOf(c, defs) : 0), 0);
+  return board
+    .filter((c) => c.faceUp)
+    .reduce((s, c) => s + (typeof c.cq === 'number' ? c.cq : c.uid ? cqOf(c, defs) : 0), 0);
 }

@@ -98,9 +98,29 @@ export function enginePaths(): EnginePaths {
     VENDOR_DIR,
     REPO_ROOT,
     IS_BUNDLED: layer.existsSync(VENDOR_DIR),
-    CARD_DB_PATH: resolveAsset(VENDOR_DIR, REPO_ROOT, 'vtr-cards.json', 'game-data', 'cards', 'vtr-cards.json'),
-    DECK_DECODER_PATH: resolveAsset(VENDOR_DIR, REPO_ROOT, 'decode-deck-url.mjs', 'scripts', 'decode-deck-url.mjs'),
-    CARD_BACK_PATH: resolveAsset(VENDOR_DIR, REPO_ROOT, 'final_cardback.png', 'assets', 'art', 'final_cardback.png'),
+    CARD_DB_PATH: resolveAsset(
+      VENDOR_DIR,
+      REPO_ROOT,
+      'vtr-cards.json',
+      'game-data',
+      'cards',
+      'vtr-cards.json',
+    ),
+    DECK_DECODER_PATH: resolveAsset(
+      VENDOR_DIR,
+      REPO_ROOT,
+      'decode-deck-url.mjs',
+      'scripts',
+      'decode-deck-url.mjs',
+    ),
+    CARD_BACK_PATH: resolveAsset(
+      VENDOR_DIR,
+      REPO_ROOT,
+      'final_cardback.png',
+      'assets',
+      'art',
+      'final_cardback.png',
+    ),
   };
   return paths;
 }

@@ -25,7 +25,12 @@ export function depsOf(defs: readonly CardDef[], irs: Record<string, unknown> = 
   return { defs: map, irs: irs as Record<string, IR> } as unknown as EngineDeps;
 }
 
-export function vc(instanceId: string, uid: string | undefined, zone: ZoneId, over: Partial<ViewCard> = {}): ViewCard {
+export function vc(
+  instanceId: string,
+  uid: string | undefined,
+  zone: ZoneId,
+  over: Partial<ViewCard> = {},
+): ViewCard {
   const card: ViewCard = { instanceId, zone, faceUp: zone !== 'deck', ...over };
   if (uid) card.uid = uid;
   return card;

@@ -96,7 +96,9 @@ export function list<T>(v: T[] | undefined | unknown): T[] {
 }
 
 export function selectorOf(target: unknown): AiSelector | undefined {
-  return typeof target === 'object' && target !== null && !Array.isArray(target) ? (target as AiSelector) : undefined;
+  return typeof target === 'object' && target !== null && !Array.isArray(target)
+    ? (target as AiSelector)
+    : undefined;
 }
 
 /** Each step, then, depth first, the steps of its `then`. */

@@ -10,7 +10,9 @@ const LURK = def('LURKR0001', 'Lurker', 2);
 const HERMIT = def('HERMT0001', 'Hermit', 2);
 const VOID3 = def('VOIDL0001', 'Vigil', 1);
 const data = depsOf([PLAIN, LOC3, PACK, LURK, HERMIT, VOID3], {
-  PACKK0001: { continuous: [{ op: 'modifyCQ', target: 'self', amount: 1, forEach: { adjacent: true, owner: 'self' } }] },
+  PACKK0001: {
+    continuous: [{ op: 'modifyCQ', target: 'self', amount: 1, forEach: { adjacent: true, owner: 'self' } }],
+  },
   LURKR0001: { effects: [{ op: 'attach', target: 'self', attachTo: { owner: 'self', zone: 'battleZone' } }] },
   HERMT0001: { effects: [{ op: 'loseCQ', amount: 1, target: { sameLocation: true } }] },
   VOIDL0001: { condition: { zoneEmpty: 'loc3' }, effects: [{ op: 'gainCQ', amount: 3 }] },
@@ -19,7 +21,9 @@ const { defs, irs } = data;
 
 function evals(...cards: [string, string][]): CardEvaluation[] {
   const view = seatView();
-  return cards.map(([id, uid]) => evaluateCard(view, vc(id, uid, 'hand'), defs, irs, null, null) as CardEvaluation);
+  return cards.map(
+    ([id, uid]) => evaluateCard(view, vc(id, uid, 'hand'), defs, irs, null, null) as CardEvaluation,
+  );
 }
 
 describe('assignLocations', () => {
@@ -27,19 +31,33 @@ describe('assignLocations', () => {
     [1, [1, 2, 3, 4], 2],
     [2, [5, 6, 7], 6],
   ] as const)('puts a unit without wishes on the best-connected location (Skirmish %p)', (s, locs, loc) => {
-    expect(assignLocations(seatView({ skirmish: s }), evals(['p1#1', PLAIN.uid]), locs, defs, irs, null)).toEqual([
-      { instanceId: 'p1#1', location: loc, why: 'no positional preference' },
-    ]);
+    expect(
+      assignLocations(seatView({ skirmish: s }), evals(['p1#1', PLAIN.uid]), locs, defs, irs, null),
+    ).toEqual([{ instanceId: 'p1#1', location: loc, why: 'no positional preference' }]);
   });
 
   it('serves a unit whose text names a location first, on that location', () => {
-    const out = assignLocations(seatView(), evals(['p1#1', PLAIN.uid], ['p1#2', LOC3.uid]), [1, 2, 3, 4], defs, irs, null);
+    const out = assignLocations(
+      seatView(),
+      evals(['p1#1', PLAIN.uid], ['p1#2', LOC3.uid]),
+      [1, 2, 3, 4],
+      defs,
+      irs,
+      null,
+    );
     expect(out[0]).toEqual({ instanceId: 'p1#2', location: 3, why: 'its text names L3' });
     expect(positionalOf(LOC3, undefined).fixedLocation).toBe(3);
   });
 
   it('seats neighbour-seekers together', () => {
-    const out = assignLocations(seatView({ skirmish: 2 }), evals(['p1#1', PACK.uid], ['p1#2', PACK.uid]), [5, 6, 7], defs, irs, null);
+    const out = assignLocations(
+      seatView({ skirmish: 2 }),
+      evals(['p1#1', PACK.uid], ['p1#2', PACK.uid]),
+      [5, 6, 7],
+      defs,
+      irs,
+      null,
+    );
     expect(out.map((a) => [a.instanceId, a.location, a.why])).toEqual([
       ['p1#1', 6, '0 allied neighbour(s), touches 4'],
       ['p1#2', 5, '1 allied neighbour(s), touches 3'],
@@ -48,20 +66,41 @@ describe('assignLocations', () => {
 
   it('serves a late revealer last, behind the most own units', () => {
     const view = seatView({ you: { board: [vc('p1#9', PLAIN.uid, 'loc1'), vc('p1#8', PLAIN.uid, 'loc2')] } });
-    const out = assignLocations(view, evals(['p1#1', LURK.uid], ['p1#2', PLAIN.uid]), [3, 4], defs, irs, null);
+    const out = assignLocations(
+      view,
+      evals(['p1#1', LURK.uid], ['p1#2', PLAIN.uid]),
+      [3, 4],
+      defs,
+      irs,
+      null,
+    );
     expect(out.map((a) => a.instanceId)).toEqual(['p1#2', 'p1#1']);
     expect(out[1]).toEqual({ instanceId: 'p1#1', location: 4, why: '3 ally/allies flip before it' });
   });
 
   it('keeps a location empty that a card wants empty, unless it is the only one', () => {
-    const out = assignLocations(seatView(), evals(['p1#1', VOID3.uid], ['p1#2', PLAIN.uid], ['p1#3', PLAIN.uid]), [1, 2, 3, 4], defs, irs, null);
+    const out = assignLocations(
+      seatView(),
+      evals(['p1#1', VOID3.uid], ['p1#2', PLAIN.uid], ['p1#3', PLAIN.uid]),
+      [1, 2, 3, 4],
+      defs,
+      irs,
+      null,
+    );
     expect(out.map((a) => a.location)).not.toContain(3);
     expect(keepEmptyLocations([VOID3.uid, VOID3.uid], irs).get(3)).toBe(6);
     expect(assignLocations(seatView(), evals(['p1#2', PLAIN.uid]), [3], defs, irs, null)[0].location).toBe(3);
   });
 
   it('gives a solitary unit 8 and serves it before neighbour-seekers', () => {
-    const out = assignLocations(seatView(), evals(['p1#1', PACK.uid], ['p1#2', HERMIT.uid]), [1, 2, 3, 4], defs, irs, null);
+    const out = assignLocations(
+      seatView(),
+      evals(['p1#1', PACK.uid], ['p1#2', HERMIT.uid]),
+      [1, 2, 3, 4],
+      defs,
+      irs,
+      null,
+    );
     expect(out[0]).toEqual({ instanceId: 'p1#2', location: 1, why: 'kept alone' });
   });
 });
@@ -88,7 +127,9 @@ describe('layoutVariants', () => {
       { instanceId: 'c', location: 3, why: '' },
     ];
     const keys = (order: string[]) =>
-      layoutVariants(three, [1, 2, 3, 4], order).map((v) => v.map((e) => `${e.instanceId}@${e.location}`).join(','));
+      layoutVariants(three, [1, 2, 3, 4], order).map((v) =>
+        v.map((e) => `${e.instanceId}@${e.location}`).join(','),
+      );
     expect(keys(['a', 'c'])).toEqual(['a@3,b@1,c@2', 'b@2,a@3,c@4']);
     expect(keys(['b', 'c'])).toEqual(['a@3,b@1,c@2', 'a@2,b@3,c@1', 'b@2,a@3,c@4']);
   });
@@ -97,7 +138,9 @@ describe('layoutVariants', () => {
 describe('chooseLocation', () => {
   it('counts a hidden opposing unit as 3 in hostile mode', () => {
     const view = seatView({
-      opponent: { board: [vc('p2#1', PLAIN.uid, 'loc1', { cq: 4 }), vc('p2#2', undefined, 'loc2', { faceUp: false })] },
+      opponent: {
+        board: [vc('p2#1', PLAIN.uid, 'loc1', { cq: 4 }), vc('p2#2', undefined, 'loc2', { faceUp: false })],
+      },
     });
     const pick = chooseLocation(view, [2, 1], 'hostile', defs, null);
     expect(pick.location).toBe(1);
@@ -110,6 +153,10 @@ describe('chooseLocation', () => {
   it('takes the first location when nothing differs', () => {
     const pick = chooseLocation(seatView(), [5, 6, 'extra'], 'friendly', defs, null);
     expect(pick).toMatchObject({ location: 5, why: '0 unit(s), ~0 CQ' });
-    expect(chooseLocation(seatView(), [], 'friendly', defs, null)).toEqual({ location: undefined, why: '', ranked: [] });
+    expect(chooseLocation(seatView(), [], 'friendly', defs, null)).toEqual({
+      location: undefined,
+      why: '',
+      ranked: [],
+    });
   });
 });

@@ -1,6 +1,13 @@
 import type { CardDef } from '../schema';
 import { ADJACENCY, type Placement, type SeatView, type ViewCard } from '../types';
-import type { CardEvaluation, LayoutKey, LocationAssignment, LocationPick, Matchup, Positional } from './aiTypes';
+import type {
+  CardEvaluation,
+  LayoutKey,
+  LocationAssignment,
+  LocationPick,
+  Matchup,
+  Positional,
+} from './aiTypes';
 import { type AiIR, type AiNode, type Defs, type Irs, irOf, list, num } from './irRead';
 import { defOf, fmt } from './viewRead';
 
@@ -77,7 +84,14 @@ function selfInLocation(cond: unknown): number | undefined {
 const TEXT_LOCATION = /\blocation\s+([1-7])\b/i;
 
 export function positionalOf(def: CardDef | undefined, ir: AiIR | undefined): Positional {
-  const marks: Marks = { adjacent: false, sameLocation: false, harmful: false, attachTo: false, controls: false, faceUpTrue: false };
+  const marks: Marks = {
+    adjacent: false,
+    sameLocation: false,
+    harmful: false,
+    attachTo: false,
+    controls: false,
+    faceUpTrue: false,
+  };
   if (ir) {
     scan(ir.continuous, marks);
     scan(ir.effects, marks);
@@ -213,7 +227,11 @@ export function assignLocations(
       if (!best || score > best.score) best = { loc: L, score, why };
     }
     if (!best) continue;
-    out.push({ instanceId: e.instanceId, location: best.loc, why: best.why.length > 0 ? best.why.join('; ') : 'no positional preference' });
+    out.push({
+      instanceId: e.instanceId,
+      location: best.loc,
+      why: best.why.length > 0 ? best.why.join('; ') : 'no positional preference',
+    });
     usable = usable.filter((l) => l !== best.loc);
     assigned.set(best.loc, countAt(assigned, best.loc) + 1);
   }
@@ -239,7 +257,11 @@ export function layoutVariants(
   const locs = assignment.map((a) => a.location);
   const reversed = [...locs].reverse();
   candidates.push(
-    assignment.map((a, i) => ({ ...a, location: reversed[i], why: withNote(a.why, 'layout: reveal order reversed') })),
+    assignment.map((a, i) => ({
+      ...a,
+      location: reversed[i],
+      why: withNote(a.why, 'layout: reveal order reversed'),
+    })),
   );
   if (order && order.length >= 2) {
     const i = assignment.findIndex((a) => a.instanceId === order[0]);
@@ -247,8 +269,18 @@ export function layoutVariants(
     if (i >= 0 && j >= 0 && i !== j) {
       candidates.push(
         assignment.map((a, k) => {
-          if (k === i) return { ...a, location: assignment[j].location, why: withNote(a.why, 'layout: top two swapped') };
-          if (k === j) return { ...a, location: assignment[i].location, why: withNote(a.why, 'layout: top two swapped') };
+          if (k === i)
+            return {
+              ...a,
+              location: assignment[j].location,
+              why: withNote(a.why, 'layout: top two swapped'),
+            };
+          if (k === j)
+            return {
+              ...a,
+              location: assignment[i].location,
+              why: withNote(a.why, 'layout: top two swapped'),
+            };
           return { ...a };
         }),
       );
@@ -259,7 +291,13 @@ export function layoutVariants(
   if (free.length > 0) {
     const sorted = [...assignment].sort((a, b) => a.location - b.location);
     const targets = [...[...locs].sort((a, b) => a - b).slice(1), Math.max(...free)];
-    candidates.push(sorted.map((a, k) => ({ ...a, location: targets[k], why: withNote(a.why, 'layout: shifted along the row') })));
+    candidates.push(
+      sorted.map((a, k) => ({
+        ...a,
+        location: targets[k],
+        why: withNote(a.why, 'layout: shifted along the row'),
+      })),
+    );
   }
   const seen = new Set([assignmentKey(assignment)]);
   const out: LocationAssignment[][] = [];

@@ -26,7 +26,9 @@ describe('nodeFileLayer', () => {
     expect(files.existsSync('/vtr-engine/data/../secret.json')).toBe(false);
     expect(files.existsSync('/vtr-engine/data/playbooks/../../secret.json')).toBe(false);
     expect(files.existsSync('/vtr-engine/database')).toBe(false);
-    expect(() => files.readFileSync('/vtr-engine/data/../secret.json', 'utf8')).toThrow('outside the data folder');
+    expect(() => files.readFileSync('/vtr-engine/data/../secret.json', 'utf8')).toThrow(
+      'outside the data folder',
+    );
     expect(files.readdirSync('/etc')).toEqual([]);
   });
 
@@ -41,5 +43,4 @@ describe('nodeFileLayer', () => {
     expect(playbookForDeck(cards.map((c) => c.uid))?.faction).toBe('FONE');
     expect(cardPlay('AAAAA0001')).toEqual({ bias: 2 });
   });
-
 });

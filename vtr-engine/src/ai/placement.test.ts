@@ -65,12 +65,15 @@ describe('decidePlacement', () => {
     ['intermediate', 3],
     ['expert', 4],
     [undefined, 4],
-  ] as [Difficulty | undefined, number][])('shortlists for %p at most %p sets, and places the same', (difficulty, n) => {
-    const hand: [string, string][] = PLAIN.map((c, i) => [`p1#${i}`, c.uid]);
-    const d = place(hand, [1, 2, 3, 4], { difficulty });
-    expect(d.searchShortlist).toHaveLength(n);
-    expect(d.value).toEqual(place(hand, [1, 2, 3, 4]).value);
-  });
+  ] as [Difficulty | undefined, number][])(
+    'shortlists for %p at most %p sets, and places the same',
+    (difficulty, n) => {
+      const hand: [string, string][] = PLAIN.map((c, i) => [`p1#${i}`, c.uid]);
+      const d = place(hand, [1, 2, 3, 4], { difficulty });
+      expect(d.searchShortlist).toHaveLength(n);
+      expect(d.value).toEqual(place(hand, [1, 2, 3, 4]).value);
+    },
+  );
 
   it('withholds a card waiting for targets and says why', () => {
     const d = place(
@@ -81,7 +84,9 @@ describe('decidePlacement', () => {
       [1, 2, 3, 4],
     );
     expect(d.value).toEqual({ 'p1#1': 2 });
-    expect(d.reason).toMatch(/ \| withheld: Gravedigger \(saved for a later Battle, within the carry budget\)$/);
+    expect(d.reason).toMatch(
+      / \| withheld: Gravedigger \(saved for a later Battle, within the carry budget\)$/,
+    );
   });
 
   it('lets the gate replace a set that only loses CQ', () => {
@@ -114,7 +119,9 @@ describe('decidePlacement', () => {
       expect(asked).toBe(1);
       const second = searched.searchShortlist?.[1];
       expect(searched.value).toEqual(second?.placement);
-      expect(searched.reason).toContain(` | SEARCH picked ${second?.label} over ${searched.searchShortlist?.[0].label} (+2.0 CQ over 8 worlds)`);
+      expect(searched.reason).toContain(
+        ` | SEARCH picked ${second?.label} over ${searched.searchShortlist?.[0].label} (+2.0 CQ over 8 worlds)`,
+      );
       expect(searched.playbook).toBe('FTEST');
     } finally {
       setFileLayer(null);
@@ -131,7 +138,13 @@ describe('placementIntents', () => {
     const hold = { id: 'F:x', name: 'X', payoff: 8, p: 0.5, missing: ['Y'], value: 1 };
     const held = { ...e, comboHold: hold };
     const played = { ...e, instanceId: 'p1#2', comboHold: hold };
-    const out = placementIntents([held, played], [{ instanceId: 'p1#2', location: 1, why: '' }], null, null, 4);
+    const out = placementIntents(
+      [held, played],
+      [{ instanceId: 'p1#2', location: 1, why: '' }],
+      null,
+      null,
+      4,
+    );
     expect(out).toEqual([
       {
         id: 'F:x',
@@ -160,9 +173,9 @@ describe('the learned scorers pool', () => {
 
   it('opens with the empty placement and every single pairing, then fills to 400', () => {
     const view = seatView();
-    const evals = PLAIN.map((c, i) => evaluateCard(view, vc(`p1#${i}`, c.uid, 'hand'), data.defs, data.irs, null, null)).filter(
-      (e): e is NonNullable<typeof e> => !!e,
-    );
+    const evals = PLAIN.map((c, i) =>
+      evaluateCard(view, vc(`p1#${i}`, c.uid, 'hand'), data.defs, data.irs, null, null),
+    ).filter((e): e is NonNullable<typeof e> => !!e);
     const pool = placementPool('1:1', evals, [1, 2, 3, 4], true);
     expect(pool).toHaveLength(400);
     expect(pool[0]).toEqual({});

@@ -82,7 +82,15 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     for (const w of withheld) {
       if (!w.holdForTargets || w.handOnly) continue;
       const seen = withPlacements(view, planned, defs, 99, w.instanceId);
-      const again = evaluateCard(seen, { instanceId: w.instanceId, uid: w.uid, zone: 'hand', faceUp: true }, defs, irs, pb, mu, true);
+      const again = evaluateCard(
+        seen,
+        { instanceId: w.instanceId, uid: w.uid, zone: 'hand', faceUp: true },
+        defs,
+        irs,
+        pb,
+        mu,
+        true,
+      );
       if (again && !again.holdForTargets) released.push(again);
     }
     const proposals: CardEvaluation[][] = [current];
@@ -127,7 +135,8 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     if (features.searchLayouts && sorted.length > 0) {
       const top = sorted[0];
       const order = [...top.cards].sort((a, b) => b.score - a.score).map((c) => c.instanceId);
-      for (const variant of layoutVariants(top.assignment, locations, order)) shortlist.offer(top.cards, variant, ' [alt]');
+      for (const variant of layoutVariants(top.assignment, locations, order))
+        shortlist.offer(top.cards, variant, ' [alt]');
     }
     if (best.cards.length !== current.length) {
       setNote = ` | set-scored: ${best.cards.length} of ${current.length} (total ${fix1(best.total)})`;
@@ -140,7 +149,9 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   for (const w of withheld) labels.set(w.instanceId, w.handOnly ? 'handOnly' : 'comboHold');
 
   if (features.placementGate) {
-    const held = withheld.filter((w) => labels.get(w.instanceId) === 'comboHold').sort((a, b) => b.score - a.score);
+    const held = withheld
+      .filter((w) => labels.get(w.instanceId) === 'comboHold')
+      .sort((a, b) => b.score - a.score);
     const overBudget = held.slice(0, Math.max(0, held.length - CARRY_BUDGET));
     for (const r of overBudget) labels.delete(r.instanceId);
     const planned = plannedOf(assignment, current);
@@ -149,7 +160,15 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
       const e = current.find((c) => c.instanceId === a.instanceId);
       if (!e) continue;
       const seen = withPlacements(view, planned, defs, a.location, a.instanceId);
-      const again = evaluateCard(seen, { instanceId: e.instanceId, uid: e.uid, zone: 'hand', faceUp: true }, defs, irs, pb, mu, true);
+      const again = evaluateCard(
+        seen,
+        { instanceId: e.instanceId, uid: e.uid, zone: 'hand', faceUp: true },
+        defs,
+        irs,
+        pb,
+        mu,
+        true,
+      );
       if (again && again.now + again.ability < 0) {
         harmful.add(e.instanceId);
         labels.set(e.instanceId, 'harmful');
@@ -169,13 +188,25 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     if (kept.length !== current.length || overBudget.length > 0) {
       const fromCurrent = kept.filter((k) => current.includes(k)).length;
       setNote += ` | gate: ${current.length - fromCurrent} harmful withheld`;
-      if (overBudget.length > 0) setNote += `, ${overBudget.length} released over the ${CARRY_BUDGET}-card carry budget`;
+      if (overBudget.length > 0)
+        setNote += `, ${overBudget.length} released over the ${CARRY_BUDGET}-card carry budget`;
       current = kept;
       assignment = assign(kept);
     }
   }
 
-  const learned = learnedAndSearch({ view, data, agent, pb, evaluated, placeable, locations, shortlist, assignment, current });
+  const learned = learnedAndSearch({
+    view,
+    data,
+    agent,
+    pb,
+    evaluated,
+    placeable,
+    locations,
+    shortlist,
+    assignment,
+    current,
+  });
   assignment = learned.assignment;
 
   const byId = new Map(evaluated.map((e) => [e.instanceId, e]));
@@ -187,7 +218,8 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   let reason = `[${read}] place ${assignment.length}/${nLoc}: ${items.length > 0 ? items.join(', ') : 'nothing worth placing'}`;
   reason += setNote + learned.searchNote + learned.echoNote;
   const growing = placeable.slice(setSize).filter((e) => e.growth > 2);
-  if (growing.length > 0) reason += ` | holding ${growing.map((e) => e.def.name).join(', ')} for later Battles`;
+  if (growing.length > 0)
+    reason += ` | holding ${growing.map((e) => e.def.name).join(', ')} for later Battles`;
   if (labels.size > 0) {
     const parts = [...labels].map(([id, key]) => `${byId.get(id)?.def.name ?? id} (${WITHHELD_TEXT[key]})`);
     reason += ` | withheld: ${parts.join(', ')}`;
@@ -206,7 +238,10 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
 }
 
 /** A smaller set may leave out only cards that score above 0. */
-function dropsOnlyGoodCards(current: readonly CardEvaluation[], candidate: readonly CardEvaluation[]): boolean {
+function dropsOnlyGoodCards(
+  current: readonly CardEvaluation[],
+  candidate: readonly CardEvaluation[],
+): boolean {
   return current.every((c) => candidate.includes(c) || c.score > 0);
 }
 
@@ -276,10 +311,24 @@ export function placementIntents(
     if (!hold) continue;
     let entry = out.find((i) => i.id === hold.id);
     if (!entry) {
-      entry = { id: hold.id, name: hold.name, via: 'hold', payoff: hold.payoff, p: hold.p, worth: hold.value, missing: hold.missing, cost, pieces: [] };
+      entry = {
+        id: hold.id,
+        name: hold.name,
+        via: 'hold',
+        payoff: hold.payoff,
+        p: hold.p,
+        worth: hold.value,
+        missing: hold.missing,
+        cost,
+        pieces: [],
+      };
       out.push(entry);
     }
-    entry.pieces.push({ instanceId: e.instanceId, uid: e.uid, act: placed.has(e.instanceId) ? 'played' : 'held' });
+    entry.pieces.push({
+      instanceId: e.instanceId,
+      uid: e.uid,
+      act: placed.has(e.instanceId) ? 'played' : 'held',
+    });
   }
   if (resumeCard && resumeCombo?.id) {
     const existing = out.find((i) => i.id === resumeCombo.id);
@@ -290,7 +339,13 @@ export function placementIntents(
         name: resumeCombo.name ?? '',
         via: 'resume',
         payoff: resumeCombo.payoff,
-        pieces: [{ instanceId: resumeCard.instanceId, uid: resumeCard.uid, act: placed.has(resumeCard.instanceId) ? 'played' : 'held' }],
+        pieces: [
+          {
+            instanceId: resumeCard.instanceId,
+            uid: resumeCard.uid,
+            act: placed.has(resumeCard.instanceId) ? 'played' : 'held',
+          },
+        ],
       });
     }
   }

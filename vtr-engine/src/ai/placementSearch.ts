@@ -88,7 +88,12 @@ function horizonOf(agent: Agent): SearchHorizon {
 /** The learned pickers and the look-ahead search, each behind its switch; all of it needs `search`. */
 export function learnedAndSearch(input: LearnedInput): LearnedOutput {
   const { view, data, agent, pb, evaluated, placeable, locations, shortlist } = input;
-  const out: LearnedOutput = { assignment: input.assignment, current: input.current, searchNote: '', echoNote: '' };
+  const out: LearnedOutput = {
+    assignment: input.assignment,
+    current: input.current,
+    searchNote: '',
+    echoNote: '',
+  };
   const f = agent.features ?? {};
   if (!f.search) return out;
   const { defs, irs } = data;
@@ -139,7 +144,15 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
   if (f.proposer && locations.length > 0) {
     const pool = placementPool(bs, evaluated, locations, true);
     const extra = envCount('VTR_PROPOSER_EXTRA', 18);
-    const returned = hook.proposeFrom(view, pool, shortlist.candidates(), shortlist.entries.length + Math.max(0, extra), defs, irs, locations);
+    const returned = hook.proposeFrom(
+      view,
+      pool,
+      shortlist.candidates(),
+      shortlist.entries.length + Math.max(0, extra),
+      defs,
+      irs,
+      locations,
+    );
     if (returned && returned.length > 0) {
       const old = new Map(shortlist.entries.map((e) => [e.candidate.key, e]));
       shortlist.replace(
@@ -168,7 +181,16 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
   if (f.humanEcho && locations.length > 0 && hook.loadEcho()) {
     const pool = placementPool(`echo:${bs}`, evaluated, locations, true);
     const extra = envCount('VTR_ECHO_EXTRA', 12);
-    const added = hook.echoPropose(view, view.battle, pool, shortlist.entries.map((e) => e.candidate.key), extra, defs, irs, locations);
+    const added = hook.echoPropose(
+      view,
+      view.battle,
+      pool,
+      shortlist.entries.map((e) => e.candidate.key),
+      extra,
+      defs,
+      irs,
+      locations,
+    );
     if (added) {
       let n = 0;
       for (const c of added) if (shortlist.add({ ...entryOf(c.placement, c.label), candidate: c })) n++;
@@ -188,7 +210,14 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
       const assignment = seed.ids
         .filter((id) => seed.placement[id] !== undefined)
         .map((id) => ({ instanceId: id, location: seed.placement[id], why: '' }));
-      if (shortlist.add({ candidate: { placement: seed.placement, key: seed.key, label: seed.label }, assignment, cards: evalsOf(seed.ids) })) n++;
+      if (
+        shortlist.add({
+          candidate: { placement: seed.placement, key: seed.key, label: seed.label },
+          assignment,
+          cards: evalsOf(seed.ids),
+        })
+      )
+        n++;
     }
     if (n > 0) out.echoNote += ` | lab seeded ${n}`;
   }

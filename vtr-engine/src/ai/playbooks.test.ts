@@ -58,8 +58,12 @@ describe('the device file layer', () => {
   it('finds nothing and refuses reads and writes', () => {
     expect(DEVICE_FILES.existsSync('/vtr-engine/data')).toBe(false);
     expect(DEVICE_FILES.readdirSync('/vtr-engine/data')).toEqual([]);
-    expect(() => DEVICE_FILES.readFileSync('/x.json', 'utf8')).toThrow('fs.readFileSync is unavailable on device: /x.json');
-    expect(() => DEVICE_FILES.writeFileSync('/x.json', '')).toThrow('fs.writeFileSync is unavailable on device: /x.json');
+    expect(() => DEVICE_FILES.readFileSync('/x.json', 'utf8')).toThrow(
+      'fs.readFileSync is unavailable on device: /x.json',
+    );
+    expect(() => DEVICE_FILES.writeFileSync('/x.json', '')).toThrow(
+      'fs.writeFileSync is unavailable on device: /x.json',
+    );
   });
 
   it('gives no playbook and no plan', () => {
@@ -84,7 +88,10 @@ describe('playbookForDeck', () => {
   });
 
   it('keeps the first of equal shares', () => {
-    install({ [`${PB_DIR}/a.json`]: book('FONE', ['A', 'B', 'C']), [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']) });
+    install({
+      [`${PB_DIR}/a.json`]: book('FONE', ['A', 'B', 'C']),
+      [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']),
+    });
     expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FONE');
   });
 
@@ -123,7 +130,12 @@ describe('loadPlaybook and cardPlay keep lookups inside the data folder', () => 
 
   it('reads a card-play note once and merges it under the playbook entry', () => {
     install({
-      [`${NOTE_DIR}/CARD00001.json`]: JSON.stringify({ name: 'Note', roles: ['neverPlace'], bias: 2, why: 'from hand' }),
+      [`${NOTE_DIR}/CARD00001.json`]: JSON.stringify({
+        name: 'Note',
+        roles: ['neverPlace'],
+        bias: 2,
+        why: 'from hand',
+      }),
       [`${NOTE_DIR}/CARD00002.json`]: 'broken',
     });
     const pb = { faction: 'F', cards: [{ uid: 'CARD00001', bias: 5, roles: [] }] } as Playbook;
@@ -148,13 +160,21 @@ describe('stampCombos', () => {
     [20, 9, 5],
     [19, 5, undefined],
   ])('measured over %p games: payoff %p, authored %p', (n, payoff, authored) => {
-    const pb = stampCombos({ faction: 'F', cards: [], combos: [{ cards: ['b', 'a'], payoff: 5, measured: { payoff: 9, n } }] } as Playbook);
+    const pb = stampCombos({
+      faction: 'F',
+      cards: [],
+      combos: [{ cards: ['b', 'a'], payoff: 5, measured: { payoff: 9, n } }],
+    } as Playbook);
     expect(pb.combos?.[0].payoff).toBe(payoff);
     expect(pb.combos?.[0].authoredPayoff).toBe(authored);
   });
 
   it('stamps an id from the faction and the sorted cards', () => {
-    const pb = stampCombos({ faction: 'FTPFS', cards: [], combos: [{ cards: ['b', 'a'], payoff: 1 }] } as Playbook);
+    const pb = stampCombos({
+      faction: 'FTPFS',
+      cards: [],
+      combos: [{ cards: ['b', 'a'], payoff: 1 }],
+    } as Playbook);
     expect(pb.combos?.[0].id).toBe('FTPFS:a+b');
     expect(stampCombos(null)).toBeNull();
   });
@@ -165,21 +185,30 @@ describe('activeProgram', () => {
 
   it('takes the last Battle entry for later Battles and a default for none', () => {
     const view = seatView({ battle: 3 });
-    expect(activeProgram(view, pb([{ id: 'p', battles: [{ intent: 'a' }, { intent: 'b' }] }]))?.battle).toEqual({ intent: 'b' });
+    expect(
+      activeProgram(view, pb([{ id: 'p', battles: [{ intent: 'a' }, { intent: 'b' }] }]))?.battle,
+    ).toEqual({ intent: 'b' });
     expect(activeProgram(view, pb([{ id: 'p', battles: [] }]))?.battle).toEqual({ intent: 'default' });
   });
 
   it('drops a program while we do not lead by more than behindBy', () => {
     const programs = [{ id: 'p', abandon: { behindBy: 0 }, battles: [{ intent: 'x' }] }];
-    expect(activeProgram(seatView({ you: { conquestPool: 3 }, opponent: { conquestPool: 3 } }), pb(programs))).toBeNull();
-    expect(activeProgram(seatView({ you: { conquestPool: 4 }, opponent: { conquestPool: 3 } }), pb(programs))?.program.id).toBe('p');
+    expect(
+      activeProgram(seatView({ you: { conquestPool: 3 }, opponent: { conquestPool: 3 } }), pb(programs)),
+    ).toBeNull();
+    expect(
+      activeProgram(seatView({ you: { conquestPool: 4 }, opponent: { conquestPool: 3 } }), pb(programs))
+        ?.program.id,
+    ).toBe('p');
   });
 
   it('needs 0.6 of the required cards reachable once the deck is empty', () => {
     const programs = [{ id: 'p', requires: ['A', 'B', 'C'], battles: [{ intent: 'x' }] }];
     const empty = seatView({ you: { deckCount: 0, hand: [vc('h1', 'A', 'hand')] } });
     expect(activeProgram(empty, pb(programs))).toBeNull();
-    const two = seatView({ you: { deckCount: 0, hand: [vc('h1', 'A', 'hand')], discard: [vc('d1', 'B', 'discard')] } });
+    const two = seatView({
+      you: { deckCount: 0, hand: [vc('h1', 'A', 'hand')], discard: [vc('d1', 'B', 'discard')] },
+    });
     expect(activeProgram(two, pb(programs))?.program.id).toBe('p');
   });
 });

@@ -44,7 +44,10 @@ function readPlaybook(path: string): Playbook | null {
   try {
     parsed = JSON.parse(files.readFileSync(path, 'utf8'));
   } catch (e) {
-    reportOnce(path, `playbook ${path} is not valid JSON and is ignored: ${e instanceof Error ? e.message : String(e)}`);
+    reportOnce(
+      path,
+      `playbook ${path} is not valid JSON and is ignored: ${e instanceof Error ? e.message : String(e)}`,
+    );
     return null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -129,7 +132,8 @@ export function cardPlay(uid: string): CardPlayNote | null {
     try {
       if (files.existsSync(path)) {
         const parsed: unknown = JSON.parse(files.readFileSync(path, 'utf8'));
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) note = parsed as CardPlayNote;
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+          note = parsed as CardPlayNote;
       }
     } catch {
       note = null;

@@ -29,7 +29,10 @@ describe('decideMulligan', () => {
   });
 
   it('keeps the four-card bar without a playbook even with the switch on', () => {
-    const d = decideMulligan(seatView({ you: { hand: hand(4, 3, 3, 2) } }), data, { ...agent, features: { mulliganMath: true } });
+    const d = decideMulligan(seatView({ you: { hand: hand(4, 3, 3, 2) } }), data, {
+      ...agent,
+      features: { mulliganMath: true },
+    });
     expect(d.reason).toBe('keep — best 4 average 3.0 CQ');
   });
 
@@ -42,7 +45,9 @@ describe('decideMulligan', () => {
       const view = seatView({ you: { hand: hand(1, 2, 3, 1, 2, 1, 1) } });
       const d = decideMulligan(view, data, { ...agent, features: { mulliganMath: true } });
       expect(d.value).toBe(true);
-      expect(d.reason).toBe('mulligan — hand 1.6 (cards 1.6 + combo 0.0) vs deck mean 2.5 over 21 cards seen');
+      expect(d.reason).toBe(
+        'mulligan — hand 1.6 (cards 1.6 + combo 0.0) vs deck mean 2.5 over 21 cards seen',
+      );
       expect(d.playbook).toBe('FTEST');
     } finally {
       setFileLayer(null);
@@ -56,10 +61,24 @@ describe('decideHandSize', () => {
     const hermit = def('HOLDS0001', 'Hermit', 0);
     const view = seatView({
       battle: 1,
-      you: { hand: [vc('p1#a', C[5].uid, 'hand'), vc('p1#b', C[1].uid, 'hand'), vc('p1#c', C[3].uid, 'hand'), vc('p1#d', hermit.uid, 'hand')] },
+      you: {
+        hand: [
+          vc('p1#a', C[5].uid, 'hand'),
+          vc('p1#b', C[1].uid, 'hand'),
+          vc('p1#c', C[3].uid, 'hand'),
+          vc('p1#d', hermit.uid, 'hand'),
+        ],
+      },
     });
-    const held = depsOf([...C, hermit], { HOLDS0001: { effects: [{ op: 'return', target: { zone: 'discard', owner: 'self', upTo: 1 } }] } });
-    const choice = choiceOf({ kind: 'discardToHandSize', min: 2, max: 2, options: ['p1#a', 'p1#b', 'p1#c', 'p1#d'] });
+    const held = depsOf([...C, hermit], {
+      HOLDS0001: { effects: [{ op: 'return', target: { zone: 'discard', owner: 'self', upTo: 1 } }] },
+    });
+    const choice = choiceOf({
+      kind: 'discardToHandSize',
+      min: 2,
+      max: 2,
+      options: ['p1#a', 'p1#b', 'p1#c', 'p1#d'],
+    });
     const d = decideHandSize(view, choice, held, agent);
     expect(d.value).toEqual(['p1#b', 'p1#c']);
     expect(d.reason).toBe('discard 2: Unit1(1), Unit3(3)');
@@ -76,7 +95,14 @@ describe('selectionIntent', () => {
     ['Choose exactly 1 card(s) to destroy.', [own[0], ...foe], 'good'],
     ['Discard 2 card(s) from your hand.', [...own], 'bad'],
   ])('%p', (prompt, cards, intent) => {
-    expect(selectionIntent(view, choiceOf({ kind: 'selectCards', prompt, options: cards.map((c) => c.instanceId) }), cards, data)).toBe(intent);
+    expect(
+      selectionIntent(
+        view,
+        choiceOf({ kind: 'selectCards', prompt, options: cards.map((c) => c.instanceId) }),
+        cards,
+        data,
+      ),
+    ).toBe(intent);
   });
 
   it.each([
@@ -84,7 +110,12 @@ describe('selectionIntent', () => {
     [HEAL.uid, [...own, ...foe], 'good'],
     [BOTH.uid, [...own], 'bad'],
   ])('judges a plain prompt by the program of %p', (sourceUid, cards, intent) => {
-    const choice = choiceOf({ kind: 'selectCards', prompt: 'Choose 1 card(s).', sourceUid, options: cards.map((c) => c.instanceId) });
+    const choice = choiceOf({
+      kind: 'selectCards',
+      prompt: 'Choose 1 card(s).',
+      sourceUid,
+      options: cards.map((c) => c.instanceId),
+    });
     expect(selectionIntent(view, choice, cards, data)).toBe(intent);
   });
 });
@@ -97,7 +128,11 @@ describe('bestTrade', () => {
       vc('p1#3', C[2].uid, 'loc2', { attachedTo: 'p1#9' }),
       vc('p2#1', C[5].uid, 'loc1'),
     ];
-    const t = bestTrade(seatView({ you: { board: cards.slice(0, 3) }, opponent: { board: [cards[3]] } }), data.defs, cards);
+    const t = bestTrade(
+      seatView({ you: { board: cards.slice(0, 3) }, opponent: { board: [cards[3]] } }),
+      data.defs,
+      cards,
+    );
     expect(t.give).toBeUndefined();
     expect(t.take?.instanceId).toBe('p2#1');
     expect(t.gain).toBe(0);

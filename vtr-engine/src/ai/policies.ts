@@ -22,10 +22,17 @@ export function decideMulligan(view: SeatView, data: EngineDeps, agent: Agent): 
   const mulligan = ranked.length < 4 || avg < 3;
   return {
     value: mulligan,
-    reason: mulligan ? `mulligan — best 4 average only ${fix1(avg)} CQ` : `keep — best 4 average ${fix1(avg)} CQ`,
+    reason: mulligan
+      ? `mulligan — best 4 average only ${fix1(avg)} CQ`
+      : `keep — best 4 average ${fix1(avg)} CQ`,
     options: [
       { label: 'Keep', score: avg, chosen: !mulligan, why: `best 4 average ${fix1(avg)} CQ` },
-      { label: 'Mulligan', score: 3, chosen: mulligan, why: 'the bar is 3 CQ across the best four, and four real bodies' },
+      {
+        label: 'Mulligan',
+        score: 3,
+        chosen: mulligan,
+        why: 'the bar is 3 CQ across the best four, and four real bodies',
+      },
     ],
     evaluated: ranked,
     ...(pb ? { playbook: pb.faction } : {}),
@@ -49,7 +56,14 @@ function playbookMulligan(
   for (const card of pb.cards ?? []) {
     const copies = card.copies ?? 0;
     if (!copies) continue;
-    const e = evaluateCard(view, { instanceId: `m:${card.uid}`, zone: 'hand', faceUp: true, uid: card.uid }, data.defs, data.irs, pb, mu);
+    const e = evaluateCard(
+      view,
+      { instanceId: `m:${card.uid}`, zone: 'hand', faceUp: true, uid: card.uid },
+      data.defs,
+      data.irs,
+      pb,
+      mu,
+    );
     laterSum += (e?.later ?? 0) * copies;
     copySum += copies;
   }
@@ -83,8 +97,18 @@ function playbookMulligan(
     value: mulligan,
     reason,
     options: [
-      { label: 'Keep', score: handValue, chosen: !mulligan, why: `hand ${fix1(handValue)} = cards ${fix1(cards)} + combo ${fix1(combo)}` },
-      { label: 'Mulligan', score: deckMean, chosen: mulligan, why: `the deck's own mean card is ${fix1(deckMean)} over ${seen} cards seen` },
+      {
+        label: 'Keep',
+        score: handValue,
+        chosen: !mulligan,
+        why: `hand ${fix1(handValue)} = cards ${fix1(cards)} + combo ${fix1(combo)}`,
+      },
+      {
+        label: 'Mulligan',
+        score: deckMean,
+        chosen: mulligan,
+        why: `the deck's own mean card is ${fix1(deckMean)} over ${seen} cards seen`,
+      },
     ],
     evaluated: ranked,
     playbook: pb.faction,
@@ -101,7 +125,9 @@ function playbookMulligan(
         p: bestCombo.p,
         worth: combo,
         missing: cardsOf.filter((u) => !handUids.has(u)),
-        pieces: ranked.filter((e) => cardsOf.includes(e.uid)).map((e) => ({ instanceId: e.instanceId, uid: e.uid, act: 'kept' as const })),
+        pieces: ranked
+          .filter((e) => cardsOf.includes(e.uid))
+          .map((e) => ({ instanceId: e.instanceId, uid: e.uid, act: 'kept' as const })),
       },
     ];
   }
@@ -127,7 +153,8 @@ export function decideHandSize(view: SeatView, choice: Choice, data: EngineDeps,
   for (let i = order.length - 1; i >= 0 && discards.length < min; i--) discards.push(order[i]);
   const routed = discards.filter((e) => routeCombo.has(e.uid));
   let reason = `discard ${min}: ${discards.map((e) => `${e.def.name}(${fix0(e.score)})`).join(', ')}`;
-  if (routed.length > 0) reason += ` | ROUTING to the discard for retrieval: ${routed.map((e) => e.def.name).join(', ')}`;
+  if (routed.length > 0)
+    reason += ` | ROUTING to the discard for retrieval: ${routed.map((e) => e.def.name).join(', ')}`;
   const intents: ComboIntent[] = [];
   for (const e of routed) {
     const combo = routeCombo.get(e.uid);
@@ -174,7 +201,12 @@ function programHelps(steps: AiNode[] | undefined): boolean {
 const BAD_WORDS = ['destroy', 'remove to the void', 'mute', 'plague', 'discard'];
 const GOOD_WORDS = ['deploy', 'place', 'return to hand', 'upload', 'forcefield', 'gain', 'attach', 'give'];
 
-export function selectionIntent(view: SeatView, choice: Choice, cards: readonly ViewCard[], data: EngineDeps): 'good' | 'bad' {
+export function selectionIntent(
+  view: SeatView,
+  choice: Choice,
+  cards: readonly ViewCard[],
+  data: EngineDeps,
+): 'good' | 'bad' {
   const isOwn = ownCardTest(view, choice);
   const p = (choice.prompt ?? '').toLowerCase();
   const p2 = p.split('discard pile').join('that pile');
@@ -201,7 +233,9 @@ export interface Trade {
 export function bestTrade(view: SeatView, defs: Defs, cards: readonly ViewCard[]): Trade {
   const isOwn = ownCardTest(view, view.pendingChoice);
   const cq = (c: ViewCard | undefined) => cqOf(c, defs);
-  const candidates = cards.filter((c) => c.faceUp && !c.attachedTo && (BATTLE_ZONE as readonly string[]).includes(c.zone));
+  const candidates = cards.filter(
+    (c) => c.faceUp && !c.attachedTo && (BATTLE_ZONE as readonly string[]).includes(c.zone),
+  );
   const ours = candidates.filter(isOwn).sort((a, b) => cq(a) - cq(b));
   const theirs = candidates.filter((c) => !isOwn(c)).sort((a, b) => cq(b) - cq(a));
   const give = ours[0];

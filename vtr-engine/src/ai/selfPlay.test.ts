@@ -8,7 +8,11 @@ describe('computer against computer with cards without abilities', () => {
   it('ends every game within the caps, with no refused answer and no defaulted kind', () => {
     for (const seed of SEEDS) {
       const r = selfPlay(plainDeck(), plainDeck(), seed, deps);
-      expect({ seed, refused: r.refused, winner: r.winner === null ? 'none' : 'some' }).toEqual({ seed, refused: null, winner: 'some' });
+      expect({ seed, refused: r.refused, winner: r.winner === null ? 'none' : 'some' }).toEqual({
+        seed,
+        refused: null,
+        winner: 'some',
+      });
       expect(r.choices).toBeLessThan(5000);
       expect(r.log.filter((x) => x.reason.includes('— defaulted'))).toEqual([]);
     }

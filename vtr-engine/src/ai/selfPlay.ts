@@ -36,7 +36,13 @@ function now(): number {
   return perf ? perf.now() : 0;
 }
 
-export function selfPlay(deckA: EngineDeck, deckB: EngineDeck, seed: number, data: EngineDeps, cap = 5000): SelfPlayResult {
+export function selfPlay(
+  deckA: EngineDeck,
+  deckB: EngineDeck,
+  seed: number,
+  data: EngineDeps,
+  cap = 5000,
+): SelfPlayResult {
   const start = now();
   const engine: Engine = { state: createGame(deckA, deckB, seed), answers: new Map(), prefs: defaultPrefs() };
   const agents: Record<Seat, Agent> = {

@@ -15,9 +15,16 @@ export function placementOf(assignment: readonly LocationAssignment[]): Placemen
   return p;
 }
 
-export function plannedOf(assignment: readonly LocationAssignment[], cards: readonly CardEvaluation[]): PlannedPlacement[] {
+export function plannedOf(
+  assignment: readonly LocationAssignment[],
+  cards: readonly CardEvaluation[],
+): PlannedPlacement[] {
   const uidOf = new Map(cards.map((c) => [c.instanceId, c.uid]));
-  return assignment.map((a) => ({ instanceId: a.instanceId, location: a.location, uid: uidOf.get(a.instanceId) ?? '' }));
+  return assignment.map((a) => ({
+    instanceId: a.instanceId,
+    location: a.location,
+    uid: uidOf.get(a.instanceId) ?? '',
+  }));
 }
 
 export function candidateLabel(cards: readonly CardEvaluation[], tag: string): string {

@@ -9,7 +9,10 @@ const TWO = def('FTWOS0001', 'Two', 2, { factionUids: ['FAAAA'] });
 const SIX = def('FSIXS0001', 'Six', 6, { factionUids: ['FAAAA'] });
 const THREE = def('FTHRE0001', 'Three', 3, { factionUids: ['FAAAA'] });
 const WALL = def('FWALL0001', 'Wall', 1, { factionUids: ['FAAAA'], attributes: ['UNTARGETABLE'] });
-const HERALD = def('FHRLD0001', 'Herald', 1, { factionUids: ['FAAAA'], ability: "Your units here can't be chosen." });
+const HERALD = def('FHRLD0001', 'Herald', 1, {
+  factionUids: ['FAAAA'],
+  ability: "Your units here can't be chosen.",
+});
 const BANNER = def('FBANR0001', 'Banner', 2, { factionUids: ['FAAAA'] });
 const data = depsOf([A, B, MERC, TWO, SIX, THREE, WALL, HERALD, BANNER], {
   FBANR0001: { continuous: [{ op: 'modifyCQ', amount: 2, target: { owner: 'self', zone: 'battleZone' } }] },
@@ -20,7 +23,9 @@ const up = (id: string, uid: string, cq?: number) => vc(id, uid, 'loc1', cq === 
 
 describe('readOpponentFaction and readTable', () => {
   it('reads unknown when only unplayable factions or face-down cards show', () => {
-    const view = seatView({ opponent: { board: [up('p2#1', MERC.uid), vc('p2#2', undefined, 'loc2', { faceUp: false })] } });
+    const view = seatView({
+      opponent: { board: [up('p2#1', MERC.uid), vc('p2#2', undefined, 'loc2', { faceUp: false })] },
+    });
     expect(readOpponentFaction(view, data.defs)).toEqual({ faction: null, seen: 0, confidence: 0 });
     expect(readTable(view, data, {}).read).toBe('? vs unknown');
   });
@@ -39,20 +44,41 @@ describe('readOpponentFaction and readTable', () => {
   it('says no plan is written when too few units show for a derived read', () => {
     const view = seatView({ opponent: { board: [up('p2#1', A.uid), up('p2#2', A.uid)] } });
     expect(readTable(view, data, {}).read).toBe('? vs FAAAA (no plan written)');
-    expect(readTable(view, data, { matchupBlind: true })).toEqual({ pb: null, mu: null, read: '? (matchup-blind)' });
+    expect(readTable(view, data, { matchupBlind: true })).toEqual({
+      pb: null,
+      mu: null,
+      read: '? (matchup-blind)',
+    });
   });
 });
 
 describe('derivedMatchup', () => {
   it.each([
-    [[2, 2, 6], 1.6, 60, 'Their score is concentrated — removal aimed at the biggest body is worth well above face.'],
-    [[3, 3, 3], 1.3, 33, 'Their score is spread — removal trades one-for-one, so prefer building our own tally.'],
-    [[9, 6, 5], 0.9 + 1.2 * 0.45, 45, 'Their score is spread — removal trades one-for-one, so prefer building our own tally.'],
+    [
+      [2, 2, 6],
+      1.6,
+      60,
+      'Their score is concentrated — removal aimed at the biggest body is worth well above face.',
+    ],
+    [
+      [3, 3, 3],
+      1.3,
+      33,
+      'Their score is spread — removal trades one-for-one, so prefer building our own tally.',
+    ],
+    [
+      [9, 6, 5],
+      0.9 + 1.2 * 0.45,
+      45,
+      'Their score is spread — removal trades one-for-one, so prefer building our own tally.',
+    ],
   ])('units of %j CQ', (cqs, removal, pct, plan) => {
     const board = cqs.map((cq, i) => up(`p2#${i}`, A.uid, cq));
     const mu = derivedMatchup(seatView({ opponent: { board } }), data.defs, 'FAAAA', data.irs) as Matchup;
     expect(mu.tuning?.removalValue).toBeCloseTo(removal, 10);
-    expect(mu.read).toBe(`Derived from the board: 3 face-up units, ${cqs.reduce((a, b) => a + b)} CQ, the largest holding ${pct}% of it.`);
+    expect(mu.read).toBe(
+      `Derived from the board: 3 face-up units, ${cqs.reduce((a, b) => a + b)} CQ, the largest holding ${pct}% of it.`,
+    );
     expect(mu.plan).toEqual([plan]);
     expect(mu.priorityTargets).toBeUndefined();
   });
@@ -65,7 +91,9 @@ describe('derivedMatchup', () => {
       [WALL.uid, -20],
       [HERALD.uid, -20],
     ]);
-    expect(mu.priorityTargets?.[0].why).toBe('it is adding 2 CQ to 3 of their units — worth more than its own 2 CQ');
+    expect(mu.priorityTargets?.[0].why).toBe(
+      'it is adding 2 CQ to 3 of their units — worth more than its own 2 CQ',
+    );
   });
 
   it('counts a lone granter at least once', () => {
@@ -98,11 +126,21 @@ describe('conditionOdds', () => {
   });
 
   it('gives 0 for an empty hand needed now while cards are held', () => {
-    expect(conditionOdds(seatView({ you: { hand: hand(1) } }), { condition: { handSize: { eq: 0 } } }, undefined, 7)).toBe(0);
+    expect(
+      conditionOdds(
+        seatView({ you: { hand: hand(1) } }),
+        { condition: { handSize: { eq: 0 } } },
+        undefined,
+        7,
+      ),
+    ).toBe(0);
   });
 
   it('multiplies the odds of each key', () => {
-    const ir = { trigger: 'AT_THE_END_OF_THE_BATTLE', condition: { zoneEmpty: 'discard', handSize: { gte: 3 } } };
+    const ir = {
+      trigger: 'AT_THE_END_OF_THE_BATTLE',
+      condition: { zoneEmpty: 'discard', handSize: { gte: 3 } },
+    };
     expect(conditionOdds(seatView({ you: { hand: hand(5) } }), ir, undefined, 3)).toBeCloseTo(0.4, 10);
     expect(conditionOdds(seatView(), undefined, undefined, 3)).toBe(1);
   });

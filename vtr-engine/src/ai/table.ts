@@ -1,7 +1,26 @@
 import type { EngineDeps } from '../schema';
 import type { SeatView, ViewCard } from '../types';
-import type { Agent, FactionRead, Matchup, Playbook, PriorityTarget, TableRead, TableState, Tuning } from './aiTypes';
-import { type AiBound, type AiIR, type AiNode, type Defs, type Irs, irOf, list, num, selectorOf } from './irRead';
+import type {
+  Agent,
+  FactionRead,
+  Matchup,
+  Playbook,
+  PriorityTarget,
+  TableRead,
+  TableState,
+  Tuning,
+} from './aiTypes';
+import {
+  type AiBound,
+  type AiIR,
+  type AiNode,
+  type Defs,
+  type Irs,
+  irOf,
+  list,
+  num,
+  selectorOf,
+} from './irRead';
 import { playbookForDeck } from './playbooks';
 import { cqOf, defOf, optionsOf, rounded } from './viewRead';
 
@@ -23,7 +42,12 @@ const UNCHOOSABLE_TEXT = /can\s?'?t be chosen|cannot be chosen/i;
 export function readTable(view: SeatView, data: EngineDeps, agent: Pick<Agent, 'matchupBlind'>): TableRead {
   const uids: string[] = [];
   const choice = view.pendingChoice;
-  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard, ...optionsOf(view, choice)]) {
+  for (const c of [
+    ...(view.you.hand ?? []),
+    ...view.you.board,
+    ...view.you.discard,
+    ...optionsOf(view, choice),
+  ]) {
     if (c.uid) uids.push(c.uid);
   }
   const pb = playbookForDeck(uids);
@@ -123,7 +147,10 @@ export function matchupFor(playbook: Playbook | null, faction: string | null): M
   return (playbook.matchups ?? []).find((m) => m.vs === faction) ?? null;
 }
 
-export function tuningFor(matchup: Matchup | null | undefined, playbook: Playbook | null | undefined): Tuning {
+export function tuningFor(
+  matchup: Matchup | null | undefined,
+  playbook: Playbook | null | undefined,
+): Tuning {
   return { ...NEUTRAL_TUNING, ...(playbook?.tuning ?? {}), ...(matchup?.tuning ?? {}) };
 }
 
@@ -167,7 +194,8 @@ export type PayoutMoment = 'now' | 'battleEnd';
 export function payoutMoment(ir: AiIR | undefined): PayoutMoment {
   if (!ir) return 'now';
   if (ir.trigger === 'AT_THE_END_OF_THE_BATTLE') return 'battleEnd';
-  if (ir.trigger === 'SPECIAL_TRIGGER' && (ir.window === undefined || ir.window === 'finalEffect')) return 'battleEnd';
+  if (ir.trigger === 'SPECIAL_TRIGGER' && (ir.window === undefined || ir.window === 'finalEffect'))
+    return 'battleEnd';
   return 'now';
 }
 
@@ -197,7 +225,12 @@ function emptyZoneCount(view: SeatView, zone: string): number {
 }
 
 /** How likely the ability's condition holds when it pays out; placementsLeft is what we can still place this Battle. */
-export function conditionOdds(view: SeatView, ir: AiIR | undefined, _unused: unknown, placementsLeft: number): number {
+export function conditionOdds(
+  view: SeatView,
+  ir: AiIR | undefined,
+  _unused: unknown,
+  placementsLeft: number,
+): number {
   const cond = ir?.condition;
   if (!cond) return 1;
   const moment = payoutMoment(ir);

@@ -32,7 +32,8 @@ export function ownCardTest(view: SeatView, choice: Choice | null | undefined): 
   const own = new Set<string>();
   for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard]) own.add(c.instanceId);
   const options = new Set(choice?.options ?? []);
-  return (card) => own.has(card.instanceId) || (options.has(card.instanceId) && card.instanceId.startsWith(view.viewer));
+  return (card) =>
+    own.has(card.instanceId) || (options.has(card.instanceId) && card.instanceId.startsWith(view.viewer));
 }
 
 export function defOf(defs: Defs, uid: string | undefined): CardDef | undefined {
