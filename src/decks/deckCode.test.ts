@@ -5,12 +5,14 @@ import {
   decodeDeckCode,
   encodeDeckCode,
   extractCodeCandidates,
+  MAX_DECODED_CHARS,
   MAX_PASTE_CHARS,
   shareUrl,
   totalCards,
   type SharedDeck,
 } from './deckCode';
-import { lzCompressUri } from './lzString';
+import { expansionBomb } from './deckFixtures';
+import { lzCompressUri, lzDecompressUri } from './lzString';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+-';
 
@@ -204,36 +206,13 @@ describe('decodeDeckCode', () => {
   });
 
   it('refuses a code that would decompress past 1 MiB', () => {
-    // Each code names the entry being made, so the output grows quadratically with the code.
-    const bits: number[] = [];
-    const write = (v: number, n: number) => {
-      for (let i = 0; i < n; i += 1) bits.push((v >> i) & 1);
-    };
-    write(0, 2);
-    write('['.charCodeAt(0), 8);
-    let dictSize = 4;
-    let numBits = 3;
-    let enlargeIn = 4;
-    let out = 1;
-    while (bits.length < 6 * 60000) {
-      write(dictSize, numBits);
-      out += dictSize - 2;
-      dictSize += 1;
-      enlargeIn -= 1;
-      if (enlargeIn === 0) {
-        enlargeIn = 2 ** numBits;
-        numBits += 1;
-      }
-    }
-    write(2, numBits);
-    while (bits.length % 6) bits.push(0);
-    let bomb = '';
-    for (let i = 0; i < bits.length; i += 6) {
-      bomb += ALPHABET[bits.slice(i, i + 6).reduce((v, b) => v * 2 + b, 0)];
-    }
-    expect(out).toBeGreaterThan(100 * 1024 * 1024);
-    expect(bomb.length).toBeLessThan(MAX_PASTE_CHARS);
-    expect(decodeDeckCode(bomb)).toBeNull();
+    const small = expansionBomb(2000);
+    expect(small.textLength).toBeLessThan(MAX_DECODED_CHARS);
+    expect(lzDecompressUri(small.code)).toHaveLength(small.textLength);
+    const bomb = expansionBomb(60000);
+    expect(bomb.textLength).toBeGreaterThan(100 * 1024 * 1024);
+    expect(bomb.code.length).toBeLessThan(MAX_PASTE_CHARS);
+    expect(decodeDeckCode(bomb.code)).toBeNull();
   });
 });
 
@@ -335,7 +314,7 @@ describe('decodeDeckCode fuzz', () => {
       'A'.repeat(MAX_PASTE_CHARS + 10),
       '-'.repeat(MAX_PASTE_CHARS),
     ]) {
-      expect(() => decodeDeckCode(huge)).not.toThrow();
+      expect(decodeDeckCode(text)).toBeNull();
     }
     expect(decoded).toBeGreaterThan(1000);
   });

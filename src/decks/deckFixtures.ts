@@ -109,3 +109,40 @@ export const TEST_CARDS: FixtureCard[] = [
   { uid: 'X01', name: 'Forbidden Relic', factions: ['RED'], banned: true, conquest: 2 },
   { uid: 'N01', name: 'Bare Idea', factions: ['RED'], conquest: 0, finishes: [], placeholders: ['standard'] },
 ];
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+-';
+
+/**
+ * A valid compressed code of about `chars` characters in which every code names the entry being
+ * made, so the text it holds grows quadratically: 60000 characters hold well over 100 MiB.
+ * Returns the code and the length of the text it would decompress to.
+ */
+export function expansionBomb(chars: number): { code: string; textLength: number } {
+  const bits: number[] = [];
+  const write = (v: number, n: number) => {
+    for (let i = 0; i < n; i += 1) bits.push(Math.floor(v / 2 ** i) % 2);
+  };
+  write(0, 2);
+  write('['.charCodeAt(0), 8);
+  let dictSize = 4;
+  let numBits = 3;
+  let enlargeIn = 4;
+  let textLength = 1;
+  while (bits.length < 6 * chars - 40) {
+    write(dictSize, numBits);
+    textLength += dictSize - 2;
+    dictSize += 1;
+    enlargeIn -= 1;
+    if (enlargeIn === 0) {
+      enlargeIn = 2 ** numBits;
+      numBits += 1;
+    }
+  }
+  write(2, numBits);
+  while (bits.length % 6) bits.push(0);
+  let code = '';
+  for (let i = 0; i < bits.length; i += 6) {
+    code += CODE_ALPHABET[bits.slice(i, i + 6).reduce((v, b) => v * 2 + b, 0)];
+  }
+  return { code, textLength };
+}
