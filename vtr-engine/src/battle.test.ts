@@ -1,4 +1,4 @@
-import { stageEngine, type StagedCard } from '../test-support/board';
+import { markSupplyDrawn, stageEngine, type StagedCard } from '../test-support/board';
 import { plainCard, plainDeps } from '../test-support/plainCards';
 import { supplyDrop } from './battleStart';
 import { advance, submitChoice } from './flowPhases';
@@ -34,12 +34,7 @@ function answer(engine: Engine, seat: Seat, value: unknown, depsUsed = deps): vo
 
 /** A Battle after the first, so no mulligan is asked, with the supply drop already drawn. */
 function battleTwo(p1: StagedCard[], p2: StagedCard[], state: Partial<GameState> = {}): Engine {
-  const engine = stageEngine({ p1, p2, state: { battle: 2, phase: 'supplyDrop', ...state } });
-  for (const seat of ['p1', 'p2']) {
-    engine.answers.set(`poolAt:B2:${seat}`, 0);
-    for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
-  }
-  return engine;
+  return markSupplyDrawn(stageEngine({ p1, p2, state: { battle: 2, phase: 'supplyDrop', ...state } }));
 }
 
 const hand = (uid: string, n = 1): StagedCard[] =>

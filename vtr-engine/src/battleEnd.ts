@@ -21,14 +21,7 @@ import {
 } from './types';
 
 export const END_OF_BATTLE_ZONES: readonly ZoneId[] = [
-  'loc1',
-  'loc2',
-  'loc3',
-  'loc4',
-  'loc5',
-  'loc6',
-  'loc7',
-  'extra',
+  ...BATTLE_ZONE,
   'celestial',
   'upload',
   'discard',

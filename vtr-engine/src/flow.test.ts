@@ -1,5 +1,5 @@
 import { playOut, simplePolicy } from '../test-support/answerer';
-import { stageEngine } from '../test-support/board';
+import { markSupplyDrawn, stageEngine } from '../test-support/board';
 import { monoDeck, plainCard, plainDeck, plainDeps } from '../test-support/plainCards';
 import { createGame } from './create';
 import { ask, discardSeq, newEngine, rollDie, windowOccasion } from './flow';
@@ -91,6 +91,16 @@ describe('opening', () => {
   });
 });
 
+/** The supply drop of Battle 2, already drawn, with p1 holding `size` cards. */
+function handOf(size: number): Engine {
+  return markSupplyDrawn(
+    stageEngine({
+      p1: Array.from({ length: size }, () => ({ uid: 'TSTU00001', zone: 'hand' as const })),
+      state: { phase: 'supplyDrop', battle: 2 },
+    }),
+  );
+}
+
 describe('answers are checked against the question', () => {
   function atPlacement(): Engine {
     const engine = started();
@@ -121,14 +131,7 @@ describe('answers are checked against the question', () => {
   });
 
   it('a selection must take offered ids within its bounds', () => {
-    const engine = stageEngine({
-      p1: Array.from({ length: 12 }, () => ({ uid: 'TSTU00001', zone: 'hand' as const })),
-      state: { phase: 'supplyDrop', battle: 2 },
-    });
-    engine.answers.set('poolAt:B2:p1', 0);
-    engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2'])
-      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    const engine = handOf(12);
     advance(engine, deps);
     const choice = engine.state.pendingChoices.p1 as Choice;
     expect(choice).toMatchObject({
@@ -155,14 +158,7 @@ describe('answers are checked against the question', () => {
 
 describe('the hand-size check never waits with nobody asked', () => {
   it('an answer that leaves the hand over the limit is dropped and asked again', () => {
-    const engine = stageEngine({
-      p1: Array.from({ length: 13 }, () => ({ uid: 'TSTU00001', zone: 'hand' as const })),
-      state: { phase: 'supplyDrop', battle: 2 },
-    });
-    engine.answers.set('poolAt:B2:p1', 0);
-    engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2'])
-      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    const engine = handOf(13);
     engine.answers.set('handsize:B2:p1:end', ['p1#0', 'p2#0', 'nobody']);
     advance(engine, deps);
     expect(messages(engine.state)).toEqual(['p1 discards 1 to hand size']);
@@ -173,14 +169,7 @@ describe('the hand-size check never waits with nobody asked', () => {
   });
 
   it('an answer that is not a list is dropped and asked again', () => {
-    const engine = stageEngine({
-      p1: Array.from({ length: 11 }, () => ({ uid: 'TSTU00001', zone: 'hand' as const })),
-      state: { phase: 'supplyDrop', battle: 2 },
-    });
-    engine.answers.set('poolAt:B2:p1', 0);
-    engine.answers.set('poolAt:B2:p2', 0);
-    for (const seat of ['p1', 'p2'])
-      for (let i = 0; i < 7; i++) engine.answers.set(`drew:B2:${seat}:${i}`, true);
+    const engine = handOf(11);
     engine.answers.set('handsize:B2:p1:end', 'p1#0');
     advance(engine, deps);
     expect(engine.state.pendingChoices.p1).toMatchObject({ id: 'handsize:B2:p1:end', min: 1 });

@@ -38,16 +38,7 @@ export const BATTLE_ZONE: readonly ZoneId[] = [
   'extra',
 ];
 
-export const DEFAULT_SCORING_ZONES: readonly ZoneId[] = [
-  'loc1',
-  'loc2',
-  'loc3',
-  'loc4',
-  'loc5',
-  'loc6',
-  'loc7',
-  'extra',
-];
+export const DEFAULT_SCORING_ZONES: readonly ZoneId[] = [...BATTLE_ZONE];
 
 export const NEVER_SCORING: readonly ZoneId[] = ['deck', 'hand', 'discard', 'void'];
 

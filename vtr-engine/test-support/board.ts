@@ -35,3 +35,13 @@ export function stageEngine(spec: StageSpec): Engine {
   const blank = { autoFlip: false, alwaysPause: false };
   return { state: stageGame(spec), answers: new Map(), prefs: { p1: { ...blank }, p2: { ...blank } } };
 }
+
+/** Marks the current Battle's supply drop as drawn (seven draws per seat, pools noted as they stand). */
+export function markSupplyDrawn(engine: Engine): Engine {
+  const { battle, players } = engine.state;
+  for (const seat of ['p1', 'p2'] as Seat[]) {
+    engine.answers.set(`poolAt:B${battle}:${seat}`, players[seat].conquestPool);
+    for (let i = 0; i < 7; i++) engine.answers.set(`drew:B${battle}:${seat}:${i}`, true);
+  }
+  return engine;
+}
