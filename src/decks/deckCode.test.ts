@@ -309,13 +309,14 @@ describe('decodeDeckCode fuzz', () => {
         if (!wellFormed(got)) throw new Error(`malformed payload from ${JSON.stringify(text)}`);
       }
     }
-    for (const huge of [
+    const huge = [
       'N4Ig'.repeat(20000),
       'A'.repeat(MAX_PASTE_CHARS + 10),
       '-'.repeat(MAX_PASTE_CHARS),
-    ]) {
-      expect(decodeDeckCode(text)).toBeNull();
-    }
+      expansionBomb(60000).code,
+      shareUrl(expansionBomb(30000).code.replace(/\+/g, ' ')),
+    ];
+    for (const text of huge) expect(decodeDeckCode(text)).toBeNull();
     expect(decoded).toBeGreaterThan(1000);
   });
 });
