@@ -3,7 +3,7 @@ import { createGame } from '../create';
 import { defaultPrefs } from '../flow';
 import { advance, submitChoice } from '../flowPhases';
 import type { EngineDeps } from '../schema';
-import type { ChoiceKind, Engine, EngineDeck, Seat } from '../types';
+import type { Choice, ChoiceKind, Engine, EngineDeck, SeatView, Seat } from '../types';
 import { projectFor } from '../views';
 import type { Agent } from './aiTypes';
 import { makeAgentRng } from './config';
@@ -36,13 +36,20 @@ function now(): number {
   return perf ? perf.now() : 0;
 }
 
+export interface SelfPlayOptions {
+  cap?: number;
+  /** Sees every question with the view it was decided from, before the answer goes in. */
+  capture?: (view: SeatView, choice: Choice) => void;
+}
+
 export function selfPlay(
   deckA: EngineDeck,
   deckB: EngineDeck,
   seed: number,
   data: EngineDeps,
-  cap = 5000,
+  options: SelfPlayOptions = {},
 ): SelfPlayResult {
+  const cap = options.cap ?? 5000;
   const start = now();
   const engine: Engine = { state: createGame(deckA, deckB, seed), answers: new Map(), prefs: defaultPrefs() };
   const agents: Record<Seat, Agent> = {
@@ -59,6 +66,7 @@ export function selfPlay(
     const view = projectFor(engine.state, seat, data.defs, data.irs);
     const choice = view.pendingChoice;
     if (!choice) break;
+    options.capture?.(view, choice);
     const t = now();
     const d = decide(view, choice, data, agents[seat]);
     decideMs += now() - t;

@@ -1,0 +1,91 @@
+import { performance } from 'node:perf_hooks';
+
+import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
+import { makeAgentRng } from '../vtr-engine/src/ai/config';
+import { decide } from '../vtr-engine/src/ai/decide';
+import { selfPlay } from '../vtr-engine/src/ai/selfPlay';
+import type { EngineDeps } from '../vtr-engine/src/schema';
+import type { Choice, ChoiceKind, EngineDeck, SeatView } from '../vtr-engine/src/types';
+
+import { ms } from './timing';
+import type { BenchResult } from './types';
+
+const SAMPLES_PER_KIND = 40;
+const REPEATS = 5;
+const GAMES = 100;
+
+interface Sample {
+  view: SeatView;
+  choice: Choice;
+}
+
+/** Questions from real games, mid-game first: Battle 2 and later, then Battle 1. */
+function harvest(a: EngineDeck, b: EngineDeck, deps: EngineDeps): Map<ChoiceKind, Sample[]> {
+  const byKind = new Map<ChoiceKind, Sample[]>();
+  for (let seed = 1; seed <= 30; seed++) {
+    selfPlay(a, b, seed, deps, {
+      capture: (view, choice) => {
+        const list = byKind.get(choice.kind) ?? [];
+        if (list.length >= SAMPLES_PER_KIND * 2) return;
+        const copy = structuredClone(view);
+        const sample = { view: copy, choice: copy.pendingChoice as Choice };
+        if (view.battle >= 2) list.unshift(sample);
+        else list.push(sample);
+        byKind.set(choice.kind, list);
+      },
+    });
+  }
+  return byKind;
+}
+
+function decisionTimes(samples: Sample[], deps: EngineDeps): number[] {
+  return samples.slice(0, SAMPLES_PER_KIND).map((s, i) => {
+    const agent = { random: makeAgentRng(i + 1), name: s.view.viewer };
+    decide(s.view, s.choice, deps, agent);
+    const t0 = performance.now();
+    for (let r = 0; r < REPEATS; r++) decide(s.view, s.choice, deps, agent);
+    return (performance.now() - t0) / REPEATS;
+  });
+}
+
+function gameFigures(label: string, a: EngineDeck, b: EngineDeck, deps: EngineDeps): BenchResult[] {
+  for (let seed = 1000; seed < 1010; seed++) selfPlay(a, b, seed, deps);
+  let decideMs = 0;
+  let choices = 0;
+  const per: number[] = [];
+  const t0 = performance.now();
+  for (let seed = 1; seed <= GAMES; seed++) {
+    const r = selfPlay(a, b, seed, deps);
+    decideMs += r.decideMs;
+    choices += r.choices;
+    per.push(r.totalMs);
+  }
+  const elapsed = performance.now() - t0;
+  per.sort((x, y) => x - y);
+  return [
+    {
+      name: `${label}: whole computer-versus-computer game`,
+      figure: `${((GAMES * 1000) / elapsed).toFixed(0)} games/s, median ${ms(per[Math.floor(GAMES / 2)])} and worst ${ms(per[GAMES - 1])} per game, ${(choices / GAMES).toFixed(0)} decisions per game`,
+    },
+    {
+      name: `${label}: share of game time in decide`,
+      figure: `${((100 * decideMs) / elapsed).toFixed(0)}% in decide, ${((100 * (elapsed - decideMs)) / elapsed).toFixed(0)}% in the engine`,
+    },
+  ];
+}
+
+/** One decision of each kind on boards from real games, then whole games computer against computer. */
+export default async function run(): Promise<BenchResult[]> {
+  const deps = plainDeps();
+  const deck = plainDeck();
+  const out: BenchResult[] = [];
+  for (const [kind, samples] of [...harvest(deck, deck, deps)].sort(([x], [y]) => x.localeCompare(y))) {
+    const times = decisionTimes(samples, deps).sort((x, y) => x - y);
+    out.push({
+      name: `decide ${kind} (${times.length} boards)`,
+      figure: `median ${ms(times[Math.floor(times.length / 2)])}, worst ${ms(times[times.length - 1])}`,
+    });
+  }
+  out.push(...gameFigures('plain decks', deck, deck, deps));
+  return out;
+}
