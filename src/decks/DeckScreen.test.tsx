@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { AppContextProvider, type AppContext } from '@/app-core/appContext';
 import { clipboard } from '@/platform/clipboard';
-import { colors } from '@/ui/theme';
+import { colors, finishColor } from '@/ui/theme';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 import { openTestDb } from 'test-support/db';
 
@@ -136,7 +136,8 @@ describe('DeckScreen', () => {
     show(deck.id);
     expect(screen.getByText('CQ 3 · unit')).toBeTruthy();
     expect(screen.getByText('RED')).toBeTruthy();
-    expect(screen.getByText('prestige')).toBeTruthy();
+    expect(flatStyle(screen.getByText('prestige')).color).toBe(finishColor.prestige);
+    expect(flatStyle(screen.getByText('RED')).color).toBe(colors.textMuted);
     fireEvent.press(screen.getByLabelText('Increase Red Unit 04'));
     expect(deckLines(db, deck.id).find((l) => l.cardUid === 'R04')?.qty).toBe(4);
     expect(screen.getByText('• Red Unit 04: 4 copies exceeds limit of 3')).toBeTruthy();

@@ -12,7 +12,7 @@ import { CardThumb, thumbHeight } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { Stepper } from '@/ui/Stepper';
-import { colorOfFinish, colors, factionColor, radius, space } from '@/ui/theme';
+import { colors, factionColor, finishColor, radius, space } from '@/ui/theme';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
 import {
@@ -28,6 +28,7 @@ import {
 } from './deckStore';
 
 const COPIED_MS = 2000;
+const FINISH_COLORS: Readonly<Record<string, string>> = finishColor;
 const THUMB_WIDTH = 40;
 
 type Copied = 'code' | 'url' | null;
@@ -52,7 +53,9 @@ export function Line({ line, onChange }: { line: DeckLine; onChange: (qty: numbe
             <Text style={[styles.small, { color: colors.danger }]}>not in catalog</Text>
           )}
           {line.finish ? (
-            <Text style={[styles.small, { color: colorOfFinish(line.finish) }]}>{line.finish}</Text>
+            <Text style={[styles.small, { color: FINISH_COLORS[line.finish] ?? colors.textMuted }]}>
+              {line.finish}
+            </Text>
           ) : null}
           {faction ? (
             <Text style={[styles.small, { color: factionColor[faction] ?? colors.textMuted }]}>
