@@ -259,6 +259,20 @@ describe('card selections', () => {
     expect(run(seatView({ you: { hand } }), counter).value).toEqual([]);
   });
 
+  it('fills a required selection with cards it cannot judge', () => {
+    const hand = [vc('p1#1', U[1].uid, 'hand'), vc('p1#2', 'NODEF0001', 'hand')];
+    const choice = choiceOf({
+      kind: 'selectCards',
+      prompt: 'Choose 2 card(s) to upload.',
+      options: ['p1#1', 'p1#2'],
+      min: 2,
+      max: 2,
+    });
+    const d = run(seatView({ you: { hand } }), choice);
+    expect(d.value).toEqual(['p1#1', 'p1#2']);
+    expect(d.reason).toMatch(/^\[\? vs unknown\] take 2 \[Unit2, face-down\]/);
+  });
+
   it('mutes a helpful ability and declines when every ability is a drawback', () => {
     const helper = vc('p2#1', HELPER.uid, 'loc1', { cq: 2 });
     const cursed = vc('p2#2', DRAWBACK.uid, 'loc2', { cq: 4 });

@@ -181,6 +181,12 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
     picked = order.slice(0, min);
   }
 
+  // The engine takes no answer shorter than its minimum; cards the ranking could not judge make up the rest.
+  for (const c of cards) {
+    if (picked.length >= min) break;
+    if (!picked.includes(c.instanceId)) picked.push(c.instanceId);
+  }
+
   let note = '';
   if (agent.features?.searchSelect && picked.length > 0 && order.length > picked.length) {
     const res = searchHook().searchSelectAnswer(view, choice, picked, order, data, pb, agent);

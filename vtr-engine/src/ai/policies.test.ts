@@ -83,6 +83,21 @@ describe('decideHandSize', () => {
     expect(d.value).toEqual(['p1#b', 'p1#c']);
     expect(d.reason).toBe('discard 2: Unit1(1), Unit3(3)');
   });
+  it('makes up the count with cards it cannot judge, so the engine takes the answer', () => {
+    const view = seatView({
+      you: {
+        hand: [
+          vc('p1#a', C[5].uid, 'hand'),
+          vc('p1#x', 'NODEF0001', 'hand'),
+          vc('p1#y', 'NODEF0002', 'hand'),
+        ],
+      },
+    });
+    const choice = choiceOf({ kind: 'discardToHandSize', min: 2, max: 2, options: ['p1#a', 'p1#x', 'p1#y'] });
+    const d = decideHandSize(view, choice, data, agent);
+    expect(d.value).toEqual(['p1#a', 'p1#x']);
+    expect(d.reason).toBe('discard 2: Unit5(5), p1#x(0)');
+  });
 });
 
 describe('selectionIntent', () => {

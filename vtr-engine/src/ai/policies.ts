@@ -151,8 +151,17 @@ export function decideHandSize(view: SeatView, choice: Choice, data: EngineDeps,
   const order = rank(view, cards, data.defs, data.irs, pb, mu).sort((a, b) => key(a) - key(b));
   const discards: CardEvaluation[] = [];
   for (let i = order.length - 1; i >= 0 && discards.length < min; i--) discards.push(order[i]);
+  // A card without a definition has no ranking, but the engine needs exactly `min` discards.
+  const ranked = new Set(order.map((e) => e.instanceId));
+  const unjudged = cards
+    .filter((c) => !ranked.has(c.instanceId))
+    .slice(0, Math.max(0, min - discards.length));
   const routed = discards.filter((e) => routeCombo.has(e.uid));
-  let reason = `discard ${min}: ${discards.map((e) => `${e.def.name}(${fix0(e.score)})`).join(', ')}`;
+  const items = [
+    ...discards.map((e) => `${e.def.name}(${fix0(e.score)})`),
+    ...unjudged.map((c) => `${c.instanceId}(0)`),
+  ];
+  let reason = `discard ${min}: ${items.join(', ')}`;
   if (routed.length > 0)
     reason += ` | ROUTING to the discard for retrieval: ${routed.map((e) => e.def.name).join(', ')}`;
   const intents: ComboIntent[] = [];
@@ -166,7 +175,11 @@ export function decideHandSize(view: SeatView, choice: Choice, data: EngineDeps,
     }
     intent.pieces.push({ instanceId: e.instanceId, uid: e.uid, act: 'routed' });
   }
-  const decision: Decision = { value: discards.map((e) => e.instanceId), reason, evaluated: order };
+  const decision: Decision = {
+    value: [...discards.map((e) => e.instanceId), ...unjudged.map((c) => c.instanceId)],
+    reason,
+    evaluated: order,
+  };
   if (pb) decision.playbook = pb.faction;
   if (intents.length > 0) decision.combos = intents;
   return decision;
