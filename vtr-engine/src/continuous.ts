@@ -1,5 +1,4 @@
 import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
-import { fnv1aFoldNumber } from './hash';
 import { addModifier, queryBool, queryNumber } from './rules';
 import type { CardDef, IR, IRNode } from './schema';
 import { locationOf, scaleOf, select, testCondition } from './select';
@@ -63,47 +62,53 @@ interface Lanes {
   b: number;
 }
 
-function feed(l: Lanes, x: number): void {
-  l.a = fnv1aFoldNumber(l.a, x);
-  let b = Math.imul((l.b ^ ((x + 0x165667b1) | 0)) >>> 0, 0x27d4eb2f) >>> 0;
-  b = ((b << 13) | (b >>> 19)) >>> 0;
-  l.b = b;
+// The two lanes of the key being computed; the key runs on every call, so it allocates nothing.
+let laneA = 0;
+let laneB = 0;
+
+function feed(x: number): void {
+  const n = x | 0;
+  let a = laneA;
+  a = Math.imul(a ^ (n & 0xff), 0x01000193) >>> 0;
+  a = Math.imul(a ^ ((n >>> 8) & 0xff), 0x01000193) >>> 0;
+  laneA = Math.imul(a ^ ((n >>> 16) & 0xff), 0x01000193) >>> 0;
+  const b = Math.imul((laneB ^ ((x + 0x165667b1) | 0)) >>> 0, 0x27d4eb2f) >>> 0;
+  laneB = ((b << 13) | (b >>> 19)) >>> 0;
 }
 
 function auraKey(state: GameState): Lanes {
-  const l: Lanes = { a: 0x811c9dc5, b: 0x9e3779b9 };
+  laneA = 0x811c9dc5;
+  laneB = 0x9e3779b9;
   let plain = 0;
   for (const m of state.modifiers) if (!m.fromContinuous) plain++;
-  feed(l, plain);
-  feed(l, state.battle);
-  feed(l, state.skirmish);
-  feed(l, state.placementLocked ? 1 : 0);
+  feed(plain);
+  feed(state.battle);
+  feed(state.skirmish);
+  feed(state.placementLocked ? 1 : 0);
   for (const card of allCards(state)) {
-    feed(l, internOf(card.zone));
-    feed(l, internOf(card.controller));
-    feed(l, (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0));
+    feed(internOf(card.zone));
+    feed(internOf(card.controller));
+    feed((card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0));
     let sum = 0;
     for (const x of card.cqModifiers) sum += x;
-    feed(l, sum + 4096);
+    feed(sum + 4096);
     if (card.statuses.length > 0) {
-      feed(l, card.statuses.length);
-      for (const s of card.statuses) feed(l, internOf(s));
+      feed(card.statuses.length);
+      for (const st of card.statuses) feed(internOf(st));
     }
     if (card.pendingStatuses && card.pendingStatuses.length > 0) {
-      feed(l, 0x5eed);
-      for (const s of card.pendingStatuses) feed(l, internOf(s));
+      feed(0x5eed);
+      for (const st of card.pendingStatuses) feed(internOf(st));
     }
-    if (card.attachedTo) feed(l, internOf(card.attachedTo));
-    if (card.chosenLocation) feed(l, internOf(card.chosenLocation));
+    if (card.attachedTo) feed(internOf(card.attachedTo));
+    if (card.chosenLocation) feed(internOf(card.chosenLocation));
     const once = (card as WithOneShotGrants).oneShotAttributes;
     if (once && once.length > 0) {
-      feed(l, 0x6a7);
-      for (const a of once) feed(l, internOf(a));
+      feed(0x6a7);
+      for (const at of once) feed(internOf(at));
     }
   }
-  l.a >>>= 0;
-  l.b >>>= 0;
-  return l;
+  return { a: laneA >>> 0, b: laneB >>> 0 };
 }
 
 function auraOutput(state: GameState): string {
@@ -188,16 +193,18 @@ export function implicitStatusesOf(def: CardDef | undefined): Status[] {
   return out.includes('forcefield') ? ['forcefield'] : out;
 }
 
+const NO_PLAGUE: Partial<CardInstance> = { plagueCQ: undefined, cqOverride: undefined };
+
 function resetOwned(card: CardInstance): void {
-  card.cqAura = 0;
-  card.auraStatuses = [];
+  if (card.cqAura !== 0) card.cqAura = 0;
+  if (card.auraStatuses.length > 0) card.auraStatuses = [];
   const once = (card as WithOneShotGrants).oneShotAttributes;
-  if (once && RESET_ZONES.includes(card.zone)) delete (card as WithOneShotGrants).oneShotAttributes;
-  card.grantedAttributes = once && !RESET_ZONES.includes(card.zone) ? [...once] : [];
-  delete card.plagueCQ;
-  delete card.cqOverride;
-  delete card.cqAuraLog;
-  delete card.auraStatusLog;
+  if (once && RESET_ZONES.includes(card.zone)) (card as WithOneShotGrants).oneShotAttributes = undefined;
+  if (once && once.length > 0 && !RESET_ZONES.includes(card.zone)) card.grantedAttributes = [...once];
+  else if (card.grantedAttributes.length > 0) card.grantedAttributes = [];
+  if (card.plagueCQ !== undefined || card.cqOverride !== undefined) Object.assign(card, NO_PLAGUE);
+  if (card.cqAuraLog !== undefined) card.cqAuraLog = undefined;
+  if (card.auraStatusLog !== undefined) card.auraStatusLog = undefined;
 }
 
 function pushAuraStatus(card: CardInstance, entry: StatusLogEntry): void {
@@ -352,19 +359,33 @@ function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
   }
 }
 
-function runStage(state: GameState, defs: Defs, irs: Irs, stage: Stage): void {
-  if (!irs) return;
+interface Source {
+  card: CardInstance;
+  nodes: readonly IRNode[];
+  stages: number;
+}
+
+/** The cards of the board that carry continuous nodes, with a bit per stage they have nodes in. */
+function continuousSources(state: GameState, irs: Irs): Source[] {
+  const out: Source[] = [];
+  if (!irs) return out;
   for (const card of allCards(state)) {
     const nodes = irs[card.uid]?.continuous;
     if (!nodes || nodes.length === 0) continue;
+    let stages = 0;
+    for (const node of nodes) stages |= 1 << stageOf(node);
+    out.push({ card, nodes, stages });
+  }
+  return out;
+}
+
+function runStage(state: GameState, defs: Defs, sources: readonly Source[], stage: Stage): void {
+  for (const { card, nodes, stages } of sources) {
+    if ((stages & (1 << stage)) === 0) continue;
     if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
     if (!abilitiesLive(card, defs[card.uid]) || isMuted(card)) continue;
-    let ctx: EffectCtx | undefined;
-    for (const node of nodes) {
-      if (stageOf(node) !== stage) continue;
-      ctx ??= { auraPass: true, state, controller: card.controller, source: card, defs, answers: NO_ANSWERS };
-      applyNode(ctx, node, card);
-    }
+    const ctx: EffectCtx = { auraPass: true, state, controller: card.controller, source: card, defs, answers: NO_ANSWERS };
+    for (const node of nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
   }
 }
 
@@ -395,24 +416,27 @@ function clearRingsUnderForcefield(state: GameState): void {
 /** Throws away every continuous result and rebuilds them in their fixed stages. */
 export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
   for (const card of allCards(state)) resetOwned(card);
-  state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
+  if (state.modifiers.some((m) => m.fromContinuous)) state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   applyImplicitAttributes(state, defs);
-  for (let run = 0; run < 5; run++) {
-    const before = grantFingerprint(state);
-    runStage(state, defs, irs, 0);
-    if (grantFingerprint(state) === before) break;
+  const sources = continuousSources(state, irs);
+  if (sources.some((x) => x.stages & 1)) {
+    for (let run = 0; run < 5; run++) {
+      const before = grantFingerprint(state);
+      runStage(state, defs, sources, 0);
+      if (grantFingerprint(state) === before) break;
+    }
   }
-  runStage(state, defs, irs, 1);
-  runStage(state, defs, irs, 2);
+  runStage(state, defs, sources, 1);
+  runStage(state, defs, sources, 2);
   clearRingsUnderForcefield(state);
-  runStage(state, defs, irs, 3);
+  runStage(state, defs, sources, 3);
   for (const card of allCards(state)) {
     if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
       card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
     }
   }
-  runStage(state, defs, irs, 4);
-  runStage(state, defs, irs, 5);
+  runStage(state, defs, sources, 4);
+  runStage(state, defs, sources, 5);
 }
 
 // ---------------------------------------------------------------- statuses in the log
