@@ -70,7 +70,10 @@ describe('ReviewScreen', () => {
     expect(screen.getByText('Aether Drake')).toBeTruthy();
     expect(screen.getByText('Standard · First Light')).toBeTruthy();
     fireEvent.press(screen.getByText('DONE · ADD 1'));
-    expect(currentAlert()).toMatchObject({ title: 'Added to your collection', message: '1 card across 1 printing.' });
+    expect(currentAlert()).toMatchObject({
+      title: 'Added to your collection',
+      message: '1 card across 1 printing.',
+    });
     expect(currentAlert()?.buttons.map((b) => b.text)).toEqual(['View collection', 'OK']);
     pressAlertButton('OK');
     expect(screen.getByText('Nothing to review')).toBeTruthy();
@@ -244,7 +247,10 @@ describe('ReviewScreen', () => {
 
   describe('Discard', () => {
     it.each([
-      [[['AES001', 1]] as [string, number][], '1 pending card will be dropped. Your collection is not changed.'],
+      [
+        [['AES001', 1]] as [string, number][],
+        '1 pending card will be dropped. Your collection is not changed.',
+      ],
       [
         [
           ['AES001', 1],

@@ -27,13 +27,21 @@ import { Screen } from '@/ui/Screen';
 import { Stepper } from '@/ui/Stepper';
 import { colorOfFinish, colors, labelOfFinish, radius, space, UNLISTED_HINT } from '@/ui/theme';
 
-import { addedMessage, discardMessage, doneLabel, parseTypedQty, pendingHeader, UNDO_TTL_MS } from './reviewRules';
+import {
+  addedMessage,
+  discardMessage,
+  doneLabel,
+  parseTypedQty,
+  pendingHeader,
+  UNDO_TTL_MS,
+} from './reviewRules';
 import { preferMatchedArt, scanArtFor } from './scanArt';
 
 const FOOTER_HEIGHT = 76;
 
 /** A removal stamped with the time it happened, in milliseconds. */
-const removeNow = (lines: readonly DraftLine[], variantUid: string) => removeLine(lines, variantUid, Date.now());
+const removeNow = (lines: readonly DraftLine[], variantUid: string) =>
+  removeLine(lines, variantUid, Date.now());
 
 export interface UndoToastProps {
   message: string;
@@ -188,7 +196,10 @@ export function ReviewScreen() {
           { text: 'OK' },
         ]);
       } else {
-        alerts.alert('Added to your collection', addedMessage(pending, result.applied), [toCollection, { text: 'OK' }]);
+        alerts.alert('Added to your collection', addedMessage(pending, result.applied), [
+          toCollection,
+          { text: 'OK' },
+        ]);
       }
     } catch (err) {
       // The commit's one transaction rolled back: the draft and the collection are as they were.
@@ -219,7 +230,9 @@ export function ReviewScreen() {
         )}
         contentContainerStyle={{ paddingBottom: FOOTER_HEIGHT + space.lg }}
       />
-      {undo ? <UndoToast message="Removed from draft" onUndo={undoRemove} onExpire={() => setUndo(null)} /> : null}
+      {undo ? (
+        <UndoToast message="Removed from draft" onUndo={undoRemove} onExpire={() => setUndo(null)} />
+      ) : null}
       <View style={styles.footer}>
         <View style={styles.discard}>
           <Button label="Discard" kind="ghost" onPress={confirmDiscard} />

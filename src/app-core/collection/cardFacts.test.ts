@@ -22,7 +22,10 @@ describe('card facts', () => {
   });
 
   it('opens the Train screen on a printing, or on the card alone', () => {
-    expect(trainRoute('C1', 'V1')).toEqual({ pathname: '/train/[uid]', params: { uid: 'C1', variant: 'V1' } });
+    expect(trainRoute('C1', 'V1')).toEqual({
+      pathname: '/train/[uid]',
+      params: { uid: 'C1', variant: 'V1' },
+    });
     expect(trainRoute('C1', undefined)).toEqual({ pathname: '/train/[uid]', params: { uid: 'C1' } });
   });
 });

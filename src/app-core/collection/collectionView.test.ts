@@ -68,13 +68,20 @@ describe('collectionRows', () => {
     item({ variantUid: 'A3', name: 'Alpha', finish: 'holographic', finishOrder: 1, qty: 1, number: 1 }),
     item({ variantUid: 'A4', name: 'Alpha', finish: 'digital', finishOrder: 4, collectible: false, qty: 3 }),
   ];
-  const base = { filter: 'all' as const, finishes: new Set<never>(), sortKey: 'number' as const, training: null };
+  const base = {
+    filter: 'all' as const,
+    finishes: new Set<never>(),
+    sortKey: 'number' as const,
+    training: null,
+  };
 
   it('filters by ownership and finish, then sorts', () => {
     expect(collectionRows(items, base).map((i) => i.variantUid)).toEqual(['A2', 'A3', 'A1']);
     expect(collectionRows(items, { ...base, filter: 'duplicates' }).map((i) => i.variantUid)).toEqual(['A1']);
     expect(
-      collectionRows(items, { ...base, finishes: new Set(['holographic' as const]) }).map((i) => i.variantUid),
+      collectionRows(items, { ...base, finishes: new Set(['holographic' as const]) }).map(
+        (i) => i.variantUid,
+      ),
     ).toEqual(['A3']);
   });
 

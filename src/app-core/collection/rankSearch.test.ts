@@ -38,11 +38,20 @@ describe('rankSearch', () => {
 
   it('lets a query with a blank score as prefix or substring but never as word prefix', () => {
     const cards = [card('Heart of the Void'), card('Of the Deep'), card('Void-of the Sea')];
-    expect(names(rankSearch(cards, 'of the'))).toEqual(['Of the Deep', 'Heart of the Void', 'Void-of the Sea']);
+    expect(names(rankSearch(cards, 'of the'))).toEqual([
+      'Of the Deep',
+      'Heart of the Void',
+      'Void-of the Sea',
+    ]);
   });
 
   it('breaks equal scores by locale-aware name order (not code units), then input order', () => {
-    const cards = [card('banana Zq', 'U1'), card('Apple Zq', 'U2'), card('cherry Zq', 'U3'), card('Apple Zq', 'U4')];
+    const cards = [
+      card('banana Zq', 'U1'),
+      card('Apple Zq', 'U2'),
+      card('cherry Zq', 'U3'),
+      card('Apple Zq', 'U4'),
+    ];
     expect(rankSearch(cards, 'zq').map((c) => c.uid)).toEqual(['U2', 'U4', 'U1', 'U3']);
   });
 

@@ -79,6 +79,9 @@ export function renderApp(
       ),
       ...screens,
     },
-    { initialUrl, wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider> },
+    {
+      initialUrl,
+      wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider>,
+    },
   );
 }
