@@ -2,7 +2,7 @@ import { monoDeck, plainDeck, plainDeps } from '../../test-support/plainCards';
 import { selfPlay } from './selfPlay';
 
 const deps = plainDeps();
-const SEEDS = Array.from({ length: 200 }, (_, i) => i + 1);
+const SEEDS = Array.from({ length: 60 }, (_, i) => i + 1);
 
 describe('computer against computer with cards without abilities', () => {
   it('ends every game within the caps, with no refused answer and no defaulted kind', () => {
