@@ -180,6 +180,28 @@ describe('drainTriggers', () => {
     expect(s.lines()).toEqual(['Watcher (p1) reacts — p2 drew 1', 'destroys Martyr (p2) — Location 1 → the discard', 'p2 gains 1 CQ']);
   });
 
+  it('a reaction of a card asks its own guardian offer, not the one its deploy ability answered', () => {
+    const destroyAll = [{ op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent' } }];
+    const s = stage({
+      cards: CARDS,
+      irs: { ...IRS, WAT000001: P({ trigger: 'UPON_DEPLOYMENT', effects: destroyAll }) },
+      p1: [at('WAT000001', 'loc1')],
+      p2: [at('DES000001', 'loc1'), at('DEP000001', 'loc2', { statuses: ['guardian'] }), at('DES000002', 'loc3')],
+    });
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(false);
+    const first = s.engine.state.pendingChoices.p2!;
+    s.engine.answers.set(first.id, []);
+    s.engine.state.pendingChoices.p2 = null;
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(true);
+    Object.assign(s.card('p2#1'), { zone: 'loc2', statuses: ['guardian'] });
+    s.card('p2#2').zone = 'loc3';
+    s.engine.state.reactionQueue.push({ instanceId: 'p1#0', owner: 'p1', effects: destroyAll as never, key: 'react:5:p1#0:0' });
+    expect(drainTriggers(s.engine, s.deps)).toBe(false);
+    const second = s.engine.state.pendingChoices.p2!;
+    expect(second.id.startsWith('guard:')).toBe(true);
+    expect(second.id).not.toBe(first.id);
+  });
+
   it('a cancelled drained event reaches no reaction', () => {
     const s = stage({
       cards: CARDS,
