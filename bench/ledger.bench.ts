@@ -14,10 +14,14 @@ type Raw = ReturnType<typeof openTestDb>['raw'];
 
 /** Writes a fresh open session with `LINES` draft lines straight into the tables. */
 function seedDraft(raw: Raw, id: string): void {
-  raw.prepare(
-    "INSERT INTO import_sessions (id, status, catalog_version, created_at, updated_at) VALUES (?, 'active', 'bench', 'x', 'x')",
-  ).run(id);
-  const line = raw.prepare('INSERT INTO import_lines (session_id, variant_uid, qty, order_added) VALUES (?, ?, ?, ?)');
+  raw
+    .prepare(
+      "INSERT INTO import_sessions (id, status, catalog_version, created_at, updated_at) VALUES (?, 'active', 'bench', 'x', 'x')",
+    )
+    .run(id);
+  const line = raw.prepare(
+    'INSERT INTO import_lines (session_id, variant_uid, qty, order_added) VALUES (?, ?, ?, ?)',
+  );
   raw.transaction(() => {
     for (let i = 0; i < LINES; i += 1) line.run(id, `V${String(i).padStart(5, '0')}`, 1 + (i % 3), i + 1);
   })();
@@ -45,7 +49,9 @@ function rawCommit(raw: Raw, id: string): void {
       if (audit.run(id, l.variant_uid, l.qty, now).changes === 1) stock.run(l.variant_uid, l.qty, now);
     }
     raw
-      .prepare("UPDATE import_sessions SET status = 'committed', committed_at = ?, updated_at = ? WHERE id = ?")
+      .prepare(
+        "UPDATE import_sessions SET status = 'committed', committed_at = ?, updated_at = ? WHERE id = ?",
+      )
       .run(now, now, id);
   })();
 }
@@ -82,13 +88,17 @@ function benchCollection(): BenchResult {
   const { db, raw } = openTestDb();
   const { sets, cards } = generatedCatalog(7, 33);
   seedCatalog(db, sets, cards);
-  const hold = raw.prepare("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES (?, ?, 0, 'x')");
+  const hold = raw.prepare(
+    "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES (?, ?, 0, 'x')",
+  );
   const printings = cards.flatMap((c) => c.printings);
   printings.forEach((p, i) => {
     if (i % 2 === 0) hold.run(p.uid, 1 + (i % 4));
   });
   const rows = collectionItems(db).length;
-  const baselineStmt = raw.prepare(`${COLLECTION_ITEMS_SQL} ORDER BY s.sort_order, c.name, v.finish_order, v.uid`);
+  const baselineStmt = raw.prepare(
+    `${COLLECTION_ITEMS_SQL} ORDER BY s.sort_order, c.name, v.finish_order, v.uid`,
+  );
   const app = medianMs(() => collectionItems(db), 40, 5);
   const baseline = medianMs(() => baselineStmt.all(), 40, 5);
   raw.close();

@@ -258,7 +258,7 @@ describe('repairOnStartup', () => {
     expect(session('s1')?.status).toBe('committed');
     expect(session('s2')?.status).toBe('committed');
     expect(session('s3')?.status).toBe('active');
-    expect(db.all("SELECT session_id, variant_uid FROM inventory_tx ORDER BY id")).toEqual([
+    expect(db.all('SELECT session_id, variant_uid FROM inventory_tx ORDER BY id')).toEqual([
       { session_id: 's1', variant_uid: 'A' },
       { session_id: 's1', variant_uid: 'B' },
       { session_id: 's2', variant_uid: 'C' },
@@ -287,7 +287,10 @@ describe('adjustManual', () => {
     [4, 0, 4],
   ])('held %p, delta %p gives %p with an audit row of the requested delta', (held, delta, expected) => {
     if (held !== null) {
-      db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', ?, 0, 'x')", [held]);
+      db.run(
+        "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', ?, 0, 'x')",
+        [held],
+      );
     }
     expect(adjustManual(db, 'A', delta)).toBe(expected);
     expect(stock()).toEqual([{ variant_uid: 'A', qty: expected, unresolved: 0 }]);
@@ -332,9 +335,15 @@ describe('reads', () => {
         },
       ],
     );
-    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V10S', 3, 0, 'x')");
-    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V2S', 0, 0, 'x')");
-    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('GONE', 2, 1, 'x')");
+    db.run(
+      "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V10S', 3, 0, 'x')",
+    );
+    db.run(
+      "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('V2S', 0, 0, 'x')",
+    );
+    db.run(
+      "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('GONE', 2, 1, 'x')",
+    );
   });
 
   it('collectionItems lists every installed printing in collection order, gone stock left out', () => {
@@ -360,8 +369,15 @@ describe('reads', () => {
       unlisted: false,
       number: 10,
     });
-    expect(items.find((i) => i.variantUid === 'V2D')).toMatchObject({ collectible: false, qty: 0, number: null });
-    expect(items.find((i) => i.variantUid === 'CARD00010#prestige')).toMatchObject({ unlisted: true, finishOrder: 12 });
+    expect(items.find((i) => i.variantUid === 'V2D')).toMatchObject({
+      collectible: false,
+      qty: 0,
+      number: null,
+    });
+    expect(items.find((i) => i.variantUid === 'CARD00010#prestige')).toMatchObject({
+      unlisted: true,
+      finishOrder: 12,
+    });
     expect(items.find((i) => i.variantUid === 'V2P')).toMatchObject({ setOrder: 1, thumbhash: 'abc=' });
   });
 
@@ -384,8 +400,16 @@ describe('reads', () => {
     const { sets, cards } = generatedCatalog(3, 14);
     seedCatalog(other, sets, [
       ...cards,
-      { uid: 'CARDLOWER', name: 'card 1 nova', printings: [{ uid: 'LOW1', finish: 'standard', setUid: 'SET01' }] },
-      { uid: 'CARDUPPER', name: 'Card 01 Nova', printings: [{ uid: 'UPP1', finish: 'standard', setUid: 'SET01' }] },
+      {
+        uid: 'CARDLOWER',
+        name: 'card 1 nova',
+        printings: [{ uid: 'LOW1', finish: 'standard', setUid: 'SET01' }],
+      },
+      {
+        uid: 'CARDUPPER',
+        name: 'Card 01 Nova',
+        printings: [{ uid: 'UPP1', finish: 'standard', setUid: 'SET01' }],
+      },
     ]);
     const items = collectionItems(other);
     const expected = [...items]

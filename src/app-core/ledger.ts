@@ -175,7 +175,9 @@ export function collectionItems(db: Db): CollectionItem[] {
 /** Every stock row, zero rows and printings the catalog lacks included. */
 export function quantities(db: Db): QuantityMap {
   const out: QuantityMap = {};
-  for (const r of db.all<{ variant_uid: string; qty: number }>('SELECT variant_uid, qty FROM inventory_items')) {
+  for (const r of db.all<{ variant_uid: string; qty: number }>(
+    'SELECT variant_uid, qty FROM inventory_items',
+  )) {
     out[r.variant_uid] = r.qty;
   }
   return out;
@@ -209,8 +211,9 @@ export function ensureSession(db: Db, catalogVersion: string): ImportSession {
 }
 
 function sessionStatus(db: Db, sessionId: string): ImportSessionStatus | undefined {
-  return db.get<{ status: ImportSessionStatus }>('SELECT status FROM import_sessions WHERE id = ?', [sessionId])
-    ?.status;
+  return db.get<{ status: ImportSessionStatus }>('SELECT status FROM import_sessions WHERE id = ?', [
+    sessionId,
+  ])?.status;
 }
 
 /** Replaces the session's lines whole; runs inside the caller's transaction. */
@@ -276,7 +279,10 @@ export function discardSession(db: Db, sessionId: string): boolean {
     const status = sessionStatus(db, sessionId);
     if (isFinal(status)) return 'final' as const;
     db.run('DELETE FROM import_lines WHERE session_id = ?', [sessionId]);
-    db.run("UPDATE import_sessions SET status = 'discarded', updated_at = ? WHERE id = ?", [nowIso(), sessionId]);
+    db.run("UPDATE import_sessions SET status = 'discarded', updated_at = ? WHERE id = ?", [
+      nowIso(),
+      sessionId,
+    ]);
     return status === undefined ? ('missing' as const) : ('discarded' as const);
   });
   if (result !== 'final') notifyChange();
@@ -301,9 +307,10 @@ const stockParams = (variantUid: string, delta: number, now: string) => [variant
  */
 export function commitSession(db: Db, sessionId: string): CommitResult {
   const result = db.transaction((): CommitResult => {
-    const session = db.get<{ status: ImportSessionStatus }>('SELECT status FROM import_sessions WHERE id = ?', [
-      sessionId,
-    ]);
+    const session = db.get<{ status: ImportSessionStatus }>(
+      'SELECT status FROM import_sessions WHERE id = ?',
+      [sessionId],
+    );
     if (!session) throw new Error('session not found');
     if (isFinal(session.status)) return { applied: 0, alreadyDone: true };
     const now = nowIso();
@@ -314,9 +321,10 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
     );
     const done = new Set(
       db
-        .all<{ variant_uid: string }>("SELECT variant_uid FROM inventory_tx WHERE session_id = ? AND source = 'session'", [
-          sessionId,
-        ])
+        .all<{ variant_uid: string }>(
+          "SELECT variant_uid FROM inventory_tx WHERE session_id = ? AND source = 'session'",
+          [sessionId],
+        )
         .map((r) => r.variant_uid),
     );
     let applied = 0;
@@ -348,7 +356,9 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
 
 /** Finishes every commit left "committing" by an ended process; returns how many it found. */
 export function repairOnStartup(db: Db): number {
-  const ids = db.all<{ id: string }>("SELECT id FROM import_sessions WHERE status = 'committing'").map((r) => r.id);
+  const ids = db
+    .all<{ id: string }>("SELECT id FROM import_sessions WHERE status = 'committing'")
+    .map((r) => r.id);
   for (const id of ids) commitSession(db, id);
   return ids.length;
 }
@@ -361,7 +371,9 @@ export function adjustManual(db: Db, variantUid: string, delta: number): number 
   const qty = db.transaction(() => {
     const now = nowIso();
     db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));
-    const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [variantUid]);
+    const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [
+      variantUid,
+    ]);
     db.run(
       "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, ?, ?, ?)",
       [variantUid, delta, now],

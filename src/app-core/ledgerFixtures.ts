@@ -25,7 +25,13 @@ export interface FixtureSet {
   cardCount?: number | null;
 }
 
-const FINISH_ORDER: Record<string, number> = { standard: 0, holographic: 1, prestige: 2, proxy: 3, digital: 4 };
+const FINISH_ORDER: Record<string, number> = {
+  standard: 0,
+  holographic: 1,
+  prestige: 2,
+  proxy: 3,
+  digital: 4,
+};
 
 /** Writes sets, cards and printings straight into the catalog tables, in one transaction. */
 export function seedCatalog(db: Db, sets: readonly FixtureSet[], cards: readonly FixtureCard[]): void {
@@ -81,7 +87,10 @@ export function seedCatalog(db: Db, sets: readonly FixtureSet[], cards: readonly
  * A catalog of `setCount` sets with `cardsPerSet` cards each; every card has a standard printing, every
  * third a holographic one, every fifth a digital one, and placeholders for its missing physical finishes.
  */
-export function generatedCatalog(setCount: number, cardsPerSet: number): { sets: FixtureSet[]; cards: FixtureCard[] } {
+export function generatedCatalog(
+  setCount: number,
+  cardsPerSet: number,
+): { sets: FixtureSet[]; cards: FixtureCard[] } {
   const sets: FixtureSet[] = [];
   const cards: FixtureCard[] = [];
   let serial = 0;
@@ -91,13 +100,22 @@ export function generatedCatalog(setCount: number, cardsPerSet: number): { sets:
     for (let n = 1; n <= cardsPerSet; n += 1) {
       serial += 1;
       const uid = `C${String(serial).padStart(8, '0')}`;
-      const printings: FixturePrinting[] = [{ uid: `S${String(serial).padStart(5, '0')}`, finish: 'standard', setUid }];
-      if (serial % 3 === 0) printings.push({ uid: `H${String(serial).padStart(5, '0')}`, finish: 'holographic', setUid });
-      if (serial % 5 === 0) printings.push({ uid: `D${String(serial).padStart(5, '0')}`, finish: 'digital', setUid });
+      const printings: FixturePrinting[] = [
+        { uid: `S${String(serial).padStart(5, '0')}`, finish: 'standard', setUid },
+      ];
+      if (serial % 3 === 0)
+        printings.push({ uid: `H${String(serial).padStart(5, '0')}`, finish: 'holographic', setUid });
+      if (serial % 5 === 0)
+        printings.push({ uid: `D${String(serial).padStart(5, '0')}`, finish: 'digital', setUid });
       for (const f of ['holographic', 'prestige', 'proxy']) {
         if (!printings.some((p) => p.finish === f)) printings.push({ uid: `${uid}#${f}`, finish: f, setUid });
       }
-      cards.push({ uid, name: `Card ${serial} ${['Nova', 'Drift', 'Echo', 'Vex'][serial % 4]}`, number: n, printings });
+      cards.push({
+        uid,
+        name: `Card ${serial} ${['Nova', 'Drift', 'Echo', 'Vex'][serial % 4]}`,
+        number: n,
+        printings,
+      });
     }
   }
   return { sets, cards };

@@ -57,7 +57,9 @@ describe('exactly once under failure at each statement', () => {
     // session read, status, lines, audit read, two statements per line, final status
     expect(failures).toBeGreaterThanOrEqual(3 * 2 + 4);
     expect(quantities(db)).toEqual({ A: 2, B: 4, C: 4 });
-    expect(db.all("SELECT variant_uid, delta FROM inventory_tx WHERE source = 'session' ORDER BY variant_uid")).toEqual([
+    expect(
+      db.all("SELECT variant_uid, delta FROM inventory_tx WHERE source = 'session' ORDER BY variant_uid"),
+    ).toEqual([
       { variant_uid: 'A', delta: 2 },
       { variant_uid: 'B', delta: 1 },
       { variant_uid: 'C', delta: 4 },
@@ -72,7 +74,9 @@ describe('exactly once under failure at each statement', () => {
       "INSERT INTO import_sessions (id, status, catalog_version, created_at, updated_at) VALUES ('s', 'committing', 'v', 'x', 'x')",
     );
     db.run("INSERT INTO import_lines VALUES ('s', 'A', 2, 1), ('s', 'B', 5, 2)");
-    db.run("INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's', 'A', 2, 'x')");
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's', 'A', 2, 'x')",
+    );
     db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES ('A', 2, 0, 'x')");
     let repaired = -1;
     failEveryStatement(db, (h) => {
@@ -122,15 +126,33 @@ type Cmd =
 
 const uid = fc.constantFrom(...PRINTINGS);
 const cmd: fc.Arbitrary<Cmd> = fc.oneof(
-  { arbitrary: fc.record({ kind: fc.constant('add' as const), uid, qty: fc.integer({ min: -3, max: 4 }) }), weight: 4 },
-  { arbitrary: fc.record({ kind: fc.constant('set' as const), uid, qty: fc.integer({ min: -1, max: 6 }) }), weight: 2 },
+  {
+    arbitrary: fc.record({ kind: fc.constant('add' as const), uid, qty: fc.integer({ min: -3, max: 4 }) }),
+    weight: 4,
+  },
+  {
+    arbitrary: fc.record({ kind: fc.constant('set' as const), uid, qty: fc.integer({ min: -1, max: 6 }) }),
+    weight: 2,
+  },
   { arbitrary: fc.constant({ kind: 'clear' as const }), weight: 1 },
   { arbitrary: fc.constant({ kind: 'commit' as const }), weight: 2 },
   { arbitrary: fc.constant({ kind: 'discard' as const }), weight: 1 },
-  { arbitrary: fc.record({ kind: fc.constant('manual' as const), uid, delta: fc.integer({ min: -4, max: 4 }) }), weight: 2 },
+  {
+    arbitrary: fc.record({
+      kind: fc.constant('manual' as const),
+      uid,
+      delta: fc.integer({ min: -4, max: 4 }),
+    }),
+    weight: 2,
+  },
   { arbitrary: fc.record({ kind: fc.constant('recommit' as const), pick: fc.nat() }), weight: 1 },
   {
-    arbitrary: fc.record({ kind: fc.constant('lateEdit' as const), pick: fc.nat(), uid, qty: fc.integer({ min: 1, max: 5 }) }),
+    arbitrary: fc.record({
+      kind: fc.constant('lateEdit' as const),
+      pick: fc.nat(),
+      uid,
+      qty: fc.integer({ min: 1, max: 5 }),
+    }),
     weight: 1,
   },
 );
@@ -195,7 +217,10 @@ function step(db: Db, m: Model, c: Cmd): void {
     }
     case 'recommit': {
       if (m.closed.length === 0) return;
-      expect(commitSession(db, m.closed[c.pick % m.closed.length])).toEqual({ applied: 0, alreadyDone: true });
+      expect(commitSession(db, m.closed[c.pick % m.closed.length])).toEqual({
+        applied: 0,
+        alreadyDone: true,
+      });
       return;
     }
     case 'lateEdit': {
@@ -219,9 +244,13 @@ function check(db: Db, m: Model): void {
     );
     expect(Object.fromEntries(rows.map((r) => [r.variant_uid, r.delta]))).toEqual(Object.fromEntries(lines));
     expect(rows).toHaveLength(lines.size);
-    expect(Object.fromEntries(draftLines(db, id).map((l) => [l.variantUid, l.qty]))).toEqual(Object.fromEntries(lines));
+    expect(Object.fromEntries(draftLines(db, id).map((l) => [l.variantUid, l.qty]))).toEqual(
+      Object.fromEntries(lines),
+    );
   }
-  const sessionRows = db.get<{ n: number }>("SELECT COUNT(*) AS n FROM inventory_tx WHERE source = 'session'")!.n;
+  const sessionRows = db.get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM inventory_tx WHERE source = 'session'",
+  )!.n;
   expect(sessionRows).toBe([...m.committed.values()].reduce((a, l) => a + l.size, 0));
 }
 

@@ -13,7 +13,11 @@ import {
   type DraftLine,
 } from './ledgerRules';
 
-const line = (variantUid: string, qty: number, orderAdded: number): DraftLine => ({ variantUid, qty, orderAdded });
+const line = (variantUid: string, qty: number, orderAdded: number): DraftLine => ({
+  variantUid,
+  qty,
+  orderAdded,
+});
 const ABC = [line('A', 1, 1), line('B', 2, 2), line('C', 3, 3)];
 
 describe('line arithmetic', () => {
@@ -132,7 +136,18 @@ describe('naturalCompare', () => {
     expect(naturalCompare('Nova', 'Nova')).toBe(0);
     expect(naturalCompare('', '')).toBe(0);
     const names = ['b10', 'B2', 'b2', 'a', 'A', 'b02', 'b1', '10', '9', 'b'];
-    expect([...names].sort(naturalCompare)).toEqual(['9', '10', 'A', 'a', 'b', 'b1', 'B2', 'b02', 'b2', 'b10']);
+    expect([...names].sort(naturalCompare)).toEqual([
+      '9',
+      '10',
+      'A',
+      'a',
+      'b',
+      'b1',
+      'B2',
+      'b02',
+      'b2',
+      'b10',
+    ]);
   });
 
   it('returns the numeric difference of the first differing digit runs', () => {
@@ -168,7 +183,13 @@ describe('collection comparators', () => {
       { name: 'Three', number: 3 },
       { name: 'Also three', number: 3 },
     ];
-    expect([...cards].sort(compareByNumber).map((c) => c.name)).toEqual(['Also three', 'Three', 'Ten', 'Alpha', 'Zed']);
+    expect([...cards].sort(compareByNumber).map((c) => c.name)).toEqual([
+      'Also three',
+      'Three',
+      'Ten',
+      'Alpha',
+      'Zed',
+    ]);
   });
 
   it.each([

@@ -17,7 +17,14 @@ const KIND: Record<ButtonKind, { fill: string; border: string; ink: string }> = 
   danger: { fill: colors.danger, border: colors.danger, ink: '#FFFFFF' },
 };
 
-export function Button({ label, onPress, kind = 'primary', disabled = false, testID, compact = false }: ButtonProps) {
+export function Button({
+  label,
+  onPress,
+  kind = 'primary',
+  disabled = false,
+  testID,
+  compact = false,
+}: ButtonProps) {
   const tone = KIND[kind];
   return (
     <Pressable
@@ -33,7 +40,9 @@ export function Button({ label, onPress, kind = 'primary', disabled = false, tes
         disabled ? styles.disabled : pressed && styles.pressed,
       ]}
     >
-      <Text style={[styles.label, compact && styles.compactLabel, { color: tone.ink }]}>{label.toUpperCase()}</Text>
+      <Text style={[styles.label, compact && styles.compactLabel, { color: tone.ink }]}>
+        {label.toUpperCase()}
+      </Text>
     </Pressable>
   );
 }

@@ -29,7 +29,9 @@ export function Chip({ label, hint, active = false, onPress, color, testID }: Ch
       <Text style={[styles.label, { color: active ? colors.accentInk : tone }]}>
         {label.toUpperCase()}
         {hint ? (
-          <Text style={[styles.hint, { color: active ? colors.accentInk : colors.textDim }]}>{` · ${hint}`}</Text>
+          <Text
+            style={[styles.hint, { color: active ? colors.accentInk : colors.textDim }]}
+          >{` · ${hint}`}</Text>
         ) : null}
       </Text>
     </Pressable>

@@ -15,7 +15,13 @@ export function FinishPill({ finish, small = false }: { finish: string; small?: 
 }
 
 const styles = StyleSheet.create({
-  pill: { borderWidth: 1, borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
+  pill: {
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    alignSelf: 'flex-start',
+  },
   small: { paddingHorizontal: 4, paddingVertical: 1 },
   label: { fontSize: 10, fontWeight: '700' },
   smallLabel: { fontSize: 9 },

@@ -5,7 +5,9 @@ import { haptics } from '@/platform/haptics';
 
 import { finishOptionLabel, FinishRow, resolveFinishOptions } from './FinishRow';
 
-jest.mock('@/platform/haptics', () => ({ haptics: { impactLight: jest.fn(), selection: jest.fn(), success: jest.fn() } }));
+jest.mock('@/platform/haptics', () => ({
+  haptics: { impactLight: jest.fn(), selection: jest.fn(), success: jest.fn() },
+}));
 const impactLight = haptics.impactLight as jest.Mock;
 
 const CARD = 'CARD00001';
@@ -60,9 +62,9 @@ describe('resolveFinishOptions', () => {
   });
 
   it('labels an option with its set name when it has one', () => {
-    expect(finishOptionLabel({ finish: 'prestige', variantUid: 'x', listed: true, setName: 'Deepfall' })).toBe(
-      'Prestige · Deepfall',
-    );
+    expect(
+      finishOptionLabel({ finish: 'prestige', variantUid: 'x', listed: true, setName: 'Deepfall' }),
+    ).toBe('Prestige · Deepfall');
     expect(finishOptionLabel({ finish: 'standard', variantUid: 'x', listed: true })).toBe('Standard');
   });
 });
@@ -75,12 +77,23 @@ describe('FinishRow', () => {
 
   it('shows one "+1" chip per option in finish order, placeholders with the hint, counts from quantities', () => {
     render(<FinishRow variants={MIXED} onAdd={() => {}} quantities={{ STD001: 2, PRX001: 0 }} />);
-    expect(screen.getByTestId('finish-STD001')).toHaveTextContent('+1 STANDARD  (2)', { normalizer: (t) => t });
+    expect(screen.getByTestId('finish-STD001')).toHaveTextContent('+1 STANDARD  (2)', {
+      normalizer: (t) => t,
+    });
     expect(screen.getByTestId('finish-PRX001')).toHaveTextContent('+1 PROXY');
-    expect(screen.getByTestId(`finish-${CARD}#holographic`)).toHaveTextContent('+1 HOLOGRAPHIC · not in catalog yet');
-    expect(screen.getByTestId(`finish-${CARD}#prestige`)).toHaveTextContent('+1 PRESTIGE · not in catalog yet');
+    expect(screen.getByTestId(`finish-${CARD}#holographic`)).toHaveTextContent(
+      '+1 HOLOGRAPHIC · not in catalog yet',
+    );
+    expect(screen.getByTestId(`finish-${CARD}#prestige`)).toHaveTextContent(
+      '+1 PRESTIGE · not in catalog yet',
+    );
     const order = screen.getAllByRole('button').map((b) => b.props.testID);
-    expect(order).toEqual(['finish-STD001', `finish-${CARD}#holographic`, `finish-${CARD}#prestige`, 'finish-PRX001']);
+    expect(order).toEqual([
+      'finish-STD001',
+      `finish-${CARD}#holographic`,
+      `finish-${CARD}#prestige`,
+      'finish-PRX001',
+    ]);
   });
 
   it('names the set of each of two listed printings of one finish', () => {

@@ -116,7 +116,10 @@ describe('CardThumb', () => {
 
   it('renders a box of the card size, 56 wide by default', () => {
     render(<CardThumb uri="https://img.test/a.webp" thumbhash="1QcSHQRnh493V4dIh4eXh1h4kJUI" testID="t" />);
-    expect(flat(screen.getByTestId('t'))).toMatchObject({ width: 56, height: 76, backgroundColor: colors.panelRaised });
+    expect(flat(screen.getByTestId('t'))).toMatchObject({
+      width: 56,
+      height: 76,
+      backgroundColor: colors.panelRaised,
+    });
   });
 });
-

@@ -12,7 +12,12 @@ import {
   type BinderPage,
 } from './collectionRules';
 
-function item(variantUid: string, finish: string, qty: number, extra: Partial<CollectionItem> = {}): CollectionItem {
+function item(
+  variantUid: string,
+  finish: string,
+  qty: number,
+  extra: Partial<CollectionItem> = {},
+): CollectionItem {
   const unlisted = variantUid.includes('#');
   return {
     variantUid,
@@ -63,12 +68,14 @@ describe('applyFilters', () => {
     for (const f of ['all', 'owned', 'duplicates']) expect(applyFilters(held, f, new Set())).toHaveLength(1);
     expect(applyFilters(held, 'missing', new Set())).toHaveLength(0);
     const none = [item('CARD00001#prestige', 'prestige', 0)];
-    for (const f of ['all', 'owned', 'missing', 'duplicates']) expect(applyFilters(none, f, new Set())).toHaveLength(0);
+    for (const f of ['all', 'owned', 'missing', 'duplicates'])
+      expect(applyFilters(none, f, new Set())).toHaveLength(0);
   });
 
   it('a digital printing passes no filter', () => {
     const digital = [item('DIG001', 'digital', 4)];
-    for (const f of ['all', 'owned', 'missing', 'duplicates']) expect(applyFilters(digital, f, new Set())).toEqual([]);
+    for (const f of ['all', 'owned', 'missing', 'duplicates'])
+      expect(applyFilters(digital, f, new Set())).toEqual([]);
   });
 
   it('a finish set keeps only those finishes', () => {
@@ -113,7 +120,14 @@ describe('completion', () => {
 describe('binderCardsFromRows', () => {
   it('sums collectible copies, placeholders included, and pictures the card by its proxy', () => {
     expect(binderCardsFromRows([...CARD, item('DIG001', 'digital', 5)])).toEqual([
-      { cardUid: 'CARD00001', name: 'Nova Scout', number: 1, qty: 4, imgThumb: 'img:PRX001', thumbhash: 'hash:PRX001' },
+      {
+        cardUid: 'CARD00001',
+        name: 'Nova Scout',
+        number: 1,
+        qty: 4,
+        imgThumb: 'img:PRX001',
+        thumbhash: 'hash:PRX001',
+      },
     ]);
   });
 
@@ -135,10 +149,7 @@ describe('binderCardsFromRows', () => {
     [['prestige', 'digital'], 'L-digital'],
     [['prestige'], 'L-prestige'],
   ])('pictures listed finishes %p by %p, ahead of any placeholder', (finishes, expected) => {
-    const rows = [
-      item('CARD00001#proxy', 'proxy', 0),
-      ...finishes.map((f) => item(`L-${f}`, f, 0)),
-    ];
+    const rows = [item('CARD00001#proxy', 'proxy', 0), ...finishes.map((f) => item(`L-${f}`, f, 0))];
     expect(binderCardsFromRows(rows)[0].imgThumb).toBe(`img:${expected}`);
   });
 
@@ -159,7 +170,9 @@ const card = (cardUid: string, number: number | null, name = cardUid): BinderCar
 
 /** A page as text: card slots by uid, empty slots by number, blank slots as "-". */
 const show = (page: BinderPage) =>
-  page.slots.map((s) => (s.kind === 'card' ? s.card.cardUid : s.kind === 'empty' ? String(s.number) : '-')).join(' ');
+  page.slots
+    .map((s) => (s.kind === 'card' ? s.card.cardUid : s.kind === 'empty' ? String(s.number) : '-'))
+    .join(' ');
 
 describe('binderPages', () => {
   it('lays numbered cards out by number up to the set size', () => {
@@ -203,7 +216,10 @@ describe('binderPages', () => {
   });
 
   it('orders unnumbered cards by natural name, then card uid', () => {
-    const pages = binderPages([card('b', null, 'Card 10'), card('c', null, 'card 2'), card('a', null, 'Card 10')], 0);
+    const pages = binderPages(
+      [card('b', null, 'Card 10'), card('c', null, 'card 2'), card('a', null, 'Card 10')],
+      0,
+    );
     expect(show(pages[0])).toBe('c a b - - - - - -');
   });
 

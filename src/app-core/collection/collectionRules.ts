@@ -88,7 +88,12 @@ export function overall(entries: readonly CompletionEntry[]): CompletionTotal {
 
 /** The card's picture printing among its items, each taken as a printing under its printing uid. */
 function pictureItem(items: readonly CollectionItem[]): CollectionItem {
-  const printings = items.map((item) => ({ uid: item.variantUid, finish: item.finish, unlisted: item.unlisted, item }));
+  const printings = items.map((item) => ({
+    uid: item.variantUid,
+    finish: item.finish,
+    unlisted: item.unlisted,
+    item,
+  }));
   return (cardArtSource(printings) ?? printings[0]).item;
 }
 
