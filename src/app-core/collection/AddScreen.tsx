@@ -1,5 +1,153 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function AddScreen() {
-  return <PlaceholderScreen title="Add Cards" />;
+import { useApp } from '@/app-core/appContext';
+import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
+import { cardArtSource } from '@/app-core/catalog/finishRules';
+import { useRevision } from '@/app-core/changeBus';
+import { addToDraft, draftQuantities, type QuantityMap } from '@/app-core/ledger';
+import { useScanSettings } from '@/scanner/scanSettings';
+import { CardThumb } from '@/ui/CardThumb';
+import { Empty } from '@/ui/Empty';
+import { FinishRow, resolveFinishOptions } from '@/ui/FinishRow';
+import { Screen } from '@/ui/Screen';
+import { colors, factionColor, radius, space } from '@/ui/theme';
+
+import { parseJsonList, trainRoute } from './cardFacts';
+import { rankSearch } from './rankSearch';
+
+const NO_PRINTINGS: VariantRow[] = [];
+
+interface ResultProps {
+  card: CardRow;
+  printings: VariantRow[];
+  quantities: QuantityMap;
+  canTrain: boolean;
+  onAdd: (variant: VariantRow) => void;
 }
+
+/** One search result: picture, name, factions and facts, the finish chips and the training link. */
+export function Result({ card, printings, quantities, canTrain, onAdd }: ResultProps) {
+  const art = cardArtSource(printings);
+  const firstOption = resolveFinishOptions(printings)[0];
+  return (
+    <View style={styles.result}>
+      {art ? <CardThumb uri={art.img_thumb} thumbhash={art.thumbhash} width={56} /> : null}
+      <View style={styles.resultMain}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push({ pathname: '/card/[uid]', params: { uid: card.uid } })}
+        >
+          <Text style={styles.name}>{card.name}</Text>
+        </Pressable>
+        <Text style={styles.facts}>
+          {parseJsonList(card.faction_uids).map((f) => (
+            <Text key={f} style={{ color: factionColor[f] ?? colors.textDim }}>
+              {f}{' '}
+            </Text>
+          ))}
+          CQ {card.conquest} · {card.deployment_type.toLowerCase()}
+        </Text>
+        <FinishRow variants={printings} quantities={quantities} onAdd={onAdd} />
+        {canTrain ? (
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.push(trainRoute(card.uid, firstOption?.variantUid))}
+          >
+            <Text style={styles.link}>Add training data</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Search the installed catalog and add the finish of the card in hand to the open draft. */
+export function AddScreen() {
+  const { db, catalogVersion } = useApp();
+  const revision = useRevision();
+  const canTrain = useScanSettings()?.canTrain ?? false;
+  const [text, setText] = useState('');
+
+  const cards = useMemo(() => allCards(db), [db]);
+  const results = useMemo(() => rankSearch(cards, text), [cards, text]);
+  const printings = useMemo(
+    () =>
+      variantsForCards(
+        db,
+        results.map((c) => c.uid),
+      ),
+    [db, results],
+  );
+  const draft = useMemo(() => ({ revision, quantities: draftQuantities(db) }), [db, revision]);
+  const pending = Object.values(draft.quantities).reduce((sum, qty) => sum + qty, 0);
+
+  const add = (variant: VariantRow) => addToDraft(db, catalogVersion, variant.uid, 1);
+
+  return (
+    <Screen>
+      <View style={styles.top}>
+        <TextInput
+          style={styles.search}
+          value={text}
+          onChangeText={setText}
+          placeholder="Search a card name…"
+          placeholderTextColor={colors.textDim}
+          accessibilityLabel="Search cards"
+          autoCorrect={false}
+          autoCapitalize="none"
+          clearButtonMode="while-editing"
+        />
+        <Pressable accessibilityRole="link" onPress={() => router.navigate('/review')}>
+          <Text style={styles.link}>{pending > 0 ? `${pending} pending → Review` : 'Nothing pending'}</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={(c) => c.uid}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Result
+            card={item}
+            printings={printings.get(item.uid) ?? NO_PRINTINGS}
+            quantities={draft.quantities}
+            canTrain={canTrain}
+            onAdd={add}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={
+          <Empty
+            title={text.trim().length < 2 ? 'Type at least two letters' : 'No card matches'}
+            hint="Pick the finish of the physical card: Standard, Holographic, Prestige, or Proxy for a card you printed yourself."
+          />
+        }
+        contentContainerStyle={results.length === 0 ? styles.emptyList : undefined}
+      />
+    </Screen>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  top: { padding: space.lg, gap: space.sm },
+  search: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.md,
+    backgroundColor: colors.panel,
+    color: colors.text,
+    paddingHorizontal: space.md,
+    fontSize: 16,
+  },
+  link: { color: colors.accent, fontSize: 14, fontWeight: '700' },
+  result: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
+  resultMain: { flex: 1, gap: space.xs },
+  name: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  facts: { color: colors.textMuted, fontSize: 12 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: space.lg },
+  emptyList: { flexGrow: 1 },
+});

@@ -1,5 +1,302 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { router } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function CollectionScreen() {
-  return <PlaceholderScreen title="Collection" />;
+import { useApp } from '@/app-core/appContext';
+import { setCardCount } from '@/app-core/catalog/catalogQueries';
+import { useRevision } from '@/app-core/changeBus';
+import { ACTIVE_SET_UIDS } from '@/app-core/config';
+import { collectionItems, type CollectionItem, type CollectionSortKey } from '@/app-core/ledger';
+import { useScanSettings } from '@/scanner/scanSettings';
+import { Body } from '@/ui/Body';
+import { CardThumb } from '@/ui/CardThumb';
+import { Chip } from '@/ui/Chip';
+import { Empty } from '@/ui/Empty';
+import { FinishPill } from '@/ui/FinishPill';
+import { Screen } from '@/ui/Screen';
+import {
+  COLLECTIBLE_FINISHES,
+  colorOfFinish,
+  colors,
+  FINISH_LABEL,
+  labelOfFinish,
+  radius,
+  space,
+  type Finish,
+} from '@/ui/theme';
+
+import { Binder } from './Binder';
+import {
+  binderCardsFromRows,
+  binderPages,
+  completion,
+  overall,
+  type CollectionFilter,
+} from './collectionRules';
+import {
+  collectionRows,
+  completionPercent,
+  emptyListText,
+  scopeLine,
+  type CollectionMode,
+  type TrainingFilter,
+} from './collectionView';
+
+const OWNERSHIP: { filter: CollectionFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'owned', label: 'Owned' },
+  { filter: 'missing', label: 'Missing' },
+  { filter: 'duplicates', label: 'Duplicates' },
+];
+
+const SORTS: { key: CollectionSortKey; label: string }[] = [
+  { key: 'number', label: 'Number' },
+  { key: 'name', label: 'Name' },
+  { key: 'set', label: 'Set' },
+];
+
+const TRAINING: { filter: TrainingFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'trained', label: 'Trained' },
+  { filter: 'untrained', label: 'Untrained' },
+];
+
+const openCard = (cardUid: string) => router.push({ pathname: '/card/[uid]', params: { uid: cardUid } });
+
+/** One printing of the list: picture, number and name, finish and set, and the quantity held. */
+export function Row({ item }: { item: CollectionItem }) {
+  const held = item.qty;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${item.name}, ${labelOfFinish(item.finish)}, ${held} owned`}
+      onPress={() => openCard(item.cardUid)}
+      style={({ pressed }) => [styles.row, held === 0 && styles.rowUnheld, pressed && styles.rowPressed]}
+    >
+      <CardThumb uri={item.imgThumb} thumbhash={item.thumbhash} width={44} />
+      <View style={styles.rowMain}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {item.number !== null ? (
+            <Text style={styles.number}>#{item.number}</Text>
+          ) : (
+            <Text style={styles.noNumber}>#?</Text>
+          )}
+          {'  '}
+          {item.name}
+        </Text>
+        <View style={styles.rowFacts}>
+          <FinishPill finish={item.finish} small />
+          <Text style={styles.setName} numberOfLines={1}>
+            {item.setName}
+          </Text>
+          {item.unreleased ? <Text style={styles.warn}>unreleased</Text> : null}
+          {item.unresolved ? <Text style={styles.warn}>not in catalog</Text> : null}
+          {item.unlisted ? <Text style={styles.dim}>not in catalog yet</Text> : null}
+        </View>
+      </View>
+      <View
+        style={[
+          styles.qtyBox,
+          { borderColor: held === 0 ? colors.textDim : held === 1 ? colors.accent : colors.warn },
+        ]}
+      >
+        <Text style={[styles.qty, held === 0 && styles.qtyUnheld]}>{held}</Text>
+      </View>
+    </Pressable>
+  );
 }
+
+function Completion({ items }: { items: CollectionItem[] }) {
+  const entries = useMemo(() => completion(items, COLLECTIBLE_FINISHES), [items]);
+  const total = overall(entries);
+  const percent = completionPercent(total.owned, total.total);
+  return (
+    <View style={styles.completion}>
+      <View style={styles.completionTop}>
+        <Text style={styles.owned}>
+          {total.owned}
+          <Text style={styles.total}> / {total.total}</Text>
+        </Text>
+        <View style={styles.bar} accessibilityLabel={`${percent}% complete`}>
+          <View style={[styles.barFill, { width: `${percent}%` }]} />
+        </View>
+      </View>
+      <Body muted style={styles.perFinish}>
+        {entries
+          .map((e) => `${e.owned}/${e.total} ${FINISH_LABEL[e.finish as Finish].toLowerCase()}`)
+          .join(' · ')}
+      </Body>
+    </View>
+  );
+}
+
+const Lead = ({ children }: { children: string }) => (
+  <Text style={styles.lead}>{children.toUpperCase()}</Text>
+);
+
+/** Completion, then the filtered and sorted list of printings or the binder of numbered pages. */
+export function CollectionScreen() {
+  const { db, catalogVersion } = useApp();
+  const revision = useRevision();
+  const canTrain = useScanSettings()?.canTrain ?? false;
+  const [mode, setMode] = useState<CollectionMode>('list');
+  const [filter, setFilter] = useState<CollectionFilter>('all');
+  const [finishes, setFinishes] = useState<ReadonlySet<Finish>>(new Set());
+  const [training, setTraining] = useState<TrainingFilter>('all');
+  const [sortKey, setSortKey] = useState<CollectionSortKey>('number');
+
+  const read = useMemo(() => ({ revision, items: collectionItems(db) }), [db, revision]);
+  const items = read.items;
+  const rows = useMemo(
+    () => collectionRows(items, { filter, finishes, sortKey, training: canTrain ? training : null }),
+    [items, filter, finishes, sortKey, canTrain, training],
+  );
+  const setSize = useMemo(
+    () => (ACTIVE_SET_UIDS.length === 1 ? setCardCount(db, ACTIVE_SET_UIDS[0]) : null),
+    [db],
+  );
+  const pages = useMemo(() => binderPages(binderCardsFromRows(items), setSize), [items, setSize]);
+
+  const toggleFinish = (finish: Finish) =>
+    setFinishes((current) => {
+      const next = new Set(current);
+      if (!next.delete(finish)) next.add(finish);
+      return next;
+    });
+
+  const empty = emptyListText(filter);
+
+  return (
+    <Screen>
+      <View style={styles.head}>
+        <Completion items={items} />
+        <Body muted numberOfLines={1} style={styles.scope}>
+          {scopeLine(catalogVersion)}
+        </Body>
+        <View style={styles.chips}>
+          <Chip label="List" active={mode === 'list'} onPress={() => setMode('list')} />
+          <Chip label="Binder" active={mode === 'binder'} onPress={() => setMode('binder')} />
+          {mode === 'list' ? (
+            <>
+              <Lead>{'  Sort:'}</Lead>
+              {SORTS.map((s) => (
+                <Chip
+                  key={s.key}
+                  label={s.label}
+                  active={sortKey === s.key}
+                  onPress={() => setSortKey(s.key)}
+                />
+              ))}
+            </>
+          ) : null}
+        </View>
+        {mode === 'list' ? (
+          <>
+            <View style={styles.chips}>
+              {OWNERSHIP.map((o) => (
+                <Chip
+                  key={o.filter}
+                  label={o.label}
+                  active={filter === o.filter}
+                  onPress={() => setFilter(o.filter)}
+                />
+              ))}
+            </View>
+            <View style={styles.chips}>
+              {COLLECTIBLE_FINISHES.map((f) => (
+                <Chip
+                  key={f}
+                  label={FINISH_LABEL[f]}
+                  color={colorOfFinish(f)}
+                  active={finishes.has(f)}
+                  onPress={() => toggleFinish(f)}
+                />
+              ))}
+            </View>
+            {canTrain ? (
+              <View style={styles.chips}>
+                <Lead>Training:</Lead>
+                {TRAINING.map((t) => (
+                  <Chip
+                    key={t.filter}
+                    label={t.label}
+                    active={training === t.filter}
+                    onPress={() => setTraining(t.filter)}
+                  />
+                ))}
+                <Text style={styles.trainedCount}>coverage not loaded yet</Text>
+              </View>
+            ) : null}
+          </>
+        ) : null}
+      </View>
+      {mode === 'list' ? (
+        <FlatList
+          data={rows}
+          keyExtractor={(item) => item.variantUid}
+          renderItem={({ item }) => <Row item={item} />}
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={16}
+          ListEmptyComponent={<Empty title={empty.title} hint={empty.hint} />}
+          contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
+        />
+      ) : (
+        <Binder pages={pages} />
+      )}
+    </Screen>
+  );
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+const styles = StyleSheet.create({
+  head: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.xs },
+  completion: { gap: space.xs },
+  completionTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  owned: { color: colors.text, fontSize: 28, fontWeight: '700' },
+  total: { color: colors.textMuted, fontSize: 16, fontWeight: '400' },
+  bar: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.panelRaised, overflow: 'hidden' },
+  barFill: { height: 8, backgroundColor: colors.accent },
+  perFinish: { fontSize: 12 },
+  scope: { fontSize: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: space.xs },
+  lead: {
+    color: colors.textMuted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    marginRight: space.sm,
+    marginBottom: space.sm,
+  },
+  trainedCount: { color: colors.textMuted, fontSize: 12, marginBottom: space.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+  },
+  rowUnheld: { opacity: 0.55 },
+  rowPressed: { backgroundColor: colors.panelRaised },
+  rowMain: { flex: 1, gap: space.xs },
+  rowTitle: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  number: { color: colors.accent },
+  noNumber: { color: colors.textDim },
+  rowFacts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+  setName: { color: colors.textMuted, fontSize: 12, flexShrink: 1 },
+  warn: { color: colors.warn, fontSize: 12 },
+  dim: { color: colors.textDim, fontSize: 12 },
+  qtyBox: {
+    minWidth: 36,
+    height: 36,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xs,
+  },
+  qty: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  qtyUnheld: { color: colors.textDim },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: space.lg },
+  emptyList: { flexGrow: 1 },
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { FlatList } from 'react-native';
+
+import type { Db } from '@/app-core/db';
+import { activeSession, addToDraft, draftLines } from '@/app-core/ledger';
+import type { FixtureCard } from '@/app-core/ledgerFixtures';
+
+import { AddScreen } from './AddScreen';
+import { context, fixtureDb, FIXTURE_CARDS, renderApp } from './testKit';
+
+let mockCanTrain = false;
+jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain: mockCanTrain }) }));
+
+afterEach(() => {
+  mockCanTrain = false;
+});
+
+const HINT =
+  'Pick the finish of the physical card: Standard, Holographic, Prestige, or Proxy for a card you printed yourself.';
+
+function renderAdd(db: Db) {
+  return renderApp(context(db, 'v9'), { '(tabs)/add': AddScreen }, '/add');
+}
+
+const search = (text: string) => fireEvent.changeText(screen.getByLabelText('Search cards'), text);
+const lines = (db: Db) => {
+  const s = activeSession(db);
+  return s ? draftLines(db, s.id).map((l) => [l.variantUid, l.qty]) : [];
+};
+
+describe('AddScreen', () => {
+  it.each(['', 'a', '  a '])('asks for two letters for %j', (text) => {
+    renderAdd(fixtureDb());
+    search(text);
+    expect(screen.getByText('Type at least two letters')).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+
+  it('says when no card matches', () => {
+    renderAdd(fixtureDb());
+    search('qqq');
+    expect(screen.getByText('No card matches')).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+  });
+
+  it('ranks name prefixes before word prefixes after a hyphen, before substrings', () => {
+    const cards: FixtureCard[] = [
+      { uid: 'CUNCRUSH1', name: 'Uncrushable', printings: [{ uid: 'UN1', finish: 'standard' }] },
+      ...FIXTURE_CARDS,
+      { uid: 'CCRUSHER1', name: 'Crusher Prime', printings: [{ uid: 'CP1', finish: 'standard' }] },
+    ];
+    renderAdd(fixtureDb(cards));
+    search('CRUSH');
+    expect(screen.queryAllByText(/Crush/i).map((t) => t.props.children)).toEqual([
+      'Crusher Prime',
+      'Bone-Crusher',
+      'Uncrushable',
+    ]);
+  });
+
+  it('shows the finish chips with placeholders hinted and the card facts', () => {
+    renderAdd(fixtureDb());
+    search('aether');
+    expect(screen.getByText('CQ 1 · strategic', { exact: false })).toBeTruthy();
+    expect(screen.getByText('FNOVA ')).toBeTruthy();
+    expect(screen.getByTestId('finish-AES001')).toBeTruthy();
+    expect(screen.getByTestId('finish-AEH001')).toBeTruthy();
+    expect(screen.getByTestId('finish-CAETHER01#prestige')).toBeTruthy();
+    expect(screen.getAllByText(' · not in catalog yet')).toHaveLength(2);
+  });
+
+  it('adds one copy per tap; the chip and the pending link show the count', () => {
+    const db = fixtureDb();
+    renderAdd(db);
+    expect(screen.getByText('Nothing pending')).toBeTruthy();
+    search('ae');
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(activeSession(db)?.catalog_version).toBe('v9');
+    expect(screen.getByText('1 pending → Review')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(lines(db)).toEqual([['AES001', 3]]);
+    expect(screen.getByText('3 pending → Review')).toBeTruthy();
+    expect(screen.getByText('+1 STANDARD  (3)')).toBeTruthy();
+  });
+
+  it('follows additions made elsewhere and sends the player to Review', () => {
+    const db = fixtureDb();
+    const app = renderAdd(db);
+    act(() => {
+      addToDraft(db, 'v9', 'ZWS003', 2);
+    });
+    expect(screen.getByText('2 pending → Review')).toBeTruthy();
+    fireEvent.press(screen.getByText('2 pending → Review'));
+    expect(app.getPathname()).toBe('/review');
+  });
+
+  it('keeps at most 40 results', () => {
+    const many: FixtureCard[] = Array.from({ length: 45 }, (_, i) => ({
+      uid: `CDRONE${String(i).padStart(3, '0')}`,
+      name: `Drone ${String(i).padStart(2, '0')}`,
+      printings: [{ uid: `DR${String(i).padStart(3, '0')}`, finish: 'standard' }],
+    }));
+    renderAdd(fixtureDb(many));
+    search('drone');
+    // the list renders lazily, so count what it was given
+    expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(40);
+  });
+
+  it('opens the Card screen from a result name', () => {
+    const app = renderAdd(fixtureDb());
+    search('zeal');
+    fireEvent.press(screen.getByText('Zeal Warden'));
+    expect(app.getPathname()).toBe('/card/CZEALWA03');
+  });
+
+  it('hides the training link while training is not allowed', () => {
+    renderAdd(fixtureDb());
+    search('bone');
+    expect(screen.getByText('Bone-Crusher')).toBeTruthy();
+    expect(screen.queryByText('Add training data')).toBeNull();
+  });
+
+  it('opens training on the first physical finish while training is allowed', () => {
+    mockCanTrain = true;
+    const app = renderAdd(fixtureDb());
+    search('bone');
+    fireEvent.press(screen.getByText('Add training data'));
+    expect(app.getPathname()).toBe('/train/CBONECR02');
+    expect(app.getSearchParams()).toMatchObject({ variant: 'BCS002' });
+  });
+});
