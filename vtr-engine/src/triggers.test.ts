@@ -78,6 +78,27 @@ describe('runCard', () => {
     expect(runCard(s.engine, s.deps, s.card(id), 'deploy')).toBe(true);
   });
 
+  it('a skirmish-start program fires from the discard pile; without a window it waits for the final effects', () => {
+    const irs = {
+      ...IRS,
+      DES000001: P({ trigger: 'SPECIAL_TRIGGER', window: 'skirmishStart', effects: gain(1) }),
+      DES000002: P({ trigger: 'SPECIAL_TRIGGER', effects: gain(2) }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('DES000001', 'discard'), at('DES000002', 'hand')] });
+    runCard(s.engine, s.deps, s.card('p1#0'), 'skirmishStart');
+    runCard(s.engine, s.deps, s.card('p1#1'), 'skirmishStart');
+    expect(s.engine.state.players.p1.conquestPool).toBe(1);
+    runCard(s.engine, s.deps, s.card('p1#1'), 'finalEffect');
+    expect(s.engine.state.players.p1.conquestPool).toBe(3);
+  });
+
+  it('a card that acts throughout the Battle never runs its effects list', () => {
+    const irs = { ...IRS, END000001: P({ trigger: 'THROUGHOUT_THE_BATTLE', effects: gain(3) }) };
+    const s = stage({ cards: CARDS, irs, p1: [at('END000001', 'loc1')] });
+    for (const occasion of ['deploy', 'advancing', 'finalEffect', 'battleEnd']) runCard(s.engine, s.deps, s.card('p1#0'), occasion);
+    expect(s.engine.state.players.p1.conquestPool).toBe(0);
+  });
+
   it('a muted card asked at the end of a Battle runs nothing and logs nothing', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('END000001', 'loc1', { statuses: ['muted'] })] });
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'battleEnd')).toBe(true);
