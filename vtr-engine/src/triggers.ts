@@ -155,7 +155,7 @@ export function runCard(
   }
   const text = def?.ability?.trim();
   if (text) {
-    const key = `manual:${skirmishStamp(state)}:${card.instanceId}:${occasion}`;
+    const key = `manual:${skirmishStamp(state)}:${card.instanceId}:${occasion}${tag ? `:${tag}` : ''}`;
     if (engine.answers.has(key)) return true;
     ask(state, {
       id: key,
