@@ -393,6 +393,12 @@ describe('other ops', () => {
     expect(q).toMatchObject({ kind: 'selectLocation', prompt: 'Choose a location.', locations });
   });
 
+  it('chooseLocation next to a source outside the locations asks nothing and chooses nothing', () => {
+    const s = board({ p1: [at('FOE000002', 'extra')] });
+    expect(s.runNode('p1#1', N({ op: 'chooseLocation', adjacentOnly: true }))).toBeNull();
+    expect(s.card('p1#1').chosenLocation).toBeUndefined();
+  });
+
   it('chooseLocation records the answer and names the place', () => {
     const s = board();
     const node = N({ op: 'chooseLocation' });

@@ -30,8 +30,10 @@ function modePlace(ctx: EffectCtx, card: CardInstance): string {
   return `${whose} ${where}`;
 }
 
+/** Runs the steps of a chosen mode, once or per target; a node without modes has nothing to ask. */
 export function choose(ctx: EffectCtx, node: IRNode, path: string, targets: readonly CardInstance[]): ResolveResult | undefined {
   const modes = node.modes ?? [];
+  if (modes.length === 0) return undefined;
   const labels = modes.map((m) => m.label);
   if (!node.perTarget) {
     const id = `${path}:mode:${firingTail(ctx)}`;
@@ -86,6 +88,7 @@ export function choose(ctx: EffectCtx, node: IRNode, path: string, targets: read
   return undefined;
 }
 
+/** Records a location on the source; with no location to offer, the node ends without one, since no answer could fit. */
 export function chooseLocation(ctx: EffectCtx, node: IRNode, path: string): ResolveResult | undefined {
   const id = `${path}:loc:${firingTail(ctx)}`;
   if (ctx.answers.has(id)) {
@@ -101,6 +104,7 @@ export function chooseLocation(ctx: EffectCtx, node: IRNode, path: string): Reso
     locations = n ? [...ADJACENCY[n]] : [];
   } else locations = [...LOCATIONS];
   if (!node.adjacentOnly && !node.skirmishOnly) locations.push('extra');
+  if (locations.length === 0) return undefined;
   return asked(
     question(ctx, {
       id,
