@@ -335,3 +335,48 @@ export interface EngineDeps {
   defs: Readonly<Record<string, CardDef>>;
   irs: Readonly<Record<string, IR>>;
 }
+
+// ---------------------------------------------------------------- building the maps
+
+/** The facts of one catalog card that the engine reads; a catalog snapshot card has at least these. */
+export interface CardFacts {
+  uid: string;
+  name: string;
+  conquest: number;
+  deploymentType: string;
+  abilityTrigger: string;
+  ability?: string | null;
+  attributes?: string[] | null;
+  factionUids?: string[] | null;
+  isMercenary: boolean;
+  isCelestial: boolean;
+  maxCopies: number;
+}
+
+/** One card definition per snapshot card, whatever sets are installed; a later uid replaces an earlier one. */
+export function cardDefsFromSnapshot(snapshot: { cards: readonly CardFacts[] }): Record<string, CardDef> {
+  const defs: Record<string, CardDef> = {};
+  for (const card of snapshot.cards) {
+    defs[card.uid] = {
+      uid: card.uid,
+      name: card.name,
+      conquest: card.conquest,
+      deploymentType: card.deploymentType as DeploymentType,
+      abilityTrigger: card.abilityTrigger,
+      ability: card.ability ?? null,
+      attributes: [...(card.attributes ?? [])],
+      factionUids: [...(card.factionUids ?? [])],
+      isMercenary: card.isMercenary,
+      isCelestial: card.isCelestial,
+      maxCopies: card.maxCopies,
+    };
+  }
+  return defs;
+}
+
+/** A fresh map with one entry per key of the table, in key order. */
+export function effectsFromBundle(table: Readonly<Record<string, IR>>): Record<string, IR> {
+  const irs: Record<string, IR> = {};
+  for (const uid of Object.keys(table)) irs[uid] = table[uid];
+  return irs;
+}
