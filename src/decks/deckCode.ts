@@ -124,6 +124,7 @@ export function decodeDeckCode(pasted: string): SharedDeck | null {
     }
     return null;
   } catch {
+    // A deeply nested value can overflow the stack when it is turned into text.
     return null;
   }
 }
