@@ -182,6 +182,11 @@ describe('decodeDeckCode', () => {
     expect(decodeDeckCode(raw(value))).toBeNull();
   });
 
+  it('is null, not a throw, for a name nested too deep to write as text', () => {
+    const deep = `{"n":${'['.repeat(200000)}${']'.repeat(200000)},"c":[]}`;
+    expect(decodeDeckCode(lzCompressUri(deep))).toBeNull();
+  });
+
   it('is null for text that holds no code', () => {
     expect(decodeDeckCode('hello there, no deck here')).toBeNull();
     expect(decodeDeckCode('')).toBeNull();
