@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { ensureCatalog } from '@/app-core/catalog/catalogInstall';
+import type { CatalogSnapshot } from '@/app-core/catalog/catalogTypes';
+import type { Db } from '@/app-core/db';
 import { COLLECTION_ITEMS_SQL, collectionItems, commitSession } from '@/app-core/ledger';
 import { generatedCatalog, seedCatalog } from '@/app-core/ledgerFixtures';
 import { openTestDb } from 'test-support/db';
@@ -84,17 +89,20 @@ function benchCommit(): BenchResult {
   return { name: `commitSession of a ${LINES}-line draft`, figure: ms(median(app)), ratio };
 }
 
-function benchCollection(): BenchResult {
-  const { db, raw } = openTestDb();
-  const { sets, cards } = generatedCatalog(7, 33);
-  seedCatalog(db, sets, cards);
+/** Holds every other printing, 1 to 4 copies, so the read joins real stock rows. */
+function holdHalf(raw: Raw): void {
+  const uids = raw.prepare('SELECT uid FROM variants ORDER BY uid').pluck().all() as string[];
   const hold = raw.prepare(
     "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES (?, ?, 0, 'x')",
   );
-  const printings = cards.flatMap((c) => c.printings);
-  printings.forEach((p, i) => {
-    if (i % 2 === 0) hold.run(p.uid, 1 + (i % 4));
-  });
+  raw.transaction(() => uids.forEach((uid, i) => i % 2 === 0 && hold.run(uid, 1 + (i % 4))))();
+}
+
+function benchCollection(label: string, install: (db: Db) => void): BenchResult {
+  const { db, raw } = openTestDb();
+  install(db);
+  holdHalf(raw);
+  const cards = raw.prepare('SELECT COUNT(*) FROM cards').pluck().get() as number;
   const rows = collectionItems(db).length;
   const baselineStmt = raw.prepare(
     `${COLLECTION_ITEMS_SQL} ORDER BY s.sort_order, c.name, v.finish_order, v.uid`,
@@ -103,13 +111,29 @@ function benchCollection(): BenchResult {
   const baseline = medianMs(() => baselineStmt.all(), 40, 5);
   raw.close();
   return {
-    name: `collectionItems, ${sets.length} sets installed (${cards.length} cards, ${rows} printing rows)`,
+    name: `collectionItems, ${label} (${cards} cards, ${rows} printing rows)`,
     figure: ms(app),
     ratio: app / baseline,
   };
 }
 
+const everySet = (db: Db) => {
+  const snapshot = JSON.parse(
+    readFileSync(join(__dirname, '../src/app-core/catalog/snapshot.json'), 'utf8'),
+  ) as CatalogSnapshot;
+  ensureCatalog(db, snapshot, []);
+};
+
+const generated = (db: Db) => {
+  const { sets, cards } = generatedCatalog(20, 100);
+  seedCatalog(db, sets, cards);
+};
+
 /** The ledger's commit and collection read, each against the same rows read or written raw. */
 export default async function run(): Promise<BenchResult[]> {
-  return [benchCommit(), benchCollection()];
+  return [
+    benchCommit(),
+    benchCollection('built-in catalog, every set installed', everySet),
+    benchCollection('generated catalog of 20 sets', generated),
+  ];
 }
