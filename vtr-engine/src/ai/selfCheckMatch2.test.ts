@@ -1,0 +1,33 @@
+import snapshot from '../../../src/app-core/catalog/snapshot.json';
+import decks from '../../../src/play/starterDecks.json';
+import { EFFECTS } from '../effectTable';
+import { cardDefsFromSnapshot, effectsFromBundle } from '../schema';
+import type { EngineDeck } from '../types';
+import { selfPlay } from './selfPlay';
+
+const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
+const starters = decks as unknown as Record<string, EngineDeck>;
+
+describe('the self-check match, FTPFS against FTCOZ, seeds 101 to 200', () => {
+  it('ends every game within the caps with no refused answer and no defaulted kind', () => {
+    for (let seed = 101; seed <= 200; seed++) {
+      const r = selfPlay(starters.FTPFS, starters.FTCOZ, seed, deps);
+      expect({ seed, refused: r.refused, ended: r.winner !== null }).toEqual({
+        seed,
+        refused: null,
+        ended: true,
+      });
+      expect(r.choices).toBeLessThan(5000);
+      expect(r.log.filter((x) => x.reason.includes('— defaulted'))).toEqual([]);
+    }
+  });
+
+  it('replays identically from the seed', () => {
+    for (const seed of [101, 200]) {
+      const a = selfPlay(starters.FTPFS, starters.FTCOZ, seed, deps);
+      const b = selfPlay(starters.FTPFS, starters.FTCOZ, seed, deps);
+      expect(b.log).toEqual(a.log);
+      expect([b.winner, b.pools, b.battles]).toEqual([a.winner, a.pools, a.battles]);
+    }
+  });
+});
