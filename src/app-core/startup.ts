@@ -1,9 +1,13 @@
 import type { AppContext } from './appContext';
+import { bundledSnapshot, ensureCatalog } from './catalog/catalogInstall';
+import { catalogMeta } from './catalog/catalogQueries';
+import { ACTIVE_SET_UIDS } from './config';
 import { openDb } from './db';
 
-/** The one-time start-up step: open and migrate the database, then read what the screens need. */
+/** The one-time start-up step: open and migrate the database, install the catalog, then read what the screens need. */
 export function startUp(): AppContext {
   const db = openDb();
-  const row = db.get<{ value: string }>("SELECT value FROM catalog_meta WHERE key = 'catalogVersion'");
-  return { db, catalogVersion: row?.value ?? 'unknown', catalogInstalledNow: false, repairedSessions: 0 };
+  const catalogInstalledNow = ensureCatalog(db, bundledSnapshot(), ACTIVE_SET_UIDS);
+  const catalogVersion = catalogMeta(db).catalogVersion ?? 'unknown';
+  return { db, catalogVersion, catalogInstalledNow, repairedSessions: 0 };
 }

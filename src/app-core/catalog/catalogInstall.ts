@@ -13,6 +13,8 @@ import {
 } from './finishRules';
 import { activeSetLabel, activeSetsStamp, filterToActiveSets, positiveInt } from './setScope';
 
+export { bundledSnapshot } from './snapshot';
+
 export const CATALOG_SCHEMA_VERSION = 1;
 
 const CARD_INSERT = `INSERT INTO cards (uid, name, faction_uids, conquest, deployment_type, ability_trigger, ability, info,

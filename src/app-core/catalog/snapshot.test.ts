@@ -1,0 +1,33 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { openTestDb } from 'test-support/db';
+
+import { bundledSnapshot, ensureCatalog } from './catalogInstall';
+import { catalogCounts } from './catalogQueries';
+import { SNAPSHOT, SNAPSHOT_SHA256 } from './snapshot';
+
+describe('the built-in snapshot', () => {
+  it('is one shared object whose digest is that of the shipped JSON text', () => {
+    expect(bundledSnapshot()).toBe(SNAPSHOT);
+    expect(bundledSnapshot()).toBe(bundledSnapshot());
+    const text = readFileSync(join(__dirname, 'snapshot.json'), 'utf8');
+    expect(SNAPSHOT_SHA256).toBe(createHash('sha256').update(text.trimEnd(), 'utf8').digest('hex'));
+    expect(SNAPSHOT_SHA256).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('installs the default set as 153 cards with 211 printings and 404 placeholders', () => {
+    const { db } = openTestDb();
+    expect(ensureCatalog(db, SNAPSHOT, ['SKRVL'])).toBe(true);
+    expect(catalogCounts(db)).toMatchObject({ cards: 153, variants: 211 });
+    expect(db.get('SELECT COUNT(*) AS n FROM variants WHERE unlisted = 1')).toEqual({ n: 404 });
+  });
+
+  it('installs every set as all its cards and printings', () => {
+    const { db } = openTestDb();
+    ensureCatalog(db, SNAPSHOT, []);
+    const printings = SNAPSHOT.cards.reduce((n, c) => n + c.variants.length, 0);
+    expect(catalogCounts(db)).toMatchObject({ cards: SNAPSHOT.cards.length, variants: printings });
+  });
+});
