@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureCatalog } from '@/app-core/catalog/catalogInstall';
+import type { CatalogSnapshot } from '@/app-core/catalog/catalogTypes';
 import { binderCardsFromRows, binderPages, completion, overall } from '@/app-core/collection/collectionRules';
 import { collectionRows, type ListChoice } from '@/app-core/collection/collectionView';
+import type { Db } from '@/app-core/db';
 import { COLLECTION_ITEMS_SQL, collectionItems } from '@/app-core/ledger';
 import { generatedCatalog, seedCatalog } from '@/app-core/ledgerFixtures';
 import { COLLECTIBLE_FINISHES } from '@/ui/theme';
@@ -8,29 +14,35 @@ import { openTestDb } from 'test-support/db';
 import { medianMs, ms } from './timing';
 import type { BenchResult } from './types';
 
-const SETS = 7;
-const CARDS_PER_SET = 33;
-
 /** The screen's first state: every printing, numbered order, no finish or training filter. */
 const START: ListChoice = { filter: 'all', finishes: new Set(), sortKey: 'number', training: null };
 
-/**
- * The Collection screen's reads on one data revision with every set installed: the list rows as the
- * screen filters and sorts them, and the whole re-read (rows, completion and binder pages), each
- * against the raw query of the same printing rows.
- */
-export default async function run(): Promise<BenchResult[]> {
-  const { db, raw } = openTestDb();
-  const { sets, cards } = generatedCatalog(SETS, CARDS_PER_SET);
+const everySet = (db: Db) => {
+  const snapshot = JSON.parse(
+    readFileSync(join(__dirname, '../src/app-core/catalog/snapshot.json'), 'utf8'),
+  ) as CatalogSnapshot;
+  ensureCatalog(db, snapshot, []);
+};
+
+const generated = (db: Db) => {
+  const { sets, cards } = generatedCatalog(20, 100);
   seedCatalog(db, sets, cards);
+};
+
+/**
+ * The Collection screen's reads on one data revision: the list rows as the screen filters and sorts
+ * them, and the whole re-read of one stepper tap (rows, completion and binder pages), each against the
+ * raw query of the same printing rows.
+ */
+function benchScreen(label: string, install: (db: Db) => void): BenchResult[] {
+  const { db, raw } = openTestDb();
+  install(db);
+  const uids = raw.prepare('SELECT uid FROM variants ORDER BY uid').pluck().all() as string[];
   const hold = raw.prepare(
     "INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES (?, ?, 0, 'x')",
   );
-  cards
-    .flatMap((c) => c.printings)
-    .forEach((p, i) => {
-      if (i % 2 === 0) hold.run(p.uid, 1 + (i % 4));
-    });
+  raw.transaction(() => uids.forEach((uid, i) => i % 2 === 0 && hold.run(uid, 1 + (i % 4))))();
+  const cards = raw.prepare('SELECT COUNT(*) FROM cards').pluck().get() as number;
   const rowCount = collectionRows(collectionItems(db), START).length;
 
   const baselineStmt = raw.prepare(COLLECTION_ITEMS_SQL);
@@ -48,7 +60,7 @@ export default async function run(): Promise<BenchResult[]> {
     5,
   );
   raw.close();
-  const scope = `${SETS} sets installed (${cards.length} cards, ${rowCount} list rows)`;
+  const scope = `${label} (${cards} cards, ${uids.length} printing rows, ${rowCount} list rows)`;
   return [
     { name: `list rows, filtered and sorted, ${scope}`, figure: ms(rows), ratio: rows / baseline },
     {
@@ -56,5 +68,12 @@ export default async function run(): Promise<BenchResult[]> {
       figure: ms(revision),
       ratio: revision / baseline,
     },
+  ];
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  return [
+    ...benchScreen('built-in catalog, every set installed', everySet),
+    ...benchScreen('generated catalog of 20 sets', generated),
   ];
 }
