@@ -10,6 +10,7 @@ import {
   findCard,
   opponentsOf,
   alliesOf,
+  setBeatCapture,
   sideOf,
   type CardInstance,
 } from './types';
@@ -87,6 +88,22 @@ describe('board model', () => {
     const state = stageGame({});
     expect(opponentsOf(state, 'p1')).toEqual(['p2']);
     expect(alliesOf(state, 'p2')).toEqual(['p2']);
+  });
+
+  it('with capture on a beat holds a copy of the state without the timeline', () => {
+    const state = stageGame({ p1: [{ uid: 'A', zone: 'loc1' }] });
+    setBeatCapture(true);
+    try {
+      beat(state, 'reveal', 'a');
+      beat(state, 'reveal', 'b');
+    } finally {
+      setBeatCapture(false);
+    }
+    const copy = state.beats?.[1].state;
+    expect(copy?.beats).toBeUndefined();
+    expect(copy?.players.p1.cards['p1#0'].zone).toBe('loc1');
+    expect(copy?.players.p1).not.toBe(state.players.p1);
+    expect(state.beats).toHaveLength(2);
   });
 
   it('numbers beats 1, 2, 3 with no state copy while capture is off', () => {
