@@ -19,7 +19,7 @@ import { deckLines, parseFactionUids, setDeckLine } from './deckStore';
 const POOL_LIMIT = 80;
 const SEARCH_LIMIT = 60;
 
-export function rulesCardOf(row: CardRow): DeckRulesCard {
+function rulesCardOf(row: CardRow): DeckRulesCard {
   return {
     uid: row.uid,
     name: row.name,
@@ -32,11 +32,7 @@ export function rulesCardOf(row: CardRow): DeckRulesCard {
 }
 
 /** Cards in name order that may join a deck of `faction` (every card when there is none). */
-export function factionPool(
-  cards: readonly CardRow[],
-  facts: Map<string, DeckRulesCard>,
-  faction: string | null,
-) {
+function factionPool(cards: readonly CardRow[], facts: Map<string, DeckRulesCard>, faction: string | null) {
   const pool: CardRow[] = [];
   for (const card of cards) {
     if (pool.length >= POOL_LIMIT) break;
