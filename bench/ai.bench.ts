@@ -1,6 +1,10 @@
 import { performance } from 'node:perf_hooks';
 
-import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
+import snapshot from '../src/app-core/catalog/snapshot.json';
+import decks from '../src/play/starterDecks.json';
+import { EFFECTS } from '../vtr-engine/src/effectTable';
+import { effectTestDeck, effectTestDeps } from '../vtr-engine/test-support/effectCards';
+import { cardDefsFromSnapshot, effectsFromBundle } from '../vtr-engine/src/schema';
 import { makeAgentRng } from '../vtr-engine/src/ai/config';
 import { decide } from '../vtr-engine/src/ai/decide';
 import { selfPlay } from '../vtr-engine/src/ai/selfPlay';
@@ -19,21 +23,30 @@ interface Sample {
   choice: Choice;
 }
 
-/** Questions from real games, mid-game first: Battle 2 and later, then Battle 1. */
-function harvest(a: EngineDeck, b: EngineDeck, deps: EngineDeps): Map<ChoiceKind, Sample[]> {
+/** Questions from real games between every pair of decks, mid-game first: Battle 2 and later, and not mere acknowledgements. */
+function harvest(
+  starters: Record<string, EngineDeck>,
+  deps: EngineDeps,
+  seeds: number,
+): Map<ChoiceKind, Sample[]> {
   const byKind = new Map<ChoiceKind, Sample[]>();
-  for (let seed = 1; seed <= 30; seed++) {
-    selfPlay(a, b, seed, deps, {
-      capture: (view, choice) => {
-        const list = byKind.get(choice.kind) ?? [];
-        if (list.length >= SAMPLES_PER_KIND * 2) return;
-        const copy = structuredClone(view);
-        const sample = { view: copy, choice: copy.pendingChoice as Choice };
-        if (view.battle >= 2) list.unshift(sample);
-        else list.push(sample);
-        byKind.set(choice.kind, list);
-      },
-    });
+  const keys = Object.keys(starters);
+  for (const a of keys) {
+    for (const b of keys) {
+      for (let seed = 1; seed <= seeds; seed++) {
+        selfPlay(starters[a], starters[b], seed, deps, {
+          capture: (view, choice) => {
+            const list = byKind.get(choice.kind) ?? [];
+            if (list.length >= SAMPLES_PER_KIND * 4) return;
+            const copy = structuredClone(view);
+            const sample = { view: copy, choice: copy.pendingChoice as Choice };
+            if (view.battle >= 2 && !choice.mandatory) list.unshift(sample);
+            else list.push(sample);
+            byKind.set(choice.kind, list);
+          },
+        });
+      }
+    }
   }
   return byKind;
 }
@@ -74,18 +87,29 @@ function gameFigures(label: string, a: EngineDeck, b: EngineDeck, deps: EngineDe
   ];
 }
 
-/** One decision of each kind on boards from real games, then whole games computer against computer. */
+/** One decision of each kind on boards from real games, then whole starter-deck games computer against computer. */
 export default async function run(): Promise<BenchResult[]> {
-  const deps = plainDeps();
-  const deck = plainDeck();
+  const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
+  const starters = decks as unknown as Record<string, EngineDeck>;
   const out: BenchResult[] = [];
-  for (const [kind, samples] of [...harvest(deck, deck, deps)].sort(([x], [y]) => x.localeCompare(y))) {
-    const times = decisionTimes(samples, deps).sort((x, y) => x - y);
-    out.push({
-      name: `decide ${kind} (${times.length} boards)`,
-      figure: `median ${ms(times[Math.floor(times.length / 2)])}, worst ${ms(times[times.length - 1])}`,
-    });
+  // The starter decks ask few optional abilities, modes or dice; the every-op test deck asks for all of them.
+  const sources = [
+    { label: 'starter decks', deps, samples: harvest(starters, deps, 2) },
+    {
+      label: 'every-op test deck',
+      deps: effectTestDeps(),
+      samples: harvest({ test: effectTestDeck() }, effectTestDeps(), 30),
+    },
+  ];
+  for (const source of sources) {
+    for (const [kind, samples] of [...source.samples].sort(([x], [y]) => x.localeCompare(y))) {
+      const times = decisionTimes(samples, source.deps).sort((x, y) => x - y);
+      out.push({
+        name: `decide ${kind}, ${source.label} (${times.length} boards)`,
+        figure: `median ${ms(times[Math.floor(times.length / 2)])}, worst ${ms(times[times.length - 1])}`,
+      });
+    }
   }
-  out.push(...gameFigures('plain decks', deck, deck, deps));
+  out.push(...gameFigures('self-check match FTPFS against FTCOZ', starters.FTPFS, starters.FTCOZ, deps));
   return out;
 }
