@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   adjustLine,
   applyDeltas,
@@ -210,5 +212,38 @@ describe('collection comparators', () => {
     expect(compareCollectionBy('rarity')).toBeUndefined();
     expect(compareCollectionBy('')).toBeUndefined();
     expect(compareCollectionBy('toString')).toBeUndefined();
+  });
+});
+
+describe('properties', () => {
+  const text = fc.string({
+    unit: fc.constantFrom('a', 'A', 'b', '0', '1', '2', '9', ' ', '-'),
+    maxLength: 6,
+  });
+
+  it('naturalCompare is a consistent total order', () => {
+    fc.assert(
+      fc.property(text, text, text, (a, b, c) => {
+        expect(Math.sign(naturalCompare(a, b)) + Math.sign(naturalCompare(b, a))).toBe(0);
+        expect(naturalCompare(a, b) === 0).toBe(a === b);
+        if (naturalCompare(a, b) < 0 && naturalCompare(b, c) < 0)
+          expect(naturalCompare(a, c)).toBeLessThan(0);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('line arithmetic keeps one line per printing, every quantity above 0', () => {
+    const op = fc.tuple(fc.constantFrom('A', 'B', 'C'), fc.integer({ min: -4, max: 4 }), fc.boolean());
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 30 }), (ops) => {
+        let lines: DraftLine[] = [];
+        for (const [uid, n, set] of ops) {
+          lines = set ? setLineQty(lines, uid, n) : adjustLine(lines, uid, n);
+          expect(new Set(lines.map((l) => l.variantUid)).size).toBe(lines.length);
+          expect(lines.every((l) => l.qty > 0)).toBe(true);
+        }
+      }),
+    );
   });
 });

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { COLLECTIBLE_FINISHES } from '@/ui/theme';
 
 import type { CollectionItem } from '../ledger';
@@ -8,6 +10,7 @@ import {
   binderPages,
   completion,
   overall,
+  SLOTS_PER_PAGE,
   type BinderCard,
   type BinderPage,
 } from './collectionRules';
@@ -234,4 +237,41 @@ describe('binderPages', () => {
     binderPages(cards, 9);
     expect(cards.map((c) => c.cardUid)).toEqual(['c5', 'c1']);
   });
+});
+
+it('every card lands in exactly one slot of nine-slot pages, numbered pages first', () => {
+  const cardArb = fc.record({
+    cardUid: fc.string({ minLength: 1, maxLength: 3 }),
+    number: fc.option(
+      fc.oneof(fc.integer({ min: -2, max: 30 }), fc.double({ min: 0, max: 30, noNaN: true })),
+    ),
+    name: fc.string({ maxLength: 4 }),
+  });
+  fc.assert(
+    fc.property(
+      fc.uniqueArray(cardArb, { selector: (c) => c.cardUid, maxLength: 40 }),
+      fc.option(fc.double({ min: -5, max: 40, noNaN: true })),
+      (specs, size) => {
+        const cards = specs.map((s) => card(s.cardUid, s.number, s.name));
+        const pages = binderPages(cards, size);
+        const placed = pages.flatMap((p) =>
+          p.slots.flatMap((s) => (s.kind === 'card' ? [s.card.cardUid] : [])),
+        );
+        expect([...placed].sort()).toEqual(cards.map((c) => c.cardUid).sort());
+        pages.forEach((p, i) => {
+          expect(p.index).toBe(i);
+          expect(p.slots).toHaveLength(SLOTS_PER_PAGE);
+        });
+        const groups = pages.map((p) => p.group);
+        expect(groups).toEqual([...groups].sort((a, b) => (a === b ? 0 : a === 'numbered' ? -1 : 1)));
+        pages
+          .filter((p) => p.group === 'numbered')
+          .forEach((p) =>
+            p.slots.forEach((s, i) => {
+              if (s.kind !== 'none') expect(s.number).toBe(p.index * SLOTS_PER_PAGE + i + 1);
+            }),
+          );
+      },
+    ),
+  );
 });
