@@ -1,4 +1,4 @@
-import { stageGame, type StageSpec } from '../test-support/board';
+import { stageGame, type BoardLayout } from '../test-support/board';
 import { plainCard, plainDeps } from '../test-support/plainCards';
 import { cqWithRiders, riderCQ, totalCQ, unitCQ, awaitingLock, cqGainAllowed, allStatuses } from './conquest';
 import { movePhrase, zoneLabel } from './log';
@@ -17,8 +17,8 @@ function ctxFor(state: GameState): EffectCtx {
   return { state, controller: 'p1', source, defs: deps.defs, irs: deps.irs, answers: new Map() };
 }
 
-function staged(spec: StageSpec): { state: GameState; ctx: EffectCtx } {
-  const state = stageGame(spec);
+function staged(layout: BoardLayout): { state: GameState; ctx: EffectCtx } {
+  const state = stageGame(layout);
   return { state, ctx: ctxFor(state) };
 }
 
@@ -150,7 +150,7 @@ describe('moveCard', () => {
   });
 
   it('deck positions: top, bottom and a seeded random place; a move in place keeps the order', () => {
-    const spec: StageSpec = {
+    const layout: BoardLayout = {
       seed: 99,
       p1: [
         { uid: 'TSTSOURCE', zone: 'hand' },
@@ -159,7 +159,7 @@ describe('moveCard', () => {
         { uid: 'TSTU00003' },
       ],
     };
-    const a = staged(spec);
+    const a = staged(layout);
     const card = a.state.players.p1.cards['p1#0'];
     moveCard(a.ctx, card, 'deck', false, 'top');
     expect(a.state.players.p1.deckOrder[0]).toBe('p1#0');
@@ -172,7 +172,7 @@ describe('moveCard', () => {
     expect(a.state.players.p1.deckOrder.at(-1)).toBe('p1#0');
     moveCard(a.ctx, card, 'hand');
     moveCard(a.ctx, card, 'deck');
-    const b = staged(spec);
+    const b = staged(layout);
     const other = b.state.players.p1.cards['p1#0'];
     moveCard(b.ctx, other, 'deck');
     expect(a.state.rngCounter).toBe(1);
