@@ -15,7 +15,7 @@ import {
   toShared,
   type DeckRow,
 } from './deckStore';
-import type { SharedDeck } from './deckCode';
+import { decodeDeckCode, encodeDeckCode, shareUrl, type SharedDeck } from './deckCode';
 
 function setup() {
   const t = openTestDb();
@@ -336,6 +336,25 @@ describe('toShared and importShared', () => {
     const deck = importShared(db, payload({ n: evil, d: evil, fc: evil, c: [[evil, 2]] })) as DeckRow;
     expect(deckLines(db, deck.id)[0]).toMatchObject({ variantUid: evil, qty: 2, known: false });
     expect(getDeck(db, deck.id)).toMatchObject({ name: evil, description: evil, face_variant_uid: evil });
+  });
+
+  it('carries a deck through its share code into a new deck with the same lines', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'Traveller') as DeckRow).id;
+    setDeckLine(db, id, p('R05'), 3);
+    setDeckLine(db, id, p('C02'), 1);
+    setDeckLine(db, id, 'LOST-3', 2);
+    renameDeck(db, id, 'Traveller', 'line one\nline two');
+    const decoded = decodeDeckCode(shareUrl(encodeDeckCode(toShared(db, getDeck(db, id) as DeckRow))));
+    const copy = importShared(db, decoded as SharedDeck) as DeckRow;
+    const shape = (deckId: string) => deckLines(db, deckId).map((l) => [l.variantUid, l.qty, l.known]);
+    expect(shape(copy.id)).toEqual(shape(id));
+    expect(copy).toMatchObject({
+      name: 'Traveller',
+      description: 'line one\nline two',
+      faction_uid: 'RED',
+      face_variant_uid: 'C02-S',
+    });
   });
 
   it.each([1, 2, 3, 5])('leaves no deck behind when statement %i of the import fails', (n) => {

@@ -56,6 +56,26 @@ describe('lzCompressUri against the published codec', () => {
     );
   });
 
+  it('agrees with the published reader on mangled copies of real codes', () => {
+    const mangled = fc
+      .tuple(anyText, fc.nat(), fc.constantFrom(...ALPHABET.split('')), fc.boolean())
+      .map(([text, at, ch, cut]) => {
+        const code = LZString.compressToEncodedURIComponent(text);
+        const i = at % code.length;
+        return cut ? code.slice(0, i + 1) : code.slice(0, i) + ch + code.slice(i + 1);
+      });
+    fc.assert(
+      fc.property(mangled, (code) => {
+        const firstCode3 = ALPHABET.indexOf(code[0]) >= 48 && ALPHABET.indexOf(code[0]) < 64;
+        const theirs = firstCode3 ? null : LZString.decompressFromEncodedURIComponent(code);
+        const ours = lzDecompressUri(code);
+        if (typeof theirs === 'string' && theirs !== '') expect(ours).toBe(theirs);
+        else expect(ours === null || ours === '').toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('only ever writes letters, digits, "+" and "-"', () => {
     fc.assert(
       fc.property(anyText, (text) => {
