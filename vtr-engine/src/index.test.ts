@@ -17,7 +17,9 @@ it('the package loads as one module and offers the driver entry points', () => {
     'chooseLocation',
     'locationOf',
     'resolveIR',
+    'cardDefsFromSnapshot',
   ]) {
     expect(typeof (engine as Record<string, unknown>)[name]).toBe('function');
   }
+  expect(Object.keys(engine.EFFECTS).length).toBeGreaterThan(0);
 });

@@ -1,5 +1,6 @@
 export * from './types';
 export * from './schema';
+export * from './effectTable';
 export * from './hash';
 export * from './rng';
 export * from './rules';
