@@ -1,8 +1,6 @@
 export type Finish = 'standard' | 'holographic' | 'prestige' | 'proxy' | 'digital';
 
-/** Every finish in finish order. */
-export const FINISHES: readonly Finish[] = ['standard', 'holographic', 'prestige', 'proxy', 'digital'];
-
+/** Every finish with its place in finish order. */
 export const FINISH_ORDER: Readonly<Record<Finish, number>> = {
   standard: 0,
   holographic: 1,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { CARD_IMAGE_HOST } from '@/app-core/config';
 import { openTestDb } from 'test-support/db';
 
 import { bundledSnapshot, ensureCatalog } from './catalogInstall';
@@ -29,5 +30,14 @@ describe('the built-in snapshot', () => {
     ensureCatalog(db, SNAPSHOT, []);
     const printings = SNAPSHOT.cards.reduce((n, c) => n + c.variants.length, 0);
     expect(catalogCounts(db)).toMatchObject({ cards: SNAPSHOT.cards.length, variants: printings });
+  });
+
+  it('takes every picture from our card image host over HTTPS', () => {
+    const urls = SNAPSHOT.cards.flatMap((c) =>
+      c.variants.flatMap((v) => [v.images.thumb, v.images.small, v.images.medium]),
+    );
+    expect(
+      urls.filter((u) => new URL(u).protocol !== 'https:' || new URL(u).host !== CARD_IMAGE_HOST),
+    ).toEqual([]);
   });
 });
