@@ -1,0 +1,4 @@
+import '../test-support/verifyAuraCache';
+import { starterGamesSuite } from '../test-support/starterGames';
+
+starterGamesSuite(1, 50);
