@@ -87,9 +87,7 @@ export const AXIOM_DREAD: FactionSource = {
         ],
       },
     }),
-    card(21, 'Grave Auditor', 4, 'END', "End of Battle: Gain 1 CQ for every 4 cards in your opponent's discard pile.", {
-      p: { effects: [gain(1, { forEach: { owner: 'eachOpponent', zone: 'discard' }, per: 4 })] },
-    }),
+    card(21, 'Grave Auditor', 4, 'END', "End of Battle: Name a card. If your opponent's discard pile holds two or more copies of it, gain 3 CQ."),
     card(22, 'Dreadnought Vass', 9, 'ONG', "Ongoing: This unit has Forcefield and can't be targeted by your opponent.", {
       apex: true,
       p: { continuous: [status('self', 'forcefield'), status('self', 'untargetable')] },
@@ -129,10 +127,10 @@ export const AXIOM_DREAD: FactionSource = {
       ...ECLPS,
       p: { continuous: [status(units({ adjacent: true }), 'guardian')] },
     }),
-    card(30, 'Tribunal Hound', 2, 'DEP', 'Lightspeed. Deploy: Destroy an enemy unit at this location with 1 or less CQ.', {
+    card(30, 'Tribunal Hound', 2, 'DEP', 'Lightspeed. Deploy: Destroy an enemy unit at this location with 1 or less CQ. If there is none, gain 1 CQ.', {
       ...ECLPS,
       lightspeed: true,
-      p: { effects: [destroy(oneFoe({ sameLocation: true, cq: { lte: 1 } }))] },
+      p: { effects: [destroy(foes({ sameLocation: true, cq: { lte: 1 }, exactly: 1 }), { orElse: [gain(1)] })] },
     }),
     card(31, 'Verdict of Dust', 4, 'DEP', 'Deploy: Destroy an enemy unit with 3 or less CQ. If you do, your opponent discards a card at random.', {
       ...ECLPS,
@@ -154,10 +152,7 @@ export const AXIOM_DREAD: FactionSource = {
       p: { effects: [destroy({ zone: 'battleZone', owner: 'eachPlayer', faceUp: true, cq: { lte: 1 }, excludeAttributes: ['STRUCTURE'] })] },
     }),
     card(34, 'Mourning Bell', 1, 'NON', null, DRFT2),
-    card(35, 'Quell Knight', 4, 'DEP', 'Deploy: Mute an enemy unit at this location.', {
-      ...DRFT2,
-      p: { effects: [status(oneFoe({ sameLocation: true }), 'muted')] },
-    }),
+    card(35, 'Quell Knight', 4, 'NON', null, DRFT2),
     card(36, 'Scaffold Wright', 2, 'NON', null, { ...DRFT2, a: ['STRUCTURE'] }),
     card(37, 'Obsidian Proctor', 3, 'ONG', 'Ongoing: Enemy units with Forcefield at this location have -2 CQ.', {
       ...DRFT2,

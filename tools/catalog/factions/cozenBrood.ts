@@ -42,9 +42,17 @@ export const COZEN_BROOD: FactionSource = {
     card(6, 'Carrion Tide', 4, 'END', 'End of Battle: Gain 1 CQ for each plagued enemy unit.', {
       p: { effects: [gain(1, { forEach: foes({ statuses: ['plagued'] }) })] },
     }),
-    card(7, 'Spawning Pit', 2, 'ONG', 'Ongoing: Each time another of your units is destroyed, gain 1 CQ.', {
+    card(7, 'Spawning Pit', 2, 'ONG', 'Ongoing: Each time another of your units is destroyed, gain 1 CQ, or 2 CQ if it was a SPAWN.', {
       a: ['STRUCTURE'],
-      p: { reactive: [{ on: 'unitDestroyed', where: { owner: 'self', excludeSelf: true }, effects: [gain(1)] }] },
+      p: {
+        reactive: [
+          {
+            on: 'unitDestroyed',
+            where: { owner: 'self', excludeSelf: true },
+            effects: [gain(1), gain(1, { condition: { controls: { fromEvent: 'destroyed', attributes: SPAWN } } })],
+          },
+        ],
+      },
       x: 'H',
     }),
     card(8, 'Hatchling Surge', 1, 'DES', 'Destroyed: Deploy a Brood Mote from your discard pile.', {
@@ -53,7 +61,7 @@ export const COZEN_BROOD: FactionSource = {
     }),
     card(9, 'Chitter Swarm', 2, 'DEP', 'Deploy: Name a card. Each player reveals their hand and discards every copy of it.'),
     card(10, 'Hive Overseer', 5, 'ONG', 'Ongoing: Your SPAWN units have +1 CQ.', {
-      p: { continuous: [cq(units({ attributes: SPAWN }), 1)] },
+      p: { continuous: [cq(units({ owner: 'eachAlly', attributes: SPAWN }), 1)] },
       x: 'H',
     }),
     card(11, 'Miasma Drifter', 2, 'DEP', 'Deploy: Plague up to two enemy units in the first skirmish.', {
@@ -133,10 +141,7 @@ export const COZEN_BROOD: FactionSource = {
         ],
       },
     }),
-    card(28, 'Scab Lord', 4, 'DEP', 'Deploy: Plague an enemy unit with more CQ than this unit.', {
-      ...ECLPS,
-      p: { effects: [status(oneFoe({ cqVsSource: 'gt' }), 'plagued')] },
-    }),
+    card(28, 'Scab Lord', 4, 'DEP', 'Deploy: Two enemy units exchange their CQ until the end of the Battle.', ECLPS),
     card(29, 'Bloatfly Cloud', 2, 'DEP', "Deploy: Plagued enemy units can't be moved this Battle.", ECLPS),
     card(30, 'Gravemaw', 5, 'DEP', 'Deploy: Destroy each plagued enemy unit with 1 or less CQ.', {
       ...ECLPS,
@@ -151,12 +156,7 @@ export const COZEN_BROOD: FactionSource = {
       ...ECLPS,
       p: { continuous: [status(units({ attributes: SPAWN }), 'untargetable')] },
     }),
-    card(33, 'Tick Courier', 1, 'DEP', 'Lightspeed. Deploy: Plague an enemy unit with 2 or less CQ.', {
-      ...ECLPS,
-      lightspeed: true,
-      a: SPAWN,
-      p: { effects: [status(oneFoe({ cq: { lte: 2 } }), 'plagued')] },
-    }),
+    card(33, 'Tick Courier', 1, 'NON', 'Lightspeed.', { ...ECLPS, lightspeed: true, a: SPAWN }),
     card(34, 'Rotting Bulwark', 6, 'ONG', 'Plagued. Ongoing: This unit is a Guardian.', {
       ...ECLPS,
       a: ['PLAGUED'],

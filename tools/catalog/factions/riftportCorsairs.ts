@@ -40,9 +40,20 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
     card(8, 'Riftport Fence', 2, 'DEP', 'Deploy: Discard a card. If you do, draw two cards.', {
       p: { effects: [{ op: 'discard', amount: 1, thenIfDid: true, then: [draw(2)] }] },
     }),
-    card(9, "Smuggler's Cache", 0, 'ONG', 'Ongoing: Each time your opponent discards cards, gain 1 CQ for each.', {
+    card(9, "Smuggler's Cache", 0, 'ONG', 'Ongoing: Each time your opponent discards cards, gain 1 CQ for each, and 1 more for each Lightspeed card among them.', {
       a: ['STRUCTURE'],
-      p: { reactive: [{ on: 'cardsDiscarded', where: { owner: 'eachOpponent' }, effects: [gain(1, { scaleBy: 'eventCount' })] }] },
+      p: {
+        reactive: [
+          {
+            on: 'cardsDiscarded',
+            where: { owner: 'eachOpponent' },
+            effects: [
+              gain(1, { scaleBy: 'eventCount' }),
+              gain(1, { forEach: { fromEvent: 'discarded', deploymentType: 'LIGHTSPEED' } }),
+            ],
+          },
+        ],
+      },
     }),
     card(10, 'Wreck Diver', 2, 'DEP', 'Deploy: You may swap a card in your hand with a card in your discard pile.'),
     card(11, 'Mutineer', 4, 'DEP', 'Deploy: Choose two units at this location. They trade places, and sides.', {
@@ -55,8 +66,8 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
         ],
       },
     }),
-    card(12, 'Bosun Grell', 5, 'END', 'End of Battle: If you have 2 or fewer cards in hand, draw 2 cards.', {
-      p: { condition: { handSize: { lte: 2 } }, effects: [draw(2)] },
+    card(12, 'Bosun Grell', 5, 'END', 'End of Battle: If this unit is losing its location, draw 2 cards.', {
+      p: { condition: { atOwnLocation: 'losing' }, effects: [draw(2)] },
     }),
     card(13, 'Rift Kraken', 8, 'ONG', 'Ongoing: Enemy units at this location have -2 CQ.', {
       apex: true,
@@ -79,8 +90,10 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
       p: { effects: [{ op: 'return', target: oneFoe({ cq: { lte: 2 } }) }] },
       x: 'H',
     }),
-    card(16, 'Saltwind Lookout', 1, 'ONG', 'Ongoing: Your opponent plays with their hand revealed.', {
-      p: { continuous: [{ op: 'modifyRule', rule: 'hand.public', set: true, scopePlayers: 'eachOpponent' }] },
+    card(16, 'Saltwind Lookout', 1, 'DEP', 'Deploy: While this unit is in play, your opponent plays with their hand revealed.', {
+      p: {
+        effects: [{ op: 'modifyRule', rule: 'hand.public', set: true, scopePlayers: 'eachOpponent', whileInPlay: true }],
+      },
     }),
     card(17, 'Brine Hexer', 3, 'DEP', 'Deploy: Your opponent discards a Lightspeed card.', {
       p: {
@@ -162,11 +175,7 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
       p: { continuous: [{ op: 'modifyRule', rule: 'hand.maxSize', delta: -2, scopePlayers: 'eachOpponent' }] },
     }),
     card(36, 'Seafoam Shade', 1, 'NON', null, ECLPS),
-    card(37, 'Storm Corsair', 4, 'DEP', "Lightspeed. Deploy: Return an enemy unit at this location to its owner's hand.", {
-      ...ECLPS,
-      lightspeed: true,
-      p: { effects: [{ op: 'return', target: oneFoe({ sameLocation: true }) }] },
-    }),
+    card(37, 'Storm Corsair', 4, 'NON', 'Lightspeed.', { ...ECLPS, lightspeed: true }),
     card(38, 'Chartburner', 3, 'DEP', "Deploy: Look at your opponent's hand and discard up to 2 cards from it.", {
       ...ECLPS,
       p: { effects: [{ op: 'discard', who: 'eachOpponent', upTo: 2, chooser: 'controller' }] },

@@ -93,12 +93,14 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(16, 'Cairn Builder', 2, 'DEP', 'Deploy: Shuffle a card from your discard pile into your deck.', {
       p: { effects: [{ op: 'shuffle', target: { zone: 'discard', upTo: 1 }, deckPosition: 'random' }] },
     }),
-    card(17, 'Tunnel Sapper', 3, 'DEP', 'Deploy: You may look at one face-down enemy unit.'),
+    card(17, 'Tunnel Sapper', 3, 'DEP', 'Deploy: You may look at one face-down enemy unit.', {
+      p: { optional: true, effects: [{ op: 'prompt', text: 'Look at one face-down enemy unit, then confirm.' }] },
+    }),
     card(18, 'Switchback Ranger', 3, 'DEP', 'Deploy: Two of your other units swap places.', {
       p: { effects: [{ op: 'swap', target: allies({ exactly: 2 }) }] },
     }),
-    card(19, 'Vantage Keeper', 4, 'ONG', 'Ongoing: Enemy units at this location have -1 CQ.', {
-      p: { continuous: [cq(foes({ sameLocation: true }), -1)] },
+    card(19, 'Vantage Keeper', 4, 'ONG', 'Ongoing: While no enemy unit is at this location, this unit has +2 CQ.', {
+      p: { continuous: [cq('self', 2, { condition: { atOwnLocation: 'unopposed' } })] },
     }),
     card(20, 'Gully Tracker', 2, 'NON', null),
     card(21, 'Ember Trail Guide', 3, 'ONG', 'Ongoing: At each Advancing step, this unit gets +1 CQ.', {
@@ -170,13 +172,10 @@ export const WAYFINDER_COMPACT: FactionSource = {
         effects: [{ op: 'reveal', target: { owner: 'eachOpponent', zone: 'battleZone', faceUp: false, upTo: 1 } }],
       },
     }),
-    card(37, 'Caravan Master', 5, 'END', 'End of Battle: Gain 1 CQ for every 2 cards in your hand.', {
+    card(37, 'Caravan Master', 5, 'END', 'End of Battle: If this unit is tied for its location, gain 3 CQ.', {
       ...DRFT2,
-      p: { effects: [gain(1, { forEach: { zone: 'hand' }, per: 2 })] },
+      p: { condition: { atOwnLocation: 'tied' }, effects: [gain(3)] },
     }),
-    card(38, 'Mirage Walker', 3, 'ONG', "Ongoing: This unit can't be targeted by your opponent.", {
-      ...DRFT2,
-      p: { continuous: [status('self', 'untargetable')] },
-    }),
+    card(38, 'Mirage Walker', 3, 'NON', null, DRFT2),
   ],
 };
