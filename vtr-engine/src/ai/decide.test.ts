@@ -1,6 +1,7 @@
 import type { Choice } from '../types';
 import type { Agent } from './aiTypes';
 import { decide } from './decide';
+import { setSearchHook } from './searchHook';
 import { choiceOf, def, depsOf, scripted, seatView, vc } from './fixtures';
 
 const G3 = def('GUARD0003', 'Bulwark', 3);
@@ -257,6 +258,28 @@ describe('card selections', () => {
       max: 1,
     });
     expect(run(seatView({ you: { hand } }), counter).value).toEqual([]);
+  });
+
+  it('lets the selection search replace the pick only with its switch', () => {
+    setSearchHook({
+      searchSelectAnswer: (_v, _c, _p, ordered) => ({ ids: [ordered[1]], note: ' | searched' }),
+    });
+    try {
+      const hand = [vc('p1#1', U[1].uid, 'hand'), vc('p1#2', U[3].uid, 'hand')];
+      const choice = choiceOf({
+        kind: 'selectCards',
+        prompt: 'Choose 1 card(s) to upload.',
+        options: ['p1#1', 'p1#2'],
+        min: 1,
+        max: 1,
+      });
+      expect(run(seatView({ you: { hand } }), choice).value).toEqual(['p1#2']);
+      const d = run(seatView({ you: { hand } }), choice, { ...agent, features: { searchSelect: true } });
+      expect(d.value).toEqual(['p1#1']);
+      expect(d.reason).toMatch(/ \| searched$/);
+    } finally {
+      setSearchHook(null);
+    }
   });
 
   it('fills a required selection with cards it cannot judge', () => {

@@ -55,6 +55,28 @@ describe('evaluateCard', () => {
     expect(b3).toMatchObject({ holdForTargets: false, neverPlace: false, score: 2, why: '2 CQ' });
   });
 
+  it('counts a conditional self aura once under condScale, scaled otherwise', () => {
+    const ir = {
+      continuous: [
+        {
+          op: 'modifyCQ',
+          target: 'self',
+          amount: 2,
+          forEach: { zone: 'discard', owner: 'self' },
+          condition: { countAtLeast: { of: { zone: 'discard', owner: 'self' }, atLeast: 3 } },
+        },
+      ],
+    };
+    const cards = depsOf([PLAIN], { PLAIN0001: ir });
+    const pile = [1, 2, 3, 4].map((i) => vc(`p1#d${i}`, PLAIN.uid, 'discard'));
+    const view = seatView({ you: { discard: pile } });
+    const card = vc('p1#1', PLAIN.uid, 'hand');
+    expect(evaluateCard(view, card, cards.defs, cards.irs, null, null)?.now).toBe(3 + 8);
+    setEvalFlags({ condScale: true });
+    expect(evaluateCard(view, card, cards.defs, cards.irs, null, null)?.now).toBe(3 + 2);
+    expect(evaluateCard(seatView(), card, cards.defs, cards.irs, null, null)?.now).toBe(3);
+  });
+
   it('never lets an optional ability cost anything', () => {
     const e = evaluateCard(seatView(), vc('p1#1', OPT.uid, 'hand'), defs, irs, null, null);
     expect(e?.ability).toBe(0);
