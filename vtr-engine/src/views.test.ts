@@ -12,6 +12,8 @@ describe('game creation and generator', () => {
   it('pins the generator and the default seed', () => {
     const rng = makeRng(12345);
     const first = [rng(), rng(), rng()];
+    expect(first).toEqual([0.9797282677609473, 0.3067522644996643, 0.484205421525985]);
+    expect(makeRng(1)()).toBe(0.6270739405881613);
     expect(first.every((x) => x >= 0 && x < 1)).toBe(true);
     expect(makeRng(12345)()).toBe(first[0]);
     expect(makeRng(12345 + 2 ** 32)()).toBe(first[0]);
