@@ -3,10 +3,20 @@ import decks from '../../../src/play/starterDecks.json';
 import { EFFECTS } from '../effectTable';
 import { cardDefsFromSnapshot, effectsFromBundle } from '../schema';
 import type { EngineDeck } from '../types';
+import { setFileLayer } from './files';
+import { REPO_DATA_DIR, nodeFileLayer } from './nodeFiles';
+import { clearPlaybookCache } from './playbooks';
 import { selfPlay } from './selfPlay';
 
 const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
 const starters = decks as unknown as Record<string, EngineDeck>;
+
+// As a Node build runs it: the real engine data folder behind the file layer (no playbook ships).
+beforeAll(() => setFileLayer(nodeFileLayer(REPO_DATA_DIR)));
+afterAll(() => {
+  setFileLayer(null);
+  clearPlaybookCache();
+});
 
 describe('the self-check match, FTPFS against FTCOZ, seeds 101 to 200', () => {
   it('ends every game within the caps with no refused answer and no defaulted kind', () => {
