@@ -1,5 +1,5 @@
 import type { Db } from '@/platform/sqliteTypes';
-import { openTestDb } from 'test-support/db';
+import { failingAt, openTestDb } from 'test-support/db';
 
 import { ensureCatalog, installedCatalogVersion } from './catalogInstall';
 import type { CatalogSnapshot } from './catalogTypes';
@@ -251,6 +251,39 @@ describe('ensureCatalog: failures', () => {
     const next = withCardPrintings(fixtureSnapshot(), 'ECHO00001', [printing('ECH005', 'standard', 'SKRVL')]);
     expect(() => ensureCatalog(db, spoil(next), ['SKRVL'])).toThrow();
     expect(snapshotOf()).toEqual(before);
+  });
+});
+
+describe('ensureCatalog: a failure at any statement', () => {
+  it('leaves catalog, stock, drafts, audit rows and keys exactly as they were', () => {
+    const { db } = openTestDb();
+    ensureCatalog(db, fixtureSnapshot(), ['SKRVL']);
+    hold(db, 'ECHO00001#standard', 2);
+    hold(db, 'BCN001', 1);
+    session(db, 'open', 'active');
+    line(db, 'open', 'ECHO00001#standard', 1, 1);
+    const state = () => ({
+      meta: meta(db),
+      stock: stock(db),
+      lines: lines(db),
+      audit: audit(db),
+      variants: db.all('SELECT * FROM variants ORDER BY uid'),
+    });
+    const before = state();
+    const next = withCardPrintings(fixtureSnapshot(), 'ECHO00001', [printing('ECH005', 'standard', 'SKRVL')]);
+    let failures = 0;
+    for (let n = 0; n < 500; n += 1) {
+      try {
+        ensureCatalog(failingAt(db, n), next, ['SKRVL']);
+        break;
+      } catch (err) {
+        expect((err as Error).message).toBe('injected failure');
+        expect(state()).toEqual(before);
+        failures += 1;
+      }
+    }
+    expect(failures).toBeGreaterThan(30);
+    expect(stock(db).find((r) => r.variant_uid === 'ECH005')?.qty).toBe(2);
   });
 });
 
