@@ -89,8 +89,9 @@ function auraKey(state: GameState): Lanes {
     feed(internOf(card.zone));
     feed(internOf(card.controller));
     feed((card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0));
+    const mods = card.cqModifiers;
     let sum = 0;
-    for (const x of card.cqModifiers) sum += x;
+    for (let i = 0; i < mods.length; i++) sum += mods[i];
     feed(sum + 4096);
     if (card.statuses.length > 0) {
       feed(card.statuses.length);

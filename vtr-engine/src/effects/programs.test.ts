@@ -1,13 +1,19 @@
 import { effectTestDeps } from '../../test-support/effectCards';
 import { smokeProgram } from '../../test-support/programSmoke';
+import { shippedDeps } from '../../test-support/shippedData';
+import type { EngineDeps } from '../schema';
 
-describe('every program of the test deck on a busy board', () => {
-  const deps = effectTestDeps();
-  const uids = Object.keys(deps.irs);
-  it.each(uids)('%s runs to its end', (uid) => {
-    for (const seed of [1, 2, 3]) {
-      const r = smokeProgram(deps, uid, uids, seed);
-      expect(r.finished).toBe(true);
-    }
+function fillersOf(deps: EngineDeps): string[] {
+  const plain = Object.keys(deps.defs).filter((uid) => !deps.irs[uid] && !deps.defs[uid].isCelestial);
+  return plain.length > 0 ? plain : Object.keys(deps.defs);
+}
+
+describe.each([
+  ['the test deck', effectTestDeps()],
+  ['the shipped effect table', shippedDeps()],
+])('every program of %s on a busy staged board', (_label, deps) => {
+  const fillers = fillersOf(deps);
+  it.each(Object.keys(deps.irs))('%s runs to its end', (uid) => {
+    for (const seed of [1, 2, 3, 4]) expect(smokeProgram(deps, uid, fillers, seed).finished).toBe(true);
   });
 });
