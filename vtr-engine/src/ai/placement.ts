@@ -205,7 +205,6 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     locations,
     shortlist,
     assignment,
-    current,
   });
   assignment = learned.assignment;
 

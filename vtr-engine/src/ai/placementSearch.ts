@@ -21,12 +21,10 @@ export interface LearnedInput {
   locations: readonly (number | 'extra')[];
   shortlist: Shortlist;
   assignment: LocationAssignment[];
-  current: CardEvaluation[];
 }
 
 export interface LearnedOutput {
   assignment: LocationAssignment[];
-  current: CardEvaluation[];
   searchNote: string;
   echoNote: string;
 }
@@ -90,7 +88,6 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
   const { view, data, agent, pb, evaluated, placeable, locations, shortlist } = input;
   const out: LearnedOutput = {
     assignment: input.assignment,
-    current: input.current,
     searchNote: '',
     echoNote: '',
   };
@@ -107,7 +104,6 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
   });
   const take = (entry: ShortlistEntry) => {
     out.assignment = entry.assignment;
-    out.current = entry.cards;
   };
   const bs = `${view.battle}:${view.skirmish}${evaluated.map((e) => e.instanceId).join('')}`;
 
@@ -135,7 +131,6 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
       }
     } catch {
       out.assignment = input.assignment;
-      out.current = input.current;
       out.searchNote = '';
       selectorPicked = false;
     }
@@ -171,7 +166,6 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
     const res = hook.echoBestConfident(view, view.battle, pool, defs, irs, locations);
     if (res) {
       out.assignment = pairsOf(res.placement);
-      out.current = evalsOf(Object.keys(res.placement));
       out.echoNote = ` | ECHO played directly (conf ${fix0(100 * res.confidence)}%, no search)`;
       direct = true;
     }

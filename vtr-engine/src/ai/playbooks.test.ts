@@ -1,6 +1,6 @@
 import type { Playbook } from './aiTypes';
 import { seatView, vc } from './fixtures';
-import { APP_ROOT, DEVICE_FILES, basename, dirname, join, resolve, setFileLayer } from './files';
+import { APP_ROOT, DEVICE_FILES, basename, dirname, enginePaths, join, resolve, setFileLayer } from './files';
 import { memoryFileLayer } from './nodeFiles';
 import {
   activeProgram,
@@ -64,6 +64,17 @@ describe('the device file layer', () => {
     expect(() => DEVICE_FILES.writeFileSync('/x.json', '')).toThrow(
       'fs.writeFileSync is unavailable on device: /x.json',
     );
+  });
+
+  it('finds no vendor folder, so the repository paths stand', () => {
+    expect(enginePaths()).toEqual({
+      VENDOR_DIR: '/vtr-engine/vendor',
+      REPO_ROOT: '/',
+      IS_BUNDLED: false,
+      CARD_DB_PATH: '/game-data/cards/vtr-cards.json',
+      DECK_DECODER_PATH: '/scripts/decode-deck-url.mjs',
+      CARD_BACK_PATH: '/assets/art/final_cardback.png',
+    });
   });
 
   it('gives no playbook and no plan', () => {
