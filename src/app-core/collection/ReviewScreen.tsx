@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   removeText: { color: colors.danger, fontSize: 12, fontWeight: '700' },
   lineEnd: { alignItems: 'center', gap: space.xs },
   qtyField: {
-    minWidth: 56,
+    width: 64,
     height: 32,
     borderWidth: 1,
     borderColor: colors.line,
