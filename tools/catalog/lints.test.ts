@@ -9,6 +9,11 @@ const destroyOne = { op: 'destroy', target: { owner: 'eachOpponent', upTo: 1 } }
 
 /** One small program per trap, and the lint it must raise. */
 const TRAPS: [LintCode, IR, boolean][] = [
+  [
+    'replacementEventData',
+    { trigger: 'NONE', replacement: [{ on: 'cardsDrawn', effects: [{ op: 'loseCQ', amount: 1, who: 'eventPlayer' }] }] },
+    false,
+  ],
   ['thenIfDid', { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', amount: 1, thenIfDid: true, then: [{ op: 'gainCQ', amount: 1 }] }] }, false],
   ['perPrevious', { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', amount: 1 }, { op: 'gainCQ', amount: 1, perPrevious: true }] }, false],
   [

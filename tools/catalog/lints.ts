@@ -26,7 +26,8 @@ export type LintCode =
   | 'continuousOp'
   | 'attachZone'
   | 'promptWording'
-  | 'faceDownMarker';
+  | 'faceDownMarker'
+  | 'replacementEventData';
 
 export interface Lint {
   code: LintCode;
@@ -60,6 +61,8 @@ function nodeLints(v: Visit, ir: IR): LintCode[] {
     if (((node.target as Selector).owner ?? 'self') !== (node.who ?? 'self')) out.push('discardOwner');
   }
   if (v.list === 'celestialPhase' && mayAsk(node)) out.push('celestialQuestion');
+  // A replacement's reaction carries the event's cards but not its player or count.
+  if (v.list === 'replacement' && (node.who === 'eventPlayer' || node.scaleBy === 'eventCount')) out.push('replacementEventData');
   if (v.list === 'continuous' && !CONTINUOUS_OPS.includes(node.op as never)) out.push('continuousOp');
   if (node.op === 'attach') {
     const t = node.target as Selector | undefined;

@@ -121,6 +121,7 @@ export const COZEN_BROOD: FactionSource = {
       p: { effects: [destroy(allies({ upTo: 1 }), { thenIfDid: true, then: [gain(3)] })] },
     }),
     card(24, 'Swarm Chorus', 5, 'SPC', 'Final Effect: Gain 1 CQ for every 2 units you control.', {
+      info: 'A Final Effect resolves at the end of each Battle wherever the card is, in hand and in the discard pile too.',
       p: { effects: [gain(1, { forEach: units(), per: 2 })] },
     }),
     card(25, 'Mire Crawler', 2, 'ONG', 'Ongoing: While you control 4 or more SPAWN units, this unit has +3 CQ.', {

@@ -42,10 +42,10 @@ export const FIRMAMENT: FactionSource = {
     celestial(7, 'Eclipse Warden', 0, 'ONG', "Ongoing: Your opponent can't play a Celestial.", {
       p: { continuous: [{ op: 'modifyRule', rule: 'celestial.canPlay', set: false, scopePlayers: 'eachOpponent' }] },
     }),
-    celestial(8, 'The Iron Meridian', 1, 'ONG', "When played: Choose a location. Ongoing: Units there can't be deployed.", {
+    celestial(8, 'The Iron Meridian', 1, 'ONG', "When played: Choose a location. Ongoing: No unit there can gain CQ.", {
       p: {
-        effects: [{ op: 'chooseLocation', prompt: 'Choose a location to lock down: units there cannot deploy.' }],
-        continuous: [{ op: 'modifyRule', rule: 'deploy.canDeploy', set: false, atChosenLocation: true }],
+        effects: [{ op: 'chooseLocation', prompt: 'Choose a location to damage: no unit there can gain CQ.' }],
+        continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atChosenLocation: true }],
       },
     }),
     celestial(9, 'Aegis Nebula', 0, 'ONG', "Ongoing: No unit can gain Forcefield.", {

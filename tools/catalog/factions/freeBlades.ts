@@ -64,7 +64,7 @@ export const FREE_BLADES: FactionSource = {
     }),
     card(14, 'Oathless Spy', 2, 'ONG', 'Ongoing: Each time a player draws 2 or more cards at once from an ability, that player loses 1 CQ.', {
       p: {
-        replacement: [
+        reactive: [
           {
             on: 'cardsDrawn',
             where: { owner: 'eachPlayer', minCount: 2, drawSource: ['ability'] },

@@ -112,7 +112,7 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
     }),
     card(19, 'Wavecrest Raider', 3, 'ONG', 'Ongoing: Each time your opponent draws cards from an ability, gain 1 CQ.', {
       p: {
-        reactive: [{ on: 'cardsDrawn', where: { owner: 'eachOpponent', drawSource: ['ability'] }, effects: [gain(1)] }],
+        replacement: [{ on: 'cardsDrawn', where: { owner: 'eachOpponent', drawSource: ['ability'] }, effects: [gain(1)] }],
       },
     }),
     card(20, 'Tidecaller Siren', 2, 'DEP', 'Deploy: Each player draws a card.', {

@@ -35,7 +35,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
         continuous: [{ op: 'modifyRule', rule: 'place.canPlaceIn', set: false, atChosenLocation: true }],
       },
     }),
-    card(4, 'Ridge Runner', 2, 'DEP', 'Deploy: Move another of your units to an empty location in the second skirmish.', {
+    card(4, 'Ridge Runner', 2, 'DEP', 'Deploy: Move another of your units to an empty location of the second skirmish, on either side of the board.', {
       a: SCOUT,
       p: { effects: [{ op: 'move', target: allies({ upTo: 1 }), toSkirmish: 2 }] },
       x: 'H',
@@ -47,7 +47,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(6, 'Outrider Vanguard', 4, 'SPC', 'Advancing: If this unit is in the first skirmish, gain 2 CQ.', {
       p: { trigger: 'ADVANCING', condition: { selfInSkirmish: 1 }, effects: [gain(2)] },
     }),
-    card(7, 'Compass Adept', 2, 'DEP', 'Deploy: Draw a card, then put a card from your hand on top of your deck.', {
+    card(7, 'Compass Adept', 2, 'DEP', 'Deploy: Draw a card, then you may put a card from your hand on top of your deck.', {
       p: { effects: [draw(1), { op: 'shuffle', target: { zone: 'hand', upTo: 1 }, deckPosition: 'top' }] },
     }),
     card(8, 'Skyline Lookout', 1, 'DEP', "Deploy: Reveal the top card of each player's deck. Gain 1 CQ for each LIGHTSPEED card revealed.", {
@@ -131,7 +131,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
       a: SCOUT,
       p: { continuous: [cq(units({ zone: 'extra' }), 1)] },
     }),
-    card(28, 'Lanternway Nomad', 2, 'DEP', 'Deploy: Put a card from your hand on the bottom of your deck, then draw a card.', {
+    card(28, 'Lanternway Nomad', 2, 'DEP', 'Deploy: You may put a card from your hand on the bottom of your deck. Then draw a card.', {
       ...BRNVK,
       p: { effects: [{ op: 'shuffle', target: { zone: 'hand', upTo: 1 }, deckPosition: 'bottom' }, draw(1)] },
     }),

@@ -1,0 +1,32 @@
+import { selfPlay } from '../../vtr-engine/src/ai/selfPlay';
+import { EFFECTS } from '../../vtr-engine/src/effectTable';
+import { cardDefsFromSnapshot, effectsFromBundle } from '../../vtr-engine/src/schema';
+import type { EngineDeck } from '../../vtr-engine/src/types';
+import { sourceCards } from './build';
+import snapshot from '../../src/app-core/catalog/snapshot.json';
+
+const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
+const all = sourceCards();
+const of = (faction: string) => all.filter((c) => c.faction.uid === faction).map((c) => c.uid);
+const mercs = of('FMERC');
+const celestials = of('FTFOS');
+const factions = ['FTPFS', 'FNOVA', 'FTCOZ', 'FATXD', 'FTPRT'];
+
+/** Every card of a faction once, with a slice of the mercenaries and one Celestial, so every program gets played. */
+function deckFor(faction: string, round: number): EngineDeck {
+  const start = (round * 5) % mercs.length;
+  const hired = [...mercs, ...mercs].slice(start, start + 5);
+  const uids = [...of(faction), ...hired, celestials[round % celestials.length]];
+  return { entries: uids.map((uid) => ({ uid, qty: 1 })) };
+}
+
+const rounds = Array.from({ length: 24 }, (_, i) => i);
+
+describe('every program in play', () => {
+  it.each(rounds)('round %i: whole computer games with every card end without a refused answer', (round) => {
+    const a = factions[round % factions.length];
+    const b = factions[(round + 2) % factions.length];
+    const r = selfPlay(deckFor(a, round), deckFor(b, round + 7), round + 1, deps);
+    expect({ refused: r.refused, ended: r.winner !== null }).toEqual({ refused: null, ended: true });
+  });
+});
