@@ -243,6 +243,40 @@ describe('ReviewScreen', () => {
       act(() => jest.advanceTimersByTime(2000));
       expect(screen.queryByText('Removed from draft')).toBeNull();
     });
+    it('counts down again from 5000 ms after a change elsewhere while the toast shows', () => {
+      const db = setUp();
+      removeOf(0);
+      act(() => jest.advanceTimersByTime(3000));
+      act(() => {
+        addToDraft(db, VERSION, 'AEH001', 1);
+      });
+      act(() => jest.advanceTimersByTime(4999));
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Removed from draft')).toBeNull();
+    });
+
+    it('keeps the undo record through the empty state and puts the line into the next draft', () => {
+      const db = setUp();
+      removeOf(0);
+      fireEvent.press(screen.getByLabelText('Decrease Zeal Warden'));
+      fireEvent.press(screen.getByLabelText('Decrease Zeal Warden'));
+      fireEvent.press(screen.getByLabelText('Decrease Zeal Warden'));
+      fireEvent.press(screen.getByLabelText('Decrease Bone-Crusher'));
+      fireEvent.press(screen.getByLabelText('Decrease Bone-Crusher'));
+      expect(screen.getByText('Nothing to review')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(10000));
+      act(() => {
+        addToDraft(db, VERSION, 'BCS002', 1);
+      });
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
+      fireEvent.press(screen.getByText('UNDO'));
+      // both lines carry order 1 now; the one already there stays first
+      expect(lineQtys(db)).toEqual([
+        ['BCS002', 1, 1],
+        ['AES001', 1, 1],
+      ]);
+    });
   });
 
   describe('Discard', () => {
