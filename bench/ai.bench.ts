@@ -51,6 +51,40 @@ function harvest(
   return byKind;
 }
 
+/**
+ * No starter game asks where to move a unit, so that question is put on real mid-game boards: move the first
+ * own unit, to any free own location or to the opponent's mat.
+ */
+function moveQuestions(boards: Sample[]): Sample[] {
+  const out: Sample[] = [];
+  for (const { view } of boards) {
+    const subject = view.you.board.find((c) => c.zone.startsWith('loc'));
+    if (!subject) continue;
+    const taken = new Set<string>(view.you.board.map((c) => c.zone));
+    const destinations = [1, 2, 3, 4, 5, 6, 7].flatMap((location) => [
+      ...(taken.has(`loc${location}`)
+        ? []
+        : [{ player: view.viewer, location, own: true, label: `own ${location}` }]),
+      {
+        player: view.viewer === 'p1' ? ('p2' as const) : ('p1' as const),
+        location,
+        own: false,
+        label: `their ${location}`,
+      },
+    ]);
+    const choice: Choice = {
+      id: 'move',
+      player: view.viewer,
+      kind: 'selectDestination',
+      prompt: 'Move it.',
+      subject: subject.instanceId,
+      destinations,
+    };
+    out.push({ view: { ...view, pendingChoice: choice }, choice });
+  }
+  return out;
+}
+
 function decisionTimes(samples: Sample[], deps: EngineDeps): number[] {
   return samples.slice(0, SAMPLES_PER_KIND).map((s, i) => {
     const agent = { random: makeAgentRng(i + 1), name: s.view.viewer };
@@ -101,6 +135,8 @@ export default async function run(): Promise<BenchResult[]> {
       samples: harvest({ test: effectTestDeck() }, effectTestDeps(), 30),
     },
   ];
+  const starterBoards = sources[0].samples;
+  starterBoards.set('selectDestination', moveQuestions(starterBoards.get('selectLocation') ?? []));
   for (const source of sources) {
     for (const [kind, samples] of [...source.samples].sort(([x], [y]) => x.localeCompare(y))) {
       const times = decisionTimes(samples, source.deps).sort((x, y) => x - y);
