@@ -1,19 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { startWebApp, type WebApp } from './harness';
+import { tab, startedWebApp } from './harness';
 
-let app: WebApp;
-
-beforeAll(async () => {
-  app = await startWebApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const tab = (page: Page, title: string) =>
-  page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}(\\s|$)`) });
+const app = startedWebApp();
 
 /** The picker's count, read from its header title. */
 async function countInDeck(page: Page): Promise<number> {
@@ -48,8 +37,8 @@ function addableChip(): string | null {
 
 describe('decks in the browser', () => {
   it('builds a legal deck in the picker, copies its code and imports it again', async () => {
-    const { page, context } = await app.newPage();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    const { page, context } = await app().newPage();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
     await tab(page, 'Decks').click();
     await page.getByText('No decks yet').waitFor();
 
@@ -100,7 +89,7 @@ describe('decks in the browser', () => {
   });
 
   it('says "Not a deck code" for a text that holds none', async () => {
-    const { page, context } = await app.newPage('/decks');
+    const { page, context } = await app().newPage('/decks');
     await page.getByRole('button', { name: 'IMPORT CODE' }).click();
     await page.getByLabel('Deck share code').fill('this is not a deck at all');
     await page.getByRole('button', { name: 'IMPORT', exact: true }).click();

@@ -67,3 +67,22 @@ export async function startWebApp(): Promise<WebApp> {
 
 /** A folder for screenshots of a failing run. */
 export const shotsDir = () => mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
+
+/** Starts the web app once for the test file and closes it after; tests read `app()` inside. */
+export function startedWebApp(): () => WebApp {
+  let app: WebApp | undefined;
+  beforeAll(async () => {
+    app = await startWebApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+  return () => {
+    if (!app) throw new Error('the web app is not started');
+    return app;
+  };
+}
+
+/** A tab of the tab bar by its title (the accessible name also holds the icon glyph and a badge). */
+export const tab = (page: Page, title: string) =>
+  page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}(\\s|$)`) });

@@ -1,23 +1,10 @@
-import type { Page } from 'playwright-core';
+import { tab, startedWebApp } from './harness';
 
-import { startWebApp, type WebApp } from './harness';
-
-let app: WebApp;
-
-beforeAll(async () => {
-  app = await startWebApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const tab = (page: Page, title: string) =>
-  page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}(\\s|$)`) });
+const app = startedWebApp();
 
 describe('app shell in the browser', () => {
   it('shows the loading line, then the Collection tab, and opens every tab', async () => {
-    const { page, context } = await app.newPage();
+    const { page, context } = await app().newPage();
     await page.getByText('Loading catalog…').or(tab(page, 'Collection')).first().waitFor();
     await tab(page, 'Collection').waitFor();
     for (const title of ['Scan', 'Add Cards', 'Review', 'Decks', 'Play', 'Collection']) {
@@ -32,7 +19,7 @@ describe('app shell in the browser', () => {
   });
 
   it('opens About from a tab header and has no About button on Play', async () => {
-    const { page, context } = await app.newPage();
+    const { page, context } = await app().newPage();
     await tab(page, 'Decks').click();
     await page.getByRole('button', { name: 'About this app' }).click();
     await page.waitForURL(/\/about$/);
@@ -43,15 +30,17 @@ describe('app shell in the browser', () => {
     await context.close();
   });
 
-  it('keeps the database file in the browser across a reload', async () => {
-    const { page, context } = await app.newPage();
-    await tab(page, 'Collection').waitFor();
+  it('keeps what was written to the database across a reload', async () => {
+    const { page, context } = await app().newPage('/decks');
+    await page.getByText('No decks yet').waitFor();
+    await page.getByRole('button', { name: 'NEW DECK' }).click();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
     const stored = () =>
       page.waitForFunction(storedHeader, undefined, { timeout: 10000 }).then((h) => h.jsonValue());
     expect(await stored()).toBe('SQLite format 3');
-    await page.reload();
-    await tab(page, 'Collection').waitFor();
-    expect(await stored()).toBe('SQLite format 3');
+    await page.goto(`${app().url}/decks`);
+    await page.getByText('0 cards', { exact: false }).first().waitFor();
+    expect(await page.getByText('No decks yet').count()).toBe(0);
     await context.close();
   });
 });
