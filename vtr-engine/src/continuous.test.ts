@@ -212,6 +212,17 @@ describe('the rebuild', () => {
     expect(s.card('p1#2').grantedAttributes).toEqual(['CHOSEN', 'BLESSED']);
   });
 
+  it('an aura of +1 for every 3 cards in the discard pile counts whole threes', () => {
+    const irs = { AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: { zone: 'discard' }, per: 3 }] }) };
+    const s = stage({
+      cards: CARDS,
+      irs,
+      p1: [at('AUR000001', 'loc1'), ...Array.from({ length: 7 }, () => ({ uid: 'UNT000001', zone: 'discard' as const }))],
+    });
+    apply(s);
+    expect(s.card('p1#0').cqAura).toBe(2);
+  });
+
   it('setCQ fixes the shown conquest and a plagued card counts the rule’s value', () => {
     const irs = {
       AUR000001: P({ continuous: [{ op: 'setCQ', amount: 7, target: { zone: 'loc2' } }] }),

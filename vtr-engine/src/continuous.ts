@@ -269,6 +269,12 @@ function continuousRuleScope(ctx: EffectCtx, node: IRNode): RuleScope | undefine
   return { players: [ctx.controller] };
 }
 
+/** A node's scale, divided by its `per` as everywhere else, so "+1 for every 3 cards" holds in an aura too. */
+function scaled(ctx: EffectCtx, node: IRNode): number {
+  const scale = scaleOf(ctx, node);
+  return node.per !== undefined && node.per > 0 ? Math.floor(scale / node.per) : scale;
+}
+
 /** How often each continuous op has been applied in this process; read by the coverage tests. */
 export const auraOpCounts = new Map<string, number>();
 
@@ -278,13 +284,13 @@ function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
   auraOpCounts.set(node.op, (auraOpCounts.get(node.op) ?? 0) + 1);
   const targets: CardInstance[] =
     node.target === 'self' ? [source] : node.target && typeof node.target === 'object' ? select(ctx, node.target) : [];
-  const scale = scaleOf(ctx, node);
+  const scale = scaled(ctx, node);
   switch (node.op) {
     case 'modifyCQ': {
       const base = node.amount ?? 0;
       for (const target of targets) {
         const amount =
-          node.forEachPerTarget && node.forEach ? base * scaleOf({ ...ctx, source: target }, node) : base * scale;
+          node.forEachPerTarget && node.forEach ? base * scaled({ ...ctx, source: target }, node) : base * scale;
         if (amount > 0 && !cqGainAllowed(state, target)) continue;
         target.cqAura += amount;
         if (amount !== 0) {
