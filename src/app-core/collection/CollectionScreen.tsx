@@ -166,73 +166,78 @@ export function CollectionScreen() {
 
   const empty = emptyListText(filter);
 
-  return (
-    <Screen>
-      <View style={styles.head}>
-        <Completion items={items} />
-        <Body muted numberOfLines={1} style={styles.scope}>
-          {scopeLine(catalogVersion)}
-        </Body>
-        <View style={styles.chips}>
-          <Chip label="List" active={mode === 'list'} onPress={() => setMode('list')} />
-          <Chip label="Binder" active={mode === 'binder'} onPress={() => setMode('binder')} />
-          {mode === 'list' ? (
-            <>
-              <Lead>{'  Sort:'}</Lead>
-              {SORTS.map((s) => (
-                <Chip
-                  key={s.key}
-                  label={s.label}
-                  active={sortKey === s.key}
-                  onPress={() => setSortKey(s.key)}
-                />
-              ))}
-            </>
-          ) : null}
-        </View>
+  // The header scrolls with the list; above the binder it stays put, since the pages fill the rest.
+  const head = (
+    <View style={styles.head}>
+      <Completion items={items} />
+      <Body muted numberOfLines={1} style={styles.scope}>
+        {scopeLine(catalogVersion)}
+      </Body>
+      <View style={styles.chips}>
+        <Chip label="List" active={mode === 'list'} onPress={() => setMode('list')} />
+        <Chip label="Binder" active={mode === 'binder'} onPress={() => setMode('binder')} />
         {mode === 'list' ? (
           <>
-            <View style={styles.chips}>
-              {OWNERSHIP.map((o) => (
-                <Chip
-                  key={o.filter}
-                  label={o.label}
-                  active={filter === o.filter}
-                  onPress={() => setFilter(o.filter)}
-                />
-              ))}
-            </View>
-            <View style={styles.chips}>
-              {COLLECTIBLE_FINISHES.map((f) => (
-                <Chip
-                  key={f}
-                  label={FINISH_LABEL[f]}
-                  color={colorOfFinish(f)}
-                  active={finishes.has(f)}
-                  onPress={() => toggleFinish(f)}
-                />
-              ))}
-            </View>
-            {canTrain ? (
-              <View style={styles.chips}>
-                <Lead>Training:</Lead>
-                {TRAINING.map((t) => (
-                  <Chip
-                    key={t.filter}
-                    label={t.label}
-                    active={training === t.filter}
-                    onPress={() => setTraining(t.filter)}
-                  />
-                ))}
-                <Text style={styles.trainedCount}>coverage not loaded yet</Text>
-              </View>
-            ) : null}
+            <Lead>{'  Sort:'}</Lead>
+            {SORTS.map((s) => (
+              <Chip
+                key={s.key}
+                label={s.label}
+                active={sortKey === s.key}
+                onPress={() => setSortKey(s.key)}
+              />
+            ))}
           </>
         ) : null}
       </View>
       {mode === 'list' ? (
+        <>
+          <View style={styles.chips}>
+            {OWNERSHIP.map((o) => (
+              <Chip
+                key={o.filter}
+                label={o.label}
+                active={filter === o.filter}
+                onPress={() => setFilter(o.filter)}
+              />
+            ))}
+          </View>
+          <View style={styles.chips}>
+            {COLLECTIBLE_FINISHES.map((f) => (
+              <Chip
+                key={f}
+                label={FINISH_LABEL[f]}
+                color={colorOfFinish(f)}
+                active={finishes.has(f)}
+                onPress={() => toggleFinish(f)}
+              />
+            ))}
+          </View>
+          {canTrain ? (
+            <View style={styles.chips}>
+              <Lead>Training:</Lead>
+              {TRAINING.map((t) => (
+                <Chip
+                  key={t.filter}
+                  label={t.label}
+                  active={training === t.filter}
+                  onPress={() => setTraining(t.filter)}
+                />
+              ))}
+              <Text style={styles.trainedCount}>coverage not loaded yet</Text>
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <Screen>
+      {mode === 'list' ? (
         <FlatList
           data={rows}
+          ListHeaderComponent={head}
           keyExtractor={(item) => item.variantUid}
           renderItem={({ item }) => <Row item={item} />}
           ItemSeparatorComponent={Separator}
@@ -241,7 +246,10 @@ export function CollectionScreen() {
           contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         />
       ) : (
-        <Binder pages={pages} />
+        <>
+          {head}
+          <Binder pages={pages} />
+        </>
       )}
     </Screen>
   );
@@ -250,7 +258,7 @@ export function CollectionScreen() {
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  head: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.xs },
+  head: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs, gap: space.xs },
   completion: { gap: space.xs },
   completionTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   owned: { color: colors.text, fontSize: 28, fontWeight: '700' },
