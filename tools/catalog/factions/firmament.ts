@@ -44,7 +44,7 @@ export const FIRMAMENT: FactionSource = {
     }),
     celestial(8, 'The Iron Meridian', 1, 'ONG', "When played: Choose a location. Ongoing: No unit there can gain CQ.", {
       p: {
-        effects: [{ op: 'chooseLocation', prompt: 'Choose a location to damage: no unit there can gain CQ.' }],
+        effects: [{ op: 'chooseLocation', skirmishOnly: true, prompt: 'Choose a location to damage: no unit there can gain CQ.' }],
         continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atChosenLocation: true }],
       },
     }),
