@@ -250,6 +250,14 @@ describe('card selections', () => {
       value: ['p1#2'],
       reason: '[? vs unknown] take 1 [Unit4] — Unit4 first: worth 4 to play',
     });
+    const grim = choiceOf({
+      kind: 'selectCards',
+      prompt: 'p2 deployed Destroyer of Hope — respond with a Lightspeed card?',
+      options: ['p1#1', 'p1#2'],
+      min: 0,
+      max: 1,
+    });
+    expect(run(seatView({ you: { hand } }), grim).value).toEqual([]);
     const counter = choiceOf({
       kind: 'selectCards',
       prompt: 'responding to the previous Lightspeed card — respond?',

@@ -77,6 +77,29 @@ describe('evaluateCard', () => {
     expect(evaluateCard(seatView(), card, cards.defs, cards.irs, null, null)?.now).toBe(3);
   });
 
+  it.each([
+    [1, { op: 'modifyRule', rule: 'supplyDrop.count', set: 0 }, -18],
+    [1, { op: 'modifyRule', rule: 'supplyDrop.count', delta: -2 }, -6],
+    [1, { op: 'modifyRule', rule: 'supplyDrop.count', delta: 2 }, 6],
+    [3, { op: 'modifyRule', rule: 'supplyDrop.count', set: 0 }, 0],
+    [3, { op: 'modifyRule', rule: 'supplyDrop.count', delta: 2 }, 0],
+    [1, { op: 'modifyRule', rule: 'deploy.canDeploy', set: false }, -18],
+  ])('values a rule change in Battle %p', (battle, step, worth) => {
+    expect(
+      abilityWorth(
+        seatView({ battle }),
+        { effects: [step] } as never,
+        3 - battle,
+        false,
+        null,
+        defs,
+        false,
+        'p1#1',
+        null,
+      ),
+    ).toBe(worth);
+  });
+
   it('never lets an optional ability cost anything', () => {
     const e = evaluateCard(seatView(), vc('p1#1', OPT.uid, 'hand'), defs, irs, null, null);
     expect(e?.ability).toBe(0);

@@ -83,6 +83,51 @@ describe('decideHandSize', () => {
     expect(d.value).toEqual(['p1#b', 'p1#c']);
     expect(d.reason).toBe('discard 2: Unit1(1), Unit3(3)');
   });
+  it.each([
+    [1, ['p1#r'], 'discard 1: Unit5(5) | ROUTING to the discard for retrieval: Unit5'],
+    [3, ['p1#b'], 'discard 1: Unit1(1)'],
+  ])(
+    'routes a combo piece to the discard pile in Battle %p only while a Battle is left',
+    (battle, value, reason) => {
+      const pb: Playbook = {
+        faction: 'FTEST',
+        deckSize: 40,
+        cards: [1, 3, 5].map((n) => ({ uid: C[n].uid, copies: 3 })),
+        combos: [
+          {
+            id: 'FTEST:grave',
+            name: 'Grave',
+            cards: [C[5].uid, C[3].uid],
+            payoff: 8,
+            pieces: [{ uid: C[5].uid, needsIn: 'discard' }],
+          },
+        ],
+      };
+      clearPlaybookCache();
+      setFileLayer(memoryFileLayer({ '/vtr-engine/data/playbooks/t.json': JSON.stringify(pb) }));
+      try {
+        const cards = [
+          vc('p1#r', C[5].uid, 'hand'),
+          vc('p1#b', C[1].uid, 'hand'),
+          vc('p1#c', C[3].uid, 'hand'),
+        ];
+        const choice = choiceOf({
+          kind: 'discardToHandSize',
+          min: 1,
+          max: 1,
+          options: cards.map((c) => c.instanceId),
+        });
+        const d = decideHandSize(seatView({ battle, you: { hand: cards } }), choice, data, agent);
+        expect(d.value).toEqual(value);
+        expect(d.reason).toBe(reason);
+        expect(d.combos?.[0]?.via).toBe(battle < 3 ? 'route' : undefined);
+      } finally {
+        setFileLayer(null);
+        clearPlaybookCache();
+      }
+    },
+  );
+
   it('makes up the count with cards it cannot judge, so the engine takes the answer', () => {
     const view = seatView({
       you: {
