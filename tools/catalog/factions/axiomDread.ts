@@ -27,6 +27,7 @@ export const AXIOM_DREAD: FactionSource = {
     card(3, 'Null Warden', 3, 'DEP', 'Deploy: Mute an enemy unit.', {
       p: { effects: [status(oneFoe(), 'muted')] },
       x: 'H',
+      info: "A Muted unit's abilities do nothing.",
     }),
     card(4, 'Iron Tithe', 2, 'DEP', 'Deploy: Destroy another of your units. Gain CQ equal to its CQ.', {
       p: { effects: [destroy(allies({ upTo: 1 }), { then: [gain(1, { scaleBy: 'destroyedCQ' })] })] },

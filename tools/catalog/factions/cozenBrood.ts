@@ -30,6 +30,7 @@ export const COZEN_BROOD: FactionSource = {
     card(3, 'Blightcaller', 3, 'DEP', 'Deploy: Plague an enemy unit.', {
       p: { effects: [status(oneFoe(), 'plagued')] },
       x: 'H X@PRMO1',
+      info: 'A Plagued unit counts -1 CQ, whatever its printed CQ and modifiers.',
     }),
     card(4, 'Pox Herald', 2, 'DEP', 'Deploy: Plague each enemy unit at this location.', {
       p: { effects: [status(foes({ sameLocation: true }), 'plagued')] },

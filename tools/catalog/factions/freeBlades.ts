@@ -26,7 +26,10 @@ export const FREE_BLADES: FactionSource = {
       p: { effects: [{ op: 'attach', target: { zone: 'hand', attributes: GEAR, upTo: 1 }, attachTo: units() }] },
       x: 'H',
     }),
-    card(3, 'Arc Pistol', 1, 'NON', 'Gear.', { a: GEAR }),
+    card(3, 'Arc Pistol', 1, 'NON', 'Gear.', {
+      a: GEAR,
+      info: 'An attached GEAR card adds its CQ to the unit carrying it.',
+    }),
     card(4, 'Plated Harness', 2, 'NON', 'Gear.', { a: GEAR, x: 'H' }),
     card(5, 'Scrap Salvager', 2, 'DEP', 'Deploy: Attach a GEAR card from your discard pile to this unit.', {
       a: ['ARTIFICER'],

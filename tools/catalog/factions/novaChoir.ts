@@ -26,6 +26,7 @@ export const NOVA_CHOIR: FactionSource = {
     card(4, 'Halo Bearer', 3, 'DEP', 'Deploy: Give one of your units Forcefield.', {
       p: { effects: [status(units({ upTo: 1 }), 'forcefield')] },
       x: 'H',
+      info: "A unit with Forcefield can't be destroyed, Muted or Plagued.",
     }),
     card(5, 'Prism Choirmaster', 5, 'ONG', 'Ongoing: Your other RADIANT units have +2 CQ.', {
       a: RADIANT,
@@ -65,6 +66,7 @@ export const NOVA_CHOIR: FactionSource = {
     }),
     card(15, 'Choir Sentinel', 5, 'ONG', 'Ongoing: This unit is a Guardian.', {
       p: { continuous: [status('self', 'guardian')] },
+      info: 'When one of your other units would be destroyed by an enemy ability, a Guardian may be destroyed instead.',
     }),
     card(16, 'Aurora Lancer', 4, 'DEP', 'Deploy: Give an enemy unit at this location -2 CQ.', {
       p: { effects: [cq(foes({ sameLocation: true, upTo: 1 }), -2)] },
@@ -88,6 +90,7 @@ export const NOVA_CHOIR: FactionSource = {
     }),
     card(23, 'Ascended Psalmist', 1, 'DEP', 'Deploy: Upload this unit. End of Battle, while it is uploaded: Gain 2 CQ.', {
       p: { effects: [{ op: 'upload' }], persistent: [{ ...gain(2), on: 'battleEnd', while: 'selfUploaded' }] },
+      info: 'An uploaded card leaves the battle zone face up for your Upload zone.',
     }),
     card(24, 'Choir Novice', 2, 'NON', null),
 

@@ -173,6 +173,7 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
       ...ECLPS,
       apex: true,
       p: { continuous: [{ op: 'modifyRule', rule: 'hand.maxSize', delta: -2, scopePlayers: 'eachOpponent' }] },
+      banned: true,
     }),
     card(36, 'Seafoam Shade', 1, 'NON', null, ECLPS),
     card(37, 'Storm Corsair', 4, 'NON', 'Lightspeed.', { ...ECLPS, lightspeed: true }),

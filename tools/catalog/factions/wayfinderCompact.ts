@@ -20,6 +20,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
       a: SCOUT,
       p: { effects: [{ op: 'seek', target: { zone: 'deck', attributes: SCOUT, upTo: 1 }, reveal: true }] },
       x: 'H',
+      info: 'To seek is to put a matching card into your hand.',
     }),
     card(2, 'Cartographer Ilse', 3, 'DEP', 'Deploy: Choose a location. Ongoing: Your units at the chosen location have +1 CQ.', {
       p: {
@@ -79,6 +80,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
       a: SCOUT,
       p: { effects: [{ op: 'deploy', target: { zone: 'hand', isCelestial: false, baseCq: { lte: 2 }, upTo: 1 } }] },
       x: 'H',
+      info: 'A Lightspeed unit may also be deployed from your hand when your opponent reveals a unit.',
     }),
     card(13, 'Lodestar Navigator', 4, 'DEP', 'Deploy: You may return another of your units to your hand. If you do, place it again at once.'),
     card(14, 'Wayfinder Captain', 6, 'ONG', 'Ongoing: Your other SCOUT units have +1 CQ.', {
