@@ -13,6 +13,9 @@ export interface StarterDeck {
 export type StarterKey = 'FTPFS' | 'FNOVA' | 'FTCOZ' | 'FATXD' | 'FNOVABRNV' | 'FTPFSBRNV';
 
 /** Keyed by deck key, in the order the Play tab and the About screen list them. */
-export const STARTER_DECKS: Readonly<Record<StarterKey, StarterDeck>> = decks as Record<StarterKey, StarterDeck>;
+export const STARTER_DECKS: Readonly<Record<StarterKey, StarterDeck>> = decks as Record<
+  StarterKey,
+  StarterDeck
+>;
 
 export const STARTERS = STARTER_DECKS;

@@ -8,7 +8,6 @@ import type {
   DeploymentType,
   EventWhere,
   IR,
-  NumericBound,
   OwnerScope,
   ScaleName,
   Selector,
@@ -96,7 +95,11 @@ export type Seek = Targeted & { op: 'seek'; reveal?: boolean };
 export type Deploy = Targeted & { op: 'deploy' };
 export type Place = Targeted & { op: 'place' };
 export type Reveal = Targeted & { op: 'reveal' };
-export type Choose = Targeted & { op: 'choose'; modes: { label: string; effects: Node[] }[]; perTarget?: boolean };
+export type Choose = Targeted & {
+  op: 'choose';
+  modes: { label: string; effects: Node[] }[];
+  perTarget?: boolean;
+};
 export type Attach = Targeted & { op: 'attach'; attachTo: Sel };
 export type Detach = Targeted & { op: 'detach' };
 export type ChooseLocation = Flow & {
@@ -142,7 +145,9 @@ export type Node =
 /** Ops a standing effect may use. */
 export type ContinuousNode = ModifyCQ | SetCQ | GrantAttribute | ApplyStatus | ModifyRule;
 
-export type Where = Omit<EventWhere, 'owner'> & { owner?: 'self' | 'eachAlly' | 'eachOpponent' | 'eachPlayer' };
+export type Where = Omit<EventWhere, 'owner'> & {
+  owner?: 'self' | 'eachAlly' | 'eachOpponent' | 'eachPlayer';
+};
 
 export interface Reactive {
   on: EventKind;
@@ -179,8 +184,6 @@ export interface Program {
   reachesFaceDown?: boolean;
   implementationNote?: string;
 }
-
-export type Bound = NumericBound;
 
 /** The written program is a valid engine entry once the card fills in its three fields. */
 export type ShippedIR = IR & Required<Pick<IR, 'uid' | 'abilityText' | 'trigger'>>;

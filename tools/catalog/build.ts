@@ -14,7 +14,13 @@ export const IMAGE_HOST = 'https://img.vantor-collection.app';
 export const FINISHES = ['standard', 'holographic', 'prestige', 'proxy', 'digital'] as const;
 export type Finish = (typeof FINISHES)[number];
 
-const FINISH_CODES: Record<string, Finish> = { S: 'standard', H: 'holographic', P: 'prestige', X: 'proxy', D: 'digital' };
+const FINISH_CODES: Record<string, Finish> = {
+  S: 'standard',
+  H: 'holographic',
+  P: 'prestige',
+  X: 'proxy',
+  D: 'digital',
+};
 const RARITY: Record<Finish, string> = {
   standard: 'COMMON',
   holographic: 'HOLOGRAPHIC',
@@ -189,11 +195,19 @@ export function buildCatalog(thumbhash: ThumbHasher): Catalog {
         rarity: RARITY[plan.finish],
         setUid: plan.setUid,
         holographType: HOLOGRAPH[plan.finish],
-        artist: plan.finish === 'digital' ? null : ARTISTS[(artistBase + (plan.finish === 'prestige' ? 5 : 0)) % ARTISTS.length],
+        artist:
+          plan.finish === 'digital'
+            ? null
+            : ARTISTS[(artistBase + (plan.finish === 'prestige' ? 5 : 0)) % ARTISTS.length],
         finish: plan.finish,
         collectible: plan.finish !== 'digital',
         images: { thumb: `${base}/thumb.webp`, small: `${base}/small.webp`, medium: `${base}/medium.webp` },
-        thumbhash: thumbhash({ printingUid: vuid, cardUid: uid, finish: plan.finish, colours: faction.colours }),
+        thumbhash: thumbhash({
+          printingUid: vuid,
+          cardUid: uid,
+          finish: plan.finish,
+          colours: faction.colours,
+        }),
         artKey: sha256(`art:${vuid}`).slice(0, 10),
       };
     });
@@ -252,13 +266,18 @@ export function buildCatalog(thumbhash: ThumbHasher): Catalog {
   };
 
   const effects: Record<string, ShippedIR> = {};
-  const programmed = all.filter((c) => c.source.p).sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
+  const programmed = all
+    .filter((c) => c.source.p)
+    .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
   for (const { uid, source } of programmed) effects[uid] = programEntry(uid, source, source.p as Program);
 
   return { snapshot, effects, starters: buildStarters(cards, factions) };
 }
 
-function buildStarters(cards: SnapshotCard[], factions: Snapshot['factions']): Record<string, StarterDeckOut> {
+function buildStarters(
+  cards: SnapshotCard[],
+  factions: Snapshot['factions'],
+): Record<string, StarterDeckOut> {
   const byName = new Map(cards.map((c) => [c.name, c]));
   const out: Record<string, StarterDeckOut> = {};
   for (const list of STARTER_LISTS) {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { IR } from '../../vtr-engine/src/schema';
+import { DEPLOYMENT_TYPES, ENGINE_ATTRIBUTES, type IR } from '../../vtr-engine/src/schema';
 import { buildCatalog, IMAGE_HOST, type Snapshot, type SnapshotCard } from './build';
 
 const ROOT = join(__dirname, '..', '..');
@@ -16,7 +16,13 @@ const printings = cards.flatMap((c) => c.variants.map((v) => ({ card: c, v })));
 const byUid = new Map(cards.map((c) => [c.uid, c]));
 
 const PHYSICAL = ['standard', 'holographic', 'prestige', 'proxy'];
-const RARITY = { standard: 'COMMON', holographic: 'HOLOGRAPHIC', prestige: 'PRESTIGE', proxy: 'FREE', digital: 'DIGITAL' };
+const RARITY = {
+  standard: 'COMMON',
+  holographic: 'HOLOGRAPHIC',
+  prestige: 'PRESTIGE',
+  proxy: 'FREE',
+  digital: 'DIGITAL',
+};
 const PRINTED_TRIGGERS = [
   'UPON_DEPLOYMENT',
   'THROUGHOUT_THE_BATTLE',
@@ -52,58 +58,150 @@ describe('the generated catalog', () => {
     ['cards', () => cards.length, 230],
     ['printings', () => printings.length, 288],
     ['SKRVL scope', () => scoped('SKRVL'), { cards: 153, printings: 211, pairs: 208, placeholders: 404 }],
-    ['single printings outside SKRVL', () => cards.filter((c) => !c.variants.some((v) => v.setUid === 'SKRVL')).every((c) => c.variants.length === 1), true],
+    [
+      'single printings outside SKRVL',
+      () =>
+        cards
+          .filter((c) => !c.variants.some((v) => v.setUid === 'SKRVL'))
+          .every((c) => c.variants.length === 1),
+      true,
+    ],
     [
       'faction uids and playable flags',
       () => snapshot.factions.map((f) => `${f.uid}:${f.playable}`).sort(),
       ['FATXD:true', 'FMERC:false', 'FNOVA:true', 'FTCOZ:true', 'FTFOS:false', 'FTPFS:true', 'FTPRT:true'],
     ],
     ['faction names unique', () => unique(snapshot.factions.map((f) => f.name)), true],
-    ['set uids', () => snapshot.sets.every((s) => /^[A-Z0-9]{5}$/.test(s.uid)) && unique(snapshot.sets.map((s) => s.uid)), true],
+    [
+      'set uids',
+      () =>
+        snapshot.sets.every((s) => /^[A-Z0-9]{5}$/.test(s.uid)) && unique(snapshot.sets.map((s) => s.uid)),
+      true,
+    ],
     ['SKRVL is a set', () => snapshot.sets.some((s) => s.uid === 'SKRVL'), true],
     ['a promotional set', () => snapshot.sets.some((s) => s.promotional), true],
-    ['card uids', () => cards.every((c) => /^[A-Z0-9]{9}$/.test(c.uid)) && unique(cards.map((c) => c.uid)), true],
+    [
+      'card uids',
+      () => cards.every((c) => /^[A-Z0-9]{9}$/.test(c.uid)) && unique(cards.map((c) => c.uid)),
+      true,
+    ],
     ['card names unique', () => unique(cards.map((c) => c.name)), true],
-    ['printing uids', () => printings.every(({ v }) => /^[A-Z0-9]{6}$/.test(v.uid)) && unique(printings.map(({ v }) => v.uid)), true],
-    ['art keys', () => printings.every(({ v }) => /^[0-9a-f]{10}$/.test(v.artKey)) && unique(printings.map(({ v }) => v.artKey)), true],
+    [
+      'printing uids',
+      () =>
+        printings.every(({ v }) => /^[A-Z0-9]{6}$/.test(v.uid)) && unique(printings.map(({ v }) => v.uid)),
+      true,
+    ],
+    [
+      'art keys',
+      () =>
+        printings.every(({ v }) => /^[0-9a-f]{10}$/.test(v.artKey)) &&
+        unique(printings.map(({ v }) => v.artKey)),
+      true,
+    ],
     ['rarity per finish', () => printings.every(({ v }) => RARITY[v.finish] === v.rarity), true],
-    ['collectible exactly when not digital', () => printings.every(({ v }) => v.collectible === (v.finish !== 'digital')), true],
+    [
+      'collectible exactly when not digital',
+      () => printings.every(({ v }) => v.collectible === (v.finish !== 'digital')),
+      true,
+    ],
     ['digital printings exist', () => printings.some(({ v }) => v.finish === 'digital'), true],
-    ['printing sets exist', () => printings.every(({ v }) => snapshot.sets.some((s) => s.uid === v.setUid)), true],
+    [
+      'printing sets exist',
+      () => printings.every(({ v }) => snapshot.sets.some((s) => s.uid === v.setUid)),
+      true,
+    ],
     [
       'images on our host',
       () =>
         printings.every(({ v }) =>
-          [v.images.thumb, v.images.small, v.images.medium].every((u) => u.startsWith(`${IMAGE_HOST}/`) && u.endsWith('.webp')),
+          [v.images.thumb, v.images.small, v.images.medium].every(
+            (u) => u.startsWith(`${IMAGE_HOST}/`) && u.endsWith('.webp'),
+          ),
         ),
       true,
     ],
     ['image host is https', () => new URL(IMAGE_HOST).protocol, 'https:'],
-    ['thumbhashes', () => printings.every(({ v }) => typeof v.thumbhash === 'string' && /^[A-Za-z0-9+/]{20,}={0,2}$/.test(v.thumbhash)), true],
-    ['conquest range', () => [Math.min(...cards.map((c) => c.conquest)), Math.max(...cards.map((c) => c.conquest))], [0, 31]],
+    [
+      'thumbhashes',
+      () =>
+        printings.every(
+          ({ v }) => typeof v.thumbhash === 'string' && /^[A-Za-z0-9+/]{20,}={0,2}$/.test(v.thumbhash),
+        ),
+      true,
+    ],
+    [
+      'conquest range',
+      () => [Math.min(...cards.map((c) => c.conquest)), Math.max(...cards.map((c) => c.conquest))],
+      [0, 31],
+    ],
     ['conquest integers', () => cards.every((c) => Number.isInteger(c.conquest)), true],
-    ['printed triggers in use', () => [...new Set(cards.map((c) => c.abilityTrigger))].sort(), [...PRINTED_TRIGGERS].sort()],
+    [
+      'printed triggers in use',
+      () => [...new Set(cards.map((c) => c.abilityTrigger))].sort(),
+      [...PRINTED_TRIGGERS].sort(),
+    ],
     ['one UPON_ADVANCE card', () => cards.filter((c) => c.abilityTrigger === 'UPON_ADVANCE').length, 1],
-    ['deployment types', () => [...new Set(cards.map((c) => c.deploymentType))].sort(), ['CELESTIAL', 'LIGHTSPEED', 'STRATEGIC']],
+    [
+      'deployment types',
+      () => [...new Set(cards.map((c) => c.deploymentType))].sort(),
+      [...DEPLOYMENT_TYPES].sort(),
+    ],
+    [
+      'printed statuses announced by the text',
+      () =>
+        cards
+          .filter((c) =>
+            ENGINE_ATTRIBUTES.filter((a) => a !== 'APEX' && a !== 'CORE').some((a) =>
+              c.attributes.includes(a),
+            ),
+          )
+          .every((c) => /^(Forcefield|Muted|Plagued)\./.test(c.ability ?? '')),
+      true,
+    ],
     ['some unreleased', () => cards.some((c) => c.unreleased), true],
     ['some banned', () => cards.some((c) => c.banned), true],
     ['some APEX', () => cards.some((c) => c.apex), true],
-    ['APEX flag matches the attribute', () => cards.every((c) => c.apex === c.attributes.includes('APEX')), true],
+    [
+      'APEX flag matches the attribute',
+      () => cards.every((c) => c.apex === c.attributes.includes('APEX')),
+      true,
+    ],
     ['one card with a limit of 15', () => cards.filter((c) => c.maxCopies === 15).length, 1],
     [
       'copy limits',
       () => cards.every((c) => c.maxCopies === 15 || c.maxCopies === (c.apex || c.isCelestial ? 1 : 3)),
       true,
     ],
-    ['mercenaries are the FMERC cards', () => cards.every((c) => c.isMercenary === (c.factionUids[0] === 'FMERC')), true],
+    [
+      'mercenaries are the FMERC cards',
+      () => cards.every((c) => c.isMercenary === (c.factionUids[0] === 'FMERC')),
+      true,
+    ],
     [
       'celestials are the FTFOS cards',
-      () => cards.every((c) => c.isCelestial === (c.factionUids[0] === 'FTFOS') && c.isCelestial === (c.deploymentType === 'CELESTIAL')),
+      () =>
+        cards.every(
+          (c) =>
+            c.isCelestial === (c.factionUids[0] === 'FTFOS') &&
+            c.isCelestial === (c.deploymentType === 'CELESTIAL'),
+        ),
       true,
     ],
     ['attributes upper-case', () => cards.every((c) => c.attributes.every((a) => /^[A-Z]+$/.test(a))), true],
-    ['collector numbers', () => cards.every((c) => c.number === null || (Number.isInteger(c.number) && c.number >= 1)), true],
-    ['artists credited', () => printings.every(({ v }) => v.finish === 'digital' || (typeof v.artist === 'string' && v.artist.length > 0)), true],
+    [
+      'collector numbers',
+      () => cards.every((c) => c.number === null || (Number.isInteger(c.number) && c.number >= 1)),
+      true,
+    ],
+    [
+      'artists credited',
+      () =>
+        printings.every(
+          ({ v }) => v.finish === 'digital' || (typeof v.artist === 'string' && v.artist.length > 0),
+        ),
+      true,
+    ],
   ];
 
   it.each(facts)('%s', (_name, actual, expected) => {
@@ -158,7 +256,8 @@ describe('the generated catalog', () => {
       }
     }
     for (const f of snapshot.factions) expect(Object.keys(f)).toEqual(['uid', 'name', 'playable']);
-    for (const s of snapshot.sets) expect(Object.keys(s)).toEqual(['uid', 'name', 'promotional', 'cardCount']);
+    for (const s of snapshot.sets)
+      expect(Object.keys(s)).toEqual(['uid', 'name', 'promotional', 'cardCount']);
   });
 
   it('carries its identity and tallies', () => {
@@ -172,7 +271,10 @@ describe('the generated catalog', () => {
       variants: 288,
       collectible: variants.filter((v) => v.collectible).length,
       byFinish: Object.fromEntries(
-        ['standard', 'holographic', 'prestige', 'proxy', 'digital'].map((f) => [f, variants.filter((v) => v.finish === f).length]),
+        ['standard', 'holographic', 'prestige', 'proxy', 'digital'].map((f) => [
+          f,
+          variants.filter((v) => v.finish === f).length,
+        ]),
       ),
       unreleased: cards.filter((c) => c.unreleased).length,
       numbered: cards.filter((c) => c.number !== null).length,
@@ -186,7 +288,9 @@ describe('the generated catalog', () => {
     const a = buildCatalog(stub);
     const b = buildCatalog(stub);
     expect(JSON.stringify(b)).toBe(JSON.stringify(a));
-    expect(a.snapshot.cards.map((c) => c.variants.map((v) => v.uid))).toEqual(cards.map((c) => c.variants.map((v) => v.uid)));
+    expect(a.snapshot.cards.map((c) => c.variants.map((v) => v.uid))).toEqual(
+      cards.map((c) => c.variants.map((v) => v.uid)),
+    );
     // Other pictures are other content, so the version moves with them.
     expect(a.snapshot.catalogVersion).not.toBe(snapshot.catalogVersion);
     expect(a.snapshot.catalogVersion.slice(0, 20)).toBe(snapshot.generatedAt);
@@ -215,7 +319,9 @@ describe('the effect table', () => {
     const rest = cards.filter((c) => !(c.uid in effects));
     expect(rest).toHaveLength(35);
     expect(rest.some((c) => c.ability === null)).toBe(true);
-    const texts = rest.filter((c) => c.ability !== null && c.abilityTrigger !== 'NONE').map((c) => c.ability as string);
+    const texts = rest
+      .filter((c) => c.ability !== null && c.abilityTrigger !== 'NONE')
+      .map((c) => c.ability as string);
     expect(texts.some((t) => /\bmay\b/i.test(t))).toBe(true);
     expect(texts.some((t) => !/\bmay\b/i.test(t))).toBe(true);
   });

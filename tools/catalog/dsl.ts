@@ -1,38 +1,47 @@
 // Short builders for the shapes that recur across the faction files.
 import type { Status } from '../../vtr-engine/src/types';
-import type {
-  ApplyStatus,
-  Destroy,
-  Draw,
-  GainCQ,
-  ModifyCQ,
-  Node,
-  Sel,
-  Tgt,
-} from './authoring';
+import type { ApplyStatus, Destroy, Draw, GainCQ, ModifyCQ, Sel, Tgt } from './authoring';
 
 /** Units in play on the given side (default: the controller's). */
 export const units = (x: Sel = {}): Sel => ({ zone: 'battleZone', faceUp: true, ...x });
 export const foes = (x: Sel = {}): Sel => units({ owner: 'eachOpponent', ...x });
 export const allies = (x: Sel = {}): Sel => units({ excludeSelf: true, ...x });
 
-export const gain = (amount: number, x: Omit<GainCQ, 'op' | 'amount'> = {}): GainCQ => ({ op: 'gainCQ', amount, ...x });
-export const draw = (amount: number, x: Omit<Draw, 'op' | 'amount'> = {}): Draw => ({ op: 'draw', amount, ...x });
-export const cq = (target: Tgt, amount: number, x: Omit<ModifyCQ, 'op' | 'amount' | 'target'> = {}): ModifyCQ => ({
+export const gain = (amount: number, x: Omit<GainCQ, 'op' | 'amount'> = {}): GainCQ => ({
+  op: 'gainCQ',
+  amount,
+  ...x,
+});
+export const draw = (amount: number, x: Omit<Draw, 'op' | 'amount'> = {}): Draw => ({
+  op: 'draw',
+  amount,
+  ...x,
+});
+export const cq = (
+  target: Tgt,
+  amount: number,
+  x: Omit<ModifyCQ, 'op' | 'amount' | 'target'> = {},
+): ModifyCQ => ({
   op: 'modifyCQ',
   target,
   amount,
   ...x,
 });
-export const status = (target: Tgt, s: Status, x: Omit<ApplyStatus, 'op' | 'status' | 'target'> = {}): ApplyStatus => ({
+export const status = (
+  target: Tgt,
+  s: Status,
+  x: Omit<ApplyStatus, 'op' | 'status' | 'target'> = {},
+): ApplyStatus => ({
   op: 'applyStatus',
   target,
   status: s,
   ...x,
 });
-export const destroy = (target: Tgt, x: Omit<Destroy, 'op' | 'target'> = {}): Destroy => ({ op: 'destroy', target, ...x });
+export const destroy = (target: Tgt, x: Omit<Destroy, 'op' | 'target'> = {}): Destroy => ({
+  op: 'destroy',
+  target,
+  ...x,
+});
 
 /** One chosen enemy unit. */
 export const oneFoe = (x: Sel = {}): Sel => foes({ upTo: 1, ...x });
-
-export const seq = (...nodes: Node[]): Node[] => nodes;

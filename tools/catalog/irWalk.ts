@@ -1,7 +1,15 @@
 // Walks every list of every program, for the coverage check and the authoring lints.
-import type { Condition, IR, IRNode, ReactiveSub, ReplacementSub, Selector } from '../../vtr-engine/src/schema';
+import type {
+  Condition,
+  IR,
+  IRNode,
+  ReactiveSub,
+  ReplacementSub,
+  Selector,
+} from '../../vtr-engine/src/schema';
 
-export type ListKind = 'effects' | 'continuous' | 'persistent' | 'reactive' | 'replacement' | 'celestialPhase';
+export type ListKind =
+  'effects' | 'continuous' | 'persistent' | 'reactive' | 'replacement' | 'celestialPhase';
 
 export interface Visit {
   uid: string;
@@ -37,7 +45,8 @@ const isSelector = (t: IRNode['target']): t is Selector => typeof t === 'object'
 
 /** Whether resolving the node can stop to ask a seat something. */
 export function mayAsk(node: IRNode): boolean {
-  if (['choose', 'chooseLocation', 'prompt', 'move', 'attach', 'destroy', 'discard'].includes(node.op)) return true;
+  if (['choose', 'chooseLocation', 'prompt', 'move', 'attach', 'destroy', 'discard'].includes(node.op))
+    return true;
   const t = node.target;
   if (!isSelector(t)) return false;
   return (

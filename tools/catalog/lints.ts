@@ -50,7 +50,8 @@ function nodeLints(v: Visit, ir: IR): LintCode[] {
   if (node.thenIfDid && v.siblings.slice(v.index + 1).some(mayAsk)) out.push('askAfterThenIfDid');
   if (node.perPrevious) {
     const { writer, between } = writerOf(v);
-    if (!writer || !WRITERS.includes(writer.op) || between.some(mayAsk) || mayAsk(node)) out.push('perPrevious');
+    if (!writer || !WRITERS.includes(writer.op) || between.some(mayAsk) || mayAsk(node))
+      out.push('perPrevious');
   }
   const scaleWriter = node.scaleBy ? SCALE_WRITERS[node.scaleBy] : undefined;
   if (scaleWriter) {
@@ -62,15 +63,21 @@ function nodeLints(v: Visit, ir: IR): LintCode[] {
   }
   if (v.list === 'celestialPhase' && mayAsk(node)) out.push('celestialQuestion');
   // A replacement's reaction carries the event's cards but not its player or count.
-  if (v.list === 'replacement' && (node.who === 'eventPlayer' || node.scaleBy === 'eventCount')) out.push('replacementEventData');
+  if (v.list === 'replacement' && (node.who === 'eventPlayer' || node.scaleBy === 'eventCount'))
+    out.push('replacementEventData');
   if (v.list === 'continuous' && !CONTINUOUS_OPS.includes(node.op as never)) out.push('continuousOp');
   if (node.op === 'attach') {
     const t = node.target as Selector | undefined;
     if (!(t?.zones ?? [t?.zone]).every((z) => z === 'hand' || z === 'discard')) out.push('attachZone');
   }
   const word = PROMPT_WORDS[node.op];
-  if (word && node.prompt !== undefined && !node.prompt.toLowerCase().includes(word)) out.push('promptWording');
-  if (typeof node.target === 'object' && (node.target as Selector).faceUp === false && ir.reachesFaceDown !== true) {
+  if (word && node.prompt !== undefined && !node.prompt.toLowerCase().includes(word))
+    out.push('promptWording');
+  if (
+    typeof node.target === 'object' &&
+    (node.target as Selector).faceUp === false &&
+    ir.reachesFaceDown !== true
+  ) {
     out.push('faceDownMarker');
   }
   return out;
@@ -83,8 +90,11 @@ export function lintTable(table: Readonly<Record<string, IR>>, celestials: Reado
     const codes = new Set<LintCode>();
     walkNodes(uid, ir, (v) => nodeLints(v, ir).forEach((c) => codes.add(c)));
     if (celestials.has(uid)) {
-      if ((ir.reactive ?? []).length > 0 || (ir.replacement ?? []).length > 0) codes.add('celestialSubscription');
-      const onPlayOnly = SILENT_TRIGGERS.includes(ir.trigger as string) || (ir.trigger === 'SPECIAL_TRIGGER' && ir.window === 'onPlay');
+      if ((ir.reactive ?? []).length > 0 || (ir.replacement ?? []).length > 0)
+        codes.add('celestialSubscription');
+      const onPlayOnly =
+        SILENT_TRIGGERS.includes(ir.trigger as string) ||
+        (ir.trigger === 'SPECIAL_TRIGGER' && ir.window === 'onPlay');
       if ((ir.effects ?? []).length > 0 && !onPlayOnly) codes.add('celestialRefire');
     }
     if (ir.threshold && !SILENT_TRIGGERS.includes(ir.trigger as string)) codes.add('thresholdTrigger');

@@ -74,6 +74,13 @@ export function card(
   };
 }
 
-export function celestial(n: number, name: string, cq: number, trigger: PrintedCode, text: string, opts: CardOptions = {}): CardSource {
+export function celestial(
+  n: number,
+  name: string,
+  cq: number,
+  trigger: PrintedCode,
+  text: string,
+  opts: CardOptions = {},
+): CardSource {
   return { ...card(n, name, cq, trigger, text, opts), deploymentType: 'CELESTIAL' };
 }

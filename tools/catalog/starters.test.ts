@@ -18,7 +18,8 @@ const defs = cardDefsFromSnapshot(snapshot);
 const factionName = (uid: string) => snapshot.factions.find((f) => f.uid === uid)?.name;
 
 const decks = Object.entries(STARTER_DECKS);
-const cardsOf = (entries: { uid: string; qty: number }[]) => entries.map((e) => ({ card: cards.get(e.uid) as SnapshotCard, qty: e.qty }));
+const cardsOf = (entries: { uid: string; qty: number }[]) =>
+  entries.map((e) => ({ card: cards.get(e.uid) as SnapshotCard, qty: e.qty }));
 const copies = (entries: { uid: string; qty: number }[], test: (c: SnapshotCard) => boolean) =>
   cardsOf(entries).reduce((n, e) => n + (test(e.card) ? e.qty : 0), 0);
 
@@ -27,7 +28,9 @@ describe('the starter decks', () => {
     expect(decks.map(([key]) => key)).toEqual(['FTPFS', 'FNOVA', 'FTCOZ', 'FATXD', 'FNOVABRNV', 'FTPFSBRNV']);
     for (const [key, deck] of decks) {
       const faction = factionName(key.slice(0, 5)) as string;
-      expect(Object.keys(deck)).toEqual(key.endsWith('BRNV') ? ['name', 'faction', 'playtest', 'entries'] : ['name', 'faction', 'entries']);
+      expect(Object.keys(deck)).toEqual(
+        key.endsWith('BRNV') ? ['name', 'faction', 'playtest', 'entries'] : ['name', 'faction', 'entries'],
+      );
       expect(deck.faction).toBe(faction);
       expect(deck.name).toBe(key.endsWith('BRNV') ? `Brenvik — ${faction}` : `${faction} — Starter`);
       if (key.endsWith('BRNV')) expect(deck.playtest).toBe(true);
@@ -63,14 +66,16 @@ describe('the starter decks', () => {
 
   it('plays the fifteen-copy card in one faction starter', () => {
     const fifteen = snapshot.cards.find((c) => c.maxCopies === 15) as SnapshotCard;
-    expect(decks.filter(([, d]) => d.entries.some((e) => e.uid === fifteen.uid && e.qty === 15)).map(([k]) => k)).toEqual([
-      fifteen.factionUids[0],
-    ]);
+    expect(
+      decks.filter(([, d]) => d.entries.some((e) => e.uid === fifteen.uid && e.qty === 15)).map(([k]) => k),
+    ).toEqual([fifteen.factionUids[0]]);
   });
 
   it('build the faction starters from released cards of the default set', () => {
     for (const [key, deck] of decks.filter(([k]) => !k.endsWith('BRNV'))) {
-      const off = cardsOf(deck.entries).filter(({ card }) => card.unreleased || !card.variants.some((v) => v.setUid === 'SKRVL'));
+      const off = cardsOf(deck.entries).filter(
+        ({ card }) => card.unreleased || !card.variants.some((v) => v.setUid === 'SKRVL'),
+      );
       expect({ key, off: off.map((e) => e.card.name) }).toEqual({ key, off: [] });
     }
   });

@@ -88,9 +88,22 @@ export const OPS = [
 export type Op = (typeof OPS)[number];
 
 /** Ops that a continuous list applies; any other op there does nothing. */
-export const CONTINUOUS_OPS: readonly Op[] = ['modifyCQ', 'setCQ', 'grantAttribute', 'applyStatus', 'modifyRule'];
+export const CONTINUOUS_OPS: readonly Op[] = [
+  'modifyCQ',
+  'setCQ',
+  'grantAttribute',
+  'applyStatus',
+  'modifyRule',
+];
 
-export const WHO_SCOPES = ['self', 'eachAlly', 'eachOpponent', 'eachPlayer', 'eventPlayer', 'destroyer'] as const;
+export const WHO_SCOPES = [
+  'self',
+  'eachAlly',
+  'eachOpponent',
+  'eachPlayer',
+  'eventPlayer',
+  'destroyer',
+] as const;
 
 export type WhoScope = (typeof WHO_SCOPES)[number];
 

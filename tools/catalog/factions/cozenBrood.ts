@@ -43,24 +43,40 @@ export const COZEN_BROOD: FactionSource = {
     card(6, 'Carrion Tide', 4, 'END', 'End of Battle: Gain 1 CQ for each plagued enemy unit.', {
       p: { effects: [gain(1, { forEach: foes({ statuses: ['plagued'] }) })] },
     }),
-    card(7, 'Spawning Pit', 2, 'ONG', 'Ongoing: Each time another of your units is destroyed, gain 1 CQ, or 2 CQ if it was a SPAWN.', {
-      a: ['STRUCTURE'],
-      p: {
-        reactive: [
-          {
-            on: 'unitDestroyed',
-            where: { owner: 'self', excludeSelf: true },
-            effects: [gain(1), gain(1, { condition: { controls: { fromEvent: 'destroyed', attributes: SPAWN } } })],
-          },
-        ],
+    card(
+      7,
+      'Spawning Pit',
+      2,
+      'ONG',
+      'Ongoing: Each time another of your units is destroyed, gain 1 CQ, or 2 CQ if it was a SPAWN.',
+      {
+        a: ['STRUCTURE'],
+        p: {
+          reactive: [
+            {
+              on: 'unitDestroyed',
+              where: { owner: 'self', excludeSelf: true },
+              effects: [
+                gain(1),
+                gain(1, { condition: { controls: { fromEvent: 'destroyed', attributes: SPAWN } } }),
+              ],
+            },
+          ],
+        },
+        x: 'H',
       },
-      x: 'H',
-    }),
+    ),
     card(8, 'Hatchling Surge', 1, 'DES', 'Destroyed: Deploy a Brood Mote from your discard pile.', {
       a: SPAWN,
       p: { effects: [{ op: 'deploy', target: { zone: 'discard', cardUid: MOTE, exactly: 1 } }] },
     }),
-    card(9, 'Chitter Swarm', 2, 'DEP', 'Deploy: Name a card. Each player reveals their hand and discards every copy of it.'),
+    card(
+      9,
+      'Chitter Swarm',
+      2,
+      'DEP',
+      'Deploy: Name a card. Each player reveals their hand and discards every copy of it.',
+    ),
     card(10, 'Hive Overseer', 5, 'ONG', 'Ongoing: Your SPAWN units have +1 CQ.', {
       p: { continuous: [cq(units({ owner: 'eachAlly', attributes: SPAWN }), 1)] },
       x: 'H',
@@ -77,18 +93,36 @@ export const COZEN_BROOD: FactionSource = {
       a: SPAWN,
       p: { effects: [status(foes({ random: 1 }), 'plagued')] },
     }),
-    card(14, 'Gnawing Horde', 3, 'DEP', 'Deploy: Gain CQ equal to the number of units on the more crowded side of the board.', {
-      p: { effects: [gain(1, { forEach: everyUnit, scaleBy: 'maxCountPerOwner' })] },
-    }),
-    card(15, 'Broodmother Vexa', 7, 'ONG', 'Ongoing: Each time another of your units is deployed, it gets +1 CQ.', {
-      apex: true,
-      p: {
-        reactive: [
-          { on: 'unitDeployed', where: { owner: 'self', excludeSelf: true, zone: 'battleZone' }, effects: [cq({ fromEvent: 'deployed' }, 1)] },
-        ],
+    card(
+      14,
+      'Gnawing Horde',
+      3,
+      'DEP',
+      'Deploy: Gain CQ equal to the number of units on the more crowded side of the board.',
+      {
+        p: { effects: [gain(1, { forEach: everyUnit, scaleBy: 'maxCountPerOwner' })] },
       },
-      x: 'P',
-    }),
+    ),
+    card(
+      15,
+      'Broodmother Vexa',
+      7,
+      'ONG',
+      'Ongoing: Each time another of your units is deployed, it gets +1 CQ.',
+      {
+        apex: true,
+        p: {
+          reactive: [
+            {
+              on: 'unitDeployed',
+              where: { owner: 'self', excludeSelf: true, zone: 'battleZone' },
+              effects: [cq({ fromEvent: 'deployed' }, 1)],
+            },
+          ],
+        },
+        x: 'P',
+      },
+    ),
     card(16, 'Plaguewright', 3, 'DEP', "Deploy: Plague each player's lowest-CQ units.", {
       p: { effects: [status({ ...everyUnit, pick: 'lowest' }, 'plagued')] },
     }),
@@ -96,28 +130,58 @@ export const COZEN_BROOD: FactionSource = {
     card(18, 'Creeping Rot', 2, 'ONG', 'Ongoing: Enemy units at this location are Plagued.', {
       p: { continuous: [status(foes({ sameLocation: true }), 'plagued')] },
     }),
-    card(19, 'Spore Vent', 0, 'ONG', 'Ongoing: The first time each Battle an enemy unit becomes Plagued, gain 2 CQ.', {
-      a: ['STRUCTURE'],
-      p: {
-        reactive: [
-          { on: 'statusApplied', where: { status: 'plagued', owner: 'eachOpponent' }, once: 'battle', effects: [gain(2)] },
-        ],
+    card(
+      19,
+      'Spore Vent',
+      0,
+      'ONG',
+      'Ongoing: The first time each Battle an enemy unit becomes Plagued, gain 2 CQ.',
+      {
+        a: ['STRUCTURE', 'CORE'],
+        p: {
+          reactive: [
+            {
+              on: 'statusApplied',
+              where: { status: 'plagued', owner: 'eachOpponent' },
+              once: 'battle',
+              effects: [gain(2)],
+            },
+          ],
+        },
       },
-    }),
-    card(20, 'Grub Tender', 2, 'DEP', 'Deploy: Deploy a SPAWN card with 1 or less printed CQ from your discard pile.', {
-      p: { effects: [{ op: 'deploy', target: { zone: 'discard', attributes: SPAWN, baseCq: { lte: 1 }, upTo: 1 } }] },
-    }),
+    ),
+    card(
+      20,
+      'Grub Tender',
+      2,
+      'DEP',
+      'Deploy: Deploy a SPAWN card with 1 or less printed CQ from your discard pile.',
+      {
+        p: {
+          effects: [
+            { op: 'deploy', target: { zone: 'discard', attributes: SPAWN, baseCq: { lte: 1 }, upTo: 1 } },
+          ],
+        },
+      },
+    ),
     card(21, 'Wretched Host', 4, 'DES', 'Destroyed: Your opponent loses 2 CQ.', {
       p: { effects: [{ op: 'loseCQ', amount: 2, who: 'eachOpponent' }] },
     }),
-    card(22, 'Husk Walker', 3, 'SPC', 'At the start of each skirmish, if this card is in your discard pile, you may deploy it.', {
-      p: {
-        window: 'skirmishStart',
-        optional: true,
-        condition: { selfIn: 'discard' },
-        effects: [{ op: 'deploy', target: 'self' }],
+    card(
+      22,
+      'Husk Walker',
+      3,
+      'SPC',
+      'At the start of each skirmish, if this card is in your discard pile, you may deploy it.',
+      {
+        p: {
+          window: 'skirmishStart',
+          optional: true,
+          condition: { selfIn: 'discard' },
+          effects: [{ op: 'deploy', target: 'self' }],
+        },
       },
-    }),
+    ),
     card(23, 'Verminous Pact', 2, 'DEP', 'Deploy: Destroy another of your units. If you do, gain 3 CQ.', {
       p: { effects: [destroy(allies({ upTo: 1 }), { thenIfDid: true, then: [gain(3)] })] },
     }),
@@ -125,35 +189,70 @@ export const COZEN_BROOD: FactionSource = {
       info: 'A Final Effect resolves at the end of each Battle wherever the card is, in hand and in the discard pile too.',
       p: { effects: [gain(1, { forEach: units(), per: 2 })] },
     }),
-    card(25, 'Mire Crawler', 2, 'ONG', 'Ongoing: While you control 4 or more SPAWN units, this unit has +3 CQ.', {
-      p: {
-        continuous: [cq('self', 3, { condition: { countAtLeast: { of: units({ attributes: SPAWN }), atLeast: 4 } } })],
+    card(
+      25,
+      'Mire Crawler',
+      2,
+      'ONG',
+      'Ongoing: While you control 4 or more SPAWN units, this unit has +3 CQ.',
+      {
+        p: {
+          continuous: [
+            cq('self', 3, { condition: { countAtLeast: { of: units({ attributes: SPAWN }), atLeast: 4 } } }),
+          ],
+        },
       },
-    }),
+    ),
     card(26, 'Pestilent Queen', 8, 'ONG', 'Ongoing: Plagued enemy units have -1 more CQ.', {
       apex: true,
       p: { continuous: [{ op: 'modifyRule', rule: 'plague.cq', delta: -1, scopePlayers: 'eachOpponent' }] },
     }),
 
-    card(27, 'Moth-Eaten Scout', 1, 'DEP', 'Deploy: Each player who has a unit in Location 2 depletes 2 cards.', {
-      ...ECLPS,
-      p: {
-        effects: [
-          { op: 'deplete', who: 'eachPlayer', amount: 2, condition: { perPlayer: true, controls: { zone: 'loc2' } } },
-        ],
+    card(
+      27,
+      'Moth-Eaten Scout',
+      1,
+      'DEP',
+      'Deploy: Each player who has a unit in Location 2 depletes 2 cards.',
+      {
+        ...ECLPS,
+        p: {
+          effects: [
+            {
+              op: 'deplete',
+              who: 'eachPlayer',
+              amount: 2,
+              condition: { perPlayer: true, controls: { zone: 'loc2' } },
+            },
+          ],
+        },
       },
-    }),
-    card(28, 'Scab Lord', 4, 'DEP', 'Deploy: Two enemy units exchange their CQ until the end of the Battle.', ECLPS),
+    ),
+    card(
+      28,
+      'Scab Lord',
+      4,
+      'DEP',
+      'Deploy: Two enemy units exchange their CQ until the end of the Battle.',
+      ECLPS,
+    ),
     card(29, 'Bloatfly Cloud', 2, 'DEP', "Deploy: Plagued enemy units can't be moved this Battle.", ECLPS),
     card(30, 'Gravemaw', 5, 'DEP', 'Deploy: Destroy each plagued enemy unit with 1 or less CQ.', {
       ...ECLPS,
       p: { effects: [destroy(foes({ statuses: ['plagued'], cq: { lte: 1 } }))] },
     }),
-    card(31, 'Larval Bloom', 1, 'DEP', 'Deploy: Place a Brood Mote from your deck face down in your Extra Locations.', {
-      ...ECLPS,
-      a: SPAWN,
-      p: { effects: [{ op: 'place', target: { zone: 'deck', cardUid: MOTE, exactly: 1 } }] },
-    }),
+    card(
+      31,
+      'Larval Bloom',
+      1,
+      'DEP',
+      'Deploy: Place a Brood Mote from your deck face down in your Extra Locations.',
+      {
+        ...ECLPS,
+        a: SPAWN,
+        p: { effects: [{ op: 'place', target: { zone: 'deck', cardUid: MOTE, exactly: 1 } }] },
+      },
+    ),
     card(32, 'Nest Warden', 3, 'ONG', "Ongoing: Your SPAWN units can't be targeted by your opponent.", {
       ...ECLPS,
       p: { continuous: [status(units({ attributes: SPAWN }), 'untargetable')] },

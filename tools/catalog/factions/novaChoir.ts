@@ -33,10 +33,17 @@ export const NOVA_CHOIR: FactionSource = {
       p: { continuous: [cq(allies({ attributes: RADIANT }), 2)] },
       x: 'P',
     }),
-    card(6, 'Radiant Acolyte', 1, 'ONG', 'Ongoing: This unit has +1 CQ for each other RADIANT unit you control.', {
-      a: RADIANT,
-      p: { continuous: [cq('self', 1, { forEach: allies({ attributes: RADIANT }) })] },
-    }),
+    card(
+      6,
+      'Radiant Acolyte',
+      1,
+      'ONG',
+      'Ongoing: This unit has +1 CQ for each other RADIANT unit you control.',
+      {
+        a: RADIANT,
+        p: { continuous: [cq('self', 1, { forEach: allies({ attributes: RADIANT }) })] },
+      },
+    ),
     card(7, 'Sunward Herald', 2, 'ONG', 'Ongoing: Your units at adjacent locations are RADIANT.', {
       a: RADIANT,
       p: { continuous: [{ op: 'grantAttribute', target: units({ adjacent: true }), attribute: 'RADIANT' }] },
@@ -85,13 +92,30 @@ export const NOVA_CHOIR: FactionSource = {
     card(21, 'Dawnfall Choir', 5, 'END', 'End of Battle: Gain CQ equal to the CQ of your weakest unit.', {
       p: { effects: [gain(1, { forEach: units(), scaleBy: 'minCQ' })] },
     }),
-    card(22, 'Exalted Voice', 3, 'ONG', 'Ongoing: This unit has +1 CQ for each boost your other units give it.', {
-      p: { continuous: [cq('self', 1, { scaleBy: 'alliedCQGrants' })] },
-    }),
-    card(23, 'Ascended Psalmist', 1, 'DEP', 'Deploy: Upload this unit. End of Battle, while it is uploaded: Gain 2 CQ.', {
-      p: { effects: [{ op: 'upload' }], persistent: [{ ...gain(2), on: 'battleEnd', while: 'selfUploaded' }] },
-      info: 'An uploaded card leaves the battle zone face up for your Upload zone.',
-    }),
+    card(
+      22,
+      'Exalted Voice',
+      3,
+      'ONG',
+      'Ongoing: This unit has +1 CQ for each boost your other units give it.',
+      {
+        p: { continuous: [cq('self', 1, { scaleBy: 'alliedCQGrants' })] },
+      },
+    ),
+    card(
+      23,
+      'Ascended Psalmist',
+      1,
+      'DEP',
+      'Deploy: Upload this unit. End of Battle, while it is uploaded: Gain 2 CQ.',
+      {
+        p: {
+          effects: [{ op: 'upload' }],
+          persistent: [{ ...gain(2), on: 'battleEnd', while: 'selfUploaded' }],
+        },
+        info: 'An uploaded card leaves the battle zone face up for your Upload zone.',
+      },
+    ),
     card(24, 'Choir Novice', 2, 'NON', null),
 
     card(25, 'Brightforge Adept', 2, 'DEP', 'Deploy: Give each of your units at this location +1 CQ.', {
@@ -112,25 +136,39 @@ export const NOVA_CHOIR: FactionSource = {
       ...BRNVK,
       p: { continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atOwnSkirmish: true }] },
     }),
-    card(30, 'Mirrorglass Seer', 2, 'DEP', 'Deploy: Reveal the top card of your deck. If it is RADIANT, put it into your hand.', {
-      ...BRNVK,
-      p: {
-        effects: [
-          { op: 'reveal', target: { zone: 'deck', fromTop: 1 } },
-          { op: 'seek', target: { fromEvent: 'revealed', owner: 'self', attributes: RADIANT } },
-        ],
+    card(
+      30,
+      'Mirrorglass Seer',
+      2,
+      'DEP',
+      'Deploy: Reveal the top card of your deck. If it is RADIANT, put it into your hand.',
+      {
+        ...BRNVK,
+        p: {
+          effects: [
+            { op: 'reveal', target: { zone: 'deck', fromTop: 1 } },
+            { op: 'seek', target: { fromEvent: 'revealed', owner: 'self', attributes: RADIANT } },
+          ],
+        },
       },
-    }),
+    ),
     card(31, 'Sunchaser', 3, 'DEP', 'Deploy: If you control a unit with Forcefield, gain 2 CQ.', {
       ...BRNVK,
       p: { condition: { controls: units({ statuses: ['forcefield'] }) }, effects: [gain(2)] },
     }),
     card(32, 'Daybreak Cohort', 2, 'NON', null, BRNVK),
-    card(33, 'Hallowed Bastion', 6, 'ONG', 'Forcefield. Ongoing: Your units at adjacent locations have +1 CQ.', {
-      ...BRNVK,
-      a: ['FORCEFIELD', 'STRUCTURE'],
-      p: { continuous: [cq(units({ adjacent: true }), 1)] },
-    }),
+    card(
+      33,
+      'Hallowed Bastion',
+      6,
+      'ONG',
+      'Forcefield. Ongoing: Your units at adjacent locations have +1 CQ.',
+      {
+        ...BRNVK,
+        a: ['FORCEFIELD', 'STRUCTURE'],
+        p: { continuous: [cq(units({ adjacent: true }), 1)] },
+      },
+    ),
     card(34, 'Psalm Keeper', 2, 'END', 'End of Battle: If this unit is winning its location, gain 2 CQ.', {
       ...BRNVK,
       p: { condition: { atOwnLocation: 'winning' }, effects: [gain(2)] },
@@ -144,18 +182,36 @@ export const NOVA_CHOIR: FactionSource = {
       ...BRNVK,
       p: { effects: [cq(units({ pick: 'highest', exactly: 1 }), 2)] },
     }),
-    card(37, 'Chorus of Dawn', 3, 'ONG', 'Ongoing: Each time one of your units gains Forcefield, gain 1 CQ.', {
-      ...BRNVK,
-      p: { reactive: [{ on: 'statusApplied', where: { status: 'forcefield', owner: 'self' }, effects: [gain(1)] }] },
-    }),
-    card(38, 'Vellum Hierophant', 5, 'DEP', 'Deploy: Gain 2 CQ. If you control 3 or more RADIANT units, gain 2 more.', {
-      ...BRNVK,
-      p: {
-        effects: [
-          gain(2),
-          gain(2, { condition: { countAtLeast: { of: units({ attributes: RADIANT }), atLeast: 3 } } }),
-        ],
+    card(
+      37,
+      'Chorus of Dawn',
+      3,
+      'ONG',
+      'Ongoing: Each time one of your units gains Forcefield, gain 1 CQ.',
+      {
+        ...BRNVK,
+        p: {
+          reactive: [
+            { on: 'statusApplied', where: { status: 'forcefield', owner: 'self' }, effects: [gain(1)] },
+          ],
+        },
       },
-    }),
+    ),
+    card(
+      38,
+      'Vellum Hierophant',
+      5,
+      'DEP',
+      'Deploy: Gain 2 CQ. If you control 3 or more RADIANT units, gain 2 more.',
+      {
+        ...BRNVK,
+        p: {
+          effects: [
+            gain(2),
+            gain(2, { condition: { countAtLeast: { of: units({ attributes: RADIANT }), atLeast: 3 } } }),
+          ],
+        },
+      },
+    ),
   ],
 };
