@@ -26,6 +26,7 @@ export interface Case {
   p2?: StagedCard[];
   occasion?: Occasion;
   answers?: Answer[];
+  pools?: Partial<Record<'p1' | 'p2', number>>;
 }
 
 /**
@@ -35,6 +36,7 @@ export interface Case {
 export function play(c: Case): Engine {
   const engine = stageEngine({ p1: c.p1, p2: c.p2 ?? [], state: { phase: 'placement' } });
   const answers = [...(c.answers ?? [])];
+  for (const [seat, cq] of Object.entries(c.pools ?? {})) engine.state.players[seat as 'p1' | 'p2'].conquestPool = cq;
   applyContinuous(engine.state, deps.defs, deps.irs);
   const source = findCard(engine.state, 'p1#0')!;
   const settle = (step: () => boolean): void => {
