@@ -69,7 +69,7 @@ export const FIRMAMENT: FactionSource = {
             {
               op: 'chooseLocation',
               skirmishOnly: true,
-              prompt: 'Choose a location to damage: no unit there can gain CQ.',
+              prompt: 'Choose a location to damage: its units are stuck at their current CQ.',
             },
           ],
           continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atChosenLocation: true }],
