@@ -14,6 +14,14 @@ const destroyOne = { op: 'destroy', target: { owner: 'eachOpponent', upTo: 1 } }
 /** One small program per trap, and the lint it must raise. */
 const TRAPS: [LintCode, IR, boolean][] = [
   [
+    'locationPromptMixed',
+    {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'chooseLocation', prompt: 'Choose a location to damage: no unit there can gain CQ.' }],
+    },
+    false,
+  ],
+  [
     'replacementEventData',
     {
       trigger: 'NONE',

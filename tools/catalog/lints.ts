@@ -27,7 +27,8 @@ export type LintCode =
   | 'attachZone'
   | 'promptWording'
   | 'faceDownMarker'
-  | 'replacementEventData';
+  | 'replacementEventData'
+  | 'locationPromptMixed';
 
 export interface Lint {
   code: LintCode;
@@ -69,6 +70,13 @@ function nodeLints(v: Visit, ir: IR): LintCode[] {
   if (node.op === 'attach') {
     const t = node.target as Selector | undefined;
     if (!(t?.zones ?? [t?.zone]).every((z) => z === 'hand' || z === 'discard')) out.push('attachZone');
+  }
+  // The computer opponent reads a location prompt as hostile only when no friendly word dilutes it.
+  if (node.op === 'chooseLocation' && node.prompt) {
+    const text = node.prompt.toLowerCase();
+    const hostile = ['destroy', 'plague', 'mute', 'remove', 'damage'].some((w) => text.includes(w));
+    if (hostile && ['allied', 'your units', 'gain'].some((w) => text.includes(w)))
+      out.push('locationPromptMixed');
   }
   const word = PROMPT_WORDS[node.op];
   if (word && node.prompt !== undefined && !node.prompt.toLowerCase().includes(word))
