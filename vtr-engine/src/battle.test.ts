@@ -136,6 +136,37 @@ describe('Celestial step', () => {
     expect(engine.answers.get('celdraws:B2:S1:p1')).toBe(2);
   });
 
+  it('payments that draw past the hand limit each get a discard, and the spent line comes once', () => {
+    const paid = {
+      ...deps,
+      irs: { TSTC00001: { celestialPhase: { costCQ: 2, effects: [{ op: 'draw', amount: 1 }] } } } as never,
+    };
+    const engine = battleTwo(
+      [
+        { uid: 'TSTC00001', zone: 'celestial', faceUp: true },
+        ...hand('TSTU00001', 10),
+        { uid: 'TSTU00002' },
+        { uid: 'TSTU00002' },
+      ],
+      [],
+    );
+    engine.state.players.p1.conquestPool = 4;
+    advance(engine, paid);
+    answer(engine, 'p1', true, paid);
+    expect(pending(engine, 'p1')).toMatchObject({ id: 'handsize:B2:p1:gate:B2S1:d1', min: 1 });
+    answer(engine, 'p1', ['p1#1'], paid);
+    answer(engine, 'p1', true, paid);
+    expect(pending(engine, 'p1').id).toBe('handsize:B2:p1:gate:B2S1:d2');
+    answer(engine, 'p1', ['p1#2'], paid);
+    const lines = messages(engine.state).filter((m) => / pay/.test(m));
+    expect(lines).toEqual([
+      'p1 pays 2 CQ to Twin Moons',
+      'p1 pays 2 CQ to Twin Moons',
+      'p1 can no longer pay for Twin Moons',
+    ]);
+    expect(engine.state.players.p1.conquestPool).toBe(0);
+  });
+
   it('a paid ability fills its own prompt, and declining the first offer ends the loop silently', () => {
     const paid = {
       ...deps,

@@ -240,7 +240,11 @@ export function celestialPaidLoop(
   const player = state.players[seat];
   for (let n = 0; n < MAX_CELESTIAL_PAYMENTS; n++) {
     if (player.conquestPool < cost) {
-      if (n > 0) log(state, `${seat} can no longer pay for ${name}`);
+      // Once per loop: a later pass may find the pool spent before its first offer.
+      if (answers.has(`${base}:0:paid`) && !answers.has(`${base}:spent`)) {
+        answers.set(`${base}:spent`, true);
+        log(state, `${seat} can no longer pay for ${name}`);
+      }
       return true;
     }
     const offer = `${base}:${n}`;
