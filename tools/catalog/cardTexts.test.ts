@@ -162,4 +162,129 @@ describe('cards on a staged board do what they say', () => {
     aura(shielded);
     expect(shielded.card('p1#0').auraStatuses ?? []).not.toContain('plagued');
   });
+
+  it('Compass Adept draws, then may put a card from hand on top of the deck', () => {
+    const s = board([
+      ['Compass Adept', 'loc1'],
+      ['Brood Mote', 'deck'],
+      ['Dread Conscript', 'hand'],
+    ]);
+    const asked = s.run('p1#0', program('Compass Adept'));
+    expect(s.card('p1#1').zone).toBe('hand');
+    s.answer(asked, ['p1#2']);
+    s.run('p1#0', program('Compass Adept'));
+    expect(s.engine.state.players.p1.deckOrder[0]).toBe('p1#2');
+  });
+
+  it('Horizon Strider places the top card of the deck face down in the Extra Locations', () => {
+    const s = board([
+      ['Horizon Strider', 'loc1'],
+      ['Dread Conscript', 'deck'],
+      ['Brood Mote', 'deck'],
+    ]);
+    s.engine.state.players.p1.deckOrder = ['p1#2', 'p1#1'];
+    s.run('p1#0', program('Horizon Strider'));
+    expect([s.card('p1#2').zone, s.card('p1#2').faceUp, s.card('p1#1').zone]).toEqual([
+      'extra',
+      false,
+      'deck',
+    ]);
+  });
+
+  it('Beaconrunner deploys only a unit with 2 or less printed CQ from hand', () => {
+    const s = board([
+      ['Beaconrunner', 'loc1'],
+      ['Brood Mote', 'hand'],
+      ['Rift Kraken', 'hand'],
+    ]);
+    const asked = s.run('p1#0', program('Beaconrunner'));
+    expect(asked?.options).toEqual(['p1#1']);
+    s.answer(asked, ['p1#1']);
+    s.run('p1#0', program('Beaconrunner'));
+    expect([s.card('p1#1').zone, s.card('p1#1').faceUp]).toEqual(['extra', true]);
+  });
+
+  it('Gearwright Tinker attaches a GEAR card from hand to the unit chosen', () => {
+    const s = board([
+      ['Gearwright Tinker', 'loc1'],
+      ['Dread Conscript', 'loc2'],
+      ['Arc Pistol', 'hand'],
+    ]);
+    s.answer(s.run('p1#0', program('Gearwright Tinker')), ['p1#2']);
+    const carrier = s.run('p1#0', program('Gearwright Tinker'));
+    expect(carrier?.prompt).toBe('Attach it to which unit?');
+    s.answer(carrier, ['p1#1']);
+    s.run('p1#0', program('Gearwright Tinker'));
+    expect([s.card('p1#2').attachedTo, s.card('p1#2').zone]).toEqual(['p1#1', 'loc2']);
+  });
+
+  it('Flotsam Picker takes a card from the discard pile at random, without a question', () => {
+    const s = board([
+      ['Flotsam Picker', 'loc1'],
+      ['Brood Mote', 'discard'],
+      ['Dread Conscript', 'discard'],
+    ]);
+    expect(s.run('p1#0', program('Flotsam Picker'))).toBeNull();
+    expect(['p1#1', 'p1#2'].map((id) => s.card(id).zone).sort()).toEqual(['discard', 'hand']);
+  });
+
+  it('Hatchling Surge deploys a Brood Mote from the discard pile when destroyed', () => {
+    const s = board([
+      ['Hatchling Surge', 'discard'],
+      ['Brood Mote', 'discard'],
+      ['Blister Mite', 'discard'],
+    ]);
+    s.run('p1#0', program('Hatchling Surge'), 'destroyed');
+    expect([s.card('p1#1').zone, s.card('p1#2').zone]).toEqual(['extra', 'discard']);
+  });
+
+  it('Saltwind Lookout shows the opposing hand only while it stays in play', () => {
+    const s = board([['Saltwind Lookout', 'loc1']]);
+    s.run('p1#0', program('Saltwind Lookout'));
+    expect([
+      query(s.engine.state, 'hand.public', { player: 'p2' }),
+      query(s.engine.state, 'hand.public', { player: 'p1' }),
+    ]).toEqual([true, false]);
+    expect(s.engine.state.modifiers.at(-1)).toMatchObject({ whileInPlay: true, sourceInstanceId: 'p1#0' });
+  });
+
+  it('Twin Verdict destroys two enemy units that share a CQ', () => {
+    const s = board(
+      [['Twin Verdict', 'loc1']],
+      [
+        ['Brood Mote', 'loc1'],
+        ['Blister Mite', 'loc2'],
+        ['Dread Conscript', 'loc3'],
+      ],
+    );
+    const first = s.run('p1#0', program('Twin Verdict'));
+    expect(first?.options).toEqual(['p2#0', 'p2#1']);
+    s.answer(first, ['p2#0']);
+    const second = s.run('p1#0', program('Twin Verdict'));
+    s.answer(second, ['p2#1']);
+    s.run('p1#0', program('Twin Verdict'));
+    expect(['p2#0', 'p2#1', 'p2#2'].map((id) => s.card(id).zone)).toEqual(['discard', 'discard', 'loc3']);
+  });
+
+  it('Ascended Psalmist uploads itself', () => {
+    const s = board([['Ascended Psalmist', 'loc3']]);
+    s.run('p1#0', program('Ascended Psalmist'));
+    expect([s.card('p1#0').zone, s.card('p1#0').faceUp]).toEqual(['upload', true]);
+  });
+
+  it('Pawnbroker Vell offers to keep one card of a forced discard for 2 CQ', () => {
+    const s = board(
+      [['Rift Cutthroat', 'loc1']],
+      [
+        ['Pawnbroker Vell', 'loc2'],
+        ['Brood Mote', 'hand'],
+      ],
+    );
+    s.engine.state.players.p2.conquestPool = 5;
+    const offer = s.run('p1#0', program('Rift Cutthroat'));
+    expect(offer?.prompt).toBe('Pay 2 CQ to keep Brood Mote in your hand? (you have 5 CQ)');
+    s.answer(offer, true);
+    s.run('p1#0', program('Rift Cutthroat'));
+    expect([s.card('p2#1').zone, s.engine.state.players.p2.conquestPool]).toEqual(['hand', 3]);
+  });
 });
