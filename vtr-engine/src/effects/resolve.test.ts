@@ -184,6 +184,35 @@ describe('amounts and follow-ups', () => {
   });
 });
 
+describe('values a node leaves for later nodes', () => {
+  it('a run resumed after a later question still sees the count and the revealed cards of applied nodes', () => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1'), { uid: 'FOE000001' }],
+      p2: [at('FOE000002', 'loc1'), at('FOE000002', 'loc2')],
+    });
+    const ir = P({
+      effects: [
+        { op: 'destroy', target: { zone: 'loc1', owner: 'eachOpponent' } },
+        { op: 'reveal', target: { zone: 'deck', fromTop: 1 } },
+        { op: 'destroy', target: ENEMY_UP_TO_1 },
+        { op: 'gainCQ', amount: 3, perPrevious: true },
+        {
+          op: 'choose',
+          perTarget: true,
+          target: { fromEvent: 'revealed' },
+          modes: [{ label: 'Gain 1', effects: [{ op: 'gainCQ', amount: 1 }] }],
+        },
+      ],
+    });
+    const q = s.run('p1#0', ir);
+    s.answer(q, ['p2#1']);
+    const mode = s.run('p1#0', ir);
+    expect(mode?.subject).toBe('p1#1');
+    expect(s.engine.state.players.p1.conquestPool).toBe(3);
+  });
+});
+
 describe('acting for the winner of a location', () => {
   it('passes over a tied location and acts for the winner of a won one', () => {
     const s = stage({

@@ -12,6 +12,44 @@ function withheldKey(ctx: EffectCtx, path: string): string {
   return `${appliedKey(ctx, path)}:withheld`;
 }
 
+/** The per-run values an applied node left for the nodes after it. */
+interface RunValues {
+  lastCount?: number;
+  lastDestroyedCQ?: number;
+  lastMaxCQ?: number;
+  revealed?: string[];
+}
+
+const WRITERS: Readonly<Record<string, true>> = { destroy: true, discard: true, seek: true, deplete: true, reveal: true };
+
+function valuesKey(ctx: EffectCtx, path: string): string {
+  return `${appliedKey(ctx, path)}:values`;
+}
+
+/**
+ * Keeps what an applied node wrote for later nodes, so that a run resumed after a later question sees the
+ * same counts and revealed cards as the run that applied it.
+ */
+function keepValues(ctx: EffectCtx, node: IRNode, path: string): void {
+  if (!WRITERS[node.op]) return;
+  const values: RunValues = {
+    lastCount: ctx.lastCount,
+    lastDestroyedCQ: ctx.lastDestroyedCQ,
+    lastMaxCQ: ctx.lastMaxCQ,
+    revealed: ctx.eventCards?.revealed,
+  };
+  ctx.answers.set(valuesKey(ctx, path), values);
+}
+
+function restoreValues(ctx: EffectCtx, path: string): void {
+  const values = ctx.answers.get(valuesKey(ctx, path)) as RunValues | undefined;
+  if (!values) return;
+  if (values.lastCount !== undefined) ctx.lastCount = values.lastCount;
+  if (values.lastDestroyedCQ !== undefined) ctx.lastDestroyedCQ = values.lastDestroyedCQ;
+  if (values.lastMaxCQ !== undefined) ctx.lastMaxCQ = values.lastMaxCQ;
+  if (values.revealed !== undefined) ctx.eventCards = { ...(ctx.eventCards ?? {}), revealed: values.revealed };
+}
+
 /** The seat with the greater face-up conquest at a location; nothing on a tie. */
 export function locationWinner(
   state: GameState,
@@ -32,6 +70,7 @@ export function locationWinner(
 export function resolveNode(ctx: EffectCtx, node: IRNode, path: string): ResolveResult {
   const done = appliedKey(ctx, path);
   if (ctx.answers.has(done)) {
+    restoreValues(ctx, path);
     if (ctx.answers.has(withheldKey(ctx, path))) return DONE;
     return node.then ? resolveList(ctx, node.then, `${path}t`) : DONE;
   }
@@ -47,6 +86,7 @@ export function resolveNode(ctx: EffectCtx, node: IRNode, path: string): Resolve
   const waiting = runOp(ctx, node, path, outcome.targets, amount);
   if (waiting) return waiting;
   ctx.answers.set(done, true);
+  keepValues(ctx, node, path);
   if (node.thenIfDid && !ctx.lastCount) {
     ctx.answers.set(withheldKey(ctx, path), true);
     logEffect(ctx, `${sourceCardName(ctx, 'a card')} pays nothing, so nothing follows`);
