@@ -331,6 +331,13 @@ describe('the effect table', () => {
     expect(effects[fifteen.uid].deckbuilding).toEqual({ maxCopies: 15 });
   });
 
+  it('plays one Celestial at the onPlay window and raises a card from the discard pile at the skirmish start', () => {
+    const windows = (w: string) => keys.filter((k) => effects[k].window === w);
+    expect(windows('onPlay').map((k) => byUid.get(k)?.isCelestial)).toEqual([true]);
+    expect(windows('skirmishStart').length).toBeGreaterThanOrEqual(1);
+    expect(windows('skirmishStart').every((k) => effects[k].trigger === 'SPECIAL_TRIGGER')).toBe(true);
+  });
+
   it('fires the UPON_ADVANCE card when the Battle advances', () => {
     const card = cards.find((c) => c.abilityTrigger === 'UPON_ADVANCE') as SnapshotCard;
     expect(effects[card.uid].trigger).toBe('ADVANCING');
