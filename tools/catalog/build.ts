@@ -127,10 +127,8 @@ interface PrintingPlan {
 
 function printingsOf(source: CardSource): PrintingPlan[] {
   const home = source.set ?? 'SKRVL';
-  const spec = (source.x ?? '').trim();
-  const replaceFirst = spec.startsWith('!');
-  const tokens = (replaceFirst ? spec.slice(1) : spec).split(/\s+/).filter(Boolean);
-  const plans: PrintingPlan[] = replaceFirst ? [] : [{ finish: 'standard', setUid: home }];
+  const tokens = (source.x ?? '').split(/\s+/).filter(Boolean);
+  const plans: PrintingPlan[] = [{ finish: 'standard', setUid: home }];
   for (const token of tokens) {
     const [code, set] = token.split('@');
     const finish = FINISH_CODES[code];

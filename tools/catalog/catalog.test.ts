@@ -195,6 +195,15 @@ describe('the generated catalog', () => {
       true,
     ],
     [
+      "collector numbers run 1 to N within the set of each card's first printing",
+      () =>
+        snapshot.sets.every((set) => {
+          const numbers = cards.filter((c) => c.variants[0].setUid === set.uid).map((c) => c.number);
+          return set.promotional ? numbers.every((n) => n === null) : numbers.every((n, i) => n === i + 1);
+        }),
+      true,
+    ],
+    [
       'artists credited',
       () =>
         printings.every(

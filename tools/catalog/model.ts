@@ -28,7 +28,6 @@ export interface CardOptions {
   /**
    * Printings after the first standard one, as finish letters with an optional set:
    * S standard, H holographic, P prestige, X proxy, D digital; "P@PRMO1" is a prestige printing in PRMO1.
-   * A leading "!" replaces the first printing instead of adding to it.
    */
   x?: string;
   /** The card's home set; printings without "@" go there. */
