@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { answerFits } from '../flowPhases';
 import type { Choice, ChoiceKind, ViewCard } from '../types';
 import { decide } from './decide';
