@@ -2,7 +2,8 @@ import type { EngineDeps } from '../schema';
 import { FNV_OFFSET_BASIS, fnv1aFoldText } from '../hash';
 import type { Placement, SeatView } from '../types';
 import type { Agent, CardEvaluation, LocationAssignment, Playbook } from './aiTypes';
-import { budgetFor, envText } from './config';
+import { budgetFor } from './config';
+import { echoExtra, proposerExtra } from './learned';
 import { layoutKey } from './layout';
 import { searchHook, type SearchHorizon } from './searchHook';
 import { type Shortlist, type ShortlistEntry, pairsOf } from './shortlist';
@@ -66,12 +67,6 @@ export function placementPool(
     pool.push(draw);
   }
   return pool;
-}
-
-function envCount(name: string, fallback: number): number {
-  const text = envText(name);
-  const n = text === undefined || text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : fallback;
 }
 
 function horizonOf(agent: Agent): SearchHorizon {
@@ -138,12 +133,11 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
 
   if (f.proposer && locations.length > 0) {
     const pool = placementPool(bs, evaluated, locations, true);
-    const extra = envCount('VTR_PROPOSER_EXTRA', 18);
     const returned = hook.proposeFrom(
       view,
       pool,
       shortlist.candidates(),
-      shortlist.entries.length + Math.max(0, extra),
+      shortlist.entries.length + proposerExtra(),
       defs,
       irs,
       locations,
@@ -174,13 +168,12 @@ export function learnedAndSearch(input: LearnedInput): LearnedOutput {
 
   if (f.humanEcho && locations.length > 0 && hook.loadEcho()) {
     const pool = placementPool(`echo:${bs}`, evaluated, locations, true);
-    const extra = envCount('VTR_ECHO_EXTRA', 12);
     const added = hook.echoPropose(
       view,
       view.battle,
       pool,
       shortlist.entries.map((e) => e.candidate.key),
-      extra,
+      echoExtra(),
       defs,
       irs,
       locations,

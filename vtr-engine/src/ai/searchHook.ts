@@ -1,11 +1,17 @@
 /**
- * The one door to the look-ahead search, the learned scorers and lab seeding. Those live elsewhere and are
- * plugged in with `setSearchHook`; until then every call answers "no opinion" and the heuristics decide alone.
+ * The one door to the look-ahead search, the learned scorers and lab seeding. The built-in machinery answers
+ * by default; tests swap parts of it with `setSearchHook`, and a part left out answers "no opinion".
+ * Every built-in answer is wrapped in a call so the modules may import each other in any order.
  */
 import type { EngineDeps } from '../schema';
 import type { Choice, EngineDeckEntry, Placement, SeatView } from '../types';
 import type { Agent, PlacementCandidate, Playbook } from './aiTypes';
 import type { Defs, Irs } from './irRead';
+import { labSeedPlacements } from './lab';
+import { echoBestConfident, echoPropose, proposeFrom } from './learned';
+import { encodeCandidate, encodeView } from './learnedFeatures';
+import { type LearnedModel, loadEcho, loadSelector, scoreVector } from './learnedModels';
+import { searchPlacement, searchSelectAnswer } from './search';
 
 export type SearchHorizon = 'valueBattle' | 'value' | 'game' | 'battleHand' | 'battle';
 
@@ -100,13 +106,37 @@ export const NO_OPINION: Readonly<SearchHook> = Object.freeze({
   labSeedPlacements: () => [],
 });
 
-let hook: SearchHook = { ...NO_OPINION };
+export const BUILT_IN_SEARCH: Readonly<SearchHook> = Object.freeze({
+  searchSelectAnswer: (view, choice, picked, ordered, data, playbook, agent) => {
+    const res = searchSelectAnswer(view, choice, picked, ordered, data, playbook, agent);
+    return res ? { ids: res.picked, note: res.note } : null;
+  },
+  searchPlacement: (view, shortlist, defs, irs, ownDeck, worlds, seed, horizon) =>
+    searchPlacement(view, shortlist, defs, irs, { entries: ownDeck }, worlds, seed || 1, horizon),
+  loadSelector: () => loadSelector(),
+  encodeView: (view, defs, irs) => encodeView(view, defs, irs),
+  encodeCandidate: (view, placement, defs, irs, locations) =>
+    encodeCandidate(view, placement, defs, irs, locations),
+  scoreVector: (model, vectors) => vectors.map((v) => scoreVector(v, model as LearnedModel)),
+  proposeFrom: (view, pool, shortlist, limit, defs, irs, locations) =>
+    proposeFrom(view, pool, shortlist, limit, defs, irs, locations),
+  loadEcho: () => loadEcho(),
+  echoBestConfident: (view, battle, pool, defs, irs, locations) => {
+    const res = echoBestConfident(view, battle, pool, defs, irs, locations);
+    return res ? { placement: res.placement, confidence: res.conf } : null;
+  },
+  echoPropose: (view, battle, pool, keys, extra, defs, irs, locations) =>
+    echoPropose(view, battle, pool, keys, extra, defs, irs, locations),
+  labSeedPlacements: (view, cards, locations, data) => labSeedPlacements(view, cards, locations, data),
+} satisfies SearchHook);
+
+let hook: SearchHook = { ...BUILT_IN_SEARCH };
 
 export function searchHook(): SearchHook {
   return hook;
 }
 
-/** Plugs in some or all of the search machinery; null goes back to "no opinion" everywhere. */
+/** Swaps in some of the search machinery over "no opinion"; null puts the built-in machinery back. */
 export function setSearchHook(next: Partial<SearchHook> | null): void {
-  hook = { ...NO_OPINION, ...(next ?? {}) };
+  hook = next ? { ...NO_OPINION, ...next } : { ...BUILT_IN_SEARCH };
 }

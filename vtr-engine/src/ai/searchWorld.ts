@@ -1,0 +1,175 @@
+/**
+ * Determinization: one complete game that agrees with everything our seat can see. Our side always sits in
+ * "p1" of the world, so a rollout never has to care which seat we really hold.
+ */
+import { applyContinuous } from '../continuous';
+import { createGame } from '../create';
+import { FNV_OFFSET_BASIS, fnv1aFoldText } from '../hash';
+import type { AnswerBook, CardInstance, EngineDeck, GameState, Seat, SeatView, ViewCard } from '../types';
+import type { Playbook } from './aiTypes';
+import type { Defs, Irs } from './irRead';
+import { playbookForDeck } from './playbooks';
+import { readOpponentFaction } from './table';
+
+export interface World {
+  state: GameState;
+  seat: 'p1';
+  foe: 'p2';
+  /** View instance id to the world card standing for it; only cards placed by uid have one. */
+  idMap: Map<string, string>;
+  resume: AnswerBook;
+}
+
+const TWO_32 = 4294967296;
+
+/** The search generator from a raw 32-bit state: step first, then return state ÷ 2^32. */
+export function lcg(start: number): () => number {
+  let s = start >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / TWO_32;
+  };
+}
+
+/** FNV-1a over the texts in order with no separator; 0 becomes 1. */
+export function seedOf(...texts: string[]): number {
+  let h = FNV_OFFSET_BASIS;
+  for (const t of texts) h = fnv1aFoldText(h, t);
+  return h >>> 0 || 1;
+}
+
+export function worldRng(seed: number, i: number): () => number {
+  return lcg((seed * 7919 + i) % TWO_32);
+}
+
+export function rolloutRng(seed: number, i: number): () => number {
+  return lcg((seed * 104729 + i) % TWO_32);
+}
+
+/** A shuffled copy: from the last position down to 1, each swapped with floor(random × (i + 1)). */
+export function shuffled<T>(list: readonly T[], random: () => number): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i >= 1; i--) {
+    const j = Math.floor(random() * (i + 1));
+    const tmp = out[i];
+    out[i] = out[j];
+    out[j] = tmp;
+  }
+  return out;
+}
+
+export function deckOfPlaybook(pb: Playbook): EngineDeck {
+  return { entries: pb.cards.map((c) => ({ uid: c.uid, qty: c.copies ?? 1 })) };
+}
+
+/** The opponent's list, when its faction reads and a playbook with a deck size matches what it has shown. */
+export function inferDeck(view: SeatView, defs: Defs): EngineDeck | null {
+  if (!readOpponentFaction(view, defs).faction) return null;
+  const opp = view.opponent;
+  const uids = [...opp.board.filter((c) => c.faceUp), ...opp.discard, ...opp.void]
+    .map((c) => c.uid)
+    .filter((u): u is string => !!u);
+  const pb = playbookForDeck(uids);
+  if (!pb || !pb.cards || pb.cards.length === 0 || !pb.deckSize) return null;
+  return deckOfPlaybook(pb);
+}
+
+/** Pre-answers that carry a world past the steps our seat has already taken in the real game. */
+export function resumeBook(state: GameState, seat: Seat): AnswerBook {
+  const book: AnswerBook = new Map();
+  if (state.battle === 1) book.set(`mulligan:${seat}`, false);
+  book.set(`celestial:B${state.battle}:S${state.skirmish}:${seat}`, true);
+  return book;
+}
+
+function creationOrder(state: GameState, seat: Seat): CardInstance[] {
+  return Object.values(state.players[seat].cards);
+}
+
+function takeFromDeck(state: GameState, seat: Seat, card: CardInstance): void {
+  const p = state.players[seat];
+  p.deckOrder = p.deckOrder.filter((id) => id !== card.instanceId);
+}
+
+export function determinizeWorld(
+  view: SeatView,
+  defs: Defs,
+  irs: Irs,
+  ourDeck: EngineDeck,
+  random: () => number,
+  opponentDeck?: EngineDeck,
+): World {
+  const theirDeck = opponentDeck ?? inferDeck(view, defs) ?? ourDeck;
+  const state = createGame(ourDeck, theirDeck, 1);
+  const toWorld = (s: Seat): Seat => (s === view.viewer ? 'p1' : 'p2');
+  const fromWorld = (s: Seat): Seat => (s === 'p1' ? view.viewer : view.viewer === 'p1' ? 'p2' : 'p1');
+  state.battle = view.battle;
+  state.skirmish = view.skirmish;
+  state.phase = view.phase;
+  state.firstPlayer = view.firstPlayer === null ? null : toWorld(view.firstPlayer);
+  state.activePlayer = toWorld(view.activePlayer);
+  state.dice = { p1: view.dice[fromWorld('p1')] ?? null, p2: view.dice[fromWorld('p2')] ?? null };
+  state.players.p1.conquestPool = view.you.conquestPool;
+  state.players.p2.conquestPool = view.opponent.conquestPool;
+
+  const idMap = new Map<string, string>();
+  const place = (seat: Seat, card: ViewCard, zone: CardInstance['zone']) => {
+    if (!card.uid) return;
+    const found = creationOrder(state, seat).find((c) => c.uid === card.uid && c.zone === 'deck');
+    if (!found) return;
+    found.zone = zone;
+    found.faceUp = card.faceUp;
+    state.seqs.move += 1;
+    found.seq = state.seqs.move;
+    takeFromDeck(state, seat, found);
+    idMap.set(card.instanceId, found.instanceId);
+  };
+  const you = view.you;
+  const opp = view.opponent;
+  for (const c of you.hand ?? []) place('p1', c, 'hand');
+  for (const c of you.board) place('p1', c, c.zone);
+  for (const c of you.discard) place('p1', c, 'discard');
+  for (const c of you.void) place('p1', c, 'void');
+  for (const c of you.uploaded) place('p1', c, 'upload');
+  for (const c of opp.board) if (c.faceUp && c.uid) place('p2', c, c.zone);
+  for (const c of opp.discard) place('p2', c, 'discard');
+  for (const c of opp.void) place('p2', c, 'void');
+  for (const c of opp.uploaded) place('p2', c, 'upload');
+
+  const theirs = shuffled(
+    creationOrder(state, 'p2').filter((c) => c.zone === 'deck'),
+    random,
+  );
+  let next = 0;
+  for (const c of opp.board) {
+    if (c.faceUp) continue;
+    if (next >= theirs.length) break;
+    const card = theirs[next++];
+    card.zone = c.zone;
+    card.faceUp = false;
+  }
+  for (let n = 0; n < opp.handCount && next < theirs.length; n++) {
+    const card = theirs[next++];
+    card.zone = 'hand';
+    card.faceUp = false;
+  }
+  state.players.p2.deckOrder = theirs.slice(next).map((c) => c.instanceId);
+  state.players.p1.deckOrder = shuffled(
+    creationOrder(state, 'p1').filter((c) => c.zone === 'deck'),
+    random,
+  ).map((c) => c.instanceId);
+
+  applyContinuous(state, defs, irs);
+  return { state, seat: 'p1', foe: 'p2', idMap, resume: resumeBook(state, 'p1') };
+}
+
+export function determinize(
+  view: SeatView,
+  defs: Defs,
+  irs: Irs,
+  ourDeck: EngineDeck,
+  random: () => number,
+  opponentDeck?: EngineDeck,
+): GameState {
+  return determinizeWorld(view, defs, irs, ourDeck, random, opponentDeck).state;
+}
