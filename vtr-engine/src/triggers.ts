@@ -1,4 +1,5 @@
 import { cqWithRiders, isMuted } from './conquest';
+import { applyContinuous } from './continuous';
 import { resolveIR, resolveList } from './effects/resolve';
 import { applyReplacements } from './events';
 import { ask, fire, publishAbilities } from './flow';
@@ -238,11 +239,13 @@ function reactionLogLine(engine: Engine, deps: EngineDeps, card: CardInstance, r
 
 /**
  * Empties the event log, then the reactions and the triggers, at most 200 of the latter two per call.
+ * Conquest and statuses are brought up to date first, since thresholds and subscriptions read them.
  * A reaction that waits for an answer is run again from its start; its line is written only the first time,
  * and it runs in an epoch of its own, so that its questions never read another firing's answers.
  */
 export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
   const { state } = engine;
+  applyContinuous(state, deps.defs, deps.irs);
   checkThresholds(engine, deps);
   drainEvents(engine, deps);
   let taken = 0;
