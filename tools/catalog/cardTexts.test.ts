@@ -4,6 +4,7 @@ import { at, stage, type Stage } from '../../vtr-engine/test-support/stage';
 import { applyContinuous } from '../../vtr-engine/src/continuous';
 import { EFFECTS } from '../../vtr-engine/src/effectTable';
 import { query } from '../../vtr-engine/src/rules';
+import { drainTriggers } from '../../vtr-engine/src/triggers';
 import { cardDefsFromSnapshot, type IR } from '../../vtr-engine/src/schema';
 import type { StagedCard } from '../../vtr-engine/test-support/board';
 
@@ -286,5 +287,109 @@ describe('cards on a staged board do what they say', () => {
     s.answer(offer, true);
     s.run('p1#0', program('Rift Cutthroat'));
     expect([s.card('p2#1').zone, s.engine.state.players.p2.conquestPool]).toEqual(['hand', 3]);
+  });
+
+  describe('reactions and replacements', () => {
+    const pool = (s: Stage, seat: 'p1' | 'p2') => s.engine.state.players[seat].conquestPool;
+    const drain = (s: Stage) => expect(drainTriggers(s.engine, s.deps)).toBe(true);
+
+    it('Gilded Cantor adds 1 to each ability gain, after Seraph of the Ninth Hour doubles it', () => {
+      const s = board([
+        ['Gilded Cantor', 'loc1'],
+        ['Seraph of the Ninth Hour', 'loc2'],
+        ['Choir Novice', 'loc3'],
+      ]);
+      aura(s);
+      s.runNode('p1#2', { op: 'gainCQ', amount: 2 });
+      expect(pool(s, 'p1')).toBe(5);
+    });
+
+    it("Smuggler's Cache gains 1 per discarded card and 1 more per Lightspeed card among them", () => {
+      const s = board(
+        [
+          ["Smuggler's Cache", 'loc1'],
+          ['Looting Party', 'loc2'],
+        ],
+        [
+          ['Storm Corsair', 'hand'],
+          ['Brood Mote', 'hand'],
+        ],
+      );
+      s.runNode('p1#1', { op: 'discard', who: 'eachOpponent', amount: 2 });
+      drain(s);
+      expect(pool(s, 'p1')).toBe(3);
+    });
+
+    it('Spawning Pit gains 2 CQ for a destroyed SPAWN and 1 for any other unit', () => {
+      const s = board([
+        ['Spawning Pit', 'loc1'],
+        ['Brood Mote', 'loc2'],
+        ['Dread Conscript', 'loc3'],
+        ['Iron Tithe', 'loc4'],
+      ]);
+      s.runNode('p1#3', { op: 'destroy', target: { cardUid: uidOf('Brood Mote'), zone: 'battleZone' } });
+      drain(s);
+      expect(pool(s, 'p1')).toBe(2);
+      s.runNode('p1#0', { op: 'destroy', target: { cardUid: uidOf('Dread Conscript'), zone: 'battleZone' } });
+      drain(s);
+      expect(pool(s, 'p1')).toBe(3);
+    });
+
+    it('Chain Warden pays only for the first enemy unit destroyed in the skirmish', () => {
+      const s = board(
+        [
+          ['Chain Warden', 'loc1'],
+          ['Purge Caller', 'loc2'],
+        ],
+        [
+          ['Brood Mote', 'loc1'],
+          ['Blister Mite', 'loc2'],
+        ],
+      );
+      s.card('p1#0').liveSince = `B${s.engine.state.battle}S${s.engine.state.skirmish}`;
+      s.runNode('p1#1', { op: 'destroy', target: { owner: 'eachOpponent', zone: 'battleZone' } });
+      drain(s);
+      expect(pool(s, 'p1')).toBe(2);
+    });
+
+    it('Oathless Spy makes the player who drew two cards by an ability lose 1 CQ', () => {
+      const s = board(
+        [
+          ['Oathless Spy', 'loc1'],
+          ['Riftport Fence', 'loc2'],
+        ],
+        [
+          ['Brood Mote', 'deck'],
+          ['Blister Mite', 'deck'],
+          ['Sickle Swarm', 'deck'],
+        ],
+      );
+      s.runNode('p1#1', { op: 'draw', amount: 2, who: 'eachOpponent' });
+      drain(s);
+      expect([pool(s, 'p1'), pool(s, 'p2')]).toEqual([0, -1]);
+    });
+
+    it('Vault Keeper keeps several cards of a forced discard at 3 CQ each', () => {
+      const s = board(
+        [['Looting Party', 'loc1']],
+        [
+          ['Vault Keeper', 'loc2'],
+          ['Brood Mote', 'hand'],
+          ['Blister Mite', 'hand'],
+          ['Sickle Swarm', 'hand'],
+        ],
+      );
+      s.engine.state.players.p2.conquestPool = 7;
+      const pick = s.run('p1#0', program('Looting Party'));
+      s.answer(pick, ['p2#1', 'p2#2']);
+      for (
+        let ask = s.run('p1#0', program('Looting Party'));
+        ask;
+        ask = s.run('p1#0', program('Looting Party'))
+      ) {
+        s.answer(ask, true);
+      }
+      expect([s.card('p2#1').zone, s.card('p2#2').zone, pool(s, 'p2')]).toEqual(['hand', 'hand', 1]);
+    });
   });
 });
