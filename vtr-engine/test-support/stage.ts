@@ -5,8 +5,6 @@ import { findCard, type CardInstance, type Choice, type EffectCtx, type Engine, 
 import { stageEngine, type StagedCard } from './board';
 import { plainCard } from './plainCards';
 
-export { plainCard };
-
 /** A staged board on which effect programs run: the engine, its card data and a few readers. */
 export interface Stage {
   engine: Engine;
@@ -18,9 +16,8 @@ export interface Stage {
   /** Runs a one-node program. */
   runNode(sourceId: string, node: IRNode, occasion?: string): Choice | null;
   answer(choice: Choice | null, value: unknown): void;
-  /** The log messages written since the stage was built (or since the last call to `mark`). */
+  /** The log messages written since the stage was built. */
   lines(): string[];
-  mark(): void;
 }
 
 export interface StageSpec {
@@ -40,7 +37,7 @@ export function stage(spec: StageSpec): Stage {
   for (const d of spec.cards) defs[d.uid] = d;
   const deps: EngineDeps = { defs, irs: spec.irs ?? {} };
   const engine = stageEngine({ p1: spec.p1, p2: spec.p2, state: { phase: 'placement', ...(spec.state ?? {}) } });
-  let from = engine.state.log.length;
+  const from = engine.state.log.length;
   const card = (id: string): CardInstance => {
     const c = findCard(engine.state, id);
     if (!c) throw new Error(`no card ${id}`);
@@ -59,9 +56,6 @@ export function stage(spec: StageSpec): Stage {
       engine.answers.set(choice.id, value);
     },
     lines: () => engine.state.log.slice(from).map((e) => e.message),
-    mark: () => {
-      from = engine.state.log.length;
-    },
   };
 }
 
