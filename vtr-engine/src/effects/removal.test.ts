@@ -105,6 +105,37 @@ describe('destroy', () => {
     ]);
   });
 
+  it('the controller’s own guardian makes no offer; only the opposing side’s guardians are offered', () => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1'), at('GRD000001', 'loc2', { statuses: ['guardian'] }), at('FOE000002', 'loc3')],
+      p2: [at('FOE000001', 'loc1')],
+    });
+    const node = N({ op: 'destroy', target: { zones: ['loc1', 'loc3'], owner: 'eachPlayer', excludeSelf: true } });
+    expect(s.runNode('p1#0', node)).toBeNull();
+    expect([s.card('p1#2').zone, s.card('p2#0').zone]).toEqual(['discard', 'discard']);
+  });
+
+  it('two destroy nodes of one firing share the seat’s offer: the second reads the first answer', () => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1')],
+      p2: [at('FOE000001', 'loc1'), at('FOE000002', 'loc3'), at('FFD000001', 'loc2', { statuses: ['guardian'] })],
+    });
+    applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+    const ir = P({
+      effects: [
+        { op: 'destroy', target: { zone: 'loc1', owner: 'eachOpponent' } },
+        { op: 'destroy', target: { zone: 'loc3', owner: 'eachOpponent' } },
+      ],
+    });
+    const q = s.run('p1#0', ir);
+    s.answer(q, ['p2#0']);
+    expect(s.run('p1#0', ir)).toBeNull();
+    expect([s.card('p2#0').zone, s.card('p2#1').zone, s.card('p2#2').zone]).toEqual(['loc1', 'discard', 'loc2']);
+    expect(s.lines()).toContain('Aegis does not intercept');
+  });
+
   it('a destroy whose only target has Forcefield raises nothing, takes no beat and withholds its follow-up', () => {
     const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [at('FFD000001', 'loc1')] });
     applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
