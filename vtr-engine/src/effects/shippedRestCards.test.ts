@@ -15,6 +15,11 @@ const hand = (n: number, uid = V1) => Array.from({ length: n }, () => ({ uid, zo
 const deck = (n: number, uid = V1) => Array.from({ length: n }, () => ({ uid }));
 
 describe('the remaining shipped cards', () => {
+  it('Silencer Adept removes a Forcefield that an ability gave an enemy unit', () => {
+    const e = play({ p1: [at('FATXD0023', 'loc1')], p2: [at(V3, 'loc1', { statuses: ['forcefield'] })] });
+    expect(statusesOf(e, 'p2#0')).toEqual([]);
+  });
+
   it('Bounty Broker draws the first time you gain CQ in a Battle, once', () => {
     const e = play({ p1: [at('FNOVA0038', 'loc1'), at('FMERC0007', 'loc2', { liveSince: 'B1S1' }), ...deck(2)] });
     expect([zone(e, 'p1#2'), zone(e, 'p1#3')].filter((z) => z === 'hand')).toHaveLength(1);
