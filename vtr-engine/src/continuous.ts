@@ -62,54 +62,107 @@ interface Lanes {
   b: number;
 }
 
-// The two lanes of the key being computed; the key runs on every call, so it allocates nothing.
-let laneA = 0;
-let laneB = 0;
-
-function feed(x: number): void {
+/** Lane a: the FNV-1a number fold, three steps over the low three bytes. */
+function foldA(a: number, x: number): number {
   const n = x | 0;
-  let a = laneA;
-  a = Math.imul(a ^ (n & 0xff), 0x01000193) >>> 0;
-  a = Math.imul(a ^ ((n >>> 8) & 0xff), 0x01000193) >>> 0;
-  laneA = Math.imul(a ^ ((n >>> 16) & 0xff), 0x01000193) >>> 0;
-  const b = Math.imul((laneB ^ ((x + 0x165667b1) | 0)) >>> 0, 0x27d4eb2f) >>> 0;
-  laneB = ((b << 13) | (b >>> 19)) >>> 0;
+  a = Math.imul(a ^ (n & 0xff), 0x01000193);
+  a = Math.imul(a ^ ((n >>> 8) & 0xff), 0x01000193);
+  return Math.imul(a ^ ((n >>> 16) & 0xff), 0x01000193) >>> 0;
 }
 
+/** Lane b: xor with the offset number, multiply, rotate left by 13. */
+function foldB(b: number, x: number): number {
+  const m = Math.imul(b ^ ((x + 0x165667b1) | 0), 0x27d4eb2f);
+  return ((m << 13) | (m >>> 19)) >>> 0;
+}
+
+// Runs on every call of `applyContinuous`: plain loops over locals, no allocation but the result.
 function auraKey(state: GameState): Lanes {
-  laneA = 0x811c9dc5;
-  laneB = 0x9e3779b9;
+  let a = 0x811c9dc5;
+  let b = 0x9e3779b9;
   let plain = 0;
-  for (const m of state.modifiers) if (!m.fromContinuous) plain++;
-  feed(plain);
-  feed(state.battle);
-  feed(state.skirmish);
-  feed(state.placementLocked ? 1 : 0);
-  for (const card of allCards(state)) {
-    feed(internOf(card.zone));
-    feed(internOf(card.controller));
-    feed((card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0));
+  const modifiers = state.modifiers;
+  for (let i = 0; i < modifiers.length; i++) if (!modifiers[i].fromContinuous) plain++;
+  a = foldA(a, plain);
+  b = foldB(b, plain);
+  a = foldA(a, state.battle);
+  b = foldB(b, state.battle);
+  a = foldA(a, state.skirmish);
+  b = foldB(b, state.skirmish);
+  const locked = state.placementLocked ? 1 : 0;
+  a = foldA(a, locked);
+  b = foldB(b, locked);
+  const cards = allCards(state);
+  // Neighbouring cards mostly share a zone and a controller: remember the last lookup of each.
+  let zoneText = '';
+  let zoneNumber = 0;
+  let seatText = '';
+  let seatNumber = 0;
+  for (let c = 0; c < cards.length; c++) {
+    const card = cards[c];
+    if (card.zone !== zoneText) {
+      zoneText = card.zone;
+      zoneNumber = internOf(zoneText);
+    }
+    a = foldA(a, zoneNumber);
+    b = foldB(b, zoneNumber);
+    if (card.controller !== seatText) {
+      seatText = card.controller;
+      seatNumber = internOf(seatText);
+    }
+    a = foldA(a, seatNumber);
+    b = foldB(b, seatNumber);
+    let x: number;
+    x = (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0);
+    a = foldA(a, x);
+    b = foldB(b, x);
     const mods = card.cqModifiers;
-    let sum = 0;
-    for (let i = 0; i < mods.length; i++) sum += mods[i];
-    feed(sum + 4096);
-    if (card.statuses.length > 0) {
-      feed(card.statuses.length);
-      for (const st of card.statuses) feed(internOf(st));
+    x = 4096;
+    for (let i = 0; i < mods.length; i++) x += mods[i];
+    a = foldA(a, x);
+    b = foldB(b, x);
+    const statuses = card.statuses;
+    if (statuses.length > 0) {
+      a = foldA(a, statuses.length);
+      b = foldB(b, statuses.length);
+      for (let i = 0; i < statuses.length; i++) {
+        x = internOf(statuses[i]);
+        a = foldA(a, x);
+        b = foldB(b, x);
+      }
     }
-    if (card.pendingStatuses && card.pendingStatuses.length > 0) {
-      feed(0x5eed);
-      for (const st of card.pendingStatuses) feed(internOf(st));
+    const pending = card.pendingStatuses;
+    if (pending && pending.length > 0) {
+      a = foldA(a, 0x5eed);
+      b = foldB(b, 0x5eed);
+      for (let i = 0; i < pending.length; i++) {
+        x = internOf(pending[i]);
+        a = foldA(a, x);
+        b = foldB(b, x);
+      }
     }
-    if (card.attachedTo) feed(internOf(card.attachedTo));
-    if (card.chosenLocation) feed(internOf(card.chosenLocation));
+    if (card.attachedTo) {
+      x = internOf(card.attachedTo);
+      a = foldA(a, x);
+      b = foldB(b, x);
+    }
+    if (card.chosenLocation) {
+      x = internOf(card.chosenLocation);
+      a = foldA(a, x);
+      b = foldB(b, x);
+    }
     const once = (card as WithOneShotGrants).oneShotAttributes;
     if (once && once.length > 0) {
-      feed(0x6a7);
-      for (const at of once) feed(internOf(at));
+      a = foldA(a, 0x6a7);
+      b = foldB(b, 0x6a7);
+      for (let i = 0; i < once.length; i++) {
+        x = internOf(once[i]);
+        a = foldA(a, x);
+        b = foldB(b, x);
+      }
     }
   }
-  return { a: laneA >>> 0, b: laneB >>> 0 };
+  return { a, b };
 }
 
 function auraOutput(state: GameState): string {
