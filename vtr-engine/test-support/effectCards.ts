@@ -8,7 +8,7 @@ const ENEMY = { zone: 'battleZone', owner: 'eachOpponent' };
 const ALLY = { zone: 'battleZone', excludeSelf: true };
 const GAIN1 = [{ op: 'gainCQ', amount: 1 }];
 
-interface Spec {
+interface TestCard {
   uid: string;
   name: string;
   cq: number;
@@ -17,7 +17,7 @@ interface Spec {
 }
 
 /** Test cards whose programs together use every op, selector counting form and subscription kind. */
-const SPECS: Spec[] = [
+const TEST_CARDS: TestCard[] = [
   { uid: 'XOP000001', name: 'Tithe Runner', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'gainCQ', amount: 1, then: [{ op: 'draw', amount: 1 }] }] } },
   { uid: 'XOP000002', name: 'Leech', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'loseCQ', who: 'eachOpponent', amount: 1, forEach: { zone: 'battleZone' } }] } },
   {
@@ -229,7 +229,7 @@ const SPECS: Spec[] = [
   },
 ];
 
-export const EFFECT_TEST_CARDS: readonly CardDef[] = SPECS.map((s) =>
+export const EFFECT_TEST_CARDS: readonly CardDef[] = TEST_CARDS.map((s) =>
   plainCard(s.uid, s.name, s.cq, { abilityTrigger: (s.ir.trigger as string) ?? 'NONE', ability: s.name, ...s.over }),
 );
 
@@ -237,11 +237,11 @@ export function effectTestDeps(): EngineDeps {
   const defs: Record<string, CardDef> = {};
   const irs: Record<string, IR> = {};
   for (const def of EFFECT_TEST_CARDS) defs[def.uid] = def;
-  for (const s of SPECS) irs[s.uid] = P({ uid: s.uid, abilityText: `${s.name}.`, ...s.ir });
+  for (const s of TEST_CARDS) irs[s.uid] = P({ uid: s.uid, abilityText: `${s.name}.`, ...s.ir });
   return { defs, irs };
 }
 
 /** Forty cards, one of each test card. */
 export function effectTestDeck(): EngineDeck {
-  return { entries: SPECS.map((s) => ({ uid: s.uid, qty: 1 })) };
+  return { entries: TEST_CARDS.map((s) => ({ uid: s.uid, qty: 1 })) };
 }

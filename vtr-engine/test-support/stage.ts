@@ -20,7 +20,7 @@ export interface Stage {
   lines(): string[];
 }
 
-export interface StageSpec {
+export interface ProgramStage {
   cards: CardDef[];
   irs?: Record<string, IR>;
   p1?: StagedCard[];
@@ -32,11 +32,11 @@ function asChoice(result: ResolveResult): Choice | null {
   return result.kind === 'choice' ? result.choice : null;
 }
 
-export function stage(spec: StageSpec): Stage {
+export function stage(layout: ProgramStage): Stage {
   const defs: Record<string, CardDef> = {};
-  for (const d of spec.cards) defs[d.uid] = d;
-  const deps: EngineDeps = { defs, irs: spec.irs ?? {} };
-  const engine = stageEngine({ p1: spec.p1, p2: spec.p2, state: { phase: 'placement', ...(spec.state ?? {}) } });
+  for (const d of layout.cards) defs[d.uid] = d;
+  const deps: EngineDeps = { defs, irs: layout.irs ?? {} };
+  const engine = stageEngine({ p1: layout.p1, p2: layout.p2, state: { phase: 'placement', ...(layout.state ?? {}) } });
   const from = engine.state.log.length;
   const card = (id: string): CardInstance => {
     const c = findCard(engine.state, id);
