@@ -17,6 +17,8 @@ export interface MatchResult {
   choices: number;
   /** Reasons that carry a note of the search or the learned scorers, per seat. */
   notes: Record<Seat, string[]>;
+  /** Labels of every placement shortlist a seat judged, to see where its entries came from. */
+  shortlists: Record<Seat, string[]>;
   refused: boolean;
 }
 
@@ -40,6 +42,7 @@ export function playMatch(
     p2: { ...agents.p2, random: makeAgentRng(seed * 13 + 2), name: 'p2' },
   };
   const notes: Record<Seat, string[]> = { p1: [], p2: [] };
+  const shortlists: Record<Seat, string[]> = { p1: [], p2: [] };
   let choices = 0;
   let refused = false;
   advance(engine, data);
@@ -51,6 +54,7 @@ export function playMatch(
     if (!choice) break;
     const d = decide(view, choice, data, full[seat]);
     if (NOTE.test(d.reason)) notes[seat].push(d.reason);
+    for (const c of d.searchShortlist ?? []) shortlists[seat].push(c.label);
     choices++;
     submitChoice(engine, data, { choiceId: choice.id, value: d.value }, seat);
     if (engine.state.pendingChoices[seat] === choice) {
@@ -64,6 +68,7 @@ export function playMatch(
     pools: { p1: state.players.p1.conquestPool, p2: state.players.p2.conquestPool },
     choices,
     notes,
+    shortlists,
     refused,
   };
 }
