@@ -99,6 +99,29 @@ describe('runCard', () => {
     expect(s.engine.state.players.p1.conquestPool).toBe(0);
   });
 
+  it('a firing that moved its own source and then asked resumes where it stopped', () => {
+    const irs = {
+      ...IRS,
+      DEP000001: P({
+        trigger: 'UPON_DEPLOYMENT',
+        effects: [
+          { op: 'send', target: 'self', to: 'loc5' },
+          { op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent', upTo: 1 } },
+          { op: 'gainCQ', amount: 1 },
+        ],
+      }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('DEP000001', 'loc1')], p2: [at('DES000001', 'loc2')] });
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(false);
+    const choice = s.engine.state.pendingChoices.p1!;
+    s.engine.answers.set(choice.id, ['p2#0']);
+    s.engine.state.pendingChoices.p1 = null;
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(true);
+    expect(s.lines().filter((l) => l.startsWith('sends'))).toHaveLength(1);
+    expect(s.card('p2#0').zone).toBe('discard');
+    expect(s.engine.state.players.p1.conquestPool).toBe(1);
+  });
+
   it('a muted card asked at the end of a Battle runs nothing and logs nothing', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('END000001', 'loc1', { statuses: ['muted'] })] });
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'battleEnd')).toBe(true);

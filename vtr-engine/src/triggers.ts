@@ -18,6 +18,7 @@ import {
   type Occasion,
   type QueuedTrigger,
   type Reaction,
+  type ResolveResult,
   type Seat,
 } from './types';
 
@@ -106,6 +107,19 @@ export function makeCtx(
   return ctx;
 }
 
+/**
+ * Runs one firing; while it waits for an answer its epoch is kept under `open`, so that a run resumed after
+ * the source moved (a new move stamp) still finds the markers and answers of its earlier runs.
+ */
+function resolveKeepingEpoch(engine: Engine, ctx: EffectCtx, open: string, run: () => ResolveResult): ResolveResult {
+  const kept = engine.answers.get(open);
+  if (typeof kept === 'string') ctx.epoch = kept;
+  const result = run();
+  if (result.kind === 'choice') engine.answers.set(open, ctx.epoch ?? '');
+  else if (typeof kept === 'string') engine.answers.set(open, false);
+  return result;
+}
+
 function inPlayForTrigger(card: CardInstance): boolean {
   return BATTLE.includes(card.zone);
 }
@@ -147,7 +161,8 @@ export function runCard(
   if (ir) {
     const ctx = makeCtx(engine, deps, card, occasion);
     if (tag) ctx.epoch = `${ctx.epoch}:${tag}`;
-    const result = resolveIR(ctx, ir);
+    const open = `open:${skirmishStamp(state)}:${occasion}:${card.instanceId}${tag ? `:${tag}` : ''}`;
+    const result = resolveKeepingEpoch(engine, ctx, open, () => resolveIR(ctx, ir));
     if (result.kind === 'choice') {
       ask(state, result.choice);
       return false;
@@ -261,7 +276,9 @@ export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
       }
       const ctx = makeCtx(engine, deps, card, 'deploy', reaction.eventCards, reaction.eventPlayer, reaction.eventCount);
       ctx.epoch = `${ctx.epoch}:${reaction.key}`;
-      const result = resolveList(ctx, reaction.effects, reaction.key);
+      const result = resolveKeepingEpoch(engine, ctx, `open:${reaction.key}`, () =>
+        resolveList(ctx, reaction.effects, reaction.key),
+      );
       if (result.kind === 'choice') {
         ask(state, result.choice);
         return false;
