@@ -68,6 +68,8 @@ afterEach(() => {
   setSearchHook(null);
   clearAll();
   delete process.env.VTR_ECHO_CONF;
+  delete process.env.VTR_PROPOSER_EXTRA;
+  delete process.env.VTR_ECHO_EXTRA;
 });
 
 describe('the built-in search behind the hook', () => {
@@ -118,6 +120,25 @@ describe('the built-in search behind the hook', () => {
     expect(decide(view, choice, deps, agent({ search: true, humanEchoDirect: true })).reason).not.toContain(
       'ECHO',
     );
+  });
+
+  it('keeps the shortlist as it was under a negative proposer extra, and adds no echo entry under 0', () => {
+    const pos = FEATURE_NAMES.length;
+    const cqPlaced = CANDIDATE_FEATURE_NAMES.indexOf('cand.cq_placed');
+    withData({
+      'proposer.json': linear(pos + 28, { [pos + cqPlaced]: 1 }, { posFeatures: pos, candFeatures: 28 }),
+      'human-echo.json': linear(29, { [cqPlaced]: 1 }, { candFeatures: 28 }),
+    });
+    const features = { search: true, proposer: true, humanEcho: true, selector: false };
+    const open = decide(view, choice, deps, agent(features)).searchShortlist ?? [];
+    expect(open.some((c) => c.label.startsWith('proposed:'))).toBe(true);
+    expect(open.some((c) => c.label.startsWith('echo:'))).toBe(true);
+    process.env.VTR_PROPOSER_EXTRA = '-5';
+    process.env.VTR_ECHO_EXTRA = '0';
+    const before = decide(view, choice, deps, agent({ search: true })).searchShortlist ?? [];
+    const d = decide(view, choice, deps, agent(features));
+    expect(d.searchShortlist?.map((c) => c.label)).toEqual(before.map((c) => c.label));
+    expect(d.reason).not.toContain('echo added');
   });
 
   it('runs the card-selection search with its switch', () => {
