@@ -122,6 +122,18 @@ describe('runCard', () => {
     expect(s.engine.state.players.p1.conquestPool).toBe(1);
   });
 
+  it('a card that moves itself at the advancing step fires once, though the zone walk meets it again', () => {
+    const irs = {
+      ...IRS,
+      ADV000002: P({ trigger: 'ADVANCING', effects: [{ op: 'send', target: 'self', to: 'loc6' }, { op: 'gainCQ', amount: 1 }] }),
+    };
+    const s = stage({ cards: CARDS, irs, p1: [at('ADV000002', 'loc2')] });
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'advancing')).toBe(true);
+    expect(runCard(s.engine, s.deps, s.card('p1#0'), 'advancing')).toBe(true);
+    expect(s.card('p1#0').zone).toBe('loc6');
+    expect(s.engine.state.players.p1.conquestPool).toBe(1);
+  });
+
   it('a muted card asked at the end of a Battle runs nothing and logs nothing', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('END000001', 'loc1', { statuses: ['muted'] })] });
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'battleEnd')).toBe(true);

@@ -43,6 +43,12 @@ const OCCASIONS: readonly string[] = [
 
 const BATTLE: readonly string[] = BATTLE_ZONE;
 
+/**
+ * Occasions the flow passes once a skirmish: a card that moved itself while firing (a new move stamp) is
+ * met again by the zone walk and must not fire a second time.
+ */
+const ONCE_A_SKIRMISH: readonly string[] = ['advancing', 'finalEffect', 'battleEnd', 'skirmishStart'];
+
 export function triggerMatches(trigger: string | undefined, occasion: string, window?: string): boolean {
   switch (trigger) {
     case 'UPON_DEPLOYMENT':
@@ -159,6 +165,8 @@ export function runCard(
     }
   }
   if (ir) {
+    const once = ONCE_A_SKIRMISH.includes(occasion) ? `fired:${skirmishStamp(state)}:${occasion}:${card.instanceId}` : null;
+    if (once && engine.answers.has(once)) return true;
     const ctx = makeCtx(engine, deps, card, occasion);
     if (tag) ctx.epoch = `${ctx.epoch}:${tag}`;
     const open = `open:${skirmishStamp(state)}:${occasion}:${card.instanceId}${tag ? `:${tag}` : ''}`;
@@ -167,6 +175,7 @@ export function runCard(
       ask(state, result.choice);
       return false;
     }
+    if (once) engine.answers.set(once, true);
     return true;
   }
   const text = def?.ability?.trim();
