@@ -300,6 +300,12 @@ describe('movement ops', () => {
     ]);
   });
 
+  it('move does not name a face-down card in its question', () => {
+    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [{ uid: 'FOE000001', zone: 'loc2', faceUp: false }] });
+    const q = s.runNode('p1#0', N({ op: 'move', target: { zone: 'loc2', owner: 'eachOpponent' } }));
+    expect(q?.prompt).toBe('Move a face-down card to which location?');
+  });
+
   it('swap of three targets swaps the first two and says the third has no partner', () => {
     const s = board();
     s.runNode('p1#0', N({ op: 'swap', target: { zone: 'battleZone', owner: 'eachPlayer' } }));

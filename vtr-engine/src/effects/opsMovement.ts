@@ -156,7 +156,7 @@ function destinationsFor(ctx: EffectCtx, node: IRNode, chooser: Seat): Destinati
 /**
  * Moves each target to a chosen free location. The question id names the source as well as the moved
  * card, so two cards that move the same unit in one skirmish each ask; a card once handled is marked,
- * so a later question of the same node does not move it a second time.
+ * so a later question of the same node does not move it a second time. A face-down card is not named.
  */
 export function move(ctx: EffectCtx, node: IRNode, path: string, targets: readonly CardInstance[]): ResolveResult | undefined {
   const chooser = node.chooser === 'opponent' ? opponentChooser(ctx) : ctx.controller;
@@ -164,7 +164,7 @@ export function move(ctx: EffectCtx, node: IRNode, path: string, targets: readon
     const id = `${path}:mv:${firingTail(ctx)}:${card.instanceId}`;
     const handled = `${id}:handled`;
     if (ctx.answers.has(handled)) continue;
-    const name = nameOf(ctx, card);
+    const name = maskedName(ctx, card);
     const destinations = destinationsFor(ctx, node, chooser);
     if (destinations.length === 0) {
       logOnce(ctx, path, `nomove:${card.instanceId}`, `${name} has no available location to move to`, [card]);
