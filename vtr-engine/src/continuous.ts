@@ -200,8 +200,12 @@ export function setAuraCacheEnabled(on: boolean): void {
   cacheEnabled = on;
 }
 
-function store(state: GameState, defs: Defs, irs: Irs): void {
-  const key = auraKey(state);
+// Set by a rebuild that changed an input of the key (it clears Mute and Plague under Forcefield, and
+// one-shot grants of cards back in a pile), so that the key is then computed anew before it is stored.
+let keyInputsTouched = false;
+
+function store(state: GameState, defs: Defs, irs: Irs, before: Lanes): void {
+  const key = keyInputsTouched ? auraKey(state) : before;
   cache.set(state, { a: key.a, b: key.b, defs, irs });
 }
 
@@ -226,12 +230,12 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
           `\n  before: ${before.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
       );
     }
-    store(state, defs, irs);
+    store(state, defs, irs, key);
     return;
   }
   auraCacheCounters.misses++;
   applyContinuousUncached(state, defs, irs);
-  store(state, defs, irs);
+  store(state, defs, irs, key);
 }
 
 // ---------------------------------------------------------------- the rebuild
@@ -253,7 +257,10 @@ function resetOwned(card: CardInstance): void {
   if (card.cqAura !== 0) card.cqAura = 0;
   if (card.auraStatuses.length > 0) card.auraStatuses = [];
   const once = (card as WithOneShotGrants).oneShotAttributes;
-  if (once && RESET_ZONES.includes(card.zone)) (card as WithOneShotGrants).oneShotAttributes = undefined;
+  if (once && RESET_ZONES.includes(card.zone)) {
+    (card as WithOneShotGrants).oneShotAttributes = undefined;
+    keyInputsTouched = true;
+  }
   if (once && once.length > 0 && !RESET_ZONES.includes(card.zone)) card.grantedAttributes = [...once];
   else if (card.grantedAttributes.length > 0) card.grantedAttributes = [];
   if (card.plagueCQ !== undefined || card.cqOverride !== undefined) Object.assign(card, NO_PLAGUE);
@@ -466,7 +473,9 @@ function clearRingsUnderForcefield(state: GameState): void {
       card.auraStatuses.includes('muted') ||
       card.auraStatuses.includes('plagued');
     if (!ringed) continue;
-    card.statuses = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
+    const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
+    if (direct.length !== card.statuses.length) keyInputsTouched = true;
+    card.statuses = direct;
     if (card.statusLog) card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
     stripRings(card);
     delete card.plagueCQ;
@@ -475,6 +484,7 @@ function clearRingsUnderForcefield(state: GameState): void {
 
 /** Throws away every continuous result and rebuilds them in their fixed stages. */
 export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
+  keyInputsTouched = false;
   for (const card of allCards(state)) resetOwned(card);
   if (state.modifiers.some((m) => m.fromContinuous)) state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   applyImplicitAttributes(state, defs);
