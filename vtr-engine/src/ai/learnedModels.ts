@@ -82,39 +82,50 @@ function hasLayers(m: Record<string, unknown>): boolean {
   return Array.isArray(m.layers) && m.layers.length > 0;
 }
 
-function fill(slot: Slot, model: LearnedModel | null): LearnedModel | null {
-  slot.tried = true;
-  slot.model = model;
-  return model;
-}
-
 function candidateCheck(m: Record<string, unknown>): string | null {
   return m.candFeatures !== CANDIDATES
     ? `trained on ${String(m.candFeatures)} candidate features, encoder now has ${CANDIDATES}`
     : null;
 }
 
+/** Reads the file once into its slot; the checks run in order and the first failing one is the reason. */
+function settle(
+  slot: Slot,
+  path: string,
+  missing: string,
+  checks: ((m: Record<string, unknown>) => string | null)[],
+): { model: LearnedModel | null; reason: string | null } {
+  const read = readModel(path, missing);
+  let reason: string | null = 'reason' in read ? read.reason : null;
+  if ('model' in read) {
+    for (const check of checks) {
+      reason = check(read.model);
+      if (reason) break;
+    }
+  }
+  slot.tried = true;
+  slot.model = reason === null && 'model' in read ? (read.model as unknown as LearnedModel) : null;
+  return { model: slot.model, reason };
+}
+
+const noLayers = (m: Record<string, unknown>) => (hasLayers(m) ? null : 'artifact has no layers');
+
 /** Proposer and selector: position inputs first, candidate inputs after them. */
 export function loadValidated(slot: 'proposer' | 'selector', path: string): LearnedModel | null {
   const s = slot === 'proposer' ? proposerSlot : selectorSlot;
   if (s.tried) return s.model;
   pairReason = null;
-  const read = readModel(path, `no ${lastTwo(path)}`);
-  let reason: string | null;
-  if ('reason' in read) reason = read.reason;
-  else {
-    const m = read.model;
-    reason = candidateCheck(m);
-    if (
-      !reason &&
-      ((m.posFeatures as number) + (m.candFeatures as number) !== m.featureCount ||
-        muLength(m) !== m.featureCount)
-    )
-      reason = 'artifact feature counts do not add up';
-    if (!reason && !hasLayers(m)) reason = 'artifact has no layers';
-  }
-  pairReason = reason;
-  return fill(s, reason || 'reason' in read ? null : (read.model as unknown as LearnedModel));
+  const res = settle(s, path, `no ${lastTwo(path)}`, [
+    candidateCheck,
+    (m) =>
+      (m.posFeatures as number) + (m.candFeatures as number) !== m.featureCount ||
+      muLength(m) !== m.featureCount
+        ? 'artifact feature counts do not add up'
+        : null,
+    noLayers,
+  ]);
+  pairReason = res.reason;
+  return res.model;
 }
 
 export function loadProposer(path = PROPOSER_PATH): LearnedModel | null {
@@ -125,22 +136,22 @@ export function loadSelector(path = SELECTOR_PATH): LearnedModel | null {
   return loadValidated('selector', path);
 }
 
+/** Human echo: the candidate features followed by the Battle number. */
 export function loadEcho(path = ECHO_PATH): LearnedModel | null {
   if (echoSlot.tried) return echoSlot.model;
-  const read = readModel(path, 'no data/human-echo.json');
-  let reason: string | null;
-  if ('reason' in read) reason = read.reason;
-  else {
-    const m = read.model;
-    reason = candidateCheck(m);
-    if (!reason && (m.featureCount !== (m.candFeatures as number) + 1 || muLength(m) !== m.featureCount))
-      reason = 'artifact feature counts do not add up';
-    if (!reason && !hasLayers(m)) reason = 'artifact has no layers';
-  }
-  echoReason = reason;
-  return fill(echoSlot, reason || 'reason' in read ? null : (read.model as unknown as LearnedModel));
+  const res = settle(echoSlot, path, 'no data/human-echo.json', [
+    candidateCheck,
+    (m) =>
+      m.featureCount !== (m.candFeatures as number) + 1 || muLength(m) !== m.featureCount
+        ? 'artifact feature counts do not add up'
+        : null,
+    noLayers,
+  ]);
+  echoReason = res.reason;
+  return res.model;
 }
 
+/** The first position where the file's names leave ours; a longer list differs just past our last name. */
 function namesCheck(names: unknown): string | null {
   if (!Array.isArray(names)) return null;
   const width = Math.max(names.length, POSITIONS);
@@ -154,20 +165,16 @@ function namesCheck(names: unknown): string | null {
 
 export function loadNet(path = VALUE_NET_PATH): LearnedModel | null {
   if (netSlot.tried) return netSlot.model;
-  const read = readModel(path, 'no data/value-net.json (train it first)');
-  let reason: string | null;
-  if ('reason' in read) reason = read.reason;
-  else {
-    const m = read.model;
-    reason =
+  const res = settle(netSlot, path, 'no data/value-net.json (train it first)', [
+    (m) =>
       m.featureCount !== POSITIONS
         ? `trained on ${String(m.featureCount)} features, encoder now produces ${POSITIONS}`
-        : namesCheck(m.featureNames);
-    if (!reason && (!hasLayers(m) || muLength(m) !== m.featureCount))
-      reason = 'artifact is missing layers or scaling';
-  }
-  netReason = reason;
-  return fill(netSlot, reason || 'reason' in read ? null : (read.model as unknown as LearnedModel));
+        : null,
+    (m) => namesCheck(m.featureNames),
+    (m) => (!hasLayers(m) || muLength(m) !== m.featureCount ? 'artifact is missing layers or scaling' : null),
+  ]);
+  netReason = res.reason;
+  return res.model;
 }
 
 export function proposerRefusal(): string | null {
