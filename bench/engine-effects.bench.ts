@@ -2,6 +2,8 @@ import { performance } from 'node:perf_hooks';
 
 import { auraCacheCounters, setAuraCacheEnabled } from '../vtr-engine/src/continuous';
 import type { EngineDeps } from '../vtr-engine/src/schema';
+import type { EngineDeck } from '../vtr-engine/src/types';
+import { effectTestDeck, effectTestDeps } from '../vtr-engine/test-support/effectCards';
 import { playEffectGame } from '../vtr-engine/test-support/effectGames';
 import { shippedDeps, starterPairing } from '../vtr-engine/test-support/shippedData';
 
@@ -17,14 +19,16 @@ interface Run {
   misses: number;
 }
 
-function playRound(deps: EngineDeps, cache: boolean): Run {
+type Pairing = (seed: number) => [EngineDeck, EngineDeck];
+
+function playRound(deps: EngineDeps, pairing: Pairing, cache: boolean): Run {
   setAuraCacheEnabled(cache);
   const hits0 = auraCacheCounters.hits;
   const misses0 = auraCacheCounters.misses;
   let decisions = 0;
   const t0 = performance.now();
   for (let seed = 1; seed <= GAMES; seed++) {
-    const [a, b] = starterPairing(seed);
+    const [a, b] = pairing(seed);
     decisions += playEffectGame(deps, a, b, seed).decisions;
   }
   const ms = performance.now() - t0;
@@ -37,29 +41,37 @@ function best(runs: Run[]): Run {
   return runs.reduce((a, b) => (b.ms < a.ms ? b : a));
 }
 
-/**
- * Whole games of the starter decks with the shipped effect table, both seats answered by a seeded policy:
- * games per second with the aura cache, its hit rate, and the same games without it. Rounds with and
- * without the cache alternate, so that a change in the machine's load falls on both.
- */
-export default async function run(): Promise<BenchResult[]> {
-  const deps = shippedDeps();
-  for (let seed = 1000; seed < 1020; seed++) playEffectGame(deps, ...starterPairing(seed), seed);
+function measure(label: string, deps: EngineDeps, pairing: Pairing): BenchResult[] {
+  for (let seed = 1000; seed < 1010; seed++) playEffectGame(deps, ...pairing(seed), seed);
   const on: Run[] = [];
   const off: Run[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    on.push(playRound(deps, true));
-    off.push(playRound(deps, false));
+    on.push(playRound(deps, pairing, true));
+    off.push(playRound(deps, pairing, false));
   }
   const a = best(on);
   const b = best(off);
   const rate = (x: Run) => `${((GAMES * 1000) / x.ms).toFixed(0)} games/s, ${(x.ms / GAMES).toFixed(2)} ms per game`;
   return [
     {
-      name: 'starter-deck games, aura cache on',
+      name: `${label}, aura cache on`,
       figure: `${rate(a)}, ${(a.decisions / GAMES).toFixed(0)} answers per game, cache hit rate ${((100 * a.hits) / (a.hits + a.misses)).toFixed(1)}% of ${((a.hits + a.misses) / GAMES).toFixed(0)} calls per game`,
       ratio: a.ms / b.ms,
     },
-    { name: 'starter-deck games, aura cache off (baseline)', figure: rate(b) },
+    { name: `${label}, aura cache off (baseline)`, figure: rate(b) },
+  ];
+}
+
+/**
+ * Whole games with effect programs, both seats answered by a seeded policy: games per second with the aura
+ * cache, its hit rate, and the same games without it (every call rebuilds). Rounds with and without the
+ * cache alternate, so that a change in the machine's load falls on both. The starter decks carry few
+ * standing effects; the every-op test deck carries more, where the rebuild costs more than the key.
+ */
+export default async function run(): Promise<BenchResult[]> {
+  const testDeck = effectTestDeck();
+  return [
+    ...measure('starter-deck games', shippedDeps(), starterPairing),
+    ...measure('every-op test-deck games', effectTestDeps(), () => [testDeck, testDeck]),
   ];
 }

@@ -195,7 +195,7 @@ let cacheEnabled = true;
 /** Hit and miss counts of the aura cache in this process, for the benchmark. */
 export const auraCacheCounters = { hits: 0, misses: 0 };
 
-/** Turns the aura cache off (every call rebuilds) or back on; for measuring what the cache saves. */
+/** Turns the aura cache off (every call rebuilds, no key is kept) or back on; for measuring what the cache saves. */
 export function setAuraCacheEnabled(on: boolean): void {
   cacheEnabled = on;
 }
@@ -211,10 +211,14 @@ function store(state: GameState, defs: Defs, irs: Irs, before: Lanes): void {
 
 /** Brings every continuous result up to date: from the cache while the board key is unchanged, else by a rebuild. */
 export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
+  if (!cacheEnabled) {
+    auraCacheCounters.misses++;
+    applyContinuousUncached(state, defs, irs);
+    return;
+  }
   const key = auraKey(state);
   const entry = cache.get(state);
-  const hit =
-    cacheEnabled && !!entry && entry.a === key.a && entry.b === key.b && entry.defs === defs && entry.irs === irs;
+  const hit = !!entry && entry.a === key.a && entry.b === key.b && entry.defs === defs && entry.irs === irs;
   if (hit && !VERIFY) {
     auraCacheCounters.hits++;
     return;
