@@ -125,8 +125,12 @@ describe('position encoder', () => {
 describe('card-shape flags', () => {
   it.each([
     ['removal', { effects: [{ op: 'deplete', count: 2 }] }, 'removal'],
-    ['income by op', { effects: [{ op: 'gainCQ', amount: 1 }] }, 'income'],
-    ['income by a lasting window', { trigger: 'AT_THE_END_OF_THE_BATTLE', effects: [] }, 'income'],
+    [
+      'income at the end of the Battle',
+      { trigger: 'AT_THE_END_OF_THE_BATTLE', effects: [{ op: 'gainCQ' }] },
+      'income',
+    ],
+    ['income that lasts', { persistent: [{ op: 'gainCQ', amount: 1 }] }, 'income'],
     ['fetch', { effects: [{ op: 'return', target: { zone: 'discard' } }] }, 'fetch'],
     ['status', { effects: [{ op: 'applyStatus', status: 'muted' }] }, 'status'],
     ['hand only', { condition: { selfIn: 'hand' }, effects: [] }, 'handOnly'],
@@ -139,13 +143,17 @@ describe('card-shape flags', () => {
     ).toEqual([flag]);
   });
 
-  it('an aura on itself is no anthem; a fetch needs both a zone and a moving op', () => {
+  it('an aura on itself is no anthem; a fetch needs a zone and a moving op, income a gain that recurs', () => {
     const irs = {
+      GAIN00001: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'gainCQ', amount: 2 }] },
+      LAST00001: { trigger: 'THROUGHOUT_THE_BATTLE', continuous: [{ op: 'modifyCQ', target: 'self' }] },
       SELF00001: { continuous: [{ op: 'modifyCQ', amount: 2, target: 'self' }] },
       SEEK00001: { effects: [{ op: 'seek', count: 1 }] },
     } as never;
     expect(propsOf('SELF00001', irs).anthem).toBe(false);
     expect(propsOf('SEEK00001', irs).fetch).toBe(false);
+    expect(propsOf('GAIN00001', irs).income).toBe(false);
+    expect(propsOf('LAST00001', irs).income).toBe(false);
     expect(propsOf(undefined, irs)).toEqual(propsOf('NONE00001', irs));
     expect(Object.values(propsOf('NONE00001', irs)).some(Boolean)).toBe(false);
   });

@@ -112,7 +112,7 @@ export function propsOf(uid: string | undefined, irs: Irs): CardProps {
     props = {
       removal: has(text, 'op', ['destroy', 'void', 'deplete']),
       income:
-        has(text, 'op', ['gainCQ']) || ['PERSISTENT', 'THROUGHOUT', 'END_OF'].some((w) => upper.includes(w)),
+        has(text, 'op', ['gainCQ']) && ['PERSISTENT', 'THROUGHOUT', 'END_OF'].some((w) => upper.includes(w)),
       fetch:
         has(text, 'zone', ['deck', 'discard', 'void']) &&
         has(text, 'op', ['seek', 'deploy', 'return', 'upload']),
