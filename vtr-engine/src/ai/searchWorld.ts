@@ -119,8 +119,6 @@ export function determinizeWorld(
     if (!found) return;
     found.zone = zone;
     found.faceUp = card.faceUp;
-    state.seqs.move += 1;
-    found.seq = state.seqs.move;
     takeFromDeck(state, seat, found);
     idMap.set(card.instanceId, found.instanceId);
   };
