@@ -15,6 +15,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test-support/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
+      setupFiles: ['<rootDir>/test-support/fastCheckSeed.ts'],
       setupFilesAfterEnv: ['<rootDir>/test-support/jestSetup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
@@ -23,6 +24,7 @@ module.exports = {
     {
       displayName: 'engine',
       testEnvironment: 'node',
+      setupFiles: ['<rootDir>/test-support/fastCheckSeed.ts'],
       testMatch: ['<rootDir>/vtr-engine/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
       moduleNameMapper: alias,
     },

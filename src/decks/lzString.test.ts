@@ -18,16 +18,30 @@ const anyText = fc.oneof(
 const codeOf = (alphabet: string, maxLength: number) =>
   fc.string({ unit: fc.constantFrom(...alphabet.split('')), minLength: 1, maxLength });
 
+// The published compressor keeps its dictionary in a plain object, so a phrase "__proto__" lands on
+// the prototype instead of in the dictionary and its output for such texts drifts from the format's
+// own rule. Ours keeps a Map; for those texts both readers must still read what we wrote.
+const touchesProto = (text: string) => text.includes('__proto__');
+
 describe('lzCompressUri against the published codec', () => {
   it('writes exactly the published URI-safe form and reads it back', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         const ours = lzCompressUri(text);
-        expect(ours).toBe(LZString.compressToEncodedURIComponent(text));
+        if (!touchesProto(text)) expect(ours).toBe(LZString.compressToEncodedURIComponent(text));
         expect(lzDecompressUri(ours)).toBe(text);
+        expect(LZString.decompressFromEncodedURIComponent(ours)).toBe(text);
       }),
       { numRuns: 1500 },
     );
+  });
+
+  it('writes a stream both readers read where the published compressor trips on "__proto__"', () => {
+    const text = 'proto__'.repeat(60);
+    const ours = lzCompressUri(text);
+    expect(ours).not.toBe(LZString.compressToEncodedURIComponent(text));
+    expect(LZString.decompressFromEncodedURIComponent(ours)).toBe(text);
+    expect(lzDecompressUri(ours)).toBe(text);
   });
 
   it('reads what the published codec wrote, long texts included', () => {
