@@ -2,17 +2,25 @@
 // table and the starter decks. Pure and deterministic: the same source gives the same bytes.
 import { createHash } from 'node:crypto';
 
+import type {
+  CatalogSnapshot,
+  SnapshotCard,
+  SnapshotCounts,
+  SnapshotVariant,
+} from '../../src/app-core/catalog/catalogTypes';
+import type { Finish } from '../../src/app-core/catalog/finishRules';
 import type { IR } from '../../vtr-engine/src/schema';
 import type { Program, ShippedIR } from './authoring';
 import { PRINTED, type CardSource, type FactionSource } from './model';
 import { ARTISTS, CELESTIAL_FACTION, FACTIONS, GENERATED_AT, MERCENARY_FACTION, SETS } from './sets';
 import { STARTER_LISTS } from './starters';
 
+export type { SnapshotCard };
+
 /** Our card image host; every picture URL of the catalog points here. */
 export const IMAGE_HOST = 'https://img.vantor-collection.app';
 
-export const FINISHES = ['standard', 'holographic', 'prestige', 'proxy', 'digital'] as const;
-export type Finish = (typeof FINISHES)[number];
+export const FINISHES: readonly Finish[] = ['standard', 'holographic', 'prestige', 'proxy', 'digital'];
 
 const FINISH_CODES: Record<string, Finish> = {
   S: 'standard',
@@ -36,57 +44,10 @@ const HOLOGRAPH: Record<Finish, string | null> = {
   digital: null,
 };
 
-export interface SnapshotVariant {
-  uid: string;
-  rarity: string;
-  setUid: string;
-  holographType: string | null;
-  artist: string | null;
-  finish: Finish;
-  collectible: boolean;
-  images: { thumb: string; small: string; medium: string };
-  thumbhash: string | null;
-  artKey: string;
-}
-
-export interface SnapshotCard {
-  uid: string;
-  name: string;
-  factionUids: string[];
-  conquest: number;
-  deploymentType: string;
-  abilityTrigger: string;
-  ability: string | null;
-  info: string | null;
-  attributes: string[];
-  apex: boolean;
-  isMercenary: boolean;
-  isCelestial: boolean;
-  maxCopies: number;
-  banned: boolean;
-  number: number | null;
-  unreleased: boolean;
-  variants: SnapshotVariant[];
-}
-
-export interface Snapshot {
+/** The built document; its records are the app's own snapshot types, narrowed to schema 1. */
+export interface Snapshot extends CatalogSnapshot {
   schemaVersion: 1;
-  catalogVersion: string;
-  generatedAt: string;
-  sourceCommit: string;
-  sourceFetchedAt: string;
-  counts: {
-    cards: number;
-    variants: number;
-    collectible: number;
-    byFinish: Record<Finish, number>;
-    unreleased: number;
-    numbered: number;
-    unreleasedDropped: number;
-  };
-  factions: { uid: string; name: string; playable: boolean }[];
-  sets: { uid: string; name: string; promotional: boolean; cardCount: number | null }[];
-  cards: SnapshotCard[];
+  counts: SnapshotCounts & { byFinish: Record<Finish, number> };
 }
 
 export interface StarterDeckOut {
