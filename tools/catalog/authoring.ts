@@ -1,7 +1,6 @@
 // Stricter shapes for writing card programs: each op admits only the fields it reads,
 // and every vocabulary is closed, so a typo or a misplaced field fails to compile.
 import type {
-  AbilityTrigger,
   Chooser,
   Condition,
   CountAtLeast,
@@ -9,6 +8,7 @@ import type {
   EventWhere,
   IR,
   OwnerScope,
+  ReplacementSub,
   ScaleName,
   Selector,
   WhoScope,
@@ -156,20 +156,23 @@ export interface Reactive {
   effects: Node[];
 }
 
-export interface Replacement {
-  on: EventKind;
+export type Replacement = Omit<ReplacementSub, 'where' | 'effects'> & {
   where?: Where;
-  cancel?: boolean;
-  amend?: { amount: number };
   effects?: Node[];
-  insteadPay?: { cq: number; per?: 'card' };
-}
+};
 
 /** A card's program as written; uid, abilityText and trigger are filled in from the card. */
-export interface Program {
-  trigger?: AbilityTrigger;
+export type Program = Pick<
+  IR,
+  | 'trigger'
+  | 'optional'
+  | 'threshold'
+  | 'deckbuilding'
+  | 'countsAsHighestCQ'
+  | 'reachesFaceDown'
+  | 'implementationNote'
+> & {
   window?: 'skirmishStart' | 'finalEffect' | 'onPlay';
-  optional?: boolean;
   condition?: Cond;
   effects?: Node[];
   continuous?: ContinuousNode[];
@@ -177,13 +180,8 @@ export interface Program {
   reactive?: Reactive[];
   replacement?: Replacement[];
   guard?: { adjacent: boolean };
-  threshold?: { selfCQAtLeast: number };
   celestialPhase?: { costCQ: number; prompt?: string; effects: Node[] };
-  deckbuilding?: { maxCopies: number };
-  countsAsHighestCQ?: boolean;
-  reachesFaceDown?: boolean;
-  implementationNote?: string;
-}
+};
 
 /** The written program is a valid engine entry once the card fills in its three fields. */
 export type ShippedIR = IR & Required<Pick<IR, 'uid' | 'abilityText' | 'trigger'>>;
