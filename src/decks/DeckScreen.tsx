@@ -16,7 +16,6 @@ import { colors, factionColor, finishColor, radius, space } from '@/ui/theme';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
 import {
-  deckLines,
   deleteDeck,
   getDeck,
   legalityOf,
@@ -26,6 +25,7 @@ import {
   type DeckLine,
   type DeckRow,
 } from './deckStore';
+import { useDeckLines } from './useDeckLines';
 
 const COPIED_MS = 2000;
 const FINISH_COLORS: Readonly<Record<string, string>> = finishColor;
@@ -210,10 +210,7 @@ export function DeckScreen() {
     void revision;
     return id ? getDeck(db, id) : null;
   }, [db, id, revision]);
-  const lines = useMemo(() => {
-    void revision;
-    return id ? deckLines(db, id) : [];
-  }, [db, id, revision]);
+  const lines = useDeckLines(id);
 
   const title = deck?.name;
   useLayoutEffect(() => {

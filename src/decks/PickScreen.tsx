@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
-import { useRevision } from '@/app-core/changeBus';
 import { rankSearch } from '@/app-core/collection/rankSearch';
 import { CardThumb } from '@/ui/CardThumb';
 import { Chip } from '@/ui/Chip';
@@ -13,7 +12,8 @@ import { Screen } from '@/ui/Screen';
 import { colorOfFinish, colors, factionColor, labelOfFinish, radius, space } from '@/ui/theme';
 
 import { addBlocker, deckFaction, foldToCards, type DeckRulesCard, type DeckRulesEntry } from './deckRules';
-import { deckLines, parseFactionUids, setDeckLine } from './deckStore';
+import { parseFactionUids, setDeckLine } from './deckStore';
+import { useDeckLines } from './useDeckLines';
 
 /** The faction pool shows this many cards; the rest are reached by search. */
 const POOL_LIMIT = 80;
@@ -93,17 +93,13 @@ function PickRow({ card, conquest, printings, inDeck, qtyOf, blocker, onAdd }: R
 
 export function PickScreen() {
   const { db } = useApp();
-  const revision = useRevision();
   const { id } = useLocalSearchParams<{ id?: string }>();
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
 
   const cards = useMemo(() => allCards(db), [db]);
   const facts = useMemo(() => new Map(cards.map((c) => [c.uid, rulesCardOf(c)])), [cards]);
-  const lines = useMemo(() => {
-    void revision;
-    return id ? deckLines(db, id) : [];
-  }, [db, id, revision]);
+  const lines = useDeckLines(id);
   const entries: DeckRulesEntry[] = useMemo(
     () =>
       foldToCards(
