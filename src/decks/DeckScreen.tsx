@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { useRevision } from '@/app-core/changeBus';
@@ -12,6 +12,7 @@ import { CardThumb, thumbHeight } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { Stepper } from '@/ui/Stepper';
+import { TextField } from '@/ui/TextField';
 import { colors, factionColor, finishColor, radius, space } from '@/ui/theme';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
@@ -128,22 +129,18 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
     <View style={styles.header}>
       {editing ? (
         <View style={styles.editor}>
-          <TextInput
+          <TextField
             value={name}
             onChangeText={setName}
             placeholder="Deck name"
             accessibilityLabel="Deck name"
-            placeholderTextColor={colors.textDim}
-            style={styles.input}
           />
-          <TextInput
+          <TextField
             value={description}
             onChangeText={setDescription}
             placeholder="Description"
             accessibilityLabel="Deck description"
-            placeholderTextColor={colors.textDim}
             multiline
-            style={styles.input}
           />
           <Button label="Save" onPress={save} />
         </View>
@@ -273,16 +270,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 24, fontWeight: '800' },
   description: { fontSize: 12 },
   editor: { gap: space.sm },
-  input: {
-    color: colors.text,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: 15,
-  },
   legality: { borderWidth: 1, borderRadius: radius.md, padding: space.md, gap: space.xs },
   legalityHead: { fontWeight: '800', letterSpacing: 1.2 },
   issue: { fontSize: 13 },

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
@@ -9,6 +9,7 @@ import { CardThumb } from '@/ui/CardThumb';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
+import { TextField } from '@/ui/TextField';
 import { colorOfFinish, colors, factionColor, labelOfFinish, radius, space } from '@/ui/theme';
 
 import { addBlocker, deckFaction, foldToCards, type DeckRulesCard, type DeckRulesEntry } from './deckRules';
@@ -141,11 +142,10 @@ export function PickScreen() {
 
   return (
     <Screen>
-      <TextInput
+      <TextField
         value={search}
         onChangeText={setSearch}
         placeholder={faction ? `Search ${faction} pool…` : 'Search any card…'}
-        placeholderTextColor={colors.textDim}
         accessibilityLabel="Search cards"
         autoCapitalize="none"
         autoCorrect={false}
@@ -177,18 +177,7 @@ export function PickScreen() {
 }
 
 const styles = StyleSheet.create({
-  search: {
-    margin: space.lg,
-    marginBottom: space.sm,
-    color: colors.text,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    fontSize: 15,
-  },
+  search: { margin: space.lg, marginBottom: space.sm },
   list: { paddingHorizontal: space.lg, paddingBottom: space.xl, gap: space.sm },
   emptyList: { flexGrow: 1 },
   row: {

@@ -8,6 +8,7 @@ import { Chip } from './Chip';
 import { Empty } from './Empty';
 import { FinishPill } from './FinishPill';
 import { Stepper } from './Stepper';
+import { TextField } from './TextField';
 import { colors } from './theme';
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -121,5 +122,21 @@ describe('CardThumb', () => {
       height: 76,
       backgroundColor: colors.panelRaised,
     });
+  });
+});
+
+describe('TextField', () => {
+  it('draws the panel frame with a dim placeholder, and a given style or placeholder colour wins', () => {
+    const { rerender } = render(<TextField placeholder="Deck name" style={{ margin: 16, fontSize: 13 }} />);
+    const field = screen.getByPlaceholderText('Deck name');
+    expect(field.props.placeholderTextColor).toBe(colors.textDim);
+    expect(flat(field)).toMatchObject({
+      backgroundColor: colors.panel,
+      borderWidth: 1,
+      margin: 16,
+      fontSize: 13,
+    });
+    rerender(<TextField placeholder="Deck name" placeholderTextColor={colors.accent} />);
+    expect(screen.getByPlaceholderText('Deck name').props.placeholderTextColor).toBe(colors.accent);
   });
 });

@@ -1,0 +1,21 @@
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors, radius, space } from './theme';
+
+/** A text input framed like a panel with a dim placeholder; any input property passes through, and `style` wins. */
+export function TextField({ style, ...rest }: TextInputProps) {
+  return <TextInput placeholderTextColor={colors.textDim} {...rest} style={[styles.field, style]} />;
+}
+
+const styles = StyleSheet.create({
+  field: {
+    color: colors.text,
+    backgroundColor: colors.panel,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    fontSize: 15,
+  },
+});
