@@ -2,6 +2,7 @@ import { applyContinuous } from '../src/continuous';
 import type { EngineDeps } from '../src/schema';
 import { drainTriggers, runCard } from '../src/triggers';
 import type { Engine, GameEvent, Occasion, Seat, ZoneId } from '../src/types';
+import type { Policy } from './answerer';
 import { stageEngine, type StagedCard } from './board';
 import { effectPolicy } from './effectPolicy';
 
@@ -42,7 +43,7 @@ function occasionFor(deps: EngineDeps, uid: string): { zone: ZoneId; occasion: O
 }
 
 /** Answers whatever is pending until nothing is, or the cap is reached; false when the cap was hit. */
-function settle(engine: Engine, step: () => boolean, policy: ReturnType<typeof effectPolicy>, cap: number, count: { n: number }): boolean {
+function settle(engine: Engine, step: () => boolean, policy: Policy, cap: number, count: { n: number }): boolean {
   while (!step()) {
     let answered = false;
     for (const seat of ['p1', 'p2'] as Seat[]) {
@@ -62,7 +63,13 @@ function settle(engine: Engine, step: () => boolean, policy: ReturnType<typeof e
  * Runs one card's program on a busy staged board: units on both sides, cards in hands, decks and discard
  * piles; the source where its trigger fires. Then raises one event of each kind and drains.
  */
-export function smokeProgram(deps: EngineDeps, uid: string, fillers: readonly string[], seed = 1): SmokeResult {
+export function smokeProgram(
+  deps: EngineDeps,
+  uid: string,
+  fillers: readonly string[],
+  seed = 1,
+  policy: Policy = effectPolicy(seed),
+): SmokeResult {
   const { zone, occasion } = occasionFor(deps, uid);
   const filler = (i: number): string => fillers[i % fillers.length];
   const side = (offset: number): StagedCard[] => [
@@ -91,7 +98,6 @@ export function smokeProgram(deps: EngineDeps, uid: string, fillers: readonly st
     state: { phase: 'placement' },
   });
   const from = engine.state.log.length;
-  const policy = effectPolicy(seed);
   const count = { n: 0 };
   applyContinuous(engine.state, deps.defs, deps.irs);
   const card = engine.state.players.p1.cards['p1#0'];

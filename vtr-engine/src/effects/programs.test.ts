@@ -16,4 +16,11 @@ describe.each([
   it.each(Object.keys(deps.irs))('%s runs to its end', (uid) => {
     for (const seed of [1, 2, 3, 4]) expect(smokeProgram(deps, uid, fillers, seed).finished).toBe(true);
   });
+
+  it('answers of the wrong form choose nothing and throw nothing', () => {
+    const odd: unknown[] = ['x', -3, 99, null, { id: 1 }, [42], 2.5, true];
+    let i = 0;
+    const hostile = (): unknown => odd[i++ % odd.length];
+    for (const uid of Object.keys(deps.irs)) expect(() => smokeProgram(deps, uid, fillers, 5, hostile)).not.toThrow();
+  });
 });
