@@ -1,3 +1,5 @@
+import { finishOrderOf, insertCardRows } from 'test-support/catalogRows';
+
 import type { Db } from './db';
 
 /** A printing row for a test or bench catalog; unspecified columns get plain defaults. */
@@ -25,14 +27,6 @@ export interface FixtureSet {
   cardCount?: number | null;
 }
 
-const FINISH_ORDER: Record<string, number> = {
-  standard: 0,
-  holographic: 1,
-  prestige: 2,
-  proxy: 3,
-  digital: 4,
-};
-
 /** Writes sets, cards and printings straight into the catalog tables, in one transaction. */
 export function seedCatalog(db: Db, sets: readonly FixtureSet[], cards: readonly FixtureCard[]): void {
   db.transaction(() => {
@@ -44,42 +38,40 @@ export function seedCatalog(db: Db, sets: readonly FixtureSet[], cards: readonly
         s.cardCount ?? null,
       ]),
     );
-    const card = db.prepare(
-      `INSERT INTO cards (uid, name, faction_uids, conquest, deployment_type, ability_trigger, ability, info,
-         attributes, apex, is_mercenary, is_celestial, max_copies, banned, unreleased, number)
-       VALUES (?, ?, '["FNOVA"]', 1, 'STRATEGIC', 'NONE', NULL, NULL, '[]', 0, 0, 0, 3, 0, ?, ?)`,
-    );
-    const printing = db.prepare(
-      `INSERT INTO variants (uid, card_uid, rarity, set_uid, holograph_type, artist, finish, collectible,
-         img_thumb, img_small, img_medium, thumbhash, art_key, finish_order, unlisted)
-       VALUES (?, ?, 'COMMON', ?, NULL, NULL, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-    );
-    try {
-      for (const c of cards) {
-        card.run([c.uid, c.name, c.unreleased ? 1 : 0, c.number ?? null]);
-        for (const p of c.printings) {
+    insertCardRows(
+      db,
+      cards.map((c) => ({
+        uid: c.uid,
+        name: c.name,
+        factionUids: ['FNOVA'],
+        conquest: 1,
+        deploymentType: 'STRATEGIC',
+        abilityTrigger: 'NONE',
+        isMercenary: false,
+        isCelestial: false,
+        maxCopies: 3,
+        banned: false,
+        unreleased: c.unreleased === true,
+        number: c.number ?? null,
+        printings: c.printings.map((p) => {
           const img = `https://img.test/${encodeURIComponent(p.uid)}.webp`;
           const unlisted = p.unlisted ?? p.uid.includes('#');
-          const order = p.finishOrder ?? (FINISH_ORDER[p.finish] ?? 0) + (unlisted ? 10 : 0);
-          printing.run([
-            p.uid,
-            c.uid,
-            p.setUid ?? sets[0].uid,
-            p.finish,
-            (p.collectible ?? p.finish !== 'digital') ? 1 : 0,
-            img,
-            img,
-            img,
-            p.thumbhash ?? null,
-            order,
-            unlisted ? 1 : 0,
-          ]);
-        }
-      }
-    } finally {
-      card.finalize();
-      printing.finalize();
-    }
+          return {
+            uid: p.uid,
+            setUid: p.setUid ?? sets[0].uid,
+            rarity: 'COMMON',
+            finish: p.finish,
+            collectible: p.collectible ?? p.finish !== 'digital',
+            imgThumb: img,
+            imgSmall: img,
+            imgMedium: img,
+            thumbhash: p.thumbhash ?? null,
+            finishOrder: p.finishOrder ?? finishOrderOf(p.finish, unlisted),
+            unlisted,
+          };
+        }),
+      })),
+    );
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '@/app-core/db';
+import { finishOrderOf, insertCardRows, type PrintingRowSeed } from 'test-support/catalogRows';
 
 export interface FixtureCard {
   uid: string;
@@ -16,15 +17,21 @@ export interface FixtureCard {
   placeholders?: string[];
 }
 
-const FINISH_ORDER: Record<string, number> = {
-  standard: 0,
-  holographic: 1,
-  prestige: 2,
-  proxy: 3,
-  digital: 4,
-};
-
 export const printingUid = (cardUid: string, finish = 'standard') => `${cardUid}-${finish[0].toUpperCase()}`;
+
+const printingRow = (uid: string, finish: string, unlisted: boolean): PrintingRowSeed => ({
+  uid,
+  setUid: 'TST',
+  rarity: 'common',
+  finish,
+  collectible: true,
+  imgThumb: `https://img.example/${uid}.jpg`,
+  imgSmall: '',
+  imgMedium: '',
+  thumbhash: null,
+  finishOrder: finishOrderOf(finish, unlisted),
+  unlisted,
+});
 
 /** Writes a small catalog straight into the tables, for deck tests. */
 export function seedCatalog(
@@ -39,46 +46,27 @@ export function seedCatalog(
     db.run(
       "INSERT OR IGNORE INTO sets (uid, name, promotional, sort_order) VALUES ('TST', 'Test set', 0, 1)",
     );
-    for (const c of cards) {
-      db.run(
-        `INSERT INTO cards (uid, name, faction_uids, conquest, deployment_type, ability_trigger, attributes, apex,
-                            is_mercenary, is_celestial, max_copies, banned)
-         VALUES (?, ?, ?, ?, ?, '', '[]', 0, ?, ?, ?, ?)`,
-        [
-          c.uid,
-          c.name,
-          JSON.stringify(c.factions ?? []),
-          c.conquest ?? 1,
-          c.deployment ?? 'Unit',
-          c.mercenary ? 1 : 0,
-          c.celestial ? 1 : 0,
-          c.maxCopies ?? 3,
-          c.banned ? 1 : 0,
+    insertCardRows(
+      db,
+      cards.map((c) => ({
+        uid: c.uid,
+        name: c.name,
+        factionUids: c.factions ?? [],
+        conquest: c.conquest ?? 1,
+        deploymentType: c.deployment ?? 'Unit',
+        abilityTrigger: '',
+        isMercenary: c.mercenary === true,
+        isCelestial: c.celestial === true,
+        maxCopies: c.maxCopies ?? 3,
+        banned: c.banned === true,
+        unreleased: false,
+        number: null,
+        printings: [
+          ...(c.finishes ?? ['standard']).map((f) => printingRow(printingUid(c.uid, f), f, false)),
+          ...(c.placeholders ?? []).map((f) => printingRow(`${c.uid}#${f}`, f, true)),
         ],
-      );
-      const printings = [
-        ...(c.finishes ?? ['standard']).map((f) => ({
-          uid: printingUid(c.uid, f),
-          finish: f,
-          order: FINISH_ORDER[f],
-          unlisted: 0,
-        })),
-        ...(c.placeholders ?? []).map((f) => ({
-          uid: `${c.uid}#${f}`,
-          finish: f,
-          order: 10 + FINISH_ORDER[f],
-          unlisted: 1,
-        })),
-      ];
-      for (const p of printings) {
-        db.run(
-          `INSERT INTO variants (uid, card_uid, rarity, set_uid, finish, collectible, img_thumb, img_small, img_medium,
-                                 thumbhash, finish_order, unlisted)
-           VALUES (?, ?, 'common', 'TST', ?, 1, ?, '', '', NULL, ?, ?)`,
-          [p.uid, c.uid, p.finish, `https://img.example/${p.uid}.jpg`, p.order, p.unlisted],
-        );
-      }
-    }
+      })),
+    );
   });
 }
 
