@@ -63,8 +63,12 @@ const isFinal = (status: string | undefined) =>
 
 // ---- reads ----
 
+// The newest session still being drafted or reviewed is the open one.
+const OPEN_SESSION_FILTER = `FROM import_sessions WHERE status IN ('active', 'reviewing')
+  ORDER BY created_at DESC, id DESC LIMIT 1`;
+
 const OPEN_SESSION_SQL = `SELECT id, status, catalog_version, created_at, updated_at, committed_at
-  FROM import_sessions WHERE status IN ('active', 'reviewing') ORDER BY created_at DESC, id DESC LIMIT 1`;
+  ${OPEN_SESSION_FILTER}`;
 
 export function activeSession(db: Db): ImportSession | null {
   return db.get<ImportSession>(OPEN_SESSION_SQL) ?? null;
@@ -82,9 +86,7 @@ export function draftLines(db: Db, sessionId: string): DraftLine[] {
 export function pendingCount(db: Db): number {
   const row = db.get<{ n: number | null }>(
     `SELECT SUM(l.qty) AS n FROM import_lines l
-     WHERE l.session_id = (
-       SELECT id FROM import_sessions WHERE status IN ('active', 'reviewing')
-       ORDER BY created_at DESC, id DESC LIMIT 1)`,
+     WHERE l.session_id = (SELECT id ${OPEN_SESSION_FILTER})`,
   );
   return row?.n ?? 0;
 }
@@ -98,26 +100,14 @@ export function draftQuantities(db: Db): QuantityMap {
   return out;
 }
 
-interface ItemRow {
-  variantUid: string;
-  cardUid: string;
-  name: string;
-  finish: string;
+/** A collection item as SQLite returns it: flags as 0/1, stock columns null for a printing never held. */
+type ItemRow = Omit<CollectionItem, 'collectible' | 'qty' | 'unresolved' | 'unreleased' | 'unlisted'> & {
   collectible: number;
   qty: number | null;
   unresolved: number | null;
-  setUid: string;
-  setName: string;
-  setOrder: number;
-  finishOrder: number;
-  imgThumb: string;
-  thumbhash: string | null;
-  rarity: string;
-  holographType: string | null;
   unreleased: number;
   unlisted: number;
-  number: number | null;
-}
+};
 
 export const COLLECTION_ITEMS_SQL = `SELECT v.uid AS variantUid, v.card_uid AS cardUid, c.name AS name, v.finish AS finish,
   v.collectible AS collectible, i.qty AS qty, i.unresolved AS unresolved, v.set_uid AS setUid, s.name AS setName,
@@ -307,12 +297,9 @@ const stockParams = (variantUid: string, delta: number, now: string) => [variant
  */
 export function commitSession(db: Db, sessionId: string): CommitResult {
   const result = db.transaction((): CommitResult => {
-    const session = db.get<{ status: ImportSessionStatus }>(
-      'SELECT status FROM import_sessions WHERE id = ?',
-      [sessionId],
-    );
-    if (!session) throw new Error('session not found');
-    if (isFinal(session.status)) return { applied: 0, alreadyDone: true };
+    const status = sessionStatus(db, sessionId);
+    if (status === undefined) throw new Error('session not found');
+    if (isFinal(status)) return { applied: 0, alreadyDone: true };
     const now = nowIso();
     db.run("UPDATE import_sessions SET status = 'committing', updated_at = ? WHERE id = ?", [now, sessionId]);
     const lines = db.all<{ variantUid: string; qty: number }>(
