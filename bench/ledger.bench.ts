@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { ensureCatalog } from '@/app-core/catalog/catalogInstall';
 import type { CatalogSnapshot } from '@/app-core/catalog/catalogTypes';
@@ -9,7 +8,7 @@ import { COLLECTION_ITEMS_SQL, collectionItems, commitSession } from '@/app-core
 import { generatedCatalog, seedCatalog } from '@/app-core/ledgerFixtures';
 import { openTestDb } from 'test-support/db';
 
-import { medianMs, ms } from './timing';
+import { median, medianMs, ms, timeOnce } from './timing';
 import type { BenchResult } from './types';
 
 const LINES = 2000;
@@ -60,14 +59,6 @@ function rawCommit(raw: Raw, id: string): void {
       .run(now, now, id);
   })();
 }
-
-function timeOnce(fn: () => void): number {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function benchCommit(): BenchResult {
   const { db, raw } = openTestDb();

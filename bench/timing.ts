@@ -1,16 +1,21 @@
 import { performance } from 'node:perf_hooks';
 
+/** Milliseconds of one call of `fn`. */
+export function timeOnce(fn: () => void): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+/** The middle value of `xs` (the upper one of an even count). */
+export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 /** Median milliseconds of `runs` calls of `fn`, after `warmup` unmeasured calls. */
 export function medianMs(fn: () => void, runs = 20, warmup = 3): number {
   for (let i = 0; i < warmup; i += 1) fn();
   const times: number[] = [];
-  for (let i = 0; i < runs; i += 1) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  for (let i = 0; i < runs; i += 1) times.push(timeOnce(fn));
+  return median(times);
 }
 
 export const ms = (n: number) => `${n.toFixed(n < 1 ? 3 : 1)} ms`;
