@@ -1,18 +1,18 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AppContextProvider, type AppContext } from '@/app-core/appContext';
+import type { AppContext } from '@/app-core/appContext';
 import { clipboard } from '@/platform/clipboard';
 import { colors, finishColor } from '@/ui/theme';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
-import { openTestDb } from 'test-support/db';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
-import { printingUid as p, seedCatalog, TEST_CARDS, TEST_FACTIONS } from './deckFixtures';
+import { printingUid as p } from './deckFixtures';
 import { createDeck, deckLines, getDeck, setDeckLine, toShared, type DeckRow } from './deckStore';
 import { DeckScreen } from './DeckScreen';
+import { deckApp, flatStyle, renderInApp } from './deckTestKit';
 
 jest.mock('@/platform/clipboard', () => ({ clipboard: { copyText: jest.fn() } }));
 const copyText = clipboard.copyText as jest.Mock;
@@ -23,24 +23,16 @@ function PickStub() {
 }
 
 function setup() {
-  const { db } = openTestDb();
-  seedCatalog(db, TEST_CARDS, TEST_FACTIONS);
-  const ctx: AppContext = { db, catalogVersion: 'v1', catalogInstalledNow: false, repairedSessions: 0 };
+  const { db, ctx } = deckApp();
   /** Opens the deck from a home screen, so that going back has somewhere to go. */
   const show = (id: string) => {
-    const rendered = renderRouter(
-      {
-        _layout: () => <Stack />,
-        index: () => <Text>home</Text>,
-        'deck/[id]': DeckScreen,
-        'deck/pick': PickStub,
-        play: () => <Text>play tab</Text>,
-      },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider>,
-      },
-    );
+    const rendered = renderInApp(ctx, {
+      _layout: () => <Stack />,
+      index: () => <Text>home</Text>,
+      'deck/[id]': DeckScreen,
+      'deck/pick': PickStub,
+      play: () => <Text>play tab</Text>,
+    });
     act(() => router.push({ pathname: '/deck/[id]', params: { id } }));
     return rendered;
   };
@@ -55,10 +47,6 @@ function legalDeck(db: AppContext['db']): DeckRow {
   return deck;
 }
 
-const flatStyle = (node: { props: { style?: unknown } }) => {
-  const style = node.props.style;
-  return Object.assign({}, ...(Array.isArray(style) ? style.flat(3) : [style]));
-};
 const buttonDisabled = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState?.disabled === true;
 

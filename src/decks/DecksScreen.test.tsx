@@ -1,19 +1,17 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Modal, Text } from 'react-native';
 
 import type { AppContext } from '@/app-core/appContext';
-import { AppContextProvider } from '@/app-core/appContext';
 import { colors } from '@/ui/theme';
-import { openTestDb } from 'test-support/db';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
-import { seedCatalog, TEST_CARDS, TEST_FACTIONS } from './deckFixtures';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, deckLines, listDecks, setDeckLine, type DeckRow } from './deckStore';
 import { DecksScreen } from './DecksScreen';
+import { deckApp, flatStyle, renderInApp } from './deckTestKit';
 
 function DeckStub() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -21,17 +19,8 @@ function DeckStub() {
 }
 
 function setup() {
-  const { db } = openTestDb();
-  seedCatalog(db, TEST_CARDS, TEST_FACTIONS);
-  const ctx: AppContext = { db, catalogVersion: 'v1', catalogInstalledNow: false, repairedSessions: 0 };
-  const show = () =>
-    renderRouter(
-      { index: DecksScreen, 'deck/[id]': DeckStub },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider>,
-      },
-    );
+  const { db, ctx } = deckApp();
+  const show = () => renderInApp(ctx, { index: DecksScreen, 'deck/[id]': DeckStub });
   return { db, show };
 }
 
@@ -45,10 +34,7 @@ const sized = (db: AppContext['db'], name: string, size: number, faction = 'R') 
   return deck;
 };
 
-const styleOf = (testID: string) => {
-  const style = screen.getByTestId(testID).props.style;
-  return Object.assign({}, ...(Array.isArray(style) ? style.flat() : [style]));
-};
+const styleOf = (testID: string) => flatStyle(screen.getByTestId(testID));
 
 describe('DecksScreen', () => {
   it('shows the empty state naming the deck site', () => {

@@ -1,30 +1,21 @@
 import { act, fireEvent } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
-import { AppContextProvider, type AppContext } from '@/app-core/appContext';
 import type { CardRow } from '@/app-core/catalog/catalogQueries';
 import { colors, finishColor } from '@/ui/theme';
-import { openTestDb } from 'test-support/db';
 
-import { printingUid as p, seedCatalog, TEST_CARDS, TEST_FACTIONS, type FixtureCard } from './deckFixtures';
+import { printingUid as p, TEST_CARDS, type FixtureCard } from './deckFixtures';
 import { createDeck, deckLines, setDeckLine, type DeckRow } from './deckStore';
+import { deckApp, flatStyle, renderInApp } from './deckTestKit';
 import { PickScreen } from './PickScreen';
 
 function setup(extra: FixtureCard[] = []) {
-  const { db } = openTestDb();
-  seedCatalog(db, [...TEST_CARDS, ...extra], TEST_FACTIONS);
-  const ctx: AppContext = { db, catalogVersion: 'v1', catalogInstalledNow: false, repairedSessions: 0 };
+  const { db, ctx } = deckApp([...TEST_CARDS, ...extra]);
   const deck = createDeck(db, 'Pick test') as DeckRow;
   const show = (id: string | null = deck.id) => {
-    renderRouter(
-      { _layout: () => <Stack />, index: () => <Text>home</Text>, 'deck/pick': PickScreen },
-      {
-        initialUrl: '/',
-        wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider>,
-      },
-    );
+    renderInApp(ctx, { _layout: () => <Stack />, index: () => <Text>home</Text>, 'deck/pick': PickScreen });
     act(() => router.push(id === null ? '/deck/pick' : { pathname: '/deck/pick', params: { id } }));
   };
   return { db, deck, show };
@@ -43,10 +34,7 @@ const factsOf = (uid: string) => {
         : String(c ?? '');
   return flat(node.props.children);
 };
-const chipColor = (variantUid: string) => {
-  const style = screen.getByTestId(`chip-${variantUid}`).props.style;
-  return Object.assign({}, ...(Array.isArray(style) ? style.flat(3) : [style])).borderColor;
-};
+const chipColor = (variantUid: string) => flatStyle(screen.getByTestId(`chip-${variantUid}`)).borderColor;
 
 describe('PickScreen', () => {
   it('shows only "No deck" without an id', () => {
