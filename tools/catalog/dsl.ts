@@ -45,3 +45,11 @@ export const destroy = (target: Tgt, x: Omit<Destroy, 'op' | 'target'> = {}): De
 
 /** One chosen enemy unit. */
 export const oneFoe = (x: Sel = {}): Sel => foes({ upTo: 1, ...x });
+
+/** Card options that put a card in a set other than its home set; Brenvik cards are playtest only. */
+export const DRFT2 = { set: 'DRFT2' } as const;
+export const ECLPS = { set: 'ECLPS' } as const;
+export const CLSTL = { set: 'CLSTL' } as const;
+export const BRNVK = { set: 'BRNVK', unreleased: true } as const;
+export const PRMO1 = { set: 'PRMO1' } as const;
+export const PRMO2 = { set: 'PRMO2' } as const;

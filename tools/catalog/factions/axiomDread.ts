@@ -1,10 +1,7 @@
 // Axiom Dread: judgement and order. Precise destruction, Mute, Guardians that shield the line,
 // and rewards for what the board has lost.
-import { allies, cq, destroy, foes, gain, oneFoe, status, units } from '../dsl';
+import { allies, cq, destroy, DRFT2, ECLPS, foes, gain, oneFoe, status, units } from '../dsl';
 import { card, type FactionSource } from '../model';
-
-const ECLPS = { set: 'ECLPS' } as const;
-const DRFT2 = { set: 'DRFT2' } as const;
 
 export const AXIOM_DREAD: FactionSource = {
   uid: 'FATXD',

@@ -1,11 +1,10 @@
 // Cozen Brood: the swarm. Many cheap SPAWN units that count each other, Plague that rots the
 // enemy line, and payoffs when its own units die.
-import { allies, cq, destroy, foes, gain, oneFoe, status, units } from '../dsl';
+import { allies, cq, destroy, ECLPS, foes, gain, oneFoe, status, units } from '../dsl';
 import { card, type FactionSource } from '../model';
 
 const SPAWN = ['SPAWN'];
 const MOTE = 'FTCOZ0001';
-const ECLPS = { set: 'ECLPS' } as const;
 const everyUnit = { zone: 'battleZone', owner: 'eachPlayer', faceUp: true } as const;
 
 export const COZEN_BROOD: FactionSource = {

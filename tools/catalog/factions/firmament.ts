@@ -1,9 +1,7 @@
 // The Firmament: the Celestials. One per deck, played in the Celestial step; each bends the rules
 // of the whole game or sells a repeatable effect for conquest.
-import { cq, destroy, draw, gain, units } from '../dsl';
+import { CLSTL, cq, destroy, draw, gain, units } from '../dsl';
 import { celestial, type FactionSource } from '../model';
-
-const CLSTL = { set: 'CLSTL' } as const;
 
 export const FIRMAMENT: FactionSource = {
   uid: 'FTFOS',

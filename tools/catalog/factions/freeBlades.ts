@@ -1,12 +1,9 @@
 // Free Blades: mercenaries for hire by any faction. Gear that rides on other units, contracts that
 // bend the rules of reactions, and shields bought with conquest.
-import { cq, draw, foes, gain, status, units } from '../dsl';
+import { cq, draw, DRFT2, foes, gain, PRMO1, PRMO2, status, units } from '../dsl';
 import { card, type FactionSource } from '../model';
 
 const GEAR = ['GEAR'];
-const DRFT2 = { set: 'DRFT2' } as const;
-const PRMO1 = { set: 'PRMO1' } as const;
-const PRMO2 = { set: 'PRMO2' } as const;
 
 export const FREE_BLADES: FactionSource = {
   uid: 'FMERC',

@@ -1,10 +1,9 @@
 // Nova Choir: radiance and shelter. Conquest gains, auras that lift allies, Forcefield, and the
 // RADIANT attribute that its hymns count.
-import { allies, cq, foes, gain, status, units } from '../dsl';
+import { allies, BRNVK, cq, foes, gain, status, units } from '../dsl';
 import { card, type FactionSource } from '../model';
 
 const RADIANT = ['RADIANT'];
-const BRNVK = { set: 'BRNVK', unreleased: true } as const;
 
 export const NOVA_CHOIR: FactionSource = {
   uid: 'FNOVA',

@@ -1,10 +1,7 @@
 // Riftport Corsairs: raiders of hand and deck. Forced discards, depletion, stolen units and
 // cards that profit from being thrown overboard.
-import { cq, draw, foes, gain, oneFoe } from '../dsl';
+import { cq, draw, DRFT2, ECLPS, foes, gain, oneFoe } from '../dsl';
 import { card, type FactionSource } from '../model';
-
-const DRFT2 = { set: 'DRFT2' } as const;
-const ECLPS = { set: 'ECLPS' } as const;
 
 export const RIFTPORT_CORSAIRS: FactionSource = {
   uid: 'FTPRT',

@@ -1,11 +1,9 @@
 // Wayfinder Compact: scouts and cartographers. Deck sculpting, chosen locations, movement between
 // skirmishes and abilities that fire while the Battle advances.
-import { allies, cq, draw, foes, gain, status, units } from '../dsl';
+import { allies, BRNVK, cq, draw, DRFT2, foes, gain, status, units } from '../dsl';
 import { card, type FactionSource } from '../model';
 
 const SCOUT = ['SCOUT'];
-const BRNVK = { set: 'BRNVK', unreleased: true } as const;
-const DRFT2 = { set: 'DRFT2' } as const;
 
 export const WAYFINDER_COMPACT: FactionSource = {
   uid: 'FTPFS',
