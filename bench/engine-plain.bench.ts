@@ -1,5 +1,3 @@
-import { performance } from 'node:perf_hooks';
-
 import { playOut, simplePolicy } from '../vtr-engine/test-support/answerer';
 import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
 import { auraCacheCounters } from '../vtr-engine/src/continuous';
@@ -7,6 +5,7 @@ import { createGame } from '../vtr-engine/src/create';
 import { newEngine } from '../vtr-engine/src/flow';
 import { flowCounters } from '../vtr-engine/src/flowPhases';
 
+import { timeOnce } from './timing';
 import type { BenchResult } from './types';
 
 const GAMES = 300;
@@ -21,9 +20,9 @@ export default async function run(): Promise<BenchResult[]> {
   const passes0 = flowCounters.passes;
   const aura0 = auraCacheCounters.hits + auraCacheCounters.misses;
   let decisions = 0;
-  const t0 = performance.now();
-  for (let seed = 1; seed <= GAMES; seed++) decisions += play(seed).decisions;
-  const elapsed = performance.now() - t0;
+  const elapsed = timeOnce(() => {
+    for (let seed = 1; seed <= GAMES; seed++) decisions += play(seed).decisions;
+  });
   const passes = (flowCounters.passes - passes0) / GAMES;
   const aura = (auraCacheCounters.hits + auraCacheCounters.misses - aura0) / GAMES;
   return [
