@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
@@ -12,7 +12,8 @@ import { CardThumb } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { FinishRow, resolveFinishOptions } from '@/ui/FinishRow';
 import { Screen } from '@/ui/Screen';
-import { colors, factionColor, radius, space } from '@/ui/theme';
+import { TextField } from '@/ui/TextField';
+import { colors, factionColor, space } from '@/ui/theme';
 
 import { parseJsonList, trainRoute } from './cardFacts';
 import { rankSearch } from './rankSearch';
@@ -88,12 +89,10 @@ export function AddScreen() {
   return (
     <Screen>
       <View style={styles.top}>
-        <TextInput
-          style={styles.search}
+        <TextField
           value={text}
           onChangeText={setText}
           placeholder="Search a card name…"
-          placeholderTextColor={colors.textDim}
           accessibilityLabel="Search cards"
           autoCorrect={false}
           autoCapitalize="none"
@@ -133,16 +132,6 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   top: { padding: space.lg, gap: space.sm },
-  search: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: radius.md,
-    backgroundColor: colors.panel,
-    color: colors.text,
-    paddingHorizontal: space.md,
-    fontSize: 16,
-  },
   link: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   result: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
   resultMain: { flex: 1, gap: space.xs },
