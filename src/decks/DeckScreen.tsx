@@ -13,7 +13,7 @@ import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { Stepper } from '@/ui/Stepper';
 import { TextField } from '@/ui/TextField';
-import { colors, factionColor, finishColor, radius, space } from '@/ui/theme';
+import { colors, factionColor, finishColor, panelFrame, radius, space } from '@/ui/theme';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
 import {
@@ -279,10 +279,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
+    ...panelFrame,
     padding: space.sm,
   },
   lineUnknown: { borderColor: colors.danger },

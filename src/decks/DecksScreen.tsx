@@ -9,7 +9,7 @@ import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
-import { colors, factionColor, radius, space } from '@/ui/theme';
+import { colors, factionColor, panelFrame, radius, space } from '@/ui/theme';
 import { Title } from '@/ui/Title';
 
 import { decodeDeckCode, totalCards } from './deckCode';
@@ -157,10 +157,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
+    ...panelFrame,
     padding: space.md,
   },
   rowPressed: { backgroundColor: colors.panelRaised },

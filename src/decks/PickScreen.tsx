@@ -10,7 +10,7 @@ import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
-import { colorOfFinish, colors, factionColor, labelOfFinish, radius, space } from '@/ui/theme';
+import { colorOfFinish, colors, factionColor, labelOfFinish, panelFrame, space } from '@/ui/theme';
 
 import { addBlocker, deckFaction, foldToCards, type DeckRulesCard, type DeckRulesEntry } from './deckRules';
 import { parseFactionUids, setDeckLine } from './deckStore';
@@ -183,10 +183,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     gap: space.md,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
+    ...panelFrame,
     padding: space.sm,
   },
   rowText: { flex: 1, gap: 4 },

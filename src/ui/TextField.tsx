@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, radius, space } from './theme';
+import { colors, panelFrame, space } from './theme';
 
 /** A text input framed like a panel with a dim placeholder; any input property passes through, and `style` wins. */
 export function TextField({ style, ...rest }: TextInputProps) {
@@ -10,10 +10,7 @@ export function TextField({ style, ...rest }: TextInputProps) {
 const styles = StyleSheet.create({
   field: {
     color: colors.text,
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
+    ...panelFrame,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
     fontSize: 15,

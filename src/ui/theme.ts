@@ -40,6 +40,14 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 
 export const radius = { sm: 6, md: 10, lg: 14 } as const;
 
+/** The frame of list rows and text fields: panel fill, rounded, a thin line border. */
+export const panelFrame = {
+  backgroundColor: colors.panel,
+  borderRadius: radius.md,
+  borderWidth: 1,
+  borderColor: colors.line,
+} as const;
+
 export const FINISH_LABEL: Readonly<Record<Finish, string>> = {
   standard: 'Standard',
   holographic: 'Holographic',
