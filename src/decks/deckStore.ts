@@ -22,21 +22,15 @@ export interface DeckSummary extends DeckRow {
 }
 
 /** One printing line of a deck with its card's facts; `known` is false when the catalog lacks it. */
-export interface DeckLine {
+export interface DeckLine extends Omit<DeckRulesCard, 'uid'> {
   variantUid: string;
   qty: number;
   cardUid: string;
-  name: string;
   conquest: number;
   deploymentType: string;
   finish: string;
   imgThumb: string;
   thumbhash: string | null;
-  factionUids: string[];
-  maxCopies: number;
-  isMercenary: boolean;
-  isCelestial: boolean;
-  banned: boolean;
   known: boolean;
 }
 
