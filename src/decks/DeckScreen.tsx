@@ -8,6 +8,7 @@ import { alerts } from '@/platform/alert';
 import { clipboard } from '@/platform/clipboard';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
+import { ButtonRow } from '@/ui/ButtonRow';
 import { CardThumb, thumbHeight } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
@@ -165,35 +166,27 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
           <Text key={`w:${w}`} style={[styles.issue, { color: colors.warn }]}>{`• ${w}`}</Text>
         ))}
       </View>
-      <View style={styles.buttons}>
-        <View style={styles.half}>
-          <Button
-            label="Add cards"
-            onPress={() => router.push({ pathname: '/deck/pick', params: { id: deck.id } })}
-          />
-        </View>
-        <View style={styles.half}>
-          <Button
-            label={copied === 'code' ? 'Copied' : 'Copy code'}
-            kind="ghost"
-            disabled={empty}
-            onPress={() => copyCode('code')}
-          />
-        </View>
-      </View>
-      <View style={styles.buttons}>
-        <View style={styles.half}>
-          <Button
-            label={copied === 'url' ? 'Copied' : 'Copy link'}
-            kind="ghost"
-            disabled={empty}
-            onPress={() => copyCode('url')}
-          />
-        </View>
-        <View style={styles.half}>
-          <Button label="Play online" kind="ghost" onPress={() => router.navigate('/play')} />
-        </View>
-      </View>
+      <ButtonRow>
+        <Button
+          label="Add cards"
+          onPress={() => router.push({ pathname: '/deck/pick', params: { id: deck.id } })}
+        />
+        <Button
+          label={copied === 'code' ? 'Copied' : 'Copy code'}
+          kind="ghost"
+          disabled={empty}
+          onPress={() => copyCode('code')}
+        />
+      </ButtonRow>
+      <ButtonRow>
+        <Button
+          label={copied === 'url' ? 'Copied' : 'Copy link'}
+          kind="ghost"
+          disabled={empty}
+          onPress={() => copyCode('url')}
+        />
+        <Button label="Play online" kind="ghost" onPress={() => router.navigate('/play')} />
+      </ButtonRow>
     </View>
   );
 }
@@ -273,8 +266,6 @@ const styles = StyleSheet.create({
   legality: { borderWidth: 1, borderRadius: radius.md, padding: space.md, gap: space.xs },
   legalityHead: { fontWeight: '800', letterSpacing: 1.2 },
   issue: { fontSize: 13 },
-  buttons: { flexDirection: 'row', gap: space.sm },
-  half: { flex: 1 },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,6 +7,7 @@ import { useRevision } from '@/app-core/changeBus';
 import { alerts } from '@/platform/alert';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
+import { ButtonRow } from '@/ui/ButtonRow';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { colors, factionColor, panelFrame, radius, space } from '@/ui/theme';
@@ -96,14 +97,10 @@ export function DecksScreen() {
 
   return (
     <Screen>
-      <View style={styles.actions}>
-        <View style={styles.half}>
-          <Button label="New deck" onPress={newDeck} />
-        </View>
-        <View style={styles.half}>
-          <Button label="Import code" kind="ghost" onPress={() => setPanelOpen(true)} />
-        </View>
-      </View>
+      <ButtonRow style={styles.actions}>
+        <Button label="New deck" onPress={newDeck} />
+        <Button label="Import code" kind="ghost" onPress={() => setPanelOpen(true)} />
+      </ButtonRow>
       <FlatList
         data={decks}
         keyExtractor={(d) => d.id}
@@ -132,14 +129,10 @@ export function DecksScreen() {
               placeholderTextColor={colors.textDim}
               style={styles.input}
             />
-            <View style={styles.actionsBare}>
-              <View style={styles.half}>
-                <Button label="Cancel" kind="ghost" onPress={cancel} />
-              </View>
-              <View style={styles.half}>
-                <Button label="Import" onPress={runImport} disabled={text.trim().length < MIN_CODE_CHARS} />
-              </View>
-            </View>
+            <ButtonRow>
+              <Button label="Cancel" kind="ghost" onPress={cancel} />
+              <Button label="Import" onPress={runImport} disabled={text.trim().length < MIN_CODE_CHARS} />
+            </ButtonRow>
           </View>
         </View>
       </Modal>
@@ -148,9 +141,7 @@ export function DecksScreen() {
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: space.sm, padding: space.lg, paddingBottom: space.sm },
-  actionsBare: { flexDirection: 'row', gap: space.sm },
-  half: { flex: 1 },
+  actions: { padding: space.lg, paddingBottom: space.sm },
   list: { paddingHorizontal: space.lg, paddingBottom: space.xl, gap: space.sm },
   emptyList: { flexGrow: 1 },
   row: {

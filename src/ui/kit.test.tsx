@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { Body } from './Body';
 import { Button } from './Button';
+import { ButtonRow } from './ButtonRow';
 import { CardThumb, thumbHeight } from './CardThumb';
 import { Chip } from './Chip';
 import { Empty } from './Empty';
@@ -138,5 +140,24 @@ describe('TextField', () => {
     });
     rerender(<TextField placeholder="Deck name" placeholderTextColor={colors.accent} />);
     expect(screen.getByPlaceholderText('Deck name').props.placeholderTextColor).toBe(colors.accent);
+  });
+});
+
+describe('ButtonRow', () => {
+  it('gives each button an equal share of one row, with the given style added to the row', () => {
+    render(
+      <ButtonRow style={{ padding: 16 }}>
+        <Button label="One" onPress={() => {}} />
+        <Button label="Two" onPress={() => {}} />
+      </ButtonRow>,
+    );
+    const row = screen.toJSON() as ReactTestRendererJSON;
+    expect(flat(row)).toMatchObject({ flexDirection: 'row', padding: 16 });
+    const cells = (row.children ?? []) as ReactTestRendererJSON[];
+    expect(cells.map((c) => flat(c).flex)).toEqual([1, 1]);
+    expect(cells.map((c) => (c.children as ReactTestRendererJSON[])[0].props.accessibilityRole)).toEqual([
+      'button',
+      'button',
+    ]);
   });
 });
