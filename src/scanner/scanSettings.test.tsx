@@ -5,6 +5,7 @@ import type { SecureStoreModule } from '@/platform/secureStoreTypes';
 
 import type * as Settings from './scanSettings';
 
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
 
 const BUILD_KEY = '0123456789abcdef0123456789abcdef';
 const ENV_NAMES = ['EXPO_PUBLIC_VISION_URL', 'EXPO_PUBLIC_TESTER', 'EXPO_PUBLIC_TESTER_KEY'] as const;
