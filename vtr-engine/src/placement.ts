@@ -15,7 +15,10 @@ import {
   type CardInstance,
   type Engine,
   type Seat,
+  type ZoneId,
 } from './types';
+
+const locZone = (n: number) => `loc${n}` as ZoneId;
 
 function unitName(deps: EngineDeps, card: CardInstance): string {
   return deps.defs[card.uid]?.name || 'a unit';
@@ -38,12 +41,12 @@ function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat): boolean {
   applyContinuous(state, deps.defs, deps.irs);
   const locations = SKIRMISH_LOCATIONS[state.skirmish].filter(
     (n) =>
-      cardsIn(state, seat, `loc${n}` as CardInstance['zone']).length === 0 &&
+      cardsIn(state, seat, locZone(n)).length === 0 &&
       queryBool(state, 'place.canPlaceIn', { player: seat, location: n }),
   );
   const units = cardsIn(state, seat, 'hand').filter((c) => {
     const def = deps.defs[c.uid];
-    return c.owner === seat && !!def && !def.isCelestial;
+    return !!def && !def.isCelestial;
   });
   if (!queryBool(state, 'deploy.canDeploy', { player: seat })) {
     log(state, `${seat} may not deploy again this Battle — no placement this skirmish`);
@@ -81,7 +84,7 @@ function applyPlacement(engine: Engine, seat: Seat): void {
     const card = own[id];
     if (!card || card.zone !== 'hand') continue;
     if (typeof loc !== 'number' || !skirmishLocations.includes(loc)) continue;
-    const zone = `loc${loc}` as CardInstance['zone'];
+    const zone = locZone(loc);
     if (cardsIn(state, seat, zone).length > 0) continue;
     card.zone = zone;
     card.faceUp = false;
@@ -150,7 +153,7 @@ function revealAndDeploy(
     });
   }
   if (!runResponseWindows(engine, deps, card, seat, windowOccasion(engine, card), loc)) return false;
-  if (card.zone === `loc${loc}` && card.faceUp && !isMuted(card)) {
+  if (card.zone === locZone(loc) && card.faceUp && !isMuted(card)) {
     if (!runCard(engine, deps, card, 'deploy') || !drainTriggers(engine, deps)) return false;
   } else {
     log(state, `${unitName(deps, card)}'s ability does not resolve (removed or muted)`);
@@ -188,7 +191,7 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
   for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
     for (const seat of order) {
-      const cards = cardsIn(state, seat, `loc${loc}` as CardInstance['zone']).sort((a, b) => a.seq - b.seq);
+      const cards = cardsIn(state, seat, locZone(loc)).sort((a, b) => a.seq - b.seq);
       for (const card of cards) {
         if (!revealAndDeploy(engine, deps, seat, card, loc)) return false;
       }
