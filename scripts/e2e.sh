@@ -11,5 +11,6 @@ if [ -z "${VTR_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
     exit 1
   fi
 fi
-npx expo export -p web --output-dir dist >/dev/null
+# --clear: Metro caches inlined EXPO_PUBLIC_ settings and would not see a changed build setting.
+npx expo export -p web --output-dir dist --clear >/dev/null
 npx jest -c jest.e2e.config.js "$@"

@@ -3,5 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-npx expo export -p web --output-dir dist
+# --clear: Metro caches inlined EXPO_PUBLIC_ settings and would not see a changed build setting.
+npx expo export -p web --output-dir dist --clear
 exec npx tsx scripts/serve.ts dist
