@@ -1,4 +1,5 @@
 import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
+import { FNV_OFFSET_BASIS, fnv1aFoldNumber } from './hash';
 import { addModifier, queryBool, queryNumber } from './rules';
 import type { CardDef, IR, IRNode } from './schema';
 import { locationOf, scaleOf, select, testCondition } from './select';
@@ -63,12 +64,7 @@ interface Lanes {
 }
 
 /** Lane a: the FNV-1a number fold, three steps over the low three bytes. */
-function foldA(a: number, x: number): number {
-  const n = x | 0;
-  a = Math.imul(a ^ (n & 0xff), 0x01000193);
-  a = Math.imul(a ^ ((n >>> 8) & 0xff), 0x01000193);
-  return Math.imul(a ^ ((n >>> 16) & 0xff), 0x01000193) >>> 0;
-}
+const foldA = fnv1aFoldNumber;
 
 /** Lane b: xor with the offset number, multiply, rotate left by 13. */
 function foldB(b: number, x: number): number {
@@ -78,7 +74,7 @@ function foldB(b: number, x: number): number {
 
 // Runs on every call of `applyContinuous`: plain loops over locals, no allocation but the result.
 function auraKey(state: GameState): Lanes {
-  let a = 0x811c9dc5;
+  let a = FNV_OFFSET_BASIS;
   let b = 0x9e3779b9;
   let plain = 0;
   const modifiers = state.modifiers;
