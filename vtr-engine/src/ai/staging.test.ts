@@ -57,7 +57,7 @@ describe('filler and decks', () => {
 });
 
 describe('stageBoard', () => {
-  it('puts each card where the spec says, face up exactly in battle zones unless told', () => {
+  it('puts each card where the staged position says, face up exactly in battle zones unless told', () => {
     const { state, seat } = stageBoard(
       {
         cards: [
