@@ -1,0 +1,182 @@
+import type { Choice, ChoiceKind } from 'vtr-engine';
+
+import { engineDeps, STARTER_DECKS } from './enginePack';
+import {
+  AI_DECISION_CAP,
+  currentGame,
+  endGame,
+  gameMeta,
+  isOver,
+  LocalGame,
+  naiveAnswer,
+  startGame,
+} from './localGame';
+
+// Pass-through wrappers, so a test can see the seed of the computer's generator and make the
+// engine ignore answers.
+let mockIgnoreAnswers = false;
+jest.mock('vtr-engine', () => {
+  const actual = jest.requireActual('vtr-engine');
+  return {
+    ...actual,
+    makeAgentRng: jest.fn(actual.makeAgentRng),
+    submitChoice: jest.fn((...args: unknown[]) =>
+      mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
+    ),
+  };
+});
+const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock };
+
+const deps = engineDeps();
+const HUMAN = STARTER_DECKS.FTCOZ;
+const AI = STARTER_DECKS.FTPFS;
+
+afterEach(() => {
+  mockIgnoreAnswers = false;
+  endGame();
+});
+
+function playOut(game: LocalGame): number {
+  let answers = 0;
+  while (!game.over && game.pending()) {
+    game.answer(game.suggest());
+    answers += 1;
+    // The computer has answered its own question before the player sees theirs.
+    expect(game.over || !game.state.pendingChoices[game.ai]).toBe(true);
+  }
+  return answers;
+}
+
+describe('the current game', () => {
+  it('holds the last started game with its labels until endGame', () => {
+    expect([currentGame(), gameMeta()]).toEqual([null, null]);
+    startGame(HUMAN, 'Mine', AI, 'Theirs', 'beginner');
+    const second = startGame(AI, 'Second', HUMAN, 'Other', 'expert');
+    expect(currentGame()).toBe(second);
+    expect(gameMeta()).toEqual({ humanName: 'Second', aiName: 'Other', difficulty: 'expert' });
+    expect(second.difficulty).toBe('expert');
+    endGame();
+    expect([currentGame(), gameMeta()]).toEqual([null, null]);
+  });
+
+  it('keeps the previous game and labels when starting fails', () => {
+    const first = startGame(HUMAN, 'Mine', AI, 'Theirs', 'beginner');
+    engineModule.makeAgentRng.mockImplementationOnce(() => {
+      throw new Error('no generator');
+    });
+    expect(() => startGame(AI, 'Bad', HUMAN, 'Theirs', 'expert')).toThrow('no generator');
+    expect(currentGame()).toBe(first);
+    expect(gameMeta()?.humanName).toBe('Mine');
+  });
+});
+
+describe('LocalGame', () => {
+  it('creates its game with the seed and seeds the computer with seed × 13 + 2', () => {
+    engineModule.makeAgentRng.mockClear();
+    const game = new LocalGame(HUMAN, AI, { seed: 42, deps });
+    expect(game.state.seed).toBe(42);
+    expect(engineModule.makeAgentRng).toHaveBeenCalledWith(548);
+    expect([game.ai, game.human, game.difficulty]).toEqual(['p2', 'p1', 'intermediate']);
+  });
+
+  it('seats the player at p2 with their deck when the computer is p1', () => {
+    const game = new LocalGame(HUMAN, AI, { seed: 9, deps, aiSeat: 'p1' });
+    expect([game.ai, game.human]).toEqual(['p1', 'p2']);
+    const uids = (seat: 'p1' | 'p2') =>
+      new Set(Object.values(game.state.players[seat].cards).map((c) => c.uid));
+    expect(uids('p2')).toEqual(new Set(HUMAN.entries.map((e) => e.uid)));
+    expect(uids('p1')).toEqual(new Set(AI.entries.map((e) => e.uid)));
+    expect(game.view().viewer).toBe('p2');
+    expect(game.state.pendingChoices.p1).toBeNull();
+  });
+
+  it('plays a whole game from default answers, telling subscribers after every answer', () => {
+    const game = new LocalGame(HUMAN, AI, { seed: 5, deps });
+    const heard = jest.fn();
+    const off = game.subscribe(heard);
+    const answers = playOut(game);
+    expect(game.over).toBe(true);
+    expect(isOver(game.state)).toBe(true);
+    expect(game.winner).not.toBeNull();
+    expect(heard).toHaveBeenCalledTimes(answers);
+    expect(game.aiDecisions).toBeGreaterThan(0);
+    expect(typeof game.lastAiReason).toBe('string');
+    off();
+    expect(game.waitingOnAi).toBe(false);
+  });
+
+  it('replays the same game from the same seed', () => {
+    const a = new LocalGame(HUMAN, AI, { seed: 77, deps });
+    const b = new LocalGame(HUMAN, AI, { seed: 77, deps: engineDeps() });
+    playOut(a);
+    playOut(b);
+    expect(b.state.log).toEqual(a.state.log);
+    expect(b.winner).toBe(a.winner);
+  });
+
+  it('throws "nothing to answer" without a pending question and changes nothing', () => {
+    const game = new LocalGame(HUMAN, AI, { seed: 3, deps });
+    playOut(game);
+    const before = JSON.stringify(game.state);
+    const heard = jest.fn();
+    game.subscribe(heard);
+    expect(() => game.answer(true)).toThrow('nothing to answer');
+    expect(() => game.suggest()).toThrow('nothing to answer');
+    expect(JSON.stringify(game.state)).toBe(before);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('stops after 500 decisions in one call, with the 500th counted and nobody told', () => {
+    const game = new LocalGame(HUMAN, AI, { seed: 8, deps });
+    const heard = jest.fn();
+    game.subscribe(heard);
+    expect(game.pending()).not.toBeNull();
+    const before = game.aiDecisions;
+    // The engine now takes no answer, so the computer's question never goes away.
+    game.engine.state.pendingChoices[game.ai] = game.pending();
+    mockIgnoreAnswers = true;
+    expect(() => game.answer(game.suggest())).toThrow(`AI did not yield after ${AI_DECISION_CAP} decisions`);
+    expect(game.aiDecisions).toBe(before + AI_DECISION_CAP);
+    expect(heard).not.toHaveBeenCalled();
+    expect(() => game.runAi()).toThrow('AI did not yield after 500 decisions');
+  });
+});
+
+describe('naiveAnswer', () => {
+  const choice = (kind: ChoiceKind, extra: Partial<Choice> = {}): Choice => ({
+    id: 'c',
+    player: 'p1',
+    kind,
+    prompt: '',
+    ...extra,
+  });
+  const half = () => 0.5;
+
+  it.each<[string, Choice, unknown]>([
+    ['a six-sided roll by default', choice('diceRoll'), 4],
+    ['a roll of the given die', choice('diceRoll', { max: 3 }), 2],
+    ['going first', choice('chooseOrder'), true],
+    ['keeping the hand', choice('mulligan'), false],
+    ['revealing', choice('revealStep'), true],
+    [
+      'one unit per offered location',
+      choice('placeUnits', { options: ['a', 'b', 'c'], locations: [1, 2] }),
+      { a: 1, b: 2 },
+    ],
+    ['the first min cards', choice('discardToHandSize', { options: ['a', 'b', 'c'], min: 2 }), ['a', 'b']],
+    ['no cards without a min', choice('selectCards', { options: ['a', 'b'] }), []],
+    ['the first option', choice('selectOption', { options: ['x', 'y'] }), 0],
+    ['yes', choice('confirm'), true],
+    ['the first location', choice('selectLocation', { locations: [3, 5] }), 3],
+    ['location 1 when none is offered', choice('selectLocation'), 1],
+    ['the first destination', choice('selectDestination'), 0],
+  ])('answers %s', (_what, c, expected) => {
+    expect(naiveAnswer(c, half)).toEqual(expected);
+  });
+
+  it('throws on a kind it does not know', () => {
+    expect(() => naiveAnswer(choice('teleport' as ChoiceKind))).toThrow(
+      'naiveAnswer: unhandled choice kind "teleport" — add it here, not in a copy',
+    );
+  });
+});
