@@ -1,0 +1,219 @@
+// The same whole-game cases on this checkout's engine and on a baseline commit's engine (checked out into a
+// temporary worktree, over this checkout's content files), in one run, with their speed ratio. The baseline
+// is VTR_BENCH_BASELINE, else the engine the play digests were recorded from.
+import { performance } from 'node:perf_hooks';
+
+import recorded from '../vtr-engine/test-support/playDigests.json';
+import { simplePolicy } from '../vtr-engine/test-support/answerer';
+import { effectTestDeck, effectTestDeps } from '../vtr-engine/test-support/effectCards';
+import { effectPolicy } from '../vtr-engine/test-support/effectPolicy';
+import type { EngineModules } from '../vtr-engine/test-support/playDigests';
+import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
+import type { EngineDeps } from '../vtr-engine/src/schema';
+import type { Choice, EngineDeck, Seat, SeatView } from '../vtr-engine/src/types';
+
+import { CONTENT_FILES, REPO_ROOT, checkOutEngine, engineModulesAt } from './engineAt';
+import { ms } from './timing';
+import type { BenchResult } from './types';
+
+const ROUNDS = 5;
+
+interface Workload {
+  /** Plays the case once on the engine; returns how many units (games, decisions) it timed. */
+  run(api: EngineModules): number;
+  unit: string;
+}
+
+/** The fastest round of each engine, rounds alternating so that a change in the machine's load falls on both. */
+function sideBySide(label: string, base: EngineModules, ours: EngineModules, work: Workload): BenchResult {
+  const best = { base: Infinity, ours: Infinity };
+  let units = 0;
+  work.run(base);
+  work.run(ours);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const [side, api] of [
+      ['base', base],
+      ['ours', ours],
+    ] as const) {
+      const t0 = performance.now();
+      units = work.run(api);
+      best[side] = Math.min(best[side], performance.now() - t0);
+    }
+  }
+  const per = (t: number) => ms(t / units);
+  return {
+    name: `${label}: this engine against the baseline`,
+    figure: `${(best.base / best.ours).toFixed(2)}x faster (${per(best.ours)} against ${per(best.base)} per ${work.unit})`,
+    ratio: best.ours / best.base,
+  };
+}
+
+function content(api: EngineModules) {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const [effects, snapshot, starters] = CONTENT_FILES.map((f) => require(`${REPO_ROOT}/${f}`));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const deps: EngineDeps = { defs: api.cardDefsFromSnapshot(snapshot), irs: api.effectsFromBundle(effects) };
+  return { deps, starters: starters as Record<string, EngineDeck> };
+}
+
+function policyGames(
+  api: EngineModules,
+  deps: EngineDeps,
+  games: number,
+  decks: (seed: number) => [EngineDeck, EngineDeck],
+  policies: (seed: number) => Record<Seat, typeof simplePolicy>,
+): number {
+  for (let seed = 1; seed <= games; seed++) {
+    const [a, b] = decks(seed);
+    const engine = api.newEngine(api.createGame(a, b, seed));
+    const answer = policies(seed);
+    api.advance(engine, deps);
+    for (let n = 0; n < 5000 && !engine.state.winner; n++) {
+      const seat = (['p1', 'p2'] as const).find((s) => engine.state.pendingChoices[s]);
+      if (!seat) break;
+      const choice = engine.state.pendingChoices[seat] as Choice;
+      api.submitChoice(engine, deps, { choiceId: choice.id, value: answer[seat](choice, engine) }, seat);
+    }
+  }
+  return games;
+}
+
+const effectPolicies = (seed: number) => ({ p1: effectPolicy(seed * 2 + 1), p2: effectPolicy(seed * 2 + 2) });
+
+function starterPairing(starters: Record<string, EngineDeck>) {
+  const keys = Object.keys(starters);
+  return (seed: number): [EngineDeck, EngineDeck] => [
+    starters[keys[seed % keys.length]],
+    starters[keys[Math.floor(seed / keys.length) % keys.length]],
+  ];
+}
+
+const SEARCH_BOARDS = 3;
+
+function searchBoards(api: EngineModules, deps: EngineDeps, ours: EngineDeck, theirs: EngineDeck) {
+  const boards: { view: SeatView; choice: Choice }[] = [];
+  for (let seed = 1; boards.length < SEARCH_BOARDS && seed < 20; seed++) {
+    api.selfPlay(ours, theirs, seed, deps, {
+      capture: (view, choice) => {
+        if (boards.length >= SEARCH_BOARDS || view.viewer !== 'p1' || choice.kind !== 'placeUnits') return;
+        if (view.battle < 2 || (choice.options?.length ?? 0) < 3) return;
+        const copy = structuredClone(view);
+        boards.push({ view: copy, choice: copy.pendingChoice as Choice });
+      },
+    });
+  }
+  return boards;
+}
+
+function searchedPlacements(api: EngineModules): number {
+  const { deps, starters } = content(api);
+  const boards = searchBoards(api, deps, starters.FTPFS, starters.FTCOZ);
+  api.setFileLayer(
+    api.memoryFileLayer({
+      '/vtr-engine/data/playbooks/ours.json': JSON.stringify(api.playbookOfDeck('FTPFS', starters.FTPFS)),
+    }),
+  );
+  api.clearPlaybookCache();
+  try {
+    const agent = { difficulty: 'expert' as const, features: { search: true }, name: 'p1' as const };
+    const t0 = performance.now();
+    for (const { view, choice } of boards)
+      api.decide(view, choice, deps, { ...agent, random: api.makeAgentRng(1) });
+    return performance.now() - t0;
+  } finally {
+    api.setFileLayer(null);
+    api.clearPlaybookCache();
+  }
+}
+
+/** Searched placements time only the decisions, not the games that find their boards. */
+function searchSideBySide(base: EngineModules, ours: EngineModules): BenchResult {
+  const best = { base: Infinity, ours: Infinity };
+  searchedPlacements(base);
+  searchedPlacements(ours);
+  for (let r = 0; r < 3; r++) {
+    best.base = Math.min(best.base, searchedPlacements(base));
+    best.ours = Math.min(best.ours, searchedPlacements(ours));
+  }
+  return {
+    name: 'searched placement at the expert budget: this engine against the baseline',
+    figure: `${(best.base / best.ours).toFixed(2)}x faster (${ms(best.ours / SEARCH_BOARDS)} against ${ms(best.base / SEARCH_BOARDS)} per decision)`,
+    ratio: best.ours / best.base,
+  };
+}
+
+/** This engine's games with its aura cache on and off, rounds alternating. */
+function cacheOnOff(label: string, ours: EngineModules, work: Workload): BenchResult {
+  const best = { on: Infinity, off: Infinity };
+  work.run(ours);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const on of [true, false]) {
+      ours.setAuraCacheEnabled(on);
+      const t0 = performance.now();
+      work.run(ours);
+      const t = performance.now() - t0;
+      if (on) best.on = Math.min(best.on, t);
+      else best.off = Math.min(best.off, t);
+    }
+  }
+  ours.setAuraCacheEnabled(true);
+  return {
+    name: `${label}: aura cache on against off`,
+    figure: `${(best.off / best.on).toFixed(2)}x faster with the cache`,
+    ratio: best.on / best.off,
+  };
+}
+
+export default async function run(): Promise<BenchResult[]> {
+  const baseline = checkOutEngine(process.env.VTR_BENCH_BASELINE ?? recorded.engine);
+  try {
+    const base = engineModulesAt(baseline.root);
+    const ours = engineModulesAt(REPO_ROOT);
+    const plain: Workload = {
+      unit: 'game',
+      run: (api) =>
+        policyGames(
+          api,
+          plainDeps(),
+          100,
+          () => [plainDeck(), plainDeck()],
+          () => ({ p1: simplePolicy, p2: simplePolicy }),
+        ),
+    };
+    const starter: Workload = {
+      unit: 'game',
+      run: (api) => {
+        const { deps, starters } = content(api);
+        return policyGames(api, deps, 36, starterPairing(starters), effectPolicies);
+      },
+    };
+    const testDeck = effectTestDeck();
+    const everyOp: Workload = {
+      unit: 'game',
+      run: (api) => policyGames(api, effectTestDeps(), 20, () => [testDeck, testDeck], effectPolicies),
+    };
+    const selfCheck: Workload = {
+      unit: 'game',
+      run: (api) => {
+        const { deps, starters } = content(api);
+        for (let seed = 1; seed <= 12; seed++) api.selfPlay(starters.FTPFS, starters.FTCOZ, seed, deps);
+        return 12;
+      },
+    };
+    return [
+      {
+        name: 'baseline engine',
+        figure: `${baseline.commit.slice(0, 10)}, content files of this checkout`,
+      },
+      sideBySide('plain game, two 40-card decks without abilities', base, ours, plain),
+      sideBySide('starter-deck games with the shipped effect table', base, ours, starter),
+      sideBySide('every-op test-deck games', base, ours, everyOp),
+      sideBySide('self-check game, computer against computer', base, ours, selfCheck),
+      searchSideBySide(base, ours),
+      cacheOnOff('starter-deck games', ours, starter),
+      cacheOnOff('every-op test-deck games', ours, everyOp),
+    ];
+  } finally {
+    baseline.remove();
+  }
+}

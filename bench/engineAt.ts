@@ -1,0 +1,52 @@
+// Another commit's engine, checked out into a temporary git worktree beside this checkout's content files.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { EngineModules } from '../vtr-engine/test-support/playDigests';
+
+export const REPO_ROOT = resolve(__dirname, '..');
+
+/** The generated content files: the other engine plays on this checkout's copies of them. */
+export const CONTENT_FILES: readonly string[] = [
+  'vtr-engine/src/effectTable.json',
+  'src/app-core/catalog/snapshot.json',
+  'src/play/starterDecks.json',
+];
+
+export interface CheckedOutEngine {
+  /** The commit the worktree holds, in full. */
+  commit: string;
+  root: string;
+  remove(): void;
+}
+
+const git = (args: string[]) => execFileSync('git', args, { cwd: REPO_ROOT, encoding: 'utf8' }).trim();
+
+export function checkOutEngine(rev: string): CheckedOutEngine {
+  const commit = git(['rev-parse', '--verify', `${rev}^{commit}`]);
+  const root = join(mkdtempSync(join(tmpdir(), 'vtr-engine-')), 'tree');
+  git(['worktree', 'add', '--detach', '--quiet', root, commit]);
+  for (const file of CONTENT_FILES) copyFileSync(join(REPO_ROOT, file), join(root, file));
+  return {
+    commit,
+    root,
+    remove: () => {
+      git(['worktree', 'remove', '--force', root]);
+      rmSync(resolve(root, '..'), { recursive: true, force: true });
+    },
+  };
+}
+
+/** The engine modules under a checkout's root (this one's or a temporary worktree's). */
+export function engineModulesAt(root: string): EngineModules {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    ...require(join(root, 'vtr-engine/src/index.ts')),
+    memoryFileLayer: require(join(root, 'vtr-engine/src/ai/nodeFiles.ts')).memoryFileLayer,
+    playbookOfDeck: require(join(root, 'vtr-engine/src/ai/searchMatch.ts')).playbookOfDeck,
+    selfPlay: require(join(root, 'vtr-engine/src/ai/selfPlay.ts')).selfPlay,
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
