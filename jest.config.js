@@ -1,6 +1,6 @@
 const alias = {
   // Node tests run the web implementations, except SQLite, which is better-sqlite3 on a real file.
-  '^@/platform/sqlite$': '<rootDir>/src/platform/sqlite.node.ts',
+  '^@/platform/(sqlite|http)$': '<rootDir>/src/platform/$1.node.ts',
   '^@/platform/(crypto|alert|secureStore)$': '<rootDir>/src/platform/$1.web.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^vtr-engine$': '<rootDir>/vtr-engine/src/index.ts',

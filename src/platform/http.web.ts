@@ -1,0 +1,5 @@
+import type { HttpModule } from './httpTypes';
+
+export const http = {
+  fetch: (url, init) => globalThis.fetch(url, init),
+} satisfies HttpModule;

@@ -1,0 +1,37 @@
+import * as React from 'react';
+
+import type * as ChangeBus from '@/app-core/changeBus';
+import type * as Ledger from '@/app-core/ledger';
+import type { SecureStoreModule } from '@/platform/secureStoreTypes';
+import type * as ApiSettings from '@/sync/apiSettings';
+import type * as DeviceId from '@/sync/deviceId';
+import type * as Restore from '@/sync/restore';
+import type * as Coordinator from '@/sync/syncCoordinator';
+
+/**
+ * Fresh copies of the sync modules and the stores they share (empty caches, an empty secure store,
+ * no attached handle, sync revision 0), as a new process would start them, over the build's API URL.
+ */
+export function loadSync(build: { apiUrl?: string } = {}) {
+  jest.resetModules();
+  jest.doMock('react', () => React);
+  if (build.apiUrl === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+  else process.env.EXPO_PUBLIC_API_URL = build.apiUrl;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const store = (require('@/platform/secureStore') as { secureStore: SecureStoreModule }).secureStore;
+  return {
+    store,
+    ledger: require('@/app-core/ledger') as typeof Ledger,
+    changeBus: require('@/app-core/changeBus') as typeof ChangeBus,
+    apiSettings: require('@/sync/apiSettings') as typeof ApiSettings,
+    deviceId: require('@/sync/deviceId') as typeof DeviceId,
+    restore: require('@/sync/restore') as typeof Restore,
+    ...(require('@/sync/syncCoordinator') as typeof Coordinator),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** Fake timers that leave Node's own I/O callbacks alone, so real requests still complete. */
+export function useSyncFakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
