@@ -78,7 +78,9 @@ async function main(): Promise<void> {
   const started = Date.now();
   const progress = () => {
     const s = (Date.now() - started) / 1000;
-    process.stderr.write(`\r${outcomes.length}/${total} games, ${(outcomes.length / Math.max(s, 1e-9)).toFixed(1)}/s `);
+    process.stderr.write(
+      `\r${outcomes.length}/${total} games, ${(outcomes.length / Math.max(s, 1e-9)).toFixed(1)}/s `,
+    );
   };
   await new Promise<void>((resolve, reject) => {
     let live = 0;

@@ -88,7 +88,8 @@ const pct = (x: number) => `${Math.round(x * 100)} %`.padStart(6);
 /** The report as the command prints it: the matrix (row against column), then the summary lines. */
 export function formatReport(r: BalanceReport, seconds: number): string {
   const width = Math.max(...r.decks.map((d) => d.length), 4) + 2;
-  const head = ''.padEnd(width) + r.decks.map((d) => d.padStart(width)).join('') + '  overall'.padStart(width);
+  const head =
+    ''.padEnd(width) + r.decks.map((d) => d.padStart(width)).join('') + '  overall'.padStart(width);
   const rows = r.decks.map(
     (a) =>
       a.padEnd(width) +
