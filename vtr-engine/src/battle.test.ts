@@ -1,6 +1,10 @@
 import { markSupplyDrawn, stageEngine, type StagedCard } from '../test-support/board';
+import { shippedDeps } from '../test-support/shippedData';
+import { at } from '../test-support/stage';
 import { plainCard, plainDeps } from '../test-support/plainCards';
 import { supplyDrop } from './battleStart';
+import { applyContinuous } from './continuous';
+import { cardsIn } from './flow';
 import { advance, submitChoice } from './flowPhases';
 import { addModifier } from './rules';
 import type { Choice, Engine, GameState, Seat } from './types';
@@ -56,6 +60,41 @@ describe('supply drop', () => {
     ]);
     expect(engine.state.players.p2.deckOrder).toHaveLength(2);
     expect(engine.answers.get('drew:B2:p1:6')).toBe(true);
+  });
+});
+
+describe('hand limit', () => {
+  const shipped = shippedDeps();
+  // Each copy of the Corsair apex lowers the opponent's limit by 2: six of them push it to -2.
+  const limitLowered = (copies: number, handCards: number): Engine => {
+    const engine = battleTwo(
+      hand('TSTU00001', handCards),
+      Array.from({ length: copies }, () => at('FTPRT0035', 'loc1')),
+    );
+    applyContinuous(engine.state, shipped.defs, shipped.irs);
+    return engine;
+  };
+
+  it('lowered below zero stops at 0: the whole hand is asked for, and discarding it settles the step', () => {
+    const engine = limitLowered(6, 3);
+    expect(supplyDrop(engine)).toBe(false);
+    expect(pending(engine, 'p1')).toMatchObject({
+      kind: 'discardToHandSize',
+      prompt: 'Hand size is 3; the maximum is 0. Select 3 card(s) to discard.',
+      options: ['p1#0', 'p1#1', 'p1#2'],
+      min: 3,
+      max: 3,
+    });
+    engine.answers.set(pending(engine, 'p1').id, ['p1#0', 'p1#1', 'p1#2']);
+    engine.state.pendingChoices.p1 = null;
+    expect(supplyDrop(engine)).toBe(true);
+    expect(cardsIn(engine.state, 'p1', 'hand')).toEqual([]);
+  });
+
+  it('lowered below zero asks nothing of an empty hand', () => {
+    const engine = limitLowered(6, 0);
+    expect(supplyDrop(engine)).toBe(true);
+    expect(engine.state.pendingChoices.p1).toBeNull();
   });
 });
 

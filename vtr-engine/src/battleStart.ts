@@ -76,11 +76,12 @@ export function mulliganSettled(engine: Engine, seat: Seat): boolean {
 
 /**
  * Cuts the seat's hand to the limit. An answer that is not a list, or one that leaves the hand still over the
- * limit, is dropped and the question asked again, so the step can never wait with nobody asked.
+ * limit, is dropped and the question asked again, so the step can never wait with nobody asked. Stacked
+ * reductions stop the limit at 0: below that no discard could ever satisfy it.
  */
 export function enforceHandSizeFor(engine: Engine, seat: Seat, occasion = 'end'): boolean {
   const { state, answers } = engine;
-  const max = queryNumber(state, 'hand.maxSize', { player: seat });
+  const max = Math.max(0, queryNumber(state, 'hand.maxSize', { player: seat }));
   const hand = cardsIn(state, seat, 'hand');
   if (hand.length <= max) return true;
   const id = `handsize:B${state.battle}:${seat}:${occasion}`;

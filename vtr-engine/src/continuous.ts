@@ -446,12 +446,13 @@ function continuousSources(state: GameState, irs: Irs): Source[] {
   return out;
 }
 
-function runStage(state: GameState, defs: Defs, sources: readonly Source[], stage: Stage): void {
+/** The aura pass reads the programs too: a card that counts as its side's highest does so for aura conditions. */
+function runStage(state: GameState, defs: Defs, irs: Irs, sources: readonly Source[], stage: Stage): void {
   for (const { card, nodes, stages } of sources) {
     if ((stages & (1 << stage)) === 0) continue;
     if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
     if (!abilitiesLive(card, defs[card.uid]) || isMuted(card)) continue;
-    const ctx: EffectCtx = { auraPass: true, state, controller: card.controller, source: card, defs, answers: NO_ANSWERS };
+    const ctx: EffectCtx = { auraPass: true, state, controller: card.controller, source: card, defs, irs, answers: NO_ANSWERS };
     for (const node of nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
   }
 }
@@ -492,21 +493,21 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   if (sources.some((x) => x.stages & 1)) {
     for (let run = 0; run < 5; run++) {
       const before = grantFingerprint(state);
-      runStage(state, defs, sources, 0);
+      runStage(state, defs, irs, sources, 0);
       if (grantFingerprint(state) === before) break;
     }
   }
-  runStage(state, defs, sources, 1);
-  runStage(state, defs, sources, 2);
+  runStage(state, defs, irs, sources, 1);
+  runStage(state, defs, irs, sources, 2);
   clearRingsUnderForcefield(state);
-  runStage(state, defs, sources, 3);
+  runStage(state, defs, irs, sources, 3);
   for (const card of allCards(state)) {
     if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
       card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
     }
   }
-  runStage(state, defs, sources, 4);
-  runStage(state, defs, sources, 5);
+  runStage(state, defs, irs, sources, 4);
+  runStage(state, defs, irs, sources, 5);
 }
 
 // ---------------------------------------------------------------- statuses in the log

@@ -73,6 +73,15 @@ describe('opening', () => {
     expect(engine.answers.size).toBe(0);
   });
 
+  it.each([null, undefined])('ignores a missing answer (%s), with or without a seat', (missing) => {
+    const engine = started();
+    const before = JSON.stringify(engine.state);
+    submitChoice(engine, deps, missing);
+    submitChoice(engine, deps, missing, 'p1');
+    expect(JSON.stringify(engine.state)).toBe(before);
+    expect(engine.answers.size).toBe(0);
+  });
+
   it('a mulligan shuffles the hand back with the seed plus 7 and draws 7 anew', () => {
     const a = started();
     answer(a, 'p1', true);

@@ -82,9 +82,18 @@ export function answerFits(choice: Choice, value: unknown): boolean {
   }
 }
 
-/** Stores an answer to the seat's pending question and runs the game on; any other answer changes nothing. */
-export function submitChoice(engine: Engine, deps: EngineDeps, answer: ChoiceAnswer, seat?: Seat): GameState {
+/**
+ * Stores an answer to the seat's pending question and runs the game on; any other answer, a missing one
+ * included (callers in plain JavaScript may hand over null), changes nothing.
+ */
+export function submitChoice(
+  engine: Engine,
+  deps: EngineDeps,
+  answer: ChoiceAnswer | null | undefined,
+  seat?: Seat,
+): GameState {
   const { state } = engine;
+  if (typeof answer !== 'object' || answer === null) return state;
   const who = seat ?? SEATS.find((s) => state.pendingChoices[s]?.id === answer.choiceId);
   if (!who) return state;
   const pending = state.pendingChoices[who];

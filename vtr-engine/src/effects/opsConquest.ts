@@ -4,7 +4,15 @@ import { logEffect, NAME_SEPARATOR, sourceName } from '../log';
 import { addModifier, queryNumber } from '../rules';
 import type { IRNode } from '../schema';
 import { actorsFor, rulePlayerScope } from '../select';
-import { BATTLE_ZONE, cardsOnSide, type CardInstance, type EffectCtx, type RuleKey, type RuleModifier } from '../types';
+import {
+  BATTLE_ZONE,
+  cardsOnSide,
+  IN_PLAY_ZONES,
+  type CardInstance,
+  type EffectCtx,
+  type RuleKey,
+  type RuleModifier,
+} from '../types';
 import { nameOf } from './common';
 
 export function gainCQ(ctx: EffectCtx, node: IRNode, amount: number): void {
@@ -52,8 +60,13 @@ export function loseCQ(ctx: EffectCtx, node: IRNode, amount: number): void {
   }
 }
 
-export function modifyCQ(ctx: EffectCtx, targets: readonly CardInstance[], amount: number): void {
+/**
+ * A card that left play before the change resolved (a deployed unit that destroyed itself) is passed over: its
+ * conquest modifiers were cleared on the way out, and a change landing now would ride with it to the next deploy.
+ */
+export function modifyCQ(ctx: EffectCtx, chosen: readonly CardInstance[], amount: number): void {
   const { state, source } = ctx;
+  const targets = chosen.filter((c) => IN_PLAY_ZONES.includes(c.zone));
   for (const card of targets) {
     if (amount > 0 && !cqGainAllowed(state, card)) {
       logEffect(ctx, `${nameOf(ctx, card)} cannot gain CQ here`, [card]);

@@ -118,7 +118,10 @@ export function seek(ctx: EffectCtx, node: IRNode, targets: readonly CardInstanc
   if (cards.length === 0 && sel && sel.upTo === undefined && sel.exactly === undefined && node.random === undefined) {
     cards = select(ctx, sel);
   }
-  const label = zoneLabel(typeof sel?.zone === 'string' ? sel.zone : 'deck');
+  // A search over several zones names the zone the card came from, or all of them when it found nothing.
+  const zones = typeof sel?.zone === 'string' ? [sel.zone] : sel?.zones?.length ? sel.zones : ['deck'];
+  const origin = zones.length > 1 && cards.length > 0 ? [cards[0].zone] : zones;
+  const label = origin.map(zoneLabel).join(' or ');
   const moved = moveEach(ctx, cards, 'hand', false);
   ctx.lastCount = moved.length > 0 ? 1 : 0;
   if (moved.length === 0) {

@@ -20,6 +20,21 @@ describe('the remaining shipped cards', () => {
     expect(statusesOf(e, 'p2#0')).toEqual([]);
   });
 
+  it('Silencer Adept offers only a Forcefield it can remove, not a printed one', () => {
+    const offered: unknown[] = [];
+    const e = play({
+      p1: [at('FATXD0023', 'loc1')],
+      p2: [at('FATXD0006', 'loc1'), at(V3, 'loc2', { statuses: ['forcefield'] })],
+      answers: [(c: Choice) => (offered.push(c.options), c.options)],
+    });
+    expect(offered).toEqual([['p2#1']]);
+    expect([statusesOf(e, 'p2#0'), statusesOf(e, 'p2#1')]).toEqual([['forcefield', 'guardian'], []]);
+    const none = play({ p1: [at('FATXD0023', 'loc1')], p2: [at('FATXD0006', 'loc1')] });
+    expect(none.state.log.map((l) => l.message)).toContain(
+      'Silencer Adept finds no legal target for removeStatus — nothing happens',
+    );
+  });
+
   it('Bounty Broker draws the first time you gain CQ in a Battle, once', () => {
     const e = play({ p1: [at('FNOVA0038', 'loc1'), at('FMERC0007', 'loc2', { liveSince: 'B1S1' }), ...deck(2)] });
     expect([zone(e, 'p1#2'), zone(e, 'p1#3')].filter((z) => z === 'hand')).toHaveLength(1);
@@ -33,6 +48,13 @@ describe('the remaining shipped cards', () => {
   it('Relic Hunter puts a card from your Void into your hand', () => {
     const e = play({ p1: [at('FMERC0019', 'loc1'), { uid: V2, zone: 'void', faceUp: true }] });
     expect(zone(e, 'p1#1')).toBe('hand');
+    expect(e.state.log.map((l) => l.message)).toContain('seeks 1 card from the void into hand');
+  });
+
+  it('Relic Hunter names the discard pile for a card from there', () => {
+    const e = play({ p1: [at('FMERC0019', 'loc1'), { uid: V2, zone: 'discard', faceUp: true }] });
+    expect(zone(e, 'p1#1')).toBe('hand');
+    expect(e.state.log.map((l) => l.message)).toContain('seeks 1 card from the discard into hand');
   });
 
   it('Tithe Collector gains 1 CQ when an ability makes a player deplete', () => {

@@ -1,5 +1,7 @@
+import { markSupplyDrawn, stageEngine } from '../../test-support/board';
 import { at } from '../../test-support/stage';
 import { cq, deps, play, pool, vanilla, zone } from '../../test-support/shippedPlay';
+import { advance, submitChoice } from '../flowPhases';
 import { findCard } from '../types';
 
 const V1 = vanilla(1);
@@ -54,6 +56,21 @@ describe('starter-deck cards of Axiom Dread', () => {
     expect(cq(ahead, 'p1#1')).toBe(2);
     const behind = play({ p1: [at('FATXD0013', 'loc1'), at(V1, 'loc2')], p2: [at('FATXD0028', 'loc1')], occasion: 'advancing' });
     expect(cq(behind, 'p1#1')).toBe(1);
+  });
+
+  it('Marshal Kettering is not ahead while the enemy Choral Ascendant counts as their highest', () => {
+    const e = play({
+      p1: [at('FATXD0013', 'loc1'), at('FATXD0028', 'loc2')],
+      p2: [at('FNOVA0009', 'loc1')],
+      occasion: 'advancing',
+    });
+    expect(cq(e, 'p1#1')).toBe(8);
+    const alone = play({
+      p1: [at('FATXD0013', 'loc1'), at('FATXD0028', 'loc2')],
+      p2: [at(V5, 'loc1')],
+      occasion: 'advancing',
+    });
+    expect(cq(alone, 'p1#1')).toBe(9);
   });
 
   it('Oathbreaker destroys an enemy unit of 4 or less printed CQ when destroyed', () => {
@@ -219,6 +236,30 @@ describe('starter-deck cards of the Cozen Brood', () => {
       occasion: 'destroyed',
     });
     expect(cq(e, 'p1#1')).toBe(2);
+  });
+
+  it('Broodmother Vexa gives nothing to a deployed unit that destroyed itself before her bonus resolved', () => {
+    // Iron Confessor, revealed face down, destroys the enemy 5 and then itself; Vexa's reaction comes after.
+    const e = markSupplyDrawn(
+      stageEngine({
+        p1: [at('FATXD0015', 'loc1', { faceUp: false }), at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' })],
+        p2: [at(V5, 'loc1', { liveSince: 'B1S1' })],
+        state: { battle: 2, phase: 'supplyDrop' },
+      }),
+    );
+    e.answers.set('place:B2:S1:p1', {});
+    e.answers.set('place:B2:S1:p2', {});
+    advance(e, deps);
+    submitChoice(e, deps, { choiceId: 'flip:B2:S1:p1#0', value: true }, 'p1');
+    submitChoice(e, deps, { choiceId: 'e0:B2S1:deploy:p1#0', value: ['p2#0'] }, 'p1');
+    const lines = e.state.log.map((l) => l.message);
+    expect(lines).toContain('Broodmother Vexa (p1) reacts — Iron Confessor was deployed');
+    expect(lines.filter((l) => l.includes('CQ — Iron Confessor'))).toEqual([]);
+    expect([zone(e, 'p1#0'), zone(e, 'p2#0'), findCard(e.state, 'p1#0')!.cqModifiers]).toEqual([
+      'discard',
+      'discard',
+      [],
+    ]);
   });
 
   it('Verminous Pact gains 3 CQ only if it destroyed a unit', () => {

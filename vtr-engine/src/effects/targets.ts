@@ -254,8 +254,20 @@ function exactlyPerSide(ctx: EffectCtx, node: IRNode, path: string, sel: Selecto
   return { targets: out };
 }
 
+/**
+ * Removing a status can only take one an ability put on a face-up card; one that a printed attribute or an
+ * aura gives comes straight back, so such a card is no target for the removal.
+ */
+function removable(node: IRNode, cards: CardInstance[]): CardInstance[] {
+  if (node.op !== 'removeStatus' || node.status === undefined) return cards;
+  const status = node.status;
+  return cards.filter(
+    (c) => c.faceUp && (c.statuses as string[]).includes(status) && !(c.auraStatuses as string[]).includes(status),
+  );
+}
+
 function selectorTargets(ctx: EffectCtx, node: IRNode, path: string, sel: Selector): TargetOutcome {
-  const cands = select(ctx, sel);
+  const cands = removable(node, select(ctx, sel));
   if (sel.upTo === undefined && cands.length === 0 && node.orElse) return fallback(ctx, node, path);
   if (sel.matchOn !== undefined && sel.exactly !== undefined && sel.exactly >= 2) {
     return matchingConquest(ctx, node, path, sel, cands);
