@@ -7,8 +7,9 @@ import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppProvider } from './appContext';
-import { CollectionSyncBoot, CoverageBoot, UploadRunnerBoot } from './boot';
+import { CollectionSyncBoot, CoverageBoot, DamagedFileNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
+import { StorageNotice } from './StorageNotice';
 
 const NAV_THEME: Theme = {
   ...DarkTheme,
@@ -47,7 +48,9 @@ export function RootLayout() {
         <UploadRunnerBoot />
         <CoverageBoot />
         <CollectionSyncBoot />
+        <DamagedFileNotice />
       </AppProvider>
+      <StorageNotice />
       <AlertHost />
     </ThemeProvider>
   );

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
 
+import { alerts } from '@/platform/alert';
 import { useCoverageAfterUploads } from '@/scanner/coverage';
 import { startUploadRunner } from '@/scanner/uploadRunner';
 import { startCollectionSync } from '@/sync/syncCoordinator';
 
 import { useApp } from './appContext';
+import { damagedFileKeptAt } from './db';
 
 export function UploadRunnerBoot() {
   const { db } = useApp();
@@ -25,5 +27,22 @@ export function CollectionSyncBoot() {
   useEffect(() => {
     startCollectionSync(db);
   }, [db]);
+  return null;
+}
+
+let damagedFileTold = false;
+
+/** Tells the player, once, that a damaged collection file was set aside and where it was kept. */
+export function DamagedFileNotice() {
+  useEffect(() => {
+    const keptAt = damagedFileKeptAt();
+    if (!keptAt || damagedFileTold) return;
+    damagedFileTold = true;
+    alerts.alert(
+      'Your collection file was damaged',
+      `The app could not read its database, so it started with an empty collection. The damaged file was kept, not deleted, at ${keptAt}.`,
+      [{ text: 'OK' }],
+    );
+  }, []);
   return null;
 }

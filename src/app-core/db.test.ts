@@ -144,6 +144,41 @@ describe('transaction', () => {
   });
 });
 
+describe('transaction when SQLite has already rolled back', () => {
+  /** A handle whose file may grow by only two pages, as on a full disk. */
+  function nearlyFull() {
+    const { db } = openTestDb();
+    db.exec('CREATE TABLE big (x)');
+    const pages = db.get<{ page_count: number }>('PRAGMA page_count')?.page_count ?? 0;
+    db.exec(`PRAGMA max_page_count = ${pages + 2}`);
+    return db;
+  }
+  const fill = (db: Handle) => {
+    for (let i = 0; i < 100; i += 1) db.run('INSERT INTO big VALUES (?)', ['x'.repeat(5000)]);
+  };
+
+  it.each([
+    ['at the outermost level', (db: Handle) => db.transaction(() => fill(db))],
+    ['inside a savepoint', (db: Handle) => db.transaction(() => db.transaction(() => fill(db)))],
+  ])('hands the caller the original error %s, and the handle stays usable', (_where, write) => {
+    const db = nearlyFull();
+    expect(() => write(db)).toThrow('database or disk is full');
+    expect(db.get('SELECT COUNT(*) AS n FROM big')).toEqual({ n: 0 });
+    db.transaction(() => db.run('INSERT INTO big VALUES (1)'));
+    expect(db.get('SELECT COUNT(*) AS n FROM big')).toEqual({ n: 1 });
+  });
+
+  it('keeps the error of a function that ended the transaction itself', () => {
+    const { db } = openTestDb();
+    expect(() =>
+      db.transaction(() => {
+        db.exec('ROLLBACK');
+        throw new Error('interrupted');
+      }),
+    ).toThrow('interrupted');
+  });
+});
+
 describe('ids and times', () => {
   it('newId gives 32 lowercase hex digits, different each time', () => {
     const ids = new Set(Array.from({ length: 200 }, newId));

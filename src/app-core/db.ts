@@ -9,6 +9,7 @@ export type { Db };
 export const DB_NAME = 'vtr-collection.db';
 
 let handle: Db | undefined;
+let damagedKeptAt: string | null = null;
 
 /** Reads the schema version, 0 when the pragma yields nothing. */
 export function userVersion(db: Db): number {
@@ -32,14 +33,60 @@ export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): voi
 /** Set at every open: WAL is stored in the file, the foreign-key switch is per connection. */
 export const CONNECTION_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
-/** The process's one handle; the first call opens and migrates the file. */
+const DAMAGED_RE = /file is not a database|database disk image is malformed|SQLITE_(NOTADB|CORRUPT)/i;
+
+/** Whether an error says that the file itself is damaged (rather than, say, the disk being full). */
+export function isDamagedFileError(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const code = (err as { code?: unknown }).code;
+  return DAMAGED_RE.test(err.message) || (typeof code === 'string' && DAMAGED_RE.test(code));
+}
+
+/** The name a damaged file is kept under: the database's name with the time it was set aside. */
+export function damagedFileName(at: string): string {
+  return `${DB_NAME}.damaged-${at.replace(/[:.]/g, '-')}`;
+}
+
+/**
+ * Checks, sets up and migrates the file; the handle is closed again when any step fails. The check
+ * comes first and only reads, so a damaged file is set aside exactly as it was found.
+ */
+function openMigrated(): Db {
+  const db = sqlite.openDatabase(DB_NAME);
+  try {
+    const check = db.get<{ quick_check: string }>('PRAGMA quick_check');
+    if (check?.quick_check !== 'ok') {
+      throw new Error(`database disk image is malformed: ${check?.quick_check ?? 'no answer'}`);
+    }
+    db.exec(CONNECTION_PRAGMAS);
+    migrate(db);
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}
+
+/**
+ * The process's one handle; the first call opens and migrates the file, and only a migrated handle
+ * is kept, so a failed start leaves nothing half-open for the next try. A damaged file is set aside
+ * under a new name, never deleted, and the app starts on a fresh one.
+ */
 export function openDb(): Db {
   if (handle) return handle;
-  const db = sqlite.openDatabase(DB_NAME);
-  handle = db;
-  db.exec(CONNECTION_PRAGMAS);
-  migrate(db);
-  return db;
+  try {
+    handle = openMigrated();
+  } catch (err) {
+    if (!isDamagedFileError(err)) throw err;
+    damagedKeptAt = sqlite.setAside(DB_NAME, damagedFileName(nowIso()));
+    handle = openMigrated();
+  }
+  return handle;
+}
+
+/** Where this start kept a damaged database file it set aside, or null when it found none. */
+export function damagedFileKeptAt(): string | null {
+  return damagedKeptAt;
 }
 
 /** Loads the platform's SQLite binding; the web build fetches its engine and stored copy here. */

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 
 import type { Db, SqlParams, SqliteModule, Statement } from './sqliteTypes';
+import { KEPT_STORAGE } from './storageStatus';
 import { makeTransaction } from './transaction';
 
 type Raw = InstanceType<typeof Database>;
@@ -43,13 +44,16 @@ export function wrapNode(raw: Raw): Db {
       };
     },
     transaction: makeTransaction(exec),
+    close: () => {
+      raw.close();
+    },
   };
 }
 
 let folder: string | undefined;
 
 /** A relative name opens inside one temp folder per process, standing in for the app's data folder. */
-function pathFor(name: string): string {
+export function pathFor(name: string): string {
   if (name === ':memory:' || isAbsolute(name)) return name;
   folder ??= mkdtempSync(join(tmpdir(), 'vtr-db-'));
   return join(folder, name);
@@ -58,4 +62,13 @@ function pathFor(name: string): string {
 export const sqlite = {
   prepareSqlite: async () => {},
   openDatabase: (name: string) => wrapNode(new Database(pathFor(name))),
+  setAside: (name: string, asideName: string) => {
+    const from = pathFor(name);
+    const to = join(dirname(from), asideName);
+    for (const suffix of ['', '-wal', '-shm']) {
+      if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
+    }
+    return to;
+  },
+  storage: KEPT_STORAGE,
 } satisfies SqliteModule;

@@ -1,6 +1,13 @@
-import { openDatabaseSync, type SQLiteBindParams, type SQLiteDatabase } from 'expo-sqlite';
+import { File } from 'expo-file-system';
+import {
+  defaultDatabaseDirectory,
+  openDatabaseSync,
+  type SQLiteBindParams,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import type { Db, SqlParams, SqliteModule, Statement } from './sqliteTypes';
+import { KEPT_STORAGE } from './storageStatus';
 import { makeTransaction } from './transaction';
 
 const bind = (params?: SqlParams) => (params ?? []) as unknown as SQLiteBindParams;
@@ -30,10 +37,24 @@ function wrap(raw: SQLiteDatabase): Db {
       };
     },
     transaction: makeTransaction(exec),
+    close: () => raw.closeSync(),
   };
 }
+
+const folderUri = (): string => {
+  const dir = String(defaultDatabaseDirectory);
+  return dir.includes('://') ? dir : `file://${dir}`;
+};
 
 export const sqlite = {
   prepareSqlite: async () => {},
   openDatabase: (name: string) => wrap(openDatabaseSync(name)),
+  setAside: (name: string, asideName: string) => {
+    for (const suffix of ['', '-wal', '-shm']) {
+      const file = new File(folderUri(), name + suffix);
+      if (file.exists) file.rename(asideName + suffix);
+    }
+    return new File(folderUri(), asideName).uri;
+  },
+  storage: KEPT_STORAGE,
 } satisfies SqliteModule;

@@ -27,10 +27,31 @@ export interface Db {
   prepare(sql: string): Statement;
   /** Commits when `fn` returns, rolls back and rethrows when it throws. Nested calls use savepoints. */
   transaction<T>(fn: () => T): T;
+  close(): void;
+}
+
+/**
+ * Whether this process's writes are being kept. A phone always holds its file; on the web one tab at
+ * a time holds the stored copy: "elsewhere" while another tab holds it, "taken" once another tab took
+ * it over from this one, "failing" while saving the copy keeps failing.
+ */
+export type StorageState = 'kept' | 'elsewhere' | 'taken' | 'failing';
+
+export interface StorageStatus {
+  state(): StorageState;
+  /** The last save error while "failing", else null. */
+  lastError(): string | null;
+  /** Calls `fn` whenever the state changes; returns the unsubscribe function. */
+  subscribe(fn: () => void): () => void;
+  /** Moves the database to this tab (after the holder has saved its last changes). */
+  takeOver(): Promise<void>;
 }
 
 export interface SqliteModule {
   /** Resolves once the binding can open databases synchronously (the web build loads its engine first). */
   prepareSqlite(): Promise<void>;
   openDatabase(name: string): Db;
+  /** Renames a stored database (with its journal files) to `asideName`, never deleting it; returns where it now is. */
+  setAside(name: string, asideName: string): string;
+  storage: StorageStatus;
 }

@@ -6,6 +6,15 @@ import type { Db } from './sqliteTypes';
  */
 export function makeTransaction(exec: (sql: string) => void, onCommit?: () => void): Db['transaction'] {
   let depth = 0;
+  // SQLite rolls the whole transaction back by itself on some errors (a full disk, an interrupt);
+  // the rollback of ours then fails, and the caller must still see the error that caused it.
+  const undo = (sql: string) => {
+    try {
+      exec(sql);
+    } catch {
+      // nothing left to roll back
+    }
+  };
   return <T>(fn: () => T): T => {
     const name = `sp${depth}`;
     exec(depth === 0 ? 'BEGIN' : `SAVEPOINT ${name}`);
@@ -15,11 +24,17 @@ export function makeTransaction(exec: (sql: string) => void, onCommit?: () => vo
       result = fn();
     } catch (err) {
       depth -= 1;
-      exec(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
+      undo(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${name}; RELEASE ${name}`);
       throw err;
     }
     depth -= 1;
-    exec(depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+    try {
+      exec(depth === 0 ? 'COMMIT' : `RELEASE ${name}`);
+    } catch (err) {
+      // A COMMIT that fails (a full disk) can leave the transaction open.
+      if (depth === 0) undo('ROLLBACK');
+      throw err;
+    }
     if (depth === 0) onCommit?.();
     return result;
   };

@@ -27,6 +27,7 @@ function failingAudit(db: Db): Db {
     all: (sql, params) => db.all(sql, params),
     run: (sql, params) => db.run(sql, params),
     transaction: (fn) => db.transaction(fn),
+    close: () => db.close(),
     prepare: (sql) => {
       const stmt = db.prepare(sql);
       if (!sql.includes('INSERT INTO inventory_tx')) return stmt;
