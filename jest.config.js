@@ -25,7 +25,11 @@ module.exports = {
       displayName: 'engine',
       testEnvironment: 'node',
       setupFiles: ['<rootDir>/test-support/fastCheckSeed.ts'],
-      testMatch: ['<rootDir>/vtr-engine/**/*.test.ts', '<rootDir>/tools/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/vtr-engine/**/*.test.ts',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
       moduleNameMapper: alias,
     },
   ],

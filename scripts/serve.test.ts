@@ -1,0 +1,50 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serve } from './serve';
+
+/** A raw GET, so that the path reaches the server exactly as written. */
+function get(server: Server, path: string): Promise<{ status: number; body: string }> {
+  const { port } = server.address() as AddressInfo;
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('serve', () => {
+  let server: Server;
+  beforeAll(async () => {
+    const root = mkdtempSync(join(tmpdir(), 'vtr-serve-'));
+    writeFileSync(join(root, 'index.html'), '<p>app</p>');
+    writeFileSync(join(root, 'app.js'), 'run()');
+    server = await serve(root);
+  });
+  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+
+  it.each(['/card/%E0%A4%A', '/%', '/deck/%ZZ'])(
+    'answers 400 to the malformed escape in %s and keeps serving',
+    async (path) => {
+      expect(await get(server, path)).toMatchObject({ status: 400 });
+      expect(await get(server, '/app.js')).toEqual({ status: 200, body: 'run()' });
+    },
+  );
+
+  it.each([
+    ['a file', '/app.js', 'run()'],
+    ['an app route', '/card/C0001', '<p>app</p>'],
+    ['a path climbing out of the folder', '/%2e%2e/%2e%2e/etc/passwd', '<p>app</p>'],
+  ])('serves %s', async (_what, path, body) => {
+    expect(await get(server, path)).toEqual({ status: 200, body });
+  });
+});
