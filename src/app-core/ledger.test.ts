@@ -21,7 +21,7 @@ import {
   type ImportSession,
 } from './ledger';
 import { generatedCatalog, seedCatalog } from './ledgerFixtures';
-import { compareCollection } from './ledgerRules';
+import { compareCollection, MAX_HELD_QTY } from './ledgerRules';
 
 let db: Db;
 let notified: number;
@@ -278,6 +278,30 @@ describe('repairOnStartup', () => {
   });
 });
 
+describe('bounds on draft quantities', () => {
+  it('sets a typed huge count to the bound, and a later typed count exactly', () => {
+    addToDraft(db, 'v', 'A');
+    const id = activeSession(db)?.id as string;
+    expect(setDraftQty(db, id, 'A', 1e23)).toEqual([{ variantUid: 'A', qty: MAX_HELD_QTY, orderAdded: 1 }]);
+    expect(setDraftQty(db, id, 'A', 3)).toEqual([{ variantUid: 'A', qty: 3, orderAdded: 1 }]);
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 3, orderAdded: 1 }]);
+  });
+
+  it.each([1.5, MAX_HELD_QTY + 1])('replaceDraft refuses a line of %p and keeps the old draft', (qty) => {
+    addToDraft(db, 'v', 'A', 2);
+    const id = activeSession(db)?.id as string;
+    expect(() => replaceDraft(db, id, [{ variantUid: 'A', qty, orderAdded: 1 }])).toThrow(/whole number/);
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
+  });
+
+  it('a commit onto a stock near the bound stops at the bound', () => {
+    adjustManual(db, 'A', MAX_HELD_QTY - 1);
+    addToDraft(db, 'v', 'A', 5);
+    commitSession(db, activeSession(db)?.id as string);
+    expect(quantities(db)).toEqual({ A: MAX_HELD_QTY });
+  });
+});
+
 describe('adjustManual', () => {
   it.each([
     [3, -1, 2],
@@ -296,6 +320,22 @@ describe('adjustManual', () => {
     expect(stock()).toEqual([{ variant_uid: 'A', qty: expected, unresolved: 0 }]);
     expect(audit()).toEqual([{ source: 'manual', session_id: null, variant_uid: 'A', delta }]);
     expect(notified).toBe(1);
+  });
+
+  it.each([1.5, -0.25, Number.NaN, 1e23, -(MAX_HELD_QTY + 1)])(
+    'refuses a delta of %p and writes nothing',
+    (delta) => {
+      expect(() => adjustManual(db, 'A', delta)).toThrow(/whole number/);
+      expect(stock()).toEqual([]);
+      expect(txCount(db)).toBe(0);
+      expect(notified).toBe(0);
+    },
+  );
+
+  it('keeps the held quantity at MAX_HELD_QTY however often it is raised', () => {
+    expect(adjustManual(db, 'A', MAX_HELD_QTY)).toBe(MAX_HELD_QTY);
+    expect(adjustManual(db, 'A', MAX_HELD_QTY)).toBe(MAX_HELD_QTY);
+    expect(adjustManual(db, 'A', -1)).toBe(MAX_HELD_QTY - 1);
   });
 
   it('writes two manual rows for the same printing', () => {

@@ -4,6 +4,8 @@ import { newId, nowIso } from './db';
 import {
   adjustLine,
   compareNaturalKeys,
+  isLineQty,
+  MAX_HELD_QTY,
   naturalKey,
   planCommit,
   setLineQty,
@@ -208,6 +210,8 @@ function sessionStatus(db: Db, sessionId: string): ImportSessionStatus | undefin
 
 /** Replaces the session's lines whole; runs inside the caller's transaction. */
 function writeLines(db: Db, sessionId: string, lines: readonly DraftLine[]): void {
+  const bad = lines.find((l) => !isLineQty(l.qty));
+  if (bad) throw new Error(`draft quantity ${bad.qty} is not a whole number from 1 to ${MAX_HELD_QTY}`);
   db.run('DELETE FROM import_lines WHERE session_id = ?', [sessionId]);
   if (lines.length > 0) {
     const insert = db.prepare(
@@ -284,10 +288,12 @@ export function discardSession(db: Db, sessionId: string): boolean {
 const AUDIT_SESSION_SQL = `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at)
   VALUES ('session', ?, ?, ?, ?) ON CONFLICT (session_id, variant_uid) DO NOTHING`;
 
-// A new row starts at max(0, delta); an existing one moves by delta, floored at 0, its unresolved flag kept.
+// A new row starts at delta, an existing one moves by delta, its unresolved flag kept; either way the
+// quantity stays within 0 and MAX_HELD_QTY.
 const CHANGE_STOCK_SQL = `INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at)
-  VALUES (?, max(0, ?), 0, ?)
-  ON CONFLICT (variant_uid) DO UPDATE SET qty = max(0, inventory_items.qty + ?), updated_at = ?`;
+  VALUES (?, min(${MAX_HELD_QTY}, max(0, ?)), 0, ?)
+  ON CONFLICT (variant_uid) DO UPDATE
+  SET qty = min(${MAX_HELD_QTY}, max(0, inventory_items.qty + ?)), updated_at = ?`;
 
 const stockParams = (variantUid: string, delta: number, now: string) => [variantUid, delta, now, delta, now];
 
@@ -351,10 +357,15 @@ export function repairOnStartup(db: Db): number {
 }
 
 /**
- * Changes a held quantity by a signed delta, floored at 0, and returns the new quantity. The audit row
- * keeps the requested delta even where the floor cut it short.
+ * Changes a held quantity by a signed whole delta, kept within 0 and `MAX_HELD_QTY`, and returns the
+ * new quantity. The audit row keeps the requested delta even where a bound cut it short.
  */
 export function adjustManual(db: Db, variantUid: string, delta: number): number {
+  if (!Number.isInteger(delta) || Math.abs(delta) > MAX_HELD_QTY) {
+    throw new Error(
+      `quantity change ${delta} is not a whole number from -${MAX_HELD_QTY} to ${MAX_HELD_QTY}`,
+    );
+  }
   const qty = db.transaction(() => {
     const now = nowIso();
     db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));

@@ -11,6 +11,8 @@ import {
   removeLine,
   restoreLine,
   setLineQty,
+  isLineQty,
+  MAX_HELD_QTY,
   totalPending,
   type DraftLine,
 } from './ledgerRules';
@@ -61,6 +63,39 @@ describe('line arithmetic', () => {
 
   it('setLineQty of a printing without a line appends it', () => {
     expect(setLineQty(ABC, 'D', 5)).toEqual([...ABC, line('D', 5, 4)]);
+  });
+
+  it.each([
+    ['setLineQty to a huge count', (l: DraftLine[]) => setLineQty(l, 'B', 1e23)],
+    ['adjustLine by a huge count', (l: DraftLine[]) => adjustLine(l, 'B', 1e23)],
+    ['adjustLine past the bound', (l: DraftLine[]) => adjustLine(setLineQty(l, 'B', MAX_HELD_QTY), 'B', 1)],
+  ])('%s holds the line at MAX_HELD_QTY', (_what, change) => {
+    expect(change(ABC)).toEqual([line('A', 1, 1), line('B', MAX_HELD_QTY, 2), line('C', 3, 3)]);
+  });
+
+  it('sets a line to exactly the typed count after a huge one, never by a difference', () => {
+    const huge = [line('A', 1e23, 1)];
+    expect(setLineQty(huge, 'A', 3)).toEqual([line('A', 3, 1)]);
+    expect(setLineQty(setLineQty(ABC, 'B', 1e23), 'B', 3)).toEqual([
+      line('A', 1, 1),
+      line('B', 3, 2),
+      line('C', 3, 3),
+    ]);
+  });
+
+  it.each([1.5, -0.5, Number.NaN, Infinity])('adjustLine ignores a delta of %p', (delta) => {
+    expect(adjustLine(ABC, 'B', delta)).toEqual(ABC);
+    expect(adjustLine(ABC, 'Z', delta)).toEqual(ABC);
+  });
+
+  it.each([
+    [1, true],
+    [MAX_HELD_QTY, true],
+    [0, false],
+    [MAX_HELD_QTY + 1, false],
+    [1.5, false],
+  ])('isLineQty(%p) is %p', (qty, ok) => {
+    expect(isLineQty(qty)).toBe(ok);
   });
 
   it('totals the pending quantity', () => {

@@ -39,26 +39,43 @@ export const COLLECTION_SORT_KEYS: readonly CollectionSortKey[] = ['set', 'name'
 
 // ---- line arithmetic ----
 
-/** Adds `delta` to a printing's line; a line that falls to 0 or below is dropped, a new one goes last. */
-export function adjustLine(lines: readonly DraftLine[], variantUid: string, delta: number): DraftLine[] {
-  const index = lines.findIndex((l) => l.variantUid === variantUid);
-  if (index >= 0) {
-    const qty = lines[index].qty + delta;
-    if (qty <= 0) return lines.filter((_, i) => i !== index);
-    return lines.map((l, i) => (i === index ? { ...l, qty } : { ...l }));
-  }
+/**
+ * The most copies of one printing that a draft line or the stock holds: far above any real
+ * collection, and low enough that every count stays an exact whole number.
+ */
+export const MAX_HELD_QTY = 99_999;
+
+const clampHeld = (qty: number) => Math.min(MAX_HELD_QTY, qty);
+
+/**
+ * Sets a printing's line to `qty` (held to `MAX_HELD_QTY`): 0 or below removes it, a new one goes
+ * last; a quantity that is not whole changes nothing.
+ */
+export function setLineQty(lines: readonly DraftLine[], variantUid: string, qty: number): DraftLine[] {
   const copy = lines.map((l) => ({ ...l }));
-  if (delta <= 0) return copy;
+  if (!Number.isInteger(qty)) return copy;
+  const index = lines.findIndex((l) => l.variantUid === variantUid);
+  if (qty <= 0) return index >= 0 ? copy.filter((_, i) => i !== index) : copy;
+  if (index >= 0) {
+    copy[index].qty = clampHeld(qty);
+    return copy;
+  }
   const highest = lines.reduce((max, l) => Math.max(max, l.orderAdded), 0);
-  copy.push({ variantUid, qty: delta, orderAdded: highest + 1 });
+  copy.push({ variantUid, qty: clampHeld(qty), orderAdded: highest + 1 });
   return copy;
 }
 
-/** Sets a printing's line to `qty`; 0 or below removes it; a quantity that is not whole changes nothing. */
-export function setLineQty(lines: readonly DraftLine[], variantUid: string, qty: number): DraftLine[] {
-  if (!Number.isInteger(qty)) return lines.map((l) => ({ ...l }));
+/** Adds `delta` to a printing's line (see `setLineQty`); a delta that is not whole changes nothing. */
+export function adjustLine(lines: readonly DraftLine[], variantUid: string, delta: number): DraftLine[] {
+  if (!Number.isInteger(delta)) return lines.map((l) => ({ ...l }));
   const current = lines.find((l) => l.variantUid === variantUid)?.qty ?? 0;
-  return adjustLine(lines, variantUid, qty - current);
+  if (current === 0 && delta <= 0) return lines.map((l) => ({ ...l }));
+  return setLineQty(lines, variantUid, current + delta);
+}
+
+/** Whether a quantity may be stored on a draft line: a whole number from 1 to `MAX_HELD_QTY`. */
+export function isLineQty(qty: number): boolean {
+  return Number.isInteger(qty) && qty >= 1 && qty <= MAX_HELD_QTY;
 }
 
 export function totalPending(lines: readonly DraftLine[]): number {
@@ -105,7 +122,7 @@ export function planCommit(
 
 export function applyDeltas(quantities: Readonly<QuantityMap>, deltas: readonly CommitDelta[]): QuantityMap {
   const out: QuantityMap = { ...quantities };
-  for (const d of deltas) out[d.variantUid] = Math.max(0, (out[d.variantUid] ?? 0) + d.delta);
+  for (const d of deltas) out[d.variantUid] = clampHeld(Math.max(0, (out[d.variantUid] ?? 0) + d.delta));
   return out;
 }
 

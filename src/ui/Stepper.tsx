@@ -6,12 +6,15 @@ export interface StepperProps {
   value: number;
   onChange: (next: number) => void;
   min?: number;
+  /** No plus past this value. */
+  max?: number;
   label: string;
 }
 
 /** Minus, value, plus. It only reports the wish; the caller writes and renders the new value. */
-export function Stepper({ value, onChange, min = 0, label }: StepperProps) {
+export function Stepper({ value, onChange, min = 0, max = Infinity, label }: StepperProps) {
   const atMin = value <= min;
+  const atMax = value >= max;
   return (
     <View style={styles.row} accessibilityLabel={`${label}: ${value}`}>
       <Pressable
@@ -26,12 +29,14 @@ export function Stepper({ value, onChange, min = 0, label }: StepperProps) {
       </Pressable>
       <Text style={styles.value}>{value}</Text>
       <Pressable
-        onPress={() => onChange(value + 1)}
+        onPress={atMax ? undefined : () => onChange(Math.min(max, value + 1))}
+        disabled={atMax}
         accessibilityRole="button"
         accessibilityLabel={`Increase ${label}`}
+        accessibilityState={{ disabled: atMax }}
         style={styles.button}
       >
-        <Text style={styles.sign}>+</Text>
+        <Text style={[styles.sign, atMax && styles.signOff]}>+</Text>
       </Pressable>
     </View>
   );

@@ -159,6 +159,39 @@ describe('ReviewScreen', () => {
     expect(screen.getByLabelText('Quantity of Aether Drake').props.value).toBe(String(qty));
   });
 
+  it.each(['99999999999999999999999', '100000'])(
+    'typing %j is refused with a message and the quantity stays',
+    (typed) => {
+      const db = fixtureDb();
+      draft(db, [['AES001', 2]]);
+      renderReview(db);
+      const field = screen.getByLabelText('Quantity of Aether Drake');
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, typed);
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'blur');
+      expect(lineQtys(db)).toEqual([['AES001', 2, 1]]);
+      expect(currentAlert()).toMatchObject({
+        title: 'Too many copies',
+        message: expect.stringContaining('99,999'),
+      });
+      expect(screen.getByLabelText('Quantity of Aether Drake').props.value).toBe('2');
+    },
+  );
+
+  it('takes the largest allowed count and stops the plus there', () => {
+    const db = fixtureDb();
+    draft(db, [['AES001', 2]]);
+    renderReview(db);
+    const field = screen.getByLabelText('Quantity of Aether Drake');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '99999');
+    fireEvent(field, 'blur');
+    expect(lineQtys(db)).toEqual([['AES001', 99999, 1]]);
+    fireEvent.press(screen.getByLabelText('Increase Aether Drake'));
+    expect(lineQtys(db)).toEqual([['AES001', 99999, 1]]);
+  });
+
   it.each(['0', '-5'])('typing %j removes the line without an undo toast', (typed) => {
     const db = fixtureDb();
     draft(db, [

@@ -10,6 +10,7 @@ import {
   commitSession,
   discardSession,
   draftLines,
+  MAX_HELD_QTY,
   removeLine,
   replaceDraft,
   restoreLine,
@@ -33,6 +34,7 @@ import {
   doneLabel,
   parseTypedQty,
   pendingHeader,
+  tooManyMessage,
   UNDO_TTL_MS,
 } from './reviewRules';
 import { preferMatchedArt, scanArtFor } from './scanArt';
@@ -100,6 +102,10 @@ export function Line({ line, onChange, onRemove }: LineProps) {
     editing.current = false;
     const typed = parseTypedQty(text ?? '');
     setText(null);
+    if (typed !== null && typed > MAX_HELD_QTY) {
+      alerts.alert('Too many copies', tooManyMessage(), [{ text: 'OK' }]);
+      return;
+    }
     if (typed !== null && typed !== line.qty) onChange(typed);
   };
 
@@ -118,7 +124,7 @@ export function Line({ line, onChange, onRemove }: LineProps) {
         </Pressable>
       </View>
       <View style={styles.lineEnd}>
-        <Stepper value={line.qty} onChange={onChange} label={variant.card_name} />
+        <Stepper value={line.qty} onChange={onChange} max={MAX_HELD_QTY} label={variant.card_name} />
         <TextInput
           style={styles.qtyField}
           value={text ?? String(line.qty)}

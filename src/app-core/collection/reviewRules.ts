@@ -1,3 +1,5 @@
+import { MAX_HELD_QTY } from '@/app-core/ledgerRules';
+
 /** How long the undo toast of a removed draft line stays. */
 export const UNDO_TTL_MS = 5000;
 
@@ -10,6 +12,10 @@ export function parseTypedQty(text: string): number | null {
   const n = parseInt(text, 10);
   if (Number.isNaN(n)) return null;
   return Math.max(0, n);
+}
+
+export function tooManyMessage(): string {
+  return `A line holds at most ${MAX_HELD_QTY.toLocaleString('en-US')} copies; the quantity was kept as it was.`;
 }
 
 const cards = (n: number) => `${n} ${n === 1 ? 'card' : 'cards'}`;
