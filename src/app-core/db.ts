@@ -37,9 +37,10 @@ const DAMAGED_RE = /file is not a database|database disk image is malformed|SQLI
 
 /** Whether an error says that the file itself is damaged (rather than, say, the disk being full). */
 export function isDamagedFileError(err: unknown): boolean {
-  if (!(err instanceof Error)) return false;
-  const code = (err as { code?: unknown }).code;
-  return DAMAGED_RE.test(err.message) || (typeof code === 'string' && DAMAGED_RE.test(code));
+  // Read by shape: a native binding may build its errors from another realm's Error.
+  if (typeof err !== 'object' || err === null) return false;
+  const { message, code } = err as { message?: unknown; code?: unknown };
+  return [message, code].some((text) => typeof text === 'string' && DAMAGED_RE.test(text));
 }
 
 /** The name a damaged file is kept under: the database's name with the time it was set aside. */
