@@ -1,7 +1,9 @@
 const alias = {
-  // Node tests run the web implementations, except SQLite, which is better-sqlite3 on a real file.
-  '^@/platform/(sqlite|http)$': '<rootDir>/src/platform/$1.node.ts',
-  '^@/platform/(crypto|alert|secureStore)$': '<rootDir>/src/platform/$1.web.ts',
+  // Node tests run the web implementations, except SQLite (better-sqlite3 on a real file), HTTP
+  // (node:http) and files (a temp folder).
+  '^@/platform/(sqlite|http|files)$': '<rootDir>/src/platform/$1.node.ts',
+  '^@/platform/(crypto|alert|secureStore|multipart|device|systemSettings)$':
+    '<rootDir>/src/platform/$1.web.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^vtr-engine$': '<rootDir>/vtr-engine/src/index.ts',
   '^vtr-engine/(.*)$': '<rootDir>/vtr-engine/src/$1',
@@ -13,6 +15,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test-support/jestEnv.js',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test-support/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/test-support/fastCheckSeed.ts'],

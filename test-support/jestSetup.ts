@@ -1,5 +1,9 @@
 import { dismissAllAlerts } from './alerts';
 
+// Tests talk to real HTTP servers on 127.0.0.1 through the web build's code, which expects the
+// browser's fetch and FormData: Node's own, not Expo's native stub.
+Object.assign(globalThis, (globalThis as { __nodeHttp?: object }).__nodeHttp);
+
 afterEach(() => {
   dismissAllAlerts();
 });

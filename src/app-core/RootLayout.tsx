@@ -3,6 +3,7 @@ import 'react-native-reanimated';
 import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
+import { nativeMultipartUpload, setMultipartTransport } from '@/scanner/visionClient';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
@@ -10,6 +11,9 @@ import { AppProvider } from './appContext';
 import { CollectionSyncBoot, CoverageBoot, DamagedFileNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
 import { StorageNotice } from './StorageNotice';
+
+// Photos lie in files: the vision client sends them through the platform's own uploader.
+setMultipartTransport(nativeMultipartUpload);
 
 const NAV_THEME: Theme = {
   ...DarkTheme,

@@ -1,0 +1,14 @@
+/** Facts of the phone and of this build, read once; texts are "" where the platform gives none. */
+export interface DeviceFacts {
+  /** The name the owner gave the phone, else its model. */
+  deviceName: string;
+  modelName: string;
+  osName: string;
+  osVersion: string;
+  appVersion: string;
+  buildVersion: string;
+}
+
+export interface DeviceModule {
+  facts(): DeviceFacts;
+}

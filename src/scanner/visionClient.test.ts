@@ -1,0 +1,433 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { files } from '@/platform/files';
+import type { HttpFetch } from '@/platform/httpTypes';
+import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
+
+import {
+  VisionError,
+  deviceMeta,
+  health,
+  nativeMultipartUpload,
+  parseCandidate,
+  parseCapture,
+  parseRecognize,
+  parseResponse,
+  parseSteps,
+  parseStats,
+  recognize,
+  setMultipartTransport,
+  trainingStats,
+  trainingSteps,
+  uploadCapture,
+  type CaptureFields,
+} from './visionClient';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+
+let fake: FakeVision;
+let photo: string;
+
+beforeAll(async () => {
+  fake = await startFakeVision();
+  photo = files.documentDirectory() + 'photo.jpg';
+  writeFileSync(fileURLToPath(photo), JPEG);
+});
+afterAll(() => fake.close());
+beforeEach(() => {
+  fake.reset();
+  setMultipartTransport(nativeMultipartUpload);
+});
+afterEach(() => setMultipartTransport(null));
+
+const capture: CaptureFields = {
+  cardUid: 'ABC123XYZ',
+  variantUid: 'ABC123XYZ-1',
+  finish: 'standard',
+  step: 'front',
+  sessionId: 's-1',
+  device: 'Pixel',
+  appVersion: '1.0.0',
+  capturedAt: '2026-01-01T00:00:00.000Z',
+  clientCaptureId: 'c-42',
+};
+
+async function failure(run: () => Promise<unknown>): Promise<VisionError> {
+  try {
+    await run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(VisionError);
+    return error as VisionError;
+  }
+  throw new Error('the call did not fail');
+}
+
+const summary = (e: VisionError) => ({
+  status: e.status,
+  code: e.code,
+  message: e.message,
+  isNetwork: e.isNetwork,
+});
+
+describe('service faults through the request runner (GET) and through the multipart transport (POST)', () => {
+  const cases: [FaultMode, object, object][] = [
+    [
+      'unauthorized',
+      { status: 401, code: 'http_401', message: 'Tester key rejected' },
+      { status: 401, code: 'http_401', message: 'Tester key rejected' },
+    ],
+    [
+      'not-found',
+      { status: 404, code: 'unknown_route', message: 'Not found on the scanner' },
+      { status: 404, code: 'unknown_route', message: 'Not found on the scanner' },
+    ],
+    [
+      'rate-limited',
+      { status: 429, code: 'http_429', message: 'Too many scans — slow down a moment' },
+      { status: 429, code: 'http_429', message: 'Too many scans — slow down a moment' },
+    ],
+    [
+      'server-error',
+      { status: 503, code: 'http_503', message: 'Scanner error (HTTP 503)' },
+      { status: 503, code: 'http_503', message: 'Scanner error (HTTP 503)' },
+    ],
+    [
+      'server-error-json',
+      { status: 500, code: 'model_crashed', message: 'The model crashed' },
+      { status: 500, code: 'model_crashed', message: 'The model crashed' },
+    ],
+    [
+      'empty-ok',
+      { status: 200, code: 'bad_response', message: 'The scanner sent an unreadable answer' },
+      { status: 200, code: 'bad_response', message: 'The scanner sent an unreadable answer' },
+    ],
+    [
+      'not-json-ok',
+      { status: 200, code: 'bad_response', message: 'The scanner sent an unreadable answer' },
+      { status: 200, code: 'bad_response', message: 'The scanner sent an unreadable answer' },
+    ],
+    [
+      'invalid-created',
+      { status: 200, code: 'bad_response', message: 'Unexpected scanner answer: no steps' },
+      { status: 200, code: 'bad_response', message: 'Unexpected scanner answer: status missing' },
+    ],
+    [
+      'stall-head',
+      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+    ],
+    [
+      'stall-body',
+      { status: 0, code: 'timeout', message: 'The scanner answer did not finish within 2 s' },
+      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+    ],
+  ];
+
+  it.each(cases)('%s', async (fault, viaCall, viaTransport) => {
+    fake.answer('steps', { fault });
+    fake.answer('recognize', { fault });
+    const get = await failure(() => trainingSteps(fake.url, { timeoutMs: 1500 }));
+    expect(summary(get)).toEqual({ ...viaCall, isNetwork: get.status === 0 });
+    const post = await failure(() => recognize(fake.url, { uri: photo }, null, { timeoutMs: 1500 }));
+    expect(summary(post)).toEqual({ ...viaTransport, isNetwork: post.status === 0 });
+  });
+
+  it('reports a dropped connection and a refused one as network failures with the cause', async () => {
+    fake.answer('health', { fault: 'drop' });
+    const dropped = await failure(() => health(fake.url));
+    expect(dropped).toMatchObject({ status: 0, code: 'network', isNetwork: true });
+    expect(dropped.message).toMatch(/^Cannot reach the scanner \(.+\)$/);
+
+    const gone = await startFakeVision();
+    await gone.close();
+    const refused = await failure(() => recognize(gone.url, { uri: photo }, { device: 'x' }));
+    expect(refused).toMatchObject({ status: 0, code: 'network' });
+    expect(refused.message).toMatch(/^Cannot reach the scanner \(.+\)$/);
+  });
+
+  it('a body that stalls is cut at the same time-out as the head, not a fresh one', async () => {
+    fake.answer('stats', { fault: 'stall-body' });
+    const started = Date.now();
+    const error = await failure(() => trainingStats(fake.url, 'k', { timeoutMs: 800 }));
+    expect(error.message).toBe('The scanner answer did not finish within 1 s');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe('requests as the service sees them', () => {
+  it('recognise sends the photo as "image" (scan.jpg) and the meta as compact JSON, without a key', async () => {
+    fake.answer('recognize', {
+      body: {
+        status: 'match',
+        candidates: [{ cardUid: 'C1', variantUid: 'V1', name: 'Ash', score: 0.9 }],
+        ms: 12,
+        requestId: 'r',
+      },
+    });
+    const answer = await recognize(
+      '  ' + fake.url + '//  ',
+      { uri: photo },
+      { device: 'Pixel', appVersion: '1.0.0', sessionId: 's-9' },
+    );
+    expect(answer.status).toBe('match');
+    expect(answer.candidates[0]).toMatchObject({
+      cardUid: 'C1',
+      variantUid: 'V1',
+      name: 'Ash',
+      score: 0.9,
+      inliers: 0,
+      finishGuess: null,
+    });
+    const [seen] = fake.requests;
+    expect(seen).toMatchObject({ method: 'POST', path: '/v1/recognize' });
+    expect(seen.headers.accept).toBe('application/json');
+    expect(seen.headers.authorization).toBeUndefined();
+    expect(seen.fields).toEqual({ meta: '{"device":"Pixel","appVersion":"1.0.0","sessionId":"s-9"}' });
+    expect(seen.files).toHaveLength(1);
+    expect(seen.files[0]).toMatchObject({ field: 'image', fileName: 'scan.jpg', mimeType: 'image/jpeg' });
+    expect(seen.files[0].bytes.equals(JPEG)).toBe(true);
+  });
+
+  it('a capture upload carries the key and its fields in order; the stats request the key only', async () => {
+    fake.answer('captures', { status: 201, body: { id: 'cap-9', cardUid: 'ABC123XYZ', indexed: 'yes' } });
+    const receipt = await uploadCapture(
+      fake.url,
+      'k'.repeat(32),
+      { ...capture, sleeve: '', lighting: 'dim' },
+      { uri: photo },
+    );
+    expect(receipt).toEqual({
+      id: 'cap-9',
+      cardUid: 'ABC123XYZ',
+      variantUid: '',
+      indexed: false,
+      counts: { card: 0, variant: 0, total: 0 },
+    });
+    await trainingStats(fake.url, 'k'.repeat(32));
+    const [upload, stats] = fake.requests;
+    expect(upload.headers.authorization).toBe('Bearer ' + 'k'.repeat(32));
+    expect(Object.keys(upload.fields)).toEqual([
+      'cardUid',
+      'variantUid',
+      'finish',
+      'step',
+      'sessionId',
+      'device',
+      'appVersion',
+      'capturedAt',
+      'clientCaptureId',
+      'lighting',
+    ]);
+    expect(upload.files[0].fileName).toBe('c-42.jpg');
+    expect(stats).toMatchObject({ method: 'GET', path: '/v1/training/stats', fields: {} });
+    expect(stats.headers.authorization).toBe('Bearer ' + 'k'.repeat(32));
+  });
+
+  it('without a transport, an in-memory photo goes as form data through the request runner', async () => {
+    setMultipartTransport(null);
+    fake.answer('recognize', { body: { status: 'none', candidates: [] } });
+    // Node's HTTP facility sends text bodies only; the browser's fetch sends form data.
+    const options = { fetch: globalThis.fetch as HttpFetch };
+    await recognize(
+      fake.url,
+      { blob: new Blob([JPEG], { type: 'image/jpeg' }) },
+      { sessionId: 's' },
+      options,
+    );
+    expect(fake.requests[0].files[0]).toMatchObject({ field: 'image', fileName: 'scan.jpg' });
+    expect(fake.requests[0].fields.meta).toBe('{"sessionId":"s"}');
+  });
+
+  it('uses the one transport of the call before the installed one', async () => {
+    const upload = jest.fn(async () => ({ status: 200, body: '{"status":"none"}' }));
+    await recognize(fake.url, { uri: photo }, null, { upload });
+    expect(upload).toHaveBeenCalledWith(fake.url + '/v1/recognize', photo, {
+      fieldName: 'image',
+      fileName: 'scan.jpg',
+      mimeType: 'image/jpeg',
+      fields: {},
+      headers: { Accept: 'application/json' },
+      timeoutMs: 8000,
+    });
+    expect(fake.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a message with TimeOut in it',
+      new Error('upload TimeOut reached'),
+      'timeout',
+      'No answer from the scanner within 8 s',
+    ],
+    ['any other failure', new Error('file is gone'), 'network', 'Cannot reach the scanner (file is gone)'],
+    ['a thrown text', 'nope', 'network', 'Cannot reach the scanner (nope)'],
+  ])('a transport failure with %s', async (_, thrown, code, message) => {
+    const error = await failure(() =>
+      recognize(fake.url, { uri: photo }, null, { upload: () => Promise.reject(thrown) }),
+    );
+    expect(summary(error)).toEqual({ status: 0, code, message, isNetwork: true });
+  });
+});
+
+describe('answer classification', () => {
+  it.each([
+    [404, '{"error":"gone"}', 'gone', 'Not found on the scanner'],
+    [404, '{"error":""}', 'http_404', 'Not found on the scanner'],
+    [503, 'not json', 'http_503', 'Scanner error (HTTP 503)'],
+    [408, '', 'http_408', 'Request failed (HTTP 408)'],
+    [401, '[1,2]', 'http_401', 'Tester key rejected'],
+    [429, '{"message":"wait 3 s"}', 'http_429', 'wait 3 s'],
+  ])('status %i with %s', (status, body, code, message) => {
+    expect(() => parseResponse(status, body, parseRecognize)).toThrow(
+      expect.objectContaining({ status, code, message }),
+    );
+  });
+
+  it.each([
+    [200, 'null', parseRecognize, 'Unexpected scanner answer: not an object'],
+    [200, 'null', parseSteps, 'Unexpected scanner answer: no steps'],
+    [201, '{"status":"maybe"}', parseRecognize, 'Unexpected scanner answer: status maybe'],
+    [200, '{"status":null}', parseRecognize, 'Unexpected scanner answer: status null'],
+    [
+      200,
+      '{"status":"match","candidates":[]}',
+      parseRecognize,
+      'Unexpected scanner answer: match without a candidate',
+    ],
+    [
+      200,
+      '{"status":"none","candidates":[{"cardUid":"A"},{"name":"x"}]}',
+      parseRecognize,
+      'Unexpected scanner answer: missing cardUid',
+    ],
+    [
+      200,
+      '{"status":"none","candidates":[3]}',
+      parseRecognize,
+      'Unexpected scanner answer: candidate is not an object',
+    ],
+    [200, '{"steps":[]}', parseSteps, 'Unexpected scanner answer: empty steps'],
+    [200, '{"steps":[7]}', parseSteps, 'Unexpected scanner answer: step is not an object'],
+    [200, '{"steps":[{"title":"t"}]}', parseSteps, 'Unexpected scanner answer: missing id'],
+    [202, '{"counts":{}}', parseCapture, 'Unexpected scanner answer: missing id'],
+  ])('a %i answer %s is rejected with status 200', (status, body, validate, message) => {
+    expect(() => parseResponse(status, body, validate as (v: unknown) => unknown)).toThrow(
+      expect.objectContaining({ status: 200, code: 'bad_response', message }),
+    );
+  });
+
+  it('a 2xx empty body keeps its own status', () => {
+    expect(() => parseResponse(204, '', parseRecognize)).toThrow(
+      expect.objectContaining({ status: 204, code: 'bad_response' }),
+    );
+  });
+});
+
+describe('answer validation', () => {
+  it('accepts "none" without candidates and copies the top-level training count onto the first candidate only', () => {
+    expect(parseRecognize({ status: 'none' }).candidates).toEqual([]);
+    const answer = parseRecognize({
+      status: 'ambiguous',
+      trainingCaptures: '7',
+      candidates: [{ cardUid: 'A' }, { cardUid: 'B' }],
+      ms: 'fast',
+    });
+    expect(answer.candidates.map((c) => c.trainingCaptures)).toEqual([7, undefined]);
+    expect(answer.ms).toBe(0);
+    const own = parseRecognize({
+      status: 'match',
+      trainingCaptures: 7,
+      candidates: [{ cardUid: 'A', trainingCaptures: 2 }],
+    });
+    expect(own.candidates[0].trainingCaptures).toBe(2);
+  });
+
+  it.each([
+    [' 12 ', 12],
+    [4.9, 4],
+    [0, 0],
+    [-3, undefined],
+    ['1.5', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('a training count of %p gives %p', (value, expected) => {
+    expect(parseCandidate({ cardUid: 'A', trainingCaptures: value }).trainingCaptures).toBe(expected);
+  });
+
+  it('keeps the five finish guesses, the physical per-finish counts and a trimmed picture printing', () => {
+    expect(parseCandidate({ cardUid: 'A', finishGuess: 'digital' }).finishGuess).toBe('digital');
+    expect(parseCandidate({ cardUid: 'A', finishGuess: 'gold' }).finishGuess).toBeNull();
+    expect(parseCandidate({ cardUid: 'A', trainingByFinish: { digital: 3 } })).not.toHaveProperty(
+      'trainingByFinish',
+    );
+    expect(
+      parseCandidate({ cardUid: 'A', trainingByFinish: { proxy: '2', standard: 1.7, holographic: -1 } })
+        .trainingByFinish,
+    ).toEqual({
+      standard: 1,
+      proxy: 2,
+    });
+    expect(parseCandidate({ cardUid: 'A', imageVariantUid: '  V2 ' }).imageVariantUid).toBe('V2');
+    expect(parseCandidate({ cardUid: 'A', imageVariantUid: '   ' })).not.toHaveProperty('imageVariantUid');
+    expect(parseCandidate({ cardUid: '' }).cardUid).toBe('');
+  });
+
+  it.each([
+    [99, 8],
+    [-1, 0],
+    [2.5, 2],
+    [undefined, 8],
+    ['3', 8],
+  ])('minimumSteps %p of 8 steps gives %p', (minimumSteps, expected) => {
+    const steps = Array.from({ length: 8 }, (_, i) => ({ id: `s${i}`, extra: true }));
+    const list = parseSteps({ steps, minimumSteps });
+    expect(list.minimumSteps).toBe(expected);
+    expect(list.steps[0]).toEqual({ id: 's0', title: 's0', hint: '' });
+  });
+
+  it('statistics keep object entries and numeric variant counts only', () => {
+    const stats = parseStats({
+      captures: 3,
+      byCard: [5, { cardUid: 'A', count: 3, variants: { V1: 2, V2: 'x' } }],
+      lastCaptureAt: 7,
+    });
+    expect(stats).toEqual({
+      captures: 3,
+      cards: 0,
+      byCard: [{ cardUid: 'A', name: '', count: 3, variants: { V1: 2 } }],
+      lastCaptureAt: null,
+    });
+    expect(parseStats({ byCard: 'no' }).byCard).toEqual([]);
+  });
+});
+
+describe('the other operations', () => {
+  it('health and training steps read their answers with defaults', async () => {
+    fake.answer('health', { body: { ok: 'true', service: 'v', references: 4 } });
+    expect(await health(fake.url)).toEqual({
+      ok: false,
+      service: 'v',
+      version: '',
+      model: '',
+      catalogVersion: '',
+      references: 4,
+      captures: 0,
+      indexedTemplates: 0,
+    });
+    fake.answer('steps', {
+      body: { steps: [{ id: 'front', title: 'Front', hint: 'Flat' }], minimumSteps: 1 },
+    });
+    expect(await trainingSteps(fake.url)).toEqual({
+      steps: [{ id: 'front', title: 'Front', hint: 'Flat' }],
+      minimumSteps: 1,
+    });
+  });
+
+  it('device meta is two non-empty texts', () => {
+    const meta = deviceMeta();
+    expect(Object.keys(meta)).toEqual(['device', 'appVersion']);
+    expect(meta.device).not.toBe('');
+    expect(meta.appVersion).not.toBe('');
+  });
+});
