@@ -1,0 +1,228 @@
+import { openTestDb } from 'test-support/db';
+import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
+import { loadSync, useSyncFakeTimers } from 'test-support/syncKit';
+
+import type { Db } from '@/app-core/db';
+
+import { restorePlan } from './restore';
+import { META, readMeta, writeMeta } from './syncMeta';
+
+jest.mock('@/scanner/visionClient', () => ({
+  deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
+}));
+
+const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
+const OLD_STYLE = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
+
+let service: FakeCollectionService;
+beforeAll(async () => {
+  service = await startFakeCollectionService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.clearFault();
+  service.collections.clear();
+  service.requests.length = 0;
+});
+beforeEach(() => {
+  useSyncFakeTimers();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+const lines = (held: Record<string, number>) =>
+  Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));
+
+function setUp(held: Record<string, number>) {
+  const sync = loadSync({ apiUrl: service.url });
+  const { db } = openTestDb();
+  for (const [uid, qty] of Object.entries(held)) {
+    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [uid, qty, 'now']);
+  }
+  return { ...sync, db };
+}
+
+function serve(deviceId: string, held: Record<string, number>, nickname: string | null = null) {
+  service.collections.set(deviceId, { nickname, updatedAt: '2026-02-03T04:05:06.000Z', lines: lines(held) });
+}
+
+const held = (db: Db) =>
+  Object.fromEntries(
+    db
+      .all<{ variant_uid: string; qty: number }>('SELECT variant_uid, qty FROM inventory_items WHERE qty > 0')
+      .map((r) => [r.variant_uid, r.qty]),
+  );
+
+/** A handle whose k-th audit insert (0-based) fails, as a full disk would. */
+function failingAudit(db: Db, k: number): Db {
+  let seen = 0;
+  return {
+    ...db,
+    run: (sql, params) => {
+      if (sql.startsWith('INSERT INTO inventory_tx') && seen++ === k)
+        throw new Error('database or disk is full');
+      return db.run(sql, params);
+    },
+  };
+}
+
+const putsTo = (id: string) =>
+  service.requests.filter((r) => r.method === 'PUT' && r.path === `/api/v1/devices/${id}/collection`);
+
+describe('restorePlan', () => {
+  it('plans removals, changes and additions in code-unit order and ignores zero server lines', () => {
+    expect(restorePlan({ A: 2, B: 1 }, lines({ B: 3, C: 1, D: 0 }))).toEqual({
+      deltas: [
+        { variantUid: 'A', from: 2, to: 0, delta: -2 },
+        { variantUid: 'B', from: 1, to: 3, delta: 2 },
+        { variantUid: 'C', from: 0, to: 1, delta: 1 },
+      ],
+      added: 1,
+      removed: 1,
+      changed: 1,
+      unchanged: 0,
+    });
+    expect(restorePlan({ A: 2, b: 1, B: 0 }, lines({ b: 1, A: 2 }))).toEqual({
+      deltas: [],
+      added: 0,
+      removed: 0,
+      changed: 0,
+      unchanged: 2,
+    });
+  });
+});
+
+describe('previewRestore', () => {
+  it("fetches this phone's own copy when no id is given and passes a 404 on", async () => {
+    const sync = setUp({ A: 1 });
+    const own = await sync.deviceId.getDeviceId();
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toMatchObject({ isNotFound: true });
+    serve(own, { A: 3 });
+    const preview = await sync.restore.previewRestore(sync.db);
+    expect(preview.deviceId).toBe(own);
+    expect(preview.plan.deltas).toEqual([{ variantUid: 'A', from: 1, to: 3, delta: 2 }]);
+  });
+
+  it('refuses a server copy with a quantity that is no whole number of 0 or more, changing nothing', async () => {
+    const sync = setUp({ A: 1 });
+    service.collections.set(OTHER, {
+      nickname: null,
+      updatedAt: 'x',
+      lines: [
+        { variantUid: 'A', qty: 2 },
+        { variantUid: 'B', qty: 2.5 },
+      ],
+    });
+    await expect(sync.restore.previewRestore(sync.db, OTHER)).rejects.toThrow(
+      'Unexpected server answer: bad qty for B',
+    );
+    expect(held(sync.db)).toEqual({ A: 1 });
+  });
+});
+
+describe('applyRestore', () => {
+  it('makes the collection the server copy, then takes over the other id and pushes the whole of it there', async () => {
+    const sync = setUp({ A: 2, B: 1 });
+    sync.startCollectionSync(sync.db);
+    await sync.pushCollectionNow(sync.db);
+    const own = await sync.deviceId.getDeviceId();
+    serve(OTHER, { B: 3, C: 1, D: 0 }, '  Tal  ');
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(3);
+    expect(held(sync.db)).toEqual({ B: 3, C: 1 });
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    expect(readMeta(sync.db, META.lastHash)).toBeNull();
+    expect(readMeta(sync.db, META.nickname)).toBe('Tal');
+    const audit = sync.db.all<{ variant_uid: string; delta: number }>(
+      "SELECT variant_uid, delta FROM inventory_tx WHERE source = 'manual' ORDER BY id",
+    );
+    expect(audit).toEqual([
+      { variant_uid: 'A', delta: -2 },
+      { variant_uid: 'B', delta: 2 },
+      { variant_uid: 'C', delta: 1 },
+    ]);
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(OTHER)).toHaveLength(1);
+    expect(JSON.parse(putsTo(OTHER)[0].body).lines).toEqual(lines({ B: 3, C: 1 }));
+    expect(putsTo(own)).toHaveLength(1);
+  });
+
+  it('takes over a version-1 id', async () => {
+    const sync = setUp({});
+    serve(OLD_STYLE, { A: 1 });
+    await sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db, OLD_STYLE));
+    expect(await sync.deviceId.getDeviceId()).toBe(OLD_STYLE);
+  });
+
+  it("keeps the last hash and the phone's nickname on a restore of its own copy", async () => {
+    const sync = setUp({ A: 1 });
+    await sync.pushCollectionNow(sync.db);
+    const own = await sync.deviceId.getDeviceId();
+    writeMeta(sync.db, META.nickname, 'Rin');
+    serve(own, { A: 4 }, 'Someone else');
+    const hash = readMeta(sync.db, META.lastHash);
+    await sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db));
+    expect(held(sync.db)).toEqual({ A: 4 });
+    expect(readMeta(sync.db, META.lastHash)).toBe(hash);
+    expect(readMeta(sync.db, META.nickname)).toBe('Rin');
+    expect(await sync.deviceId.getDeviceId()).toBe(own);
+  });
+
+  it('ends equal to the server copy when the collection changed between preview and confirmation', async () => {
+    const sync = setUp({ A: 2, B: 1 });
+    serve(OTHER, { A: 1, B: 1 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    sync.ledger.adjustManual(sync.db, 'A', 5);
+    sync.ledger.adjustManual(sync.db, 'B', -1);
+    sync.ledger.adjustManual(sync.db, 'E', 2);
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(3);
+    expect(held(sync.db)).toEqual({ A: 1, B: 1 });
+  });
+
+  it('stops part-way with a clear message, keeps its own id and sends nothing under the other one', async () => {
+    const sync = setUp({ A: 2, B: 1 });
+    sync.startCollectionSync(sync.db);
+    const own = await sync.deviceId.getDeviceId();
+    serve(OTHER, { B: 3, C: 1 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), preview)).rejects.toThrow(
+      'Restore stopped after 1 of 3 printings (database or disk is full). Nothing was sent under that installation id. Try the restore again.',
+    );
+    expect(await sync.deviceId.getDeviceId()).toBe(own);
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(OTHER)).toHaveLength(0);
+    expect(putsTo(own)).toHaveLength(1);
+
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2);
+    expect(held(sync.db)).toEqual({ B: 3, C: 1 });
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+  });
+
+  it("holds a push asked for during the restore, so the server copy never overwrites the phone's own", async () => {
+    const sync = setUp({ A: 2 });
+    const own = await sync.deviceId.getDeviceId();
+    serve(OTHER, { C: 1 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    const restored = sync.restore.applyRestore(sync.db, preview);
+    const push = sync.pushCollectionNow(sync.db, { force: true });
+    await restored;
+    expect((await push).status).toBe('pushed');
+    expect(putsTo(own)).toHaveLength(0);
+    expect(putsTo(OTHER).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ C: 1 })]);
+  });
+
+  it('changes nothing when the id cannot be taken over because it is no installation id', async () => {
+    const sync = setUp({ A: 2 });
+    const preview = {
+      deviceId: 'abc',
+      remote: { deviceId: 'abc', nickname: null, updatedAt: null, lines: [] },
+      plan: restorePlan({ A: 2 }, []),
+    };
+    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow('Not an installation id');
+    expect(held(sync.db)).toEqual({ A: 2 });
+  });
+});
