@@ -1,7 +1,7 @@
-import { selfPlay } from '../../vtr-engine/src/ai/selfPlay';
 import { EFFECTS } from '../../vtr-engine/src/effectTable';
 import { cardDefsFromSnapshot, effectsFromBundle } from '../../vtr-engine/src/schema';
 import type { EngineDeck } from '../../vtr-engine/src/types';
+import { computerAnswerer, expectPlayedOut, playWholeGame } from '../../vtr-engine/test-support/wholeGame';
 import { sourceCards } from './build';
 import snapshot from '../../src/app-core/catalog/snapshot.json';
 
@@ -23,10 +23,15 @@ function deckFor(faction: string, round: number): EngineDeck {
 const rounds = Array.from({ length: 24 }, (_, i) => i);
 
 describe('every program in play', () => {
-  it.each(rounds)('round %i: whole computer games with every card end without a refused answer', (round) => {
-    const a = factions[round % factions.length];
-    const b = factions[(round + 2) % factions.length];
-    const r = selfPlay(deckFor(a, round), deckFor(b, round + 7), round + 1, deps);
-    expect({ refused: r.refused, ended: r.winner !== null }).toEqual({ refused: null, ended: true });
-  });
+  it.each(rounds)(
+    'round %i: whole computer games with every card end, every answer taken, the invariants kept',
+    (round) => {
+      const a = factions[round % factions.length];
+      const b = factions[(round + 2) % factions.length];
+      const seed = round + 1;
+      expectPlayedOut(
+        playWholeGame(deckFor(a, round), deckFor(b, round + 7), seed, deps, computerAnswerer(seed, deps)),
+      );
+    },
+  );
 });

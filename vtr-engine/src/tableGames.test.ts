@@ -1,8 +1,9 @@
 import '../test-support/verifyAuraCache';
-import { playEffectGame, seedRange } from '../test-support/effectGames';
+import { effectAnswerer, playEffectGame, seedRange } from '../test-support/effectGames';
+import { opsRunDuring } from '../test-support/opCoverage';
 import { shippedDeps, tableDecks } from '../test-support/shippedData';
-import { auraOpCounts, auraVerifyOn } from './continuous';
-import { opRunCounts } from './effects/ops';
+import { expectPlayedOut, playWholeGame, type WholeGame } from '../test-support/wholeGame';
+import { auraVerifyOn } from './continuous';
 import type { IR } from './schema';
 
 function opsOf(value: unknown, into: Set<string>): Set<string> {
@@ -15,23 +16,40 @@ function opsOf(value: unknown, into: Set<string>): Set<string> {
   return into;
 }
 
+const SEEDS = seedRange(1, 60);
+
 describe('whole games with decks cut from every card of the shipped effect table', () => {
   const deps = shippedDeps();
+  // Every test reads the games played here, so each one also runs alone.
+  const games = new Map<number, WholeGame | Error>();
+  let ran = new Set<string>();
+  beforeAll(() => {
+    ran = opsRunDuring(() => {
+      for (const seed of SEEDS) {
+        try {
+          games.set(seed, playWholeGame(...tableDecks(deps, seed), seed, deps, effectAnswerer(seed)));
+        } catch (e) {
+          games.set(seed, e as Error);
+        }
+      }
+    });
+  });
 
   it('runs with the aura cache verified', () => {
     expect(auraVerifyOn()).toBe(true);
   });
 
-  it.each(seedRange(1, 60))('seed %i plays to its end and replays identically', (seed) => {
-    const [a, b] = tableDecks(deps, seed);
-    const game = playEffectGame(deps, a, b, seed);
-    expect({ stuck: game.stuck, ended: game.state.winner !== null }).toEqual({ stuck: false, ended: true });
-    expect(playEffectGame(deps, a, b, seed).transcript).toBe(game.transcript);
+  it.each(SEEDS)('seed %i plays to its end, keeps the invariants and replays identically', (seed) => {
+    const game = games.get(seed);
+    if (game instanceof Error) throw game;
+    expectPlayedOut(game as WholeGame);
+    expect(playEffectGame(deps, ...tableDecks(deps, seed), seed).transcript).toBe(
+      (game as WholeGame).transcript,
+    );
   });
 
   it('every op the table uses ran at least once across the games', () => {
     const used = opsOf(Object.values(deps.irs) as IR[], new Set());
-    const idle = [...used].filter((op) => (opRunCounts.get(op) ?? 0) + (auraOpCounts.get(op) ?? 0) === 0);
-    expect(idle).toEqual([]);
+    expect([...used].filter((op) => !ran.has(op))).toEqual([]);
   });
 });

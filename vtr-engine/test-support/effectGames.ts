@@ -1,9 +1,7 @@
-import { createGame } from '../src/create';
-import { newEngine } from '../src/flow';
 import type { EngineDeps } from '../src/schema';
 import type { EngineDeck, GameState } from '../src/types';
-import { playOut } from './answerer';
 import { effectPolicy } from './effectPolicy';
+import { playWholeGame, policyAnswerer, type Answerer, type WholeGameOptions } from './wholeGame';
 
 export interface EffectGame {
   state: GameState;
@@ -13,12 +11,22 @@ export interface EffectGame {
   transcript: string;
 }
 
-/** One whole game, both seats answered by the seeded effect policy. */
-export function playEffectGame(deps: EngineDeps, a: EngineDeck, b: EngineDeck, seed: number, cap = 5000): EffectGame {
-  const engine = newEngine(createGame(a, b, seed));
-  const { decisions, stuck } = playOut(engine, deps, { p1: effectPolicy(seed * 2 + 1), p2: effectPolicy(seed * 2 + 2) }, cap);
-  const transcript = engine.state.log.map((e) => `${e.battle}|${e.phase}|${e.message}`).join('\n');
-  return { state: engine.state, decisions, stuck, transcript };
+/** Both seats answered by the seeded effect policy, each seat with its own seed. */
+export function effectAnswerer(seed: number): Answerer {
+  return policyAnswerer({ p1: effectPolicy(seed * 2 + 1), p2: effectPolicy(seed * 2 + 2) });
+}
+
+/** One whole game, both seats answered by the seeded effect policy; unchecked unless asked, as benchmarks run it. */
+export function playEffectGame(
+  deps: EngineDeps,
+  a: EngineDeck,
+  b: EngineDeck,
+  seed: number,
+  options: WholeGameOptions = { check: false },
+): EffectGame {
+  const game = playWholeGame(a, b, seed, deps, effectAnswerer(seed), options);
+  const { state } = game.engine;
+  return { state, decisions: game.records.length, stuck: !state.winner, transcript: game.transcript };
 }
 
 export function seedRange(from: number, count: number): number[] {

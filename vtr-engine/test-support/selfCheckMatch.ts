@@ -7,6 +7,7 @@ import { setFileLayer } from '../src/ai/files';
 import { REPO_DATA_DIR, nodeFileLayer } from '../src/ai/nodeFiles';
 import { clearPlaybookCache } from '../src/ai/playbooks';
 import { selfPlay } from '../src/ai/selfPlay';
+import { computerAnswerer, expectPlayedOut, playWholeGame } from './wholeGame';
 
 const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
 const starters = decks as unknown as Record<string, EngineDeck>;
@@ -21,16 +22,11 @@ export function selfCheckMatchSuite(first: number, last: number): void {
   });
 
   describe(`the self-check match, FTPFS against FTCOZ, seeds ${first} to ${last}`, () => {
-    it('ends every game within the caps with no refused answer and no defaulted kind', () => {
+    it('ends every game within the caps with every answer taken and the invariants kept', () => {
       for (let seed = first; seed <= last; seed++) {
-        const r = selfPlay(starters.FTPFS, starters.FTCOZ, seed, deps);
-        expect({ seed, refused: r.refused, ended: r.winner !== null }).toEqual({
-          seed,
-          refused: null,
-          ended: true,
-        });
-        expect(r.choices).toBeLessThan(5000);
-        expect(r.log.filter((x) => x.reason.includes('— defaulted'))).toEqual([]);
+        expectPlayedOut(
+          playWholeGame(starters.FTPFS, starters.FTCOZ, seed, deps, computerAnswerer(seed, deps)),
+        );
       }
     });
 

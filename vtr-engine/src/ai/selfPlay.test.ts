@@ -1,20 +1,14 @@
 import { monoDeck, plainDeck, plainDeps } from '../../test-support/plainCards';
+import { computerAnswerer, expectPlayedOut, playWholeGame } from '../../test-support/wholeGame';
 import { selfPlay } from './selfPlay';
 
 const deps = plainDeps();
 const SEEDS = Array.from({ length: 60 }, (_, i) => i + 1);
 
 describe('computer against computer with cards without abilities', () => {
-  it('ends every game within the caps, with no refused answer and no defaulted kind', () => {
+  it('ends every game within the caps, every answer taken, the invariants kept throughout', () => {
     for (const seed of SEEDS) {
-      const r = selfPlay(plainDeck(), plainDeck(), seed, deps);
-      expect({ seed, refused: r.refused, winner: r.winner === null ? 'none' : 'some' }).toEqual({
-        seed,
-        refused: null,
-        winner: 'some',
-      });
-      expect(r.choices).toBeLessThan(5000);
-      expect(r.log.filter((x) => x.reason.includes('— defaulted'))).toEqual([]);
+      expectPlayedOut(playWholeGame(plainDeck(), plainDeck(), seed, deps, computerAnswerer(seed, deps)));
     }
   });
 
@@ -27,9 +21,20 @@ describe('computer against computer with cards without abilities', () => {
     }
   });
 
+  it('plays the same game as the checked runner', () => {
+    const seed = 21;
+    const played = selfPlay(plainDeck(), plainDeck(), seed, deps);
+    const checked = playWholeGame(plainDeck(), plainDeck(), seed, deps, computerAnswerer(seed, deps));
+    expect(checked.records).toEqual(played.log);
+    expect([checked.engine.state.winner, checked.engine.state.players.p1.conquestPool]).toEqual([
+      played.winner,
+      played.pools.p1,
+    ]);
+  });
+
   it('plays out a deck that runs dry', () => {
-    const r = selfPlay(monoDeck('TSTU00009', 12), plainDeck(), 9, deps);
-    expect(r.refused).toBeNull();
-    expect(r.winner).not.toBeNull();
+    expectPlayedOut(
+      playWholeGame(monoDeck('TSTU00009', 12), plainDeck(), 9, deps, computerAnswerer(9, deps)),
+    );
   });
 });

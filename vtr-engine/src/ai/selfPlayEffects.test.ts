@@ -1,21 +1,17 @@
 import { effectTestDeck, effectTestDeps } from '../../test-support/effectCards';
+import { computerAnswerer, expectPlayedOut, playWholeGame } from '../../test-support/wholeGame';
 import { selfPlay } from './selfPlay';
 
 const deps = effectTestDeps();
 const deck = effectTestDeck();
 
 describe('computer against computer with a deck whose programs use every op', () => {
-  it('ends 60 games within the caps, answering every question the engine asks', () => {
+  it('ends 60 games within the caps, answering every question the engine asks, the invariants kept', () => {
     const kinds = new Set<string>();
     for (let seed = 1; seed <= 60; seed++) {
-      const r = selfPlay(deck, deck, seed, deps);
-      expect({ seed, refused: r.refused, ended: r.winner !== null }).toEqual({
-        seed,
-        refused: null,
-        ended: true,
-      });
-      expect(r.log.filter((x) => x.reason.includes('— defaulted'))).toEqual([]);
-      for (const x of r.log) kinds.add(x.kind);
+      const game = playWholeGame(deck, deck, seed, deps, computerAnswerer(seed, deps));
+      expectPlayedOut(game);
+      for (const x of game.records) kinds.add(x.kind);
     }
     expect([...kinds].sort()).toEqual(
       expect.arrayContaining([

@@ -1,5 +1,6 @@
 import { effectTestDeps } from '../../test-support/effectCards';
-import { smokeProgram } from '../../test-support/programSmoke';
+import type { Policy } from '../../test-support/answerer';
+import { smokeProgram, type SmokeResult } from '../../test-support/programSmoke';
 import { shippedDeps } from '../../test-support/shippedData';
 import type { EngineDeps } from '../schema';
 
@@ -19,8 +20,22 @@ describe.each([
 
   it('answers of the wrong form choose nothing and throw nothing', () => {
     const odd: unknown[] = ['x', -3, 99, null, { id: 1 }, [42], 2.5, true];
-    let i = 0;
-    const hostile = (): unknown => odd[i++ % odd.length];
-    for (const uid of Object.keys(deps.irs)) expect(() => smokeProgram(deps, uid, fillers, 5, hostile)).not.toThrow();
+    const hostile = (): Policy => {
+      let i = 0;
+      return () => odd[i++ % odd.length];
+    };
+    // The same answers, except that every card choice is answered by choosing no card.
+    const noCards = (): Policy => {
+      const next = hostile();
+      return (choice, engine) => {
+        const value = next(choice, engine);
+        return choice.kind === 'selectCards' ? [] : value;
+      };
+    };
+    for (const uid of Object.keys(deps.irs)) {
+      let wrong: SmokeResult | undefined;
+      expect(() => (wrong = smokeProgram(deps, uid, fillers, 5, hostile()))).not.toThrow();
+      expect({ uid, ...wrong }).toEqual({ uid, ...smokeProgram(deps, uid, fillers, 5, noCards()) });
+    }
   });
 });
