@@ -119,7 +119,7 @@ describe('PickScreen', () => {
     expect(screen.getByLabelText('Search cards').props.placeholder).toBe('Search any card…');
     expect(shownUids()).toContain('B01');
     search('Moon');
-    expect(factsOf('C02')).toBe(' · CQ 4 · limit 1 · one Celestial only');
+    expect(factsOf('C02')).toBe('SKY · CQ 4 · limit 1 · one Celestial only');
   });
 
   it('counts only known cards in the title', () => {

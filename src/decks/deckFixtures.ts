@@ -70,7 +70,7 @@ export function seedCatalog(
   });
 }
 
-/** A catalog with two factions, Mercenaries, Celestials, a banned card and a two-faction card. */
+/** A catalog with two factions, Mercenaries, Celestials of a faction of their own, a banned card and a two-faction card. */
 export const TEST_FACTIONS = { RED: 'Crimson Pact', BLU: 'Azure Court' };
 export const TEST_CARDS: FixtureCard[] = [
   ...Array.from({ length: 16 }, (_, i) => ({
@@ -88,12 +88,13 @@ export const TEST_CARDS: FixtureCard[] = [
   {
     uid: 'C01',
     name: 'Star Sovereign',
+    factions: ['SKY'],
     celestial: true,
     maxCopies: 1,
     conquest: 5,
     finishes: ['standard', 'prestige'],
   },
-  { uid: 'C02', name: 'Moon Regent', celestial: true, maxCopies: 1, conquest: 4 },
+  { uid: 'C02', name: 'Moon Regent', factions: ['SKY'], celestial: true, maxCopies: 1, conquest: 4 },
   { uid: 'X01', name: 'Forbidden Relic', factions: ['RED'], banned: true, conquest: 2 },
   { uid: 'N01', name: 'Bare Idea', factions: ['RED'], conquest: 0, finishes: [], placeholders: ['standard'] },
 ];

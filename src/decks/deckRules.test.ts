@@ -20,8 +20,9 @@ const card = (uid: string, over: Partial<DeckRulesCard> = {}): DeckRulesCard => 
 });
 const entry = (c: DeckRulesCard, qty: number): DeckRulesEntry => ({ card: c, qty });
 const merc = (uid: string) => card(uid, { factionUids: ['MRC'], isMercenary: true });
+// Celestials carry a faction of their own, as every shipped one does; the deck rules never count it.
 const celestial = (uid: string, maxCopies = 1) =>
-  card(uid, { factionUids: [], isCelestial: true, maxCopies });
+  card(uid, { factionUids: ['SKY'], isCelestial: true, maxCopies });
 
 /** A legal-sized filler of faction cards, 3 copies each, plus one Celestial. */
 function deckOf(size: number, faction = 'RED'): DeckRulesEntry[] {

@@ -129,7 +129,7 @@ describe('deck lines', () => {
       finish: 'prestige',
       imgThumb: 'https://img.example/C01-P.jpg',
       thumbhash: null,
-      factionUids: [],
+      factionUids: ['SKY'],
       maxCopies: 1,
       isMercenary: false,
       isCelestial: true,

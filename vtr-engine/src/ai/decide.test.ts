@@ -419,6 +419,8 @@ describe('confirms, options, destinations and locations', () => {
   it.each([
     ['Choose a location.', [1, 2], 2, 'helps'],
     ['Choose a location to destroy every unit there.', [1, 2], 1, 'hits'],
+    ['Choose a location: destroy a unit there, then your units there gain 2 CQ.', [1, 2], 2, 'helps'],
+    ['Choose a location to plague. Allied units there are spared.', [1, 2], 2, 'helps'],
     ['Choose a location.', ['extra'], 'extra', 'helps'],
   ])('%p', (prompt, locations, value, verb) => {
     const view = seatView({
