@@ -1,5 +1,195 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { router, Stack } from 'expo-router';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { SeatView } from 'vtr-engine';
 
-export function OfflineGameScreen() {
-  return <PlaceholderScreen title="Offline game" />;
+import { useApp } from '@/app-core/appContext';
+import { variantsForCards } from '@/app-core/catalog/catalogQueries';
+import { Button } from '@/ui/Button';
+import { Empty } from '@/ui/Empty';
+import { Screen } from '@/ui/Screen';
+import { colors, radius, space } from '@/ui/theme';
+
+import { CardTile, TileDataContext, type Thumb } from './CardTile';
+import { ChoicePanel } from './ChoicePanel';
+import { logLine, newestLog, readablePhase, visibleUids } from './gameView';
+import { currentGame, endGame, gameMeta, type LocalGame } from './localGame';
+import { Side } from './Side';
+
+const leave = () => (router.canGoBack() ? router.back() : router.replace('/play'));
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+function useThumbs(view: SeatView | null): ReadonlyMap<string, Thumb> {
+  const { db } = useApp();
+  const key = view ? visibleUids(view).join(',') : '';
+  return useMemo(() => {
+    const thumbs = new Map<string, Thumb>();
+    if (!key) return thumbs;
+    for (const [uid, rows] of variantsForCards(db, key.split(','))) {
+      const first = rows[0];
+      if (first?.img_thumb) thumbs.set(uid, { uri: first.img_thumb, thumbhash: first.thumbhash });
+    }
+    return thumbs;
+  }, [db, key]);
 }
+
+function Status({ view }: { view: SeatView }) {
+  const you = view.viewer;
+  const first = view.firstPlayer ? ` · first: ${view.firstPlayer === you ? 'you' : 'AI'}` : '';
+  const outcome =
+    view.winner === null ? null : view.winner === you ? (
+      <Text style={[styles.outcome, { color: colors.ok }]}>YOU WIN</Text>
+    ) : view.winner === 'draw' ? (
+      <Text style={[styles.outcome, { color: colors.warn }]}>DRAW</Text>
+    ) : (
+      <Text style={[styles.outcome, { color: colors.danger }]}>THE AI WINS</Text>
+    );
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.status}>
+        {`Battle ${view.battle}/${view.battleCount} · Skirmish ${view.skirmish} · ${readablePhase(view.phase)}`}
+      </Text>
+      <Text style={styles.status}>
+        {`Conquest Pool — you ${view.you.conquestPool} · AI ${view.opponent.conquestPool}${first}`}
+      </Text>
+      {outcome}
+    </View>
+  );
+}
+
+/** The running offline game from the player's seat: board, question, hand, log and outcome. */
+export function OfflineGameScreen() {
+  const game = currentGame();
+  const meta = gameMeta();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [error, setError] = useState<string | null>(null);
+  // How many times the screen may restart a stalled game by itself before it offers a button.
+  const [autoResumes, setAutoResumes] = useState(1);
+
+  useEffect(() => game?.subscribe(redraw), [game]);
+
+  const view = game ? game.view() : null;
+  const thumbs = useThumbs(view);
+  const stalled = !!game && game.stalled;
+
+  const act = (step: (g: LocalGame) => void, byPlayer = true) => {
+    if (!game) return;
+    if (byPlayer) setAutoResumes(1);
+    try {
+      step(game);
+      setError(null);
+    } catch (err) {
+      setError(messageOf(err));
+    }
+    redraw();
+  };
+
+  useEffect(() => {
+    if (!stalled || autoResumes <= 0) return;
+    // After the frame is drawn, so the waiting line shows while the computer catches up.
+    const timer = setTimeout(() => {
+      setAutoResumes((n) => n - 1);
+      act((g) => g.resume(), false);
+    }, 0);
+    return () => clearTimeout(timer);
+  });
+
+  if (!game || !meta || !view) {
+    return (
+      <Screen>
+        <Empty title="No game running" hint="Start one from the Play tab." />
+        <View style={styles.footer}>
+          <Button label="Back" kind="ghost" onPress={leave} />
+        </View>
+      </Screen>
+    );
+  }
+
+  const choice = view.pendingChoice;
+  const over = view.winner !== null;
+  const finish = () => {
+    endGame();
+    leave();
+  };
+
+  return (
+    <Screen>
+      <Stack.Screen options={{ title: `${meta.humanName} vs AI (${meta.difficulty})` }} />
+      <TileDataContext.Provider value={{ defs: game.deps.defs, thumbs }}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Status view={view} />
+          <Side
+            title={`AI · ${view.opponent.handCount} in hand · ${view.opponent.deckCount} in deck · ${view.opponent.discard.length} discarded`}
+            cards={view.opponent.board}
+          />
+          <Side
+            title={`You · ${view.you.deckCount} in deck · ${view.you.discard.length} discarded`}
+            cards={view.you.board}
+          />
+          {error ? (
+            <Text style={styles.error} accessibilityRole="alert">
+              {`Something went wrong: ${error}. The game stays where it was.`}
+            </Text>
+          ) : null}
+          {choice ? (
+            <ChoicePanel
+              choice={choice}
+              view={view}
+              onAnswer={(value) => act((g) => g.answer(value))}
+              onAuto={() => act((g) => g.answer(g.suggest()))}
+            />
+          ) : !over ? (
+            <View style={styles.waiting}>
+              <Text style={styles.muted}>
+                {`Waiting on the AI…${view.opponentBusy ? ` ${view.opponentBusy}` : ''}`}
+              </Text>
+              {stalled && autoResumes <= 0 ? (
+                <Button label="Let the AI continue" kind="ghost" onPress={() => act((g) => g.resume())} />
+              ) : null}
+            </View>
+          ) : null}
+          <Text style={styles.heading}>{`Your hand (${view.you.hand?.length ?? 0})`}</Text>
+          <View style={styles.hand}>
+            {(view.you.hand ?? []).map((card) => (
+              <CardTile key={card.instanceId} card={card} />
+            ))}
+          </View>
+          {game.lastAiReason ? <Text style={styles.small}>{`AI: ${game.lastAiReason}`}</Text> : null}
+          <Text style={styles.heading}>Log</Text>
+          {newestLog(view.log).map((entry, i) => (
+            <Text key={`${view.log.length - i}`} style={styles.small}>
+              {logLine(entry)}
+            </Text>
+          ))}
+          {over ? (
+            <Button label="New game" onPress={finish} />
+          ) : (
+            <Button label="Concede" kind="danger" onPress={finish} />
+          )}
+        </ScrollView>
+      </TileDataContext.Provider>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.md },
+  panel: {
+    backgroundColor: colors.panel,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: space.md,
+    gap: space.xs,
+  },
+  status: { color: colors.text, fontSize: 13 },
+  outcome: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: space.sm },
+  waiting: { gap: space.sm },
+  muted: { color: colors.textMuted, fontSize: 14 },
+  error: { color: colors.danger, fontSize: 14, lineHeight: 20 },
+  heading: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  hand: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  small: { color: colors.textMuted, fontSize: 12 },
+  footer: { padding: space.lg },
+});

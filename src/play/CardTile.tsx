@@ -1,0 +1,100 @@
+import { createContext, useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ViewCard } from 'vtr-engine';
+
+import { CardThumb, thumbHeight } from '@/ui/CardThumb';
+import { colors, radius, space } from '@/ui/theme';
+
+import { cardName, cqSuffix, type Defs } from './gameView';
+
+export interface Thumb {
+  uri: string;
+  thumbhash: string | null;
+}
+
+/** What a tile needs beyond its card: the definitions for names and the known pictures. */
+export interface TileData {
+  defs: Defs;
+  thumbs: ReadonlyMap<string, Thumb>;
+}
+
+export const TileDataContext = createContext<TileData>({ defs: {}, thumbs: new Map() });
+
+export interface CardTileProps {
+  card: ViewCard;
+  small?: boolean;
+  selected?: boolean;
+  onPress?: () => void;
+}
+
+export function CardTile({ card, small = false, selected = false, onPress }: CardTileProps) {
+  const { defs, thumbs } = useContext(TileDataContext);
+  const width = small ? 44 : 60;
+  const name = cardName(card, defs);
+  const thumb = card.uid ? thumbs.get(card.uid) : undefined;
+  const body = (
+    <>
+      {thumb ? (
+        <CardThumb uri={thumb.uri} thumbhash={thumb.thumbhash} width={width} />
+      ) : (
+        <View style={[styles.back, { width, height: thumbHeight(width) }]}>
+          <Text style={styles.backText}>{card.uid ? '?' : 'face-down'}</Text>
+        </View>
+      )}
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      {card.cq !== undefined ? <Text style={styles.cq}>{`CQ ${card.cq}`}</Text> : null}
+      {card.statuses && card.statuses.length > 0 ? (
+        <Text style={styles.status} numberOfLines={1}>
+          {card.statuses.join(' ')}
+        </Text>
+      ) : null}
+    </>
+  );
+  const frame = [styles.frame, { width: width + 8 }, selected && styles.selected];
+  const label = `${name}${cqSuffix(card)}`;
+  if (!onPress) {
+    return (
+      <View style={frame} accessible accessibilityLabel={label}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={frame}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    padding: 4,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    alignItems: 'center',
+    gap: 2,
+  },
+  selected: { borderColor: colors.accent, backgroundColor: 'rgba(8,245,255,0.12)' },
+  back: {
+    borderRadius: radius.sm,
+    backgroundColor: colors.panelRaised,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xs,
+  },
+  backText: { color: colors.textDim, fontSize: 10, textAlign: 'center' },
+  name: { color: colors.text, fontSize: 10, textAlign: 'center' },
+  cq: { color: colors.accent, fontSize: 10, fontWeight: '700' },
+  status: { color: colors.warn, fontSize: 9 },
+});

@@ -1,0 +1,210 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { SNAPSHOT } from '@/app-core/catalog/snapshot';
+import type { Db } from '@/app-core/db';
+import { createDeck, deleteDeck, setDeckLine, type DeckRow } from '@/decks/deckStore';
+import { factionColor } from '@/ui/theme';
+import { fakePage, resetFakePage } from 'test-support/fakeWebView';
+import { playContext, renderPlay } from 'test-support/playKit';
+
+import { STARTER_DECKS, type StarterKey } from './enginePack';
+import { currentGame, endGame, gameMeta } from './localGame';
+import { OFFLINE_NOTE } from './OfflineSetup';
+import { PLAY_URL, PLAY_URL_HOST } from './playUrl';
+import { PlayScreen } from './PlayScreen';
+
+jest.mock('@/platform/webView', () => jest.requireActual('test-support/fakeWebView').fakeWebViewModule);
+
+const ctx = playContext({ catalog: true });
+const db: Db = ctx.db;
+
+function GameStub() {
+  return <Text>game screen</Text>;
+}
+
+const show = () => renderPlay(ctx, { index: PlayScreen, 'game/offline': GameStub });
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const page = () => {
+  if (!fakePage.props) throw new Error('no web view shown');
+  return fakePage.props;
+};
+
+const firstPrinting = (cardUid: string) => {
+  const card = SNAPSHOT.cards.find((c) => c.uid === cardUid);
+  if (!card) throw new Error(cardUid);
+  return card.variants.map((v) => v.uid);
+};
+
+/** An own deck with a starter's cards, one printing per card. */
+function starterCopy(name: string, key: StarterKey = 'FATXD'): DeckRow {
+  const deck = createDeck(db, name) as DeckRow;
+  for (const e of STARTER_DECKS[key].entries) setDeckLine(db, deck.id, firstPrinting(e.uid)[0], e.qty);
+  return deck;
+}
+
+beforeEach(() => resetFakePage());
+afterEach(() => {
+  endGame();
+  for (const d of db.all<{ id: string }>('SELECT id FROM decks')) deleteDeck(db, d.id);
+});
+
+describe('PlayScreen web play', () => {
+  it('opens on the web page with its host, Back off and the loading indicator until the load ends', () => {
+    show();
+    expect(screen.getByRole('button', { name: 'PLAY ONLINE (WEB)' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(page().uri).toBe(PLAY_URL);
+    expect(PLAY_URL).toMatch(/^https:\/\/[^/]+\/$/);
+    expect(screen.getByText(PLAY_URL_HOST)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Loading the play page')).toBeTruthy();
+    act(() => page().onLoadEnd());
+    expect(screen.queryByLabelText('Loading the play page')).toBeNull();
+    act(() => page().onCanGoBack(true));
+    press('Back');
+    press('Reload');
+    expect(fakePage.calls).toEqual(['goBack', 'reload']);
+    expect(screen.queryByLabelText('Loading the play page')).toBeNull();
+  });
+
+  it('reloads the page when the mode goes to offline and back', () => {
+    show();
+    expect(fakePage.mounts).toBe(1);
+    press('OFFLINE VS AI (NATIVE)');
+    expect(screen.queryByTestId('web-play')).toBeNull();
+    press('PLAY ONLINE (WEB)');
+    expect(fakePage.mounts).toBe(2);
+  });
+
+  it.each<[string, (p: ReturnType<typeof page>) => void, string]>([
+    ['a server error', (p) => p.onHttpError(503), 'server returned 503'],
+    ['a load error', (p) => p.onLoadError('host unreachable'), 'host unreachable'],
+    ['a load error without a description', (p) => p.onLoadError(null), 'network error'],
+  ])('shows %s with Retry, which opens the page afresh', (_what, fail, text) => {
+    show();
+    act(() => fail(page()));
+    expect(screen.getByText('Could not reach the play server')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByTestId('web-play')).toBeNull();
+    press('RETRY');
+    expect(screen.getByTestId('web-play')).toBeTruthy();
+    expect(fakePage.mounts).toBe(2);
+    expect(screen.getByLabelText('Loading the play page')).toBeTruthy();
+  });
+
+  it('shows a 404 page as the page renders it', () => {
+    show();
+    act(() => page().onHttpError(404));
+    expect(screen.queryByText('Could not reach the play server')).toBeNull();
+    expect(screen.getByTestId('web-play')).toBeTruthy();
+  });
+});
+
+describe('PlayScreen offline setup', () => {
+  const offline = () => {
+    show();
+    press('OFFLINE VS AI (NATIVE)');
+  };
+
+  it('lists the starters with their colours, the difficulties and the notes', () => {
+    offline();
+    expect(screen.getByText('YOUR DECK')).toBeTruthy();
+    expect(screen.getByText('AI DECK')).toBeTruthy();
+    expect(screen.getByText('AI DIFFICULTY')).toBeTruthy();
+    expect(screen.getByText('Your own decks appear here once they hold 40–80 cards.')).toBeTruthy();
+    expect(screen.getByText(OFFLINE_NOTE)).toBeTruthy();
+    const human = screen.getByTestId('human-FNOVABRNV');
+    expect(StyleSheet.flatten(human.props.style).borderColor).toBe(factionColor.FNOVA);
+    expect(
+      screen.getAllByText(STARTER_DECKS.FTCOZ.name.replace(' — Starter', '').toUpperCase()),
+    ).toHaveLength(2);
+    expect(screen.getAllByText(/^BRENVIK — /)).toHaveLength(4);
+    for (const d of ['BEGINNER', 'INTERMEDIATE', 'EXPERT'])
+      expect(screen.getByRole('button', { name: d })).toBeTruthy();
+  });
+
+  it('starts FTCOZ against FTPFS at intermediate by default and opens the game', () => {
+    offline();
+    press('START GAME');
+    expect(screen.getByText('game screen')).toBeTruthy();
+    expect(gameMeta()).toEqual({
+      humanName: STARTER_DECKS.FTCOZ.name,
+      aiName: STARTER_DECKS.FTPFS.name,
+      difficulty: 'intermediate',
+    });
+    const game = currentGame();
+    const uids = (seat: 'p1' | 'p2') =>
+      new Set(Object.values(game?.state.players[seat].cards ?? {}).map((c) => c.uid));
+    expect(uids('p1')).toEqual(new Set(STARTER_DECKS.FTCOZ.entries.map((e) => e.uid)));
+    expect(uids('p2')).toEqual(new Set(STARTER_DECKS.FTPFS.entries.map((e) => e.uid)));
+  });
+
+  it('offers own decks of 40 to 80 cards only, and follows edits made elsewhere', () => {
+    const sized = (name: string, size: number) => {
+      const deck = createDeck(db, name) as DeckRow;
+      const card = STARTER_DECKS.FATXD.entries[0].uid;
+      setDeckLine(db, deck.id, firstPrinting(card)[0], size);
+      return deck;
+    };
+    sized('Thirty-nine', 39);
+    sized('Forty', 40);
+    sized('Eighty', 80);
+    sized('Eighty-one', 81);
+    offline();
+    expect(screen.queryByText(/^THIRTY-NINE/)).toBeNull();
+    expect(screen.queryByText(/^EIGHTY-ONE/)).toBeNull();
+    expect(screen.getByText('FORTY (40)')).toBeTruthy();
+    expect(screen.getByText('EIGHTY (80)')).toBeTruthy();
+    act(() => {
+      sized('Late', 40);
+    });
+    expect(screen.getByText('LATE (40)')).toBeTruthy();
+  });
+
+  it('starts with an own deck, two printings of a card making one entry', () => {
+    const deck = starterCopy('Mine');
+    const first = STARTER_DECKS.FATXD.entries.find((e) => e.qty === 3 && firstPrinting(e.uid).length > 1);
+    if (!first) throw new Error('the fixture needs a card with two printings');
+    setDeckLine(db, deck.id, firstPrinting(first.uid)[0], 1);
+    setDeckLine(db, deck.id, firstPrinting(first.uid)[1], 2);
+    offline();
+    fireEvent.press(screen.getByTestId(`human-deck-${deck.id}`));
+    press('EXPERT');
+    press('START GAME');
+    expect(gameMeta()).toEqual({ humanName: 'Mine', aiName: STARTER_DECKS.FTPFS.name, difficulty: 'expert' });
+    const cards = Object.values(currentGame()?.state.players.p1.cards ?? {});
+    expect(cards).toHaveLength(40);
+    expect(cards.filter((c) => c.uid === first.uid)).toHaveLength(3);
+  });
+
+  it.each<[string, (deck: DeckRow) => void, RegExp]>([
+    [
+      'holds printings the catalog lacks',
+      (d) => setDeckLine(db, d.id, 'NOSUCH-PRINT', 1),
+      /not in this catalog: NOSUCH-PRINT/,
+    ],
+    [
+      'breaks a deck rule',
+      (d) => setDeckLine(db, d.id, firstPrinting(STARTER_DECKS.FTPFS.entries[0].uid)[0], 3),
+      /^This deck can't be played yet: deck mixes factions/,
+    ],
+    [
+      'was emptied after it was picked',
+      (d) => deleteDeck(db, d.id),
+      /^This deck holds no card the game knows/,
+    ],
+  ])('refuses an own deck that %s with a message, starting nothing', (_what, spoil, message) => {
+    const deck = starterCopy('Mine');
+    offline();
+    fireEvent.press(screen.getByTestId(`human-deck-${deck.id}`));
+    act(() => spoil(deck));
+    press('START GAME');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(currentGame()).toBeNull();
+    expect(screen.queryByText('game screen')).toBeNull();
+    fireEvent.press(screen.getByTestId('human-FTCOZ'));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});

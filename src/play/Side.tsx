@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { ViewCard } from 'vtr-engine';
+
+import { colors, space } from '@/ui/theme';
+
+import { CardTile } from './CardTile';
+import { groupByZone } from './gameView';
+
+/** One side's board, one column per zone. */
+export function Side({ title, cards }: { title: string; cards: readonly ViewCard[] }) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.title}>{title}</Text>
+      {cards.length === 0 ? (
+        <Text style={styles.none}>no units in play</Text>
+      ) : (
+        <View style={styles.zones}>
+          {groupByZone(cards).map(([label, group]) => (
+            <View key={label} style={styles.zone}>
+              <Text style={styles.zoneLabel}>{label}</Text>
+              {group.map((card) => (
+                <CardTile key={card.instanceId} card={card} small />
+              ))}
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: space.xs },
+  title: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  none: { color: colors.textMuted, fontSize: 12 },
+  zones: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  zone: { alignItems: 'center', gap: space.xs },
+  zoneLabel: { color: colors.textMuted, fontSize: 11, fontWeight: '700' },
+});

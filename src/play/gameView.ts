@@ -1,0 +1,136 @@
+// How the offline game screen reads a seat view: names, labels, groups and the pickers' rules.
+import type { CardDef, Choice, LogEntry, Placement, SeatView, ViewCard } from 'vtr-engine';
+
+export type Defs = Readonly<Record<string, CardDef>>;
+
+export const LOG_LINES = 8;
+
+export function cardName(card: ViewCard, defs: Defs): string {
+  if (!card.uid) return 'Face-down';
+  return defs[card.uid]?.name ?? card.uid;
+}
+
+export const cqSuffix = (card: ViewCard): string => (card.cq === undefined ? '' : ` CQ ${card.cq}`);
+
+const spaced = (name: string) => name.replace(/([A-Z])/g, ' $1');
+
+/** `supplyDrop` reads "supply drop". */
+export const readablePhase = (phase: string): string => spaced(phase).toLowerCase();
+
+/** `discardToHandSize` reads "DISCARD TO HAND SIZE". */
+export const readableKind = (kind: string): string => spaced(kind).toUpperCase();
+
+export function zoneLabel(zone: string): string {
+  if (/extra/i.test(zone)) return 'Extra';
+  const digits = /\d+/.exec(zone);
+  return digits ? `Loc ${digits[0]}` : zone;
+}
+
+const COLLATOR = new Intl.Collator(undefined, { numeric: true });
+
+/** Cards grouped by zone label, each group in the view's order, groups in collation order. */
+export function groupByZone(cards: readonly ViewCard[]): [string, ViewCard[]][] {
+  const groups = new Map<string, ViewCard[]>();
+  for (const card of cards) {
+    const label = zoneLabel(card.zone);
+    groups.set(label, [...(groups.get(label) ?? []), card]);
+  }
+  return [...groups.entries()].sort((a, b) => COLLATOR.compare(a[0], b[0]));
+}
+
+/** One log line: plain text, else `text`, else `message`, else the entry as JSON. */
+export function logLine(entry: LogEntry | string | Record<string, unknown>): string {
+  if (typeof entry === 'string') return entry;
+  const { text, message } = entry as { text?: unknown; message?: unknown };
+  if (typeof text === 'string') return text;
+  if (typeof message === 'string') return message;
+  return JSON.stringify(entry);
+}
+
+export const newestLog = (log: readonly LogEntry[]): LogEntry[] => log.slice(-LOG_LINES).reverse();
+
+/** Every card uid the screen may draw a picture for, sorted, so a change of the set is one key. */
+export function visibleUids(view: SeatView): string[] {
+  const cards = [
+    ...(view.you.hand ?? []),
+    ...view.you.board,
+    ...view.opponent.board,
+    ...(view.optionCards ?? []),
+    ...view.you.discard.slice(-3),
+    ...view.opponent.discard.slice(-3),
+  ];
+  return [...new Set(cards.map((c) => c.uid).filter((u): u is string => !!u))].sort();
+}
+
+/** The view's card of an option's instance id, or a hidden card when the view has none. */
+export function optionCard(view: SeatView, instanceId: string): ViewCard {
+  const pools = [
+    view.you.hand ?? [],
+    view.you.board,
+    view.opponent.board,
+    view.optionCards ?? [],
+    view.you.discard,
+    view.you.uploaded,
+  ];
+  for (const pool of pools) {
+    const card = pool.find((c) => c.instanceId === instanceId);
+    if (card) return card;
+  }
+  return { instanceId, zone: 'deck', faceUp: false };
+}
+
+// ---------------------------------------------------------------- picking cards
+
+export interface PickBounds {
+  min: number;
+  max: number;
+}
+
+export const pickBounds = (choice: Choice): PickBounds => ({
+  min: choice.min ?? 0,
+  max: choice.max ?? (choice.options ?? []).length,
+});
+
+/** A tap on an option: unpicks a picked one, adds one while below the maximum, else nothing. */
+export function togglePick(picked: readonly string[], id: string, { max }: PickBounds): string[] {
+  if (picked.includes(id)) return picked.filter((p) => p !== id);
+  return picked.length < max ? [...picked, id] : [...picked];
+}
+
+export const confirmLabel = (count: number, { max }: PickBounds): string =>
+  max !== 0 ? `Confirm (${count}/${max})` : `Confirm (${count})`;
+
+export const canConfirm = (count: number, { min, max }: PickBounds): boolean => count >= min && count <= max;
+
+export const pickHint = ({ min, max }: PickBounds): string =>
+  min === max ? `Pick exactly ${min}.` : `Pick ${min}–${max}.`;
+
+// ---------------------------------------------------------------- placing units
+
+export const placementsNeeded = (choice: Choice): number =>
+  Math.min((choice.options ?? []).length, (choice.locations ?? []).length);
+
+/**
+ * A tap on a unit's location chip: the location leaves whichever unit holds it; when that was this
+ * unit it stays unplaced, otherwise it moves there from wherever it was.
+ */
+export function tapLocation(placement: Placement, unit: string, location: number): Placement {
+  const next: Placement = {};
+  let holder: string | null = null;
+  for (const [id, loc] of Object.entries(placement)) {
+    if (loc === location) holder = id;
+    else next[id] = loc;
+  }
+  if (holder !== unit) next[unit] = location;
+  return next;
+}
+
+// ---------------------------------------------------------------- dice
+
+const roll = (faces: number, random: () => number) => 1 + Math.floor(random() * faces);
+
+/** The tiebreak asks for a pair of six-sided rolls; any other roll is one die of `max` faces (six by default). */
+export function rollAnswer(choice: Choice, random: () => number = Math.random): number | [number, number] {
+  if (choice.prompt.toLowerCase().includes('match the twos')) return [roll(6, random), roll(6, random)];
+  return roll(choice.max ?? 6, random);
+}
