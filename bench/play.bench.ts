@@ -2,7 +2,7 @@
 import type { Difficulty } from 'vtr-engine';
 
 import { engineDeps, playAiGame, STARTER_DECKS } from '@/play/enginePack';
-import { LocalGame } from '@/play/localGame';
+import { LocalGame, endGame, startGame } from '@/play/localGame';
 
 import { median, ms, timeOnce } from './timing';
 import type { BenchResult } from './types';
@@ -45,6 +45,20 @@ export default async function playBench(): Promise<BenchResult[]> {
       figure: `median ${ms(median(times))}, worst ${ms(Math.max(...times))}`,
     },
   ];
+  // What the game screen computes before its first paint: the game with the computer's first moves, then the view.
+  const starts: number[] = [];
+  for (let i = 0; i < SELF_CHECK_GAMES; i++) {
+    starts.push(
+      timeOnce(() => {
+        startGame(STARTER_DECKS.FTCOZ, 'you', STARTER_DECKS.FTPFS, 'AI', 'intermediate').view();
+      }),
+    );
+  }
+  endGame();
+  out.push({
+    name: 'start game and the first view of it',
+    figure: `median ${ms(median(starts))}, worst ${ms(Math.max(...starts))}`,
+  });
   for (const difficulty of DIFFICULTIES) {
     const calls = aiCallTimes(difficulty);
     out.push({

@@ -11,7 +11,7 @@ import { playContext, renderPlay } from 'test-support/playKit';
 import { STARTER_DECKS, type StarterKey } from './enginePack';
 import { currentGame, endGame, gameMeta } from './localGame';
 import { OFFLINE_NOTE } from './OfflineSetup';
-import { PLAY_URL, PLAY_URL_HOST } from './playUrl';
+import { PLAY_HOST, PLAY_URL } from './playUrl';
 import { PlayScreen } from './PlayScreen';
 
 jest.mock('@/platform/webView', () => jest.requireActual('test-support/fakeWebView').fakeWebViewModule);
@@ -57,7 +57,7 @@ describe('PlayScreen web play', () => {
     );
     expect(page().uri).toBe(PLAY_URL);
     expect(PLAY_URL).toMatch(/^https:\/\/[^/]+\/$/);
-    expect(screen.getByText(PLAY_URL_HOST)).toBeTruthy();
+    expect(screen.getByText(PLAY_HOST)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' }).props.accessibilityState.disabled).toBe(true);
     expect(screen.getByLabelText('Loading the play page')).toBeTruthy();
     act(() => page().onLoadEnd());

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { hostOf } from '@/app-core/config';
 import { webView } from '@/platform/webView';
 import type { WebViewHandle } from '@/platform/webViewTypes';
 import { Body } from '@/ui/Body';
@@ -8,7 +9,7 @@ import { Button } from '@/ui/Button';
 import { colors, space } from '@/ui/theme';
 import { Title } from '@/ui/Title';
 
-import { PLAY_URL, PLAY_URL_HOST } from './playUrl';
+import { PLAY_URL } from './playUrl';
 
 export const NETWORK_ERROR = 'network error';
 
@@ -52,7 +53,7 @@ export function WebPlay() {
           <Text style={[styles.barButton, !canGoBack && styles.dim]}>‹ Back</Text>
         </Pressable>
         <Text style={styles.host} numberOfLines={1}>
-          {PLAY_URL_HOST}
+          {hostOf(PLAY_URL)}
         </Text>
         <Pressable
           accessibilityRole="button"

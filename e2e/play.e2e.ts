@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+
+import { PLAY_URL } from '../src/play/playUrl';
+
+import { startedWebApp, tab } from './harness';
+
+const app = startedWebApp();
+
+const panel = (page: Page) => page.getByTestId('choice-panel');
+
+/**
+ * Answers the pending question with the panel's own controls, as a player would: places units one
+ * per location, picks cards until Confirm is allowed, else takes the first control offered.
+ */
+async function answerOnce(page: Page): Promise<void> {
+  const p = panel(page);
+  const deploy = p.getByRole('button', { name: /^DEPLOY \(/ });
+  if (await deploy.count()) {
+    const needed = Number(/\/(\d+)\)/.exec((await deploy.textContent()) ?? '')?.[1] ?? 0);
+    const rows = await p
+      .locator('[data-testid^="place-"]')
+      .evaluateAll((chips) => chips.map((c) => c.getAttribute('data-testid') ?? ''));
+    const units = Array.from(new Set(rows.map((id) => id.replace(/-[^-]+$/, ''))));
+    const locations = Array.from(new Set(rows.map((id) => id.slice(id.lastIndexOf('-') + 1))));
+    for (let i = 0; i < needed; i++) await p.getByTestId(`${units[i]}-${locations[i]}`).click();
+    await deploy.click();
+    return;
+  }
+  const confirm = p.getByRole('button', { name: /^CONFIRM \(/ });
+  if (await confirm.count()) {
+    const tiles = p.locator('[role="button"][aria-selected]');
+    for (let i = 0; (await confirm.isDisabled()) && i < (await tiles.count()); i++)
+      await tiles.nth(i).click();
+    await confirm.click();
+    return;
+  }
+  await p.getByRole('button').first().click();
+}
+
+/** Plays the game on the screen to its end; the number of answers given. */
+async function playToTheEnd(page: Page): Promise<number> {
+  const newGame = page.getByRole('button', { name: 'NEW GAME' });
+  let answers = 0;
+  while (!(await newGame.count())) {
+    if (answers > 600) throw new Error('the game did not end within 600 answers');
+    await panel(page).waitFor({ timeout: 10000 });
+    const before = await panel(page).innerText();
+    await answerOnce(page);
+    answers += 1;
+    // An answer is taken synchronously; wait for the next question (or the end) to be drawn.
+    await page
+      .waitForFunction(
+        (text) =>
+          document.querySelector('[data-testid="choice-panel"]')?.textContent !== text ||
+          !!document.body.innerText.match(/NEW GAME/),
+        before.replace(/\n/g, ''),
+        { timeout: 10000 },
+      )
+      .catch(() => undefined);
+  }
+  return answers;
+}
+
+/** Builds a legal 40-card deck in the Decks tab's picker, always adding a card that keeps the deck legal. */
+async function buildDeck(page: Page): Promise<void> {
+  await tab(page, 'Decks').click();
+  await page.getByRole('button', { name: 'NEW DECK' }).click();
+  await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+  await page.getByRole('button', { name: 'ADD CARDS' }).click();
+  await page.waitForURL(/\/deck\/pick/);
+  for (let count = 0; count < 40; count++) {
+    const chip = await page.evaluate(() => {
+      const rows: { faction: string; chip: string }[] = [];
+      for (const row of Array.from(document.querySelectorAll('[data-testid^="pick-"]'))) {
+        const uid = row.getAttribute('data-testid')?.slice(5);
+        const parts = (document.querySelector(`[data-testid="facts-${uid}"]`)?.textContent ?? '').split(
+          ' · ',
+        );
+        const id = row.querySelector('[data-testid^="chip-"]')?.getAttribute('data-testid');
+        if (id && !parts[0].includes(' ') && parts.length === 3) rows.push({ faction: parts[0], chip: id });
+      }
+      const counts = new Map<string, number>();
+      for (const r of rows) counts.set(r.faction, (counts.get(r.faction) ?? 0) + 1);
+      const best = Array.from(counts.entries()).sort((a, b) => b[1] - a[1])[0]?.[0];
+      return (rows.find((r) => r.faction === best) ?? rows[0])?.chip ?? null;
+    });
+    if (!chip) throw new Error(`no card can be added at ${count} cards`);
+    await page.getByTestId(chip).click();
+    await page
+      .getByText(`Add cards · ${count + 1} in deck`)
+      .first()
+      .waitFor();
+  }
+  await page.goBack();
+  await page.getByText('40 CARDS · LEGAL').waitFor();
+  await page.goBack();
+  await tab(page, 'Play').waitFor();
+}
+
+describe('offline play in the browser', () => {
+  it('plays a starter deck against the computer to the end through the screen', async () => {
+    const { page, context } = await app().newPage();
+    await context.route(`${PLAY_URL}**`, (route) => route.fulfill({ status: 200, body: '<p>play</p>' }));
+    await tab(page, 'Play').click();
+    await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
+    await page.getByRole('button', { name: 'EXPERT' }).click();
+    const started = Date.now();
+    await page.getByRole('button', { name: 'START GAME' }).click();
+    await page.waitForURL(/\/game\/offline$/);
+    await page.getByText(/^Battle 1\/\d+ · Skirmish 1/).waitFor();
+    console.log(`game screen drawn ${Date.now() - started} ms after "Start game"`);
+    await page
+      .getByText(/ vs AI \(expert\)$/)
+      .first()
+      .waitFor();
+
+    const answers = await playToTheEnd(page);
+    expect(answers).toBeGreaterThan(5);
+    await page.getByText(/^(YOU WIN|DRAW|THE AI WINS)$/).waitFor();
+    await page.getByRole('button', { name: 'NEW GAME' }).click();
+    await page.getByRole('button', { name: 'START GAME' }).waitFor();
+    await context.close();
+  });
+
+  it('starts a game with a deck built in the Decks tab', async () => {
+    const { page, context } = await app().newPage();
+    await buildDeck(page);
+    await tab(page, 'Play').click();
+    await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
+    await page.getByRole('button', { name: 'DECK 1 (40)' }).click();
+    await page.getByRole('button', { name: 'START GAME' }).click();
+    await page.waitForURL(/\/game\/offline$/);
+    await page.getByText('Deck 1 vs AI (intermediate)').first().waitFor();
+    await playToTheEnd(page);
+    await page.getByText(/^(YOU WIN|DRAW|THE AI WINS)$/).waitFor();
+    await context.close();
+  });
+
+  it('shows the web play error state when the play page cannot load, and Retry loads it', async () => {
+    const { page, context } = await app().newPage();
+    let answer: 'down' | 'fails' | 'up' = 'fails';
+    await context.route(`${PLAY_URL}**`, (route) =>
+      answer === 'down'
+        ? route.abort('connectionrefused')
+        : route.fulfill({
+            status: answer === 'fails' ? 503 : 200,
+            headers: { 'access-control-allow-origin': '*', 'content-type': 'text/html' },
+            body: '<p>the play page</p>',
+          }),
+    );
+    await tab(page, 'Play').click();
+    await page.getByText('Could not reach the play server').waitFor();
+    await page.getByText('server returned 503').waitFor();
+
+    answer = 'down';
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.getByText('network error').waitFor();
+
+    answer = 'up';
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.frameLocator('iframe[title="Web play"]').getByText('the play page').waitFor();
+    expect(await page.getByText('Could not reach the play server').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
+    await context.close();
+  });
+});
