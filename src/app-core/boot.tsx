@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { alerts } from '@/platform/alert';
-import { useCoverageAfterUploads } from '@/scanner/coverage';
+import { useCoverageAfterUploads } from '@/scanner/coverageHooks';
 import { startUploadRunner } from '@/scanner/uploadRunner';
 import { startCollectionSync } from '@/sync/syncCoordinator';
 

@@ -152,6 +152,31 @@ describe('setTesterKey', () => {
   });
 });
 
+describe('overlapping saves', () => {
+  it('keep both, whichever write finishes first', async () => {
+    for (const first of [0, 1]) {
+      const loaded = load();
+      await loaded.getScanSettings();
+      const writes: (() => void)[] = [];
+      const real = loaded.store.setItem.bind(loaded.store);
+      jest
+        .spyOn(loaded.store, 'setItem')
+        .mockImplementation(
+          (key, value) =>
+            new Promise<void>((resolve) => writes.push(() => void real(key, value).then(resolve))),
+        );
+      const url = loaded.setVisionUrl('https://mine.test');
+      const key = loaded.setTesterKey('my-own-key');
+      await Promise.resolve();
+      writes[first]();
+      writes[1 - first]();
+      await Promise.all([url, key]);
+      const latest = await loaded.getScanSettings();
+      expect(latest).toMatchObject({ visionUrl: 'https://mine.test', testerKey: 'my-own-key' });
+    }
+  });
+});
+
 describe('a failed write', () => {
   it.each([
     ['saving a key', 'setItem', (s: typeof Settings) => s.setTesterKey('newkey')],

@@ -68,13 +68,28 @@ function publish(settings: ScanSettings): ScanSettings {
   return settings;
 }
 
-/** The first call reads the secure store; later calls give the cached record. */
+let loading: Promise<ScanSettings> | null = null;
+
+/**
+ * The first call reads the secure store; later calls give the cached record. Overlapping first calls
+ * share one read, and a record published meanwhile by a save is never replaced by that read.
+ */
 export async function getScanSettings(): Promise<ScanSettings> {
   if (current) return current;
-  const url = await readItem(VISION_URL_STORE_KEY);
-  const key = await readItem(TESTER_KEY_STORE_KEY);
-  current = compose(url, key);
-  return current;
+  loading ??= (async () => {
+    const url = await readItem(VISION_URL_STORE_KEY);
+    const key = await readItem(TESTER_KEY_STORE_KEY);
+    current ??= compose(url, key);
+    return current;
+  })().finally(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+/** The override in force right now, for a save of the other setting to keep. */
+function currentOverride(): string | null {
+  return current?.urlOverridden ? current.visionUrl : null;
 }
 
 export async function setVisionUrl(url: string | null | undefined): Promise<ScanSettings> {
@@ -83,11 +98,14 @@ export async function setVisionUrl(url: string | null | undefined): Promise<Scan
   return publish(compose(url ?? null, customKey));
 }
 
-/** A blank or missing key removes only the custom key; the build's key then applies again. */
+/**
+ * A blank or missing key removes only the custom key; the build's key then applies again. The URL
+ * is read when the record is composed, not before the wait, so a URL saved meanwhile is kept.
+ */
 export async function setTesterKey(key: string | null | undefined): Promise<ScanSettings> {
   await writeItem(TESTER_KEY_STORE_KEY, key);
-  const loaded = await getScanSettings();
-  return publish(compose(loaded.urlOverridden ? loaded.visionUrl : null, key ?? null));
+  await getScanSettings();
+  return publish(compose(currentOverride(), key ?? null));
 }
 
 /** The current settings (null until loaded), re-rendering on every published change. */

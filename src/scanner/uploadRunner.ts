@@ -1,4 +1,323 @@
-import type { Db } from '@/app-core/db';
+import { useSyncExternalStore } from 'react';
 
-/** Starts draining the training-photo upload queue. This build queues no photos, so there is nothing to drain. */
-export function startUploadRunner(_db: Db): void {}
+import { nowIso, type Db } from '@/app-core/db';
+import { crypto } from '@/platform/crypto';
+import { files } from '@/platform/files';
+
+import { getScanSettings } from './scanSettings';
+import { sendableTesterKey } from './testerKeyPolicy';
+import {
+  afterFailure,
+  afterSuccess,
+  backoffMs,
+  captureFieldsFor,
+  markUploading,
+  newUploadRow,
+  nextPending,
+  queueCounts,
+  retryRow,
+  type CaptureInput,
+  type QueueCounts,
+  type UploadRow,
+} from './uploadQueue';
+import { deviceMeta, uploadCapture, VisionError } from './visionClient';
+
+export const CAPTURES_FOLDER = 'captures/';
+export const MISSING_PHOTO_ERROR = 'capture file missing on this phone';
+export const KEY_REJECTED_REASON = 'Tester key rejected — check it in About, then retry failed uploads';
+
+const COLUMNS =
+  'id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at, attempts, last_error, status, server_id, created_at';
+
+let running = false;
+/** Set by a kick that found the loop busy, so the loop looks again before it stops. */
+let kickedWhileBusy = false;
+let wake: (() => void) | null = null;
+let blockedReason: string | null = null;
+let revision = 0;
+const listeners = new Set<() => void>();
+/** Photos copied into the folder whose rows are not written yet; the start-up sweep leaves them alone. */
+const arriving = new Set<string>();
+
+function bump(): void {
+  revision += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function uploadRevision(): number {
+  return revision;
+}
+
+/** The queue's revision; re-renders the screen at every bump. */
+export function useUploadRevision(): number {
+  return useSyncExternalStore(subscribe, uploadRevision, uploadRevision);
+}
+
+export function queueBlockedReason(): string | null {
+  return blockedReason;
+}
+
+export function capturesDir(): string {
+  return files.documentDirectory() + CAPTURES_FOLDER;
+}
+
+function save(db: Db, row: UploadRow): void {
+  db.run(
+    `INSERT INTO capture_uploads (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET attempts = excluded.attempts, last_error = excluded.last_error,
+       status = excluded.status, server_id = excluded.server_id, file_uri = excluded.file_uri`,
+    [
+      row.id,
+      row.card_uid,
+      row.variant_uid,
+      row.finish,
+      row.step,
+      row.session_id,
+      row.file_uri,
+      row.captured_at,
+      row.attempts,
+      row.last_error,
+      row.status,
+      row.server_id,
+      row.created_at,
+    ],
+  );
+  bump();
+}
+
+function rowsWhere(db: Db, where: string, order: string, params: string[] = []): UploadRow[] {
+  return db.all<UploadRow>(`SELECT ${COLUMNS} FROM capture_uploads ${where} ORDER BY ${order}`, params);
+}
+
+function pendingRows(db: Db): UploadRow[] {
+  return rowsWhere(db, "WHERE status = 'pending'", 'created_at, id');
+}
+
+function rowById(db: Db, id: string): UploadRow | null {
+  return rowsWhere(db, 'WHERE id = ?', 'id', [id])[0] ?? null;
+}
+
+export function allUploads(db: Db): UploadRow[] {
+  return rowsWhere(db, '', 'created_at DESC, id DESC');
+}
+
+export function sessionCounts(db: Db, sessionId: string): QueueCounts {
+  return queueCounts(rowsWhere(db, 'WHERE session_id = ?', 'id', [sessionId]));
+}
+
+export function totalCounts(db: Db): QueueCounts {
+  return queueCounts(rowsWhere(db, '', 'id'));
+}
+
+async function ensureDir(): Promise<void> {
+  const dir = capturesDir();
+  if (!(await files.info(dir)).exists) await files.mkdir(dir);
+}
+
+/** Deleting a photo never fails an operation. */
+async function removeFile(uri: string): Promise<void> {
+  try {
+    await files.remove(uri);
+  } catch {
+    // a photo that cannot be removed now is swept at the next start
+  }
+}
+
+export async function enqueueCapture(db: Db, input: CaptureInput): Promise<UploadRow> {
+  await ensureDir();
+  const id = crypto.randomUUID();
+  const destination = `${capturesDir()}${id}.jpg`;
+  arriving.add(destination);
+  try {
+    await files.copy(input.sourceUri, destination);
+    if (input.sourceUri !== destination) await removeFile(input.sourceUri);
+    const row = newUploadRow({ ...input, fileUri: destination }, id, nowIso());
+    save(db, row);
+    kickUploads(db);
+    return row;
+  } catch (err) {
+    await removeFile(destination);
+    throw err;
+  } finally {
+    arriving.delete(destination);
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const end = () => {
+      clearTimeout(timer);
+      if (wake === end) wake = null;
+      resolve();
+    };
+    const timer = setTimeout(end, ms);
+    wake = end;
+  });
+}
+
+export function kickUploads(db: Db): void {
+  if (!running) {
+    running = true;
+    kickedWhileBusy = false;
+    void drain(db);
+  } else if (wake) {
+    wake();
+  } else {
+    kickedWhileBusy = true;
+  }
+}
+
+type Pass = 'next' | 'stop';
+
+/**
+ * One pass per row until nothing is left to do. The running flag is cleared in the same tick as the
+ * last look at the kick flag, so a capture queued or a key saved while the loop finishes is not lost.
+ */
+async function drain(db: Db): Promise<void> {
+  try {
+    for (;;) {
+      kickedWhileBusy = false;
+      const outcome = await pass(db);
+      if (outcome === 'stop' && !kickedWhileBusy) return;
+    }
+  } catch {
+    // Rows keep the state last written; the next kick or start-up picks them up again.
+  } finally {
+    running = false;
+    wake = null;
+  }
+}
+
+async function pass(db: Db): Promise<Pass> {
+  const row = nextPending(pendingRows(db));
+  if (!row) return 'stop';
+  const settings = await getScanSettings();
+  const choice = sendableTesterKey(settings);
+  if (choice.key === null) {
+    blockedReason = choice.reason;
+    bump();
+    return 'stop';
+  }
+  blockedReason = null;
+  if (!(await files.info(row.file_uri)).exists) {
+    save(db, { ...row, status: 'failed', attempts: row.attempts + 1, last_error: MISSING_PHOTO_ERROR });
+    return 'next';
+  }
+  return attempt(db, row, settings.visionUrl, choice.key);
+}
+
+async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: string): Promise<Pass> {
+  save(db, markUploading(row));
+  let ended = false;
+  try {
+    let outcome: { ok: true; serverId: string } | { ok: false; error: unknown };
+    try {
+      const receipt = await uploadCapture(visionUrl, testerKey, captureFieldsFor(row, deviceMeta()), {
+        uri: row.file_uri,
+      });
+      outcome = { ok: true, serverId: receipt.id };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (outcome.ok) {
+      save(db, afterSuccess(row, outcome.serverId));
+      ended = true;
+      await removeFile(row.file_uri);
+      return 'next';
+    }
+    const failed = afterFailure(row, outcome.error);
+    save(db, failed);
+    ended = true;
+    if (outcome.error instanceof VisionError && outcome.error.status === 401) {
+      blockedReason = KEY_REJECTED_REASON;
+      bump();
+      return 'stop';
+    }
+    if (failed.status === 'pending') await sleep(backoffMs(failed.attempts));
+    return 'next';
+  } finally {
+    if (!ended) releaseRow(db, row.id);
+  }
+}
+
+/** An attempt that ended without writing its outcome must not leave its row "uploading". */
+function releaseRow(db: Db, id: string): void {
+  try {
+    if (
+      db.run("UPDATE capture_uploads SET status = 'pending' WHERE id = ? AND status = 'uploading'", [id])
+        .changes
+    ) {
+      bump();
+    }
+  } catch {
+    // the start-up reset catches what cannot be written now
+  }
+}
+
+export function startUploadRunner(db: Db): void {
+  db.run("UPDATE capture_uploads SET status = 'pending' WHERE status = 'uploading'");
+  bump();
+  kickUploads(db);
+  void sweepCaptures(db);
+}
+
+/** Removes photos that no waiting or failed row holds: leftovers of a process that ended mid-way. */
+export async function sweepCaptures(db: Db): Promise<void> {
+  try {
+    const dir = capturesDir();
+    if (!(await files.info(dir)).exists) return;
+    const names = await files.readDirectory(dir);
+    const kept = new Set(
+      db
+        .all<{ file_uri: string }>("SELECT file_uri FROM capture_uploads WHERE status != 'done'")
+        .map((r) => r.file_uri),
+    );
+    for (const name of names) {
+      const uri = dir + name;
+      if (!kept.has(uri) && !arriving.has(uri)) await removeFile(uri);
+    }
+  } catch {
+    // a sweep that cannot run now runs at the next start
+  }
+}
+
+export function retryUpload(db: Db, id: string): void {
+  const row = rowById(db, id);
+  if (!row) return;
+  save(db, retryRow(row));
+  kickUploads(db);
+}
+
+export function retryAllFailed(db: Db): void {
+  for (const row of rowsWhere(db, "WHERE status = 'failed'", 'created_at, id')) save(db, retryRow(row));
+  kickUploads(db);
+}
+
+/**
+ * Deletes the photos of the failed rows, then those rows. Only the rows whose photos were deleted go,
+ * so a row that fails meanwhile keeps its photo and stays listed.
+ */
+export async function clearFailed(db: Db): Promise<void> {
+  const failed = rowsWhere(db, "WHERE status = 'failed'", 'created_at, id');
+  for (const row of failed) await removeFile(row.file_uri);
+  if (failed.length > 0) {
+    const marks = failed.map(() => '?').join(', ');
+    db.run(
+      `DELETE FROM capture_uploads WHERE status = 'failed' AND id IN (${marks})`,
+      failed.map((r) => r.id),
+    );
+  }
+  bump();
+}
+
+export function clearUploaded(db: Db): void {
+  db.run("DELETE FROM capture_uploads WHERE status = 'done'");
+  bump();
+}
