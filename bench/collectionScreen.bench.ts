@@ -15,7 +15,13 @@ import { medianMs, ms } from './timing';
 import type { BenchResult } from './types';
 
 /** The screen's first state: every printing, numbered order, no finish or training filter. */
-const START: ListChoice = { filter: 'all', finishes: new Set(), sortKey: 'number', training: null };
+const START: ListChoice = {
+  filter: 'all',
+  finishes: new Set(),
+  sortKey: 'number',
+  training: null,
+  coverage: null,
+};
 
 const everySet = (db: Db) => {
   const snapshot = JSON.parse(

@@ -18,11 +18,15 @@ export const COVERAGE_AFTER_UPLOADS_MS = 3000;
 
 /** Refreshes when forced or when the stored coverage is stale, and never without a key that may be sent. */
 export async function refreshCoverageIfStale(db: Db, force = false): Promise<boolean> {
-  const settings = await getScanSettings();
-  const { key } = sendableTesterKey(settings);
-  if (key === null) return false;
-  if (!force && !isCoverageStale(readCoverage(db).at, Date.now())) return false;
-  return refreshCoverage(db, settings.visionUrl, key);
+  try {
+    const settings = await getScanSettings();
+    const { key } = sendableTesterKey(settings);
+    if (key === null) return false;
+    if (!force && !isCoverageStale(readCoverage(db).at, Date.now())) return false;
+    return await refreshCoverage(db, settings.visionUrl, key);
+  } catch {
+    return false;
+  }
 }
 
 /** The stored coverage, read again after every coverage write and for a new handle. */

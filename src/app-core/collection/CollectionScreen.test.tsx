@@ -4,6 +4,7 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import type { Db } from '@/app-core/db';
 import { addToDraft, adjustManual, activeSession, commitSession } from '@/app-core/ledger';
 import type { FixtureCard, FixtureSet } from '@/app-core/ledgerFixtures';
+import { writeCoverage } from '@/scanner/coverage';
 
 import { CollectionScreen } from './CollectionScreen';
 import { context, FIXTURE_CARDS, fixtureDb, renderApp } from './testKit';
@@ -22,8 +23,15 @@ jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain:
   virtual: true,
 });
 
+const mockRefresh = jest.fn((_db: unknown, _force?: boolean) => Promise.resolve(false));
+jest.mock('@/scanner/coverageHooks', () => ({
+  ...jest.requireActual('@/scanner/coverageHooks'),
+  refreshCoverageIfStale: (db: unknown, force?: boolean) => mockRefresh(db, force),
+}));
+
 afterEach(() => {
   mockCanTrain = false;
+  mockRefresh.mockClear();
 });
 
 function renderCollection(db: Db, catalogVersion?: string) {
@@ -189,6 +197,41 @@ describe('CollectionScreen, training filter', () => {
     expect(screen.getByText('No cards match')).toBeTruthy();
     tap('Untrained');
     expect(rowLabels()).toHaveLength(4);
+  });
+
+  it('filters by stored coverage and counts trained cards over the whole collection', () => {
+    mockCanTrain = true;
+    const db = fixtureDb();
+    writeCoverage(db, { CAETHER01: 3, CNOTHELD9: 2 }, '2026-01-01T00:00:00.000Z');
+    renderCollection(db);
+    expect(screen.getByText('1 of 3 cards trained')).toBeTruthy();
+    tap('Trained');
+    expect(rowLabels().every((l) => l.startsWith('Aether Drake'))).toBe(true);
+    expect(rowLabels().length).toBeGreaterThan(0);
+    tap('Untrained');
+    expect(rowLabels().some((l) => l.startsWith('Aether Drake'))).toBe(false);
+    tap('Owned');
+    expect(screen.getByText('1 of 3 cards trained')).toBeTruthy();
+    act(() => writeCoverage(db, { CAETHER01: 3, CBONECR02: 1 }, '2026-01-01T00:01:00.000Z'));
+    expect(screen.getByText('2 of 3 cards trained')).toBeTruthy();
+  });
+
+  it('reads an empty stored map as nothing trained rather than not loaded', () => {
+    mockCanTrain = true;
+    const db = fixtureDb();
+    writeCoverage(db, {}, '2026-01-01T00:00:00.000Z');
+    renderCollection(db);
+    expect(screen.getByText('0 of 3 cards trained')).toBeTruthy();
+  });
+
+  it('asks for a coverage refresh on focus only while training is on', () => {
+    renderCollection(fixtureDb());
+    expect(mockRefresh).not.toHaveBeenCalled();
+    screen.unmount();
+    mockCanTrain = true;
+    const db = fixtureDb();
+    renderCollection(db);
+    expect(mockRefresh).toHaveBeenCalledWith(db, undefined);
   });
 
   it('a training filter chosen earlier rests while training is off and acts again when it is on', () => {

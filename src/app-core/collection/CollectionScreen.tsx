@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -7,6 +7,8 @@ import { setCardCount } from '@/app-core/catalog/catalogQueries';
 import { useRevision } from '@/app-core/changeBus';
 import { ACTIVE_SET_UIDS } from '@/app-core/config';
 import { collectionItems, type CollectionItem, type CollectionSortKey } from '@/app-core/ledger';
+import { trainedCount } from '@/scanner/coverage';
+import { refreshCoverageIfStale, useCoverage } from '@/scanner/coverageHooks';
 import { useScanSettings } from '@/scanner/scanSettings';
 import { Body } from '@/ui/Body';
 import { CardThumb } from '@/ui/CardThumb';
@@ -144,13 +146,23 @@ export function CollectionScreen() {
   const [finishes, setFinishes] = useState<ReadonlySet<Finish>>(new Set());
   const [training, setTraining] = useState<TrainingFilter>('all');
   const [sortKey, setSortKey] = useState<CollectionSortKey>('number');
+  const { coverage } = useCoverage(db);
+
+  // On every focus while training is on, and when it turns on while focused; stale coverage only.
+  useFocusEffect(
+    useCallback(() => {
+      if (canTrain) void refreshCoverageIfStale(db);
+    }, [db, canTrain]),
+  );
 
   const read = useMemo(() => ({ revision, items: collectionItems(db) }), [db, revision]);
   const items = read.items;
   const rows = useMemo(
-    () => collectionRows(items, { filter, finishes, sortKey, training: canTrain ? training : null }),
-    [items, filter, finishes, sortKey, canTrain, training],
+    () =>
+      collectionRows(items, { filter, finishes, sortKey, training: canTrain ? training : null, coverage }),
+    [items, filter, finishes, sortKey, canTrain, training, coverage],
   );
+  const cardUids = useMemo(() => new Set(items.map((i) => i.cardUid)), [items]);
   const setSize = useMemo(
     () => (ACTIVE_SET_UIDS.length === 1 ? setCardCount(db, ACTIVE_SET_UIDS[0]) : null),
     [db],
@@ -224,7 +236,11 @@ export function CollectionScreen() {
                   onPress={() => setTraining(t.filter)}
                 />
               ))}
-              <Text style={styles.trainedCount}>coverage not loaded yet</Text>
+              <Text style={styles.trainedCount}>
+                {coverage
+                  ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
+                  : 'coverage not loaded yet'}
+              </Text>
             </View>
           ) : null}
         </>

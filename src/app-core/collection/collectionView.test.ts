@@ -73,6 +73,7 @@ describe('collectionRows', () => {
     finishes: new Set<never>(),
     sortKey: 'number' as const,
     training: null,
+    coverage: null,
   };
 
   it('filters by ownership and finish, then sorts', () => {
@@ -92,6 +93,16 @@ describe('collectionRows', () => {
     ['trained', 0],
   ] as const)('with coverage not loaded, training filter %p keeps %i rows', (training, n) => {
     expect(collectionRows(items, { ...base, training })).toHaveLength(n);
+  });
+
+  it.each([
+    [null, ['A2', 'A3', 'A1']],
+    ['all', ['A2', 'A3', 'A1']],
+    ['trained', ['A2', 'A3']],
+    ['untrained', ['A1']],
+  ] as const)('with coverage of two cards, training filter %p keeps %p', (training, uids) => {
+    const rows = collectionRows(items, { ...base, training, coverage: { A2: 2, A3: 1 } });
+    expect(rows.map((i) => i.variantUid)).toEqual(uids);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { CollectionItem, CollectionSortKey } from '@/app-core/ledger';
 import { naturalCompare } from '@/app-core/ledger';
+import { applyTrainingFilter, type CoverageMap, type TrainingFilter } from '@/scanner/coverage';
 import type { Finish } from '@/ui/theme';
 
 import { applyFilters, type CollectionFilter } from './collectionRules';
 
-export type TrainingFilter = 'all' | 'trained' | 'untrained';
+export type { TrainingFilter };
 
 export type CollectionMode = 'list' | 'binder';
 
@@ -15,14 +16,8 @@ export interface ListChoice {
   sortKey: CollectionSortKey;
   /** The training filter while training tools are on; null while they are off, when it has no effect. */
   training: TrainingFilter | null;
-}
-
-/**
- * Training coverage is not loaded in this build, so no card counts as trained: "trained" keeps no
- * row, "untrained" and "all" keep every row.
- */
-function byTraining(rows: CollectionItem[], training: TrainingFilter | null): CollectionItem[] {
-  return training === 'trained' ? [] : rows;
+  /** The stored training coverage; null while none is loaded, when no card counts as trained. */
+  coverage: CoverageMap | null;
 }
 
 const codeUnitOrder = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
@@ -63,7 +58,9 @@ export function sortRows(rows: readonly CollectionItem[], key: CollectionSortKey
 /** The list's rows: ownership and finish filters, the training filter while it applies, then the sort. */
 export function collectionRows(items: readonly CollectionItem[], choice: ListChoice): CollectionItem[] {
   const passed = applyFilters(items, choice.filter, choice.finishes);
-  return sortRows(byTraining(passed, choice.training), choice.sortKey);
+  const trained =
+    choice.training === null ? passed : applyTrainingFilter(passed, choice.coverage, choice.training);
+  return sortRows(trained, choice.sortKey);
 }
 
 /** The catalog version as the scope line shows it: up to its first "+". */

@@ -1,0 +1,186 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { maskSecret, VISION_URL } from '@/app-core/config';
+import type { Db } from '@/app-core/db';
+import { Body } from '@/ui/Body';
+import { Button } from '@/ui/Button';
+import { ButtonRow } from '@/ui/ButtonRow';
+import { TextField } from '@/ui/TextField';
+import { colors, space } from '@/ui/theme';
+
+import { setTesterKey, setVisionUrl, useScanSettings, type ScanSettings } from './scanSettings';
+import { kickUploads, totalCounts, useUploadRevision } from './uploadRunner';
+import { health, VisionError, type VisionHealth } from './visionClient';
+
+export interface TestResult {
+  ok: boolean;
+  text: string;
+}
+
+export function healthLine(answer: VisionHealth, elapsedMs: number): string {
+  return (
+    `${answer.ok ? 'OK' : 'NOT OK'} · ${answer.service} ${answer.version} · ${answer.model} · ` +
+    `${answer.references} references · ${answer.captures} captures · catalog ${answer.catalogVersion} · ` +
+    `${elapsedMs} ms`
+  );
+}
+
+export function failureLine(error: unknown): string {
+  if (error instanceof VisionError) return `${error.code}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function testerKeyText(settings: ScanSettings): string {
+  if (settings.testerKey === null || settings.testerKeySource === null) return 'none';
+  return `${settings.testerKeySource === 'built-in' ? 'built in' : 'custom'} ${maskSecret(settings.testerKey)}`;
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** The About screen's Scanner section: build, overrides, the connection test and the upload counts. */
+export function ScannerSettings({ db }: { db: Db }) {
+  const settings = useScanSettings();
+  useUploadRevision();
+  const [urlText, setUrlText] = useState('');
+  const [keyText, setKeyText] = useState('');
+  const [result, setResult] = useState<TestResult | null>(null);
+  const [testing, setTesting] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [seen, setSeen] = useState<ScanSettings | null>(null);
+
+  // Every new record resets both fields, as the store now holds them.
+  if (settings !== seen) {
+    setSeen(settings);
+    if (settings) {
+      setUrlText(settings.visionUrl);
+      setKeyText(settings.testerKeySource === 'custom' ? (settings.testerKey ?? '') : '');
+    }
+  }
+
+  if (!settings) return <Body muted>Loading…</Body>;
+
+  const builtIn = settings.testerKeySource === 'built-in';
+  const counts = totalCounts(db);
+
+  const saveUrl = async () => {
+    await setVisionUrl(urlText);
+    setNotice('Scanner URL saved');
+  };
+  const resetUrl = async () => {
+    await setVisionUrl(null);
+    setNotice('Scanner URL reset');
+  };
+  const saveKey = async () => {
+    await setTesterKey(keyText);
+    setNotice('Tester key saved');
+    kickUploads(db);
+  };
+  const removeKey = async () => {
+    const next = await setTesterKey(null);
+    setKeyText('');
+    setNotice(
+      next.testerKeySource === 'built-in'
+        ? 'Custom key removed — using the built-in key'
+        : 'Tester key removed',
+    );
+  };
+  const test = async () => {
+    setTesting(true);
+    setResult(null);
+    const started = Date.now();
+    try {
+      const answer = await health(urlText.trim() !== '' ? urlText : settings.visionUrl);
+      setResult({ ok: answer.ok, text: healthLine(answer, Date.now() - started) });
+    } catch (err) {
+      setResult({ ok: false, text: failureLine(err) });
+    } finally {
+      setTesting(false);
+    }
+  };
+  // A failed secure-store write publishes nothing and shows no notice.
+  const quietly = (run: () => Promise<void>) => () => void run().catch(() => {});
+
+  return (
+    <View style={styles.root}>
+      <Row label="Build" value={settings.testerBuild ? 'Tester build' : 'Standard build'} />
+      <Row label="Training tools" value={settings.canTrain ? 'On' : 'Off (set a tester key)'} />
+      <Text style={styles.label}>
+        {`Scanner URL${settings.urlOverridden ? ' (custom)' : ' (build default)'}`}
+      </Text>
+      <TextField
+        value={urlText}
+        onChangeText={setUrlText}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="url"
+        placeholder={VISION_URL}
+        accessibilityLabel="Scanner URL"
+      />
+      <ButtonRow>
+        <Button label="Save URL" kind="ghost" onPress={quietly(saveUrl)} />
+        <Button
+          label="Use default"
+          kind="ghost"
+          disabled={!settings.urlOverridden}
+          onPress={quietly(resetUrl)}
+        />
+      </ButtonRow>
+      <Row label="Tester key" value={testerKeyText(settings)} />
+      <Text style={styles.label}>{builtIn ? 'Replace the built-in tester key' : 'Tester key'}</Text>
+      <TextField
+        value={keyText}
+        onChangeText={setKeyText}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholder={builtIn ? 'built in (leave empty to keep it)' : 'none'}
+        accessibilityLabel="Tester key"
+      />
+      <ButtonRow>
+        <Button label="Save key" kind="ghost" onPress={quietly(saveKey)} />
+        <Button
+          label="Remove key"
+          kind="ghost"
+          disabled={settings.testerKeySource !== 'custom'}
+          onPress={quietly(removeKey)}
+        />
+      </ButtonRow>
+      {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+      <Button
+        label={testing ? 'Testing…' : 'Test connection'}
+        kind="ghost"
+        disabled={testing}
+        onPress={() => void test()}
+      />
+      {result ? (
+        <Text style={[styles.result, { color: result.ok ? colors.ok : colors.danger }]}>{result.text}</Text>
+      ) : null}
+      <Row
+        label="Training uploads"
+        value={`${counts.uploaded} uploaded · ${counts.pending} waiting · ${counts.failed} failed`}
+      />
+      <Button label="Open uploads" kind="ghost" onPress={() => router.push('/train/uploads')} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: space.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  rowLabel: { color: colors.textMuted, fontSize: 14 },
+  rowValue: { color: colors.text, fontSize: 14, flex: 1, textAlign: 'right' },
+  label: { color: colors.textMuted, fontSize: 13, marginTop: space.sm },
+  notice: { color: colors.textMuted, fontSize: 12 },
+  result: { fontFamily: 'monospace', fontSize: 12 },
+});
