@@ -1,0 +1,50 @@
+import type { Db } from '@/app-core/db';
+import type { UploadRow } from '@/scanner/uploadQueue';
+
+let serial = 0;
+
+/** A stored queue row with sensible tags; each call gets a new id and a later creation time. */
+export function insertUpload(db: Db, over: Partial<UploadRow> = {}): UploadRow {
+  serial += 1;
+  const at = new Date(Date.UTC(2026, 0, 2, 3, 4, serial)).toISOString();
+  const row: UploadRow = {
+    id: `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`,
+    card_uid: 'CAETHER01',
+    variant_uid: 'AES001',
+    finish: 'standard',
+    step: 'flat-daylight',
+    session_id: 'session-1',
+    file_uri: `file:///nowhere/${serial}.jpg`,
+    captured_at: at,
+    attempts: 0,
+    last_error: null,
+    status: 'pending',
+    server_id: null,
+    created_at: at,
+    ...over,
+  };
+  db.run(
+    `INSERT INTO capture_uploads (id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at,
+       attempts, last_error, status, server_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      row.id,
+      row.card_uid,
+      row.variant_uid,
+      row.finish,
+      row.step,
+      row.session_id,
+      row.file_uri,
+      row.captured_at,
+      row.attempts,
+      row.last_error,
+      row.status,
+      row.server_id,
+      row.created_at,
+    ],
+  );
+  return row;
+}
+
+export function uploadStatuses(db: Db): Pick<UploadRow, 'id' | 'status' | 'attempts'>[] {
+  return db.all('SELECT id, status, attempts FROM capture_uploads ORDER BY created_at, id');
+}
