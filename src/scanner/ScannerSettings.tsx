@@ -11,8 +11,9 @@ import { TextField } from '@/ui/TextField';
 import { colors, space } from '@/ui/theme';
 
 import { setTesterKey, setVisionUrl, useScanSettings, type ScanSettings } from './scanSettings';
+import { sendableTesterKey } from './testerKeyPolicy';
 import { kickUploads, totalCounts, useUploadRevision } from './uploadRunner';
-import { health, VisionError, type VisionHealth } from './visionClient';
+import { health, trainingStats, VisionError, type VisionHealth } from './visionClient';
 
 export interface TestResult {
   ok: boolean;
@@ -100,8 +101,13 @@ export function ScannerSettings({ db }: { db: Db }) {
     setResult(null);
     const started = Date.now();
     try {
-      const answer = await health(urlText.trim() !== '' ? urlText : settings.visionUrl);
-      setResult({ ok: answer.ok, text: healthLine(answer, Date.now() - started) });
+      const url = urlText.trim() !== '' ? urlText : settings.visionUrl;
+      const answer = await health(url);
+      const elapsed = Date.now() - started;
+      // Health carries no key, so a key that may go to this URL is checked by a keyed read too.
+      const { key } = sendableTesterKey({ ...settings, visionUrl: url });
+      if (key !== null) await trainingStats(url, key);
+      setResult({ ok: answer.ok, text: healthLine(answer, elapsed) });
     } catch (err) {
       setResult({ ok: false, text: failureLine(err) });
     } finally {
