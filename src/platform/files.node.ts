@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,5 +28,12 @@ export const files = {
   },
   copy: (from, to) => copyFile(toPath(from), toPath(to)),
   remove: (uri) => rm(toPath(uri), { recursive: true, force: true }),
+  readDirectory: async (uri) => {
+    try {
+      return await readdir(toPath(uri));
+    } catch {
+      return [];
+    }
+  },
   readBlob: async (uri) => new Blob([await readFile(toPath(uri))]),
 } satisfies FilesModule;

@@ -15,5 +15,7 @@ export const files = {
   mkdir: (uri) => FileSystem.makeDirectoryAsync(uri, { intermediates: true }),
   copy: (from, to) => FileSystem.copyAsync({ from, to }),
   remove: (uri) => FileSystem.deleteAsync(uri, { idempotent: true }),
+  readDirectory: async (uri) =>
+    (await FileSystem.getInfoAsync(uri)).exists ? FileSystem.readDirectoryAsync(uri) : [],
   readBlob: async (uri) => (await globalThis.fetch(uri)).blob(),
 } satisfies FilesModule;

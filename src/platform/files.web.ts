@@ -57,5 +57,15 @@ export const files = {
     const inside = (await keys(blobs())).filter((k) => typeof k === 'string' && k.startsWith(folder));
     await Promise.all([del(uri, blobs()), ...inside.map((k) => del(k, blobs()))]);
   },
+  readDirectory: async (uri) => {
+    if (!stored(uri)) return [];
+    const folder = asFolder(uri);
+    const names = new Set<string>();
+    for (const key of await keys(blobs())) {
+      if (typeof key !== 'string' || !key.startsWith(folder) || key === folder) continue;
+      names.add(key.slice(folder.length).split('/')[0]);
+    }
+    return [...names];
+  },
   readBlob,
 } satisfies FilesModule;

@@ -13,6 +13,8 @@ export interface FilesModule {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file or folder; a missing one is no error. */
   remove(uri: string): Promise<void>;
+  /** The names of the entries directly inside a folder; none for a missing folder. */
+  readDirectory(uri: string): Promise<string[]>;
   /** The file's bytes, for the uploads that send them themselves. */
   readBlob(uri: string): Promise<Blob>;
 }

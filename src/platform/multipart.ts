@@ -5,7 +5,8 @@ import type { MultipartModule } from './multipartTypes';
 // The phone's uploader streams the file itself and names the file part on its own.
 export const multipart = {
   uploadFile: async (url, fileUri, options) => {
-    const answer = await FileSystem.uploadAsync(url, fileUri, {
+    options.signal?.throwIfAborted();
+    const task = FileSystem.createUploadTask(url, fileUri, {
       httpMethod: 'POST',
       uploadType: FileSystem.FileSystemUploadType.MULTIPART,
       fieldName: options.fieldName,
@@ -13,6 +14,14 @@ export const multipart = {
       parameters: options.fields,
       headers: options.headers,
     });
-    return { status: answer.status, body: answer.body };
+    const cancel = () => void task.cancelAsync();
+    options.signal?.addEventListener('abort', cancel, { once: true });
+    try {
+      const answer = await task.uploadAsync();
+      if (!answer) throw new Error('upload cancelled');
+      return { status: answer.status, body: answer.body };
+    } finally {
+      options.signal?.removeEventListener('abort', cancel);
+    }
   },
 } satisfies MultipartModule;

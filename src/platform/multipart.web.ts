@@ -9,7 +9,12 @@ export const multipart = {
     const form = new FormData();
     form.append(options.fieldName, new Blob([bytes], { type: options.mimeType }), options.fileName);
     for (const [name, value] of Object.entries(options.fields)) form.append(name, value);
-    const answer = await globalThis.fetch(url, { method: 'POST', headers: options.headers, body: form });
+    const answer = await globalThis.fetch(url, {
+      method: 'POST',
+      headers: options.headers,
+      body: form,
+      signal: options.signal,
+    });
     return { status: answer.status, body: await answer.text() };
   },
 } satisfies MultipartModule;

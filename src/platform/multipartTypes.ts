@@ -7,6 +7,8 @@ export interface MultipartFileOptions {
   /** Text parts, in sending order. */
   fields: Record<string, string>;
   headers: Record<string, string>;
+  /** Cancels the upload; the call then rejects once the upload has stopped. */
+  signal?: AbortSignal;
 }
 
 export interface MultipartAnswer {

@@ -4,6 +4,7 @@ import { nowIso, type Db } from '@/app-core/db';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
+import { abandoningUpload } from './captureTransport';
 import { getScanSettings } from './scanSettings';
 import { sendableTesterKey } from './testerKeyPolicy';
 import {
@@ -26,6 +27,9 @@ export const CAPTURES_FOLDER = 'captures/';
 export const MISSING_PHOTO_ERROR = 'capture file missing on this phone';
 export const KEY_REJECTED_REASON = 'Tester key rejected — check it in About, then retry failed uploads';
 
+/** A timed-out upload is cancelled and has stopped before its row can be tried again. */
+const UPLOAD_OPTIONS = { upload: abandoningUpload };
+
 const COLUMNS =
   'id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at, attempts, last_error, status, server_id, created_at';
 
@@ -44,7 +48,8 @@ function bump(): void {
   for (const listener of [...listeners]) listener();
 }
 
-function subscribe(listener: () => void): () => void {
+/** Adds a listener called after every revision bump; returns the function that removes it. */
+export function onUploadChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
@@ -57,7 +62,7 @@ export function uploadRevision(): number {
 
 /** The queue's revision; re-renders the screen at every bump. */
 export function useUploadRevision(): number {
-  return useSyncExternalStore(subscribe, uploadRevision, uploadRevision);
+  return useSyncExternalStore(onUploadChange, uploadRevision, uploadRevision);
 }
 
 export function queueBlockedReason(): string | null {
@@ -219,9 +224,14 @@ async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: str
   try {
     let outcome: { ok: true; serverId: string } | { ok: false; error: unknown };
     try {
-      const receipt = await uploadCapture(visionUrl, testerKey, captureFieldsFor(row, deviceMeta()), {
-        uri: row.file_uri,
-      });
+      const fields = captureFieldsFor(row, deviceMeta());
+      const receipt = await uploadCapture(
+        visionUrl,
+        testerKey,
+        fields,
+        { uri: row.file_uri },
+        UPLOAD_OPTIONS,
+      );
       outcome = { ok: true, serverId: receipt.id };
     } catch (error) {
       outcome = { ok: false, error };

@@ -1,0 +1,340 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { files as nodeFiles } from '@/platform/files';
+import type { FilesModule } from '@/platform/filesTypes';
+import { secureStore as webSecureStore } from '@/platform/secureStore.web';
+import { openTestDb, type TestDb } from 'test-support/db';
+import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
+import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-support/uploadProcess';
+
+import type { CaptureInput, UploadRow } from './uploadQueue';
+
+const KEY = 'f'.repeat(32);
+const newShot = shotMaker();
+let fake: FakeVision;
+
+beforeAll(async () => {
+  fake = await startFakeVision();
+});
+afterAll(() => fake.close());
+
+let testDb: TestDb;
+beforeEach(async () => {
+  fake.reset();
+  testDb = openTestDb();
+  await nodeFiles.remove(nodeFiles.documentDirectory() + 'captures/');
+});
+
+function input(over: Partial<CaptureInput> = {}): CaptureInput {
+  return {
+    cardUid: 'CAETHER01',
+    variantUid: 'AES001',
+    finish: 'standard',
+    step: 'flat-daylight',
+    sessionId: 'visit-1',
+    sourceUri: newShot(),
+    ...over,
+  };
+}
+
+/** A process on this test's device, with the fake's URL and, unless told otherwise, a key. */
+async function boot(options: { files?: FilesModule; key?: string | null } = {}): Promise<AppProcess> {
+  const app = bootProcess({ db: testDb.db, files: options.files ?? nodeFiles, secureStore: webSecureStore });
+  await app.settings.setVisionUrl(fake.url);
+  await app.settings.setTesterKey(options.key === undefined ? KEY : options.key);
+  return app;
+}
+
+const rows = (): UploadRow[] => testDb.db.all('SELECT * FROM capture_uploads ORDER BY created_at, id');
+const captures = () => fake.requests.filter((r) => r.route === 'captures');
+const capturesFolder = () => nodeFiles.documentDirectory() + 'captures/';
+
+async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(rows())}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** Every row done or failed, and the photos of done rows gone (they leave just after the row is written). */
+const settled = () =>
+  rows().every(
+    (r) => r.status === 'failed' || (r.status === 'done' && !existsSync(fileURLToPath(r.file_uri))),
+  );
+
+/** The queue's promise: each capture uploaded (its id seen by the service) or failed with its photo kept, and the folder holds exactly the photos of rows not done. */
+function expectQueueSound(): void {
+  const seen = new Set(captures().map((r) => r.fields.clientCaptureId));
+  const kept: string[] = [];
+  for (const row of rows()) {
+    expect(['done', 'failed']).toContain(row.status);
+    if (row.status === 'done') expect(seen.has(row.id)).toBe(true);
+    else kept.push(`${row.id}.jpg`);
+    expect(existsSync(fileURLToPath(row.file_uri))).toBe(row.status !== 'done');
+  }
+  expect(folderNames(capturesFolder())).toEqual(kept.sort());
+}
+
+describe('enqueue and upload', () => {
+  it('moves the photo into the captures folder and uploads it with its tags and the key', async () => {
+    const app = await boot();
+    const source = input();
+    const before = app.runner.uploadRevision();
+    const row = await app.runner.enqueueCapture(app.db, source);
+    expect(row.file_uri).toBe(`${capturesFolder()}${row.id}.jpg`);
+    expect(row.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(existsSync(fileURLToPath(source.sourceUri))).toBe(false);
+    expect(app.runner.uploadRevision()).toBeGreaterThan(before);
+    await until(settled, 'the upload');
+    expect(rows()[0]).toMatchObject({ status: 'done', server_id: 'cap-1', attempts: 1, last_error: null });
+    const [sent] = captures();
+    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(sent.fields).toMatchObject({
+      cardUid: 'CAETHER01',
+      variantUid: 'AES001',
+      finish: 'standard',
+      step: 'flat-daylight',
+      sessionId: 'visit-1',
+      capturedAt: row.captured_at,
+      clientCaptureId: row.id,
+    });
+    expect(sent.files[0]).toMatchObject({ field: 'image', mimeType: 'image/jpeg' });
+    expectQueueSound();
+    expect(app.runner.totalCounts(app.db)).toEqual({ uploaded: 1, pending: 0, failed: 0, total: 1 });
+    expect(app.runner.sessionCounts(app.db, 'other')).toEqual({
+      uploaded: 0,
+      pending: 0,
+      failed: 0,
+      total: 0,
+    });
+  });
+
+  it('refuses a full disk with its own error: no row, the shot kept, nothing left in the folder', async () => {
+    const full: FilesModule = {
+      ...nodeFiles,
+      copy: () =>
+        Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })),
+    };
+    const app = await boot({ files: full });
+    const source = input();
+    await expect(app.runner.enqueueCapture(app.db, source)).rejects.toThrow(
+      'ENOSPC: no space left on device',
+    );
+    expect(rows()).toEqual([]);
+    expect(existsSync(fileURLToPath(source.sourceUri))).toBe(true);
+    expect(folderNames(capturesFolder())).toEqual([]);
+  });
+
+  it('fails a row whose photo is gone without asking the service, and goes on with the next', async () => {
+    const app = await boot({ key: null });
+    const lost = await app.runner.enqueueCapture(app.db, input());
+    const kept = await app.runner.enqueueCapture(app.db, input());
+    await nodeFiles.remove(lost.file_uri);
+    await app.settings.setTesterKey(KEY);
+    app.runner.kickUploads(app.db);
+    await until(settled, 'both rows');
+    expect(rows().map((r) => [r.id, r.status, r.attempts, r.last_error])).toEqual([
+      [lost.id, 'failed', 1, 'capture file missing on this phone'],
+      [kept.id, 'done', 1, null],
+    ]);
+    expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([kept.id]);
+  });
+
+  it('waits without a key, says why, and sends once a key is saved', async () => {
+    const app = await boot({ key: null });
+    await app.runner.enqueueCapture(app.db, input());
+    await until(() => app.runner.queueBlockedReason() !== null, 'the blocked reason');
+    expect(app.runner.queueBlockedReason()).toBe('Set a tester key in About to upload captures');
+    expect(rows()[0]).toMatchObject({ status: 'pending', attempts: 0 });
+    await app.settings.setTesterKey(KEY);
+    app.runner.kickUploads(app.db);
+    await until(settled, 'the upload');
+    expect(app.runner.queueBlockedReason()).toBeNull();
+  });
+
+  it('does not lose a key saved while the loop is finishing', async () => {
+    const app = await boot({ key: null });
+    const queued = app.runner.enqueueCapture(app.db, input());
+    // The loop is now between reading the settings and stopping for want of a key.
+    const saved = queued
+      .then(() => app.settings.setTesterKey(KEY))
+      .then(() => app.runner.kickUploads(app.db));
+    await saved;
+    await until(settled, 'the upload after the key');
+    expect(rows()[0].status).toBe('done');
+  });
+
+  it('looks again before stopping when kicked while it finishes', async () => {
+    const app = await boot({ key: null });
+    let stops = 0;
+    const off = app.runner.onUploadChange(() => {
+      if (app.runner.queueBlockedReason() === null) return;
+      stops += 1;
+      if (stops === 1) app.runner.kickUploads(app.db);
+    });
+    await app.runner.enqueueCapture(app.db, input());
+    await until(() => stops >= 2, 'a second look');
+    off();
+    expect(stops).toBe(2);
+  });
+
+  it('never sends the build key to a URL typed into About, nor any key over plain http off the phone', async () => {
+    const app = await boot();
+    await app.settings.setVisionUrl('http://scanner.lan.example:4010');
+    await app.runner.enqueueCapture(app.db, input());
+    await until(() => app.runner.queueBlockedReason() !== null, 'the blocked reason');
+    expect(app.runner.queueBlockedReason()).toMatch(/plain http/);
+    expect(rows()[0].status).toBe('pending');
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('puts a row back to waiting when its outcome cannot be written, and keeps its photo', async () => {
+    const app = await boot();
+    testDb.raw.exec(
+      "CREATE TRIGGER full BEFORE UPDATE ON capture_uploads WHEN NEW.status = 'done' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    await app.runner.enqueueCapture(app.db, input());
+    await fake.waitForRequests(1);
+    await until(() => rows()[0].status === 'pending' && captures().length === 1, 'the release');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rows()[0]).toMatchObject({ status: 'pending', attempts: 0 });
+    expect(existsSync(fileURLToPath(rows()[0].file_uri))).toBe(true);
+  });
+});
+
+describe('failures of the service', () => {
+  it.each<[FaultMode, 'done' | 'failed', string | null]>([
+    ['unauthorized', 'failed', '401 http_401: Tester key rejected'],
+    ['not-found', 'failed', '404 unknown_route: Not found on the scanner'],
+    ['rate-limited', 'done', '429 http_429: Too many scans — slow down a moment'],
+    ['server-error', 'done', '503 http_503: Scanner error (HTTP 503)'],
+    ['server-error-json', 'done', '500 model_crashed: The model crashed'],
+    ['empty-ok', 'done', '200 bad_response: The scanner sent an unreadable answer'],
+    ['not-json-ok', 'done', '200 bad_response: The scanner sent an unreadable answer'],
+    ['invalid-created', 'done', '200 bad_response: Unexpected scanner answer: missing id'],
+    ['drop', 'done', null],
+  ])('%s once: the row ends %s', async (fault, end, firstError) => {
+    const app = await boot();
+    fake.answerNext('captures', { fault });
+    const row = await app.runner.enqueueCapture(app.db, input());
+    await until(() => rows()[0].attempts === 1 && rows()[0].status !== 'uploading', 'the first attempt');
+    const first = rows()[0];
+    if (firstError !== null) expect(first.last_error).toBe(firstError);
+    else expect(first.last_error).toMatch(/^network: Cannot reach the scanner \(.+\)$/);
+    if (end === 'done') {
+      expect(first.status).toBe('pending');
+      app.runner.kickUploads(app.db);
+      await until(settled, 'the retry');
+      expect(rows()[0]).toMatchObject({ status: 'done', attempts: 2, last_error: null });
+    } else {
+      expect(first.status).toBe('failed');
+    }
+    expect(new Set(captures().map((r) => r.fields.clientCaptureId))).toEqual(new Set([row.id]));
+    expectQueueSound();
+  });
+
+  it('stops at a rejected key, leaves later rows waiting, and clears the reason when a retry is taken', async () => {
+    const app = await boot();
+    fake.answer('captures', { fault: 'unauthorized' });
+    const first = await app.runner.enqueueCapture(app.db, input());
+    await until(() => rows()[0]?.status === 'failed', 'the rejection');
+    const second = await app.runner.enqueueCapture(app.db, input());
+    await until(
+      () => app.runner.queueBlockedReason() !== null && captures().length === 2,
+      'the second rejection',
+    );
+    expect(app.runner.queueBlockedReason()).toBe(
+      'Tester key rejected — check it in About, then retry failed uploads',
+    );
+    fake.answer('captures', { body: { id: 'cap-ok' } });
+    await app.settings.setTesterKey('a-better-key-0000');
+    app.runner.retryAllFailed(app.db);
+    await until(settled, 'the retried rows');
+    expect(app.runner.queueBlockedReason()).toBeNull();
+    expect(rows().map((r) => [r.id, r.status, r.server_id])).toEqual([
+      [first.id, 'done', 'cap-ok'],
+      [second.id, 'done', 'cap-ok'],
+    ]);
+    expect(captures().at(-1)?.headers.authorization).toBe('Bearer a-better-key-0000');
+  });
+});
+
+describe('the process ends mid-way', () => {
+  type Step = 'after-copy' | 'before-send' | 'at-service' | 'after-done';
+
+  /** The device's files, hanging for good at one step, as the app's process would when it ends there. */
+  function hangingFiles(step: Step): FilesModule {
+    const never = new Promise<never>(() => {});
+    let armed = true;
+    const once = (hit: boolean) => {
+      if (!hit || !armed) return false;
+      armed = false;
+      return true;
+    };
+    return {
+      ...nodeFiles,
+      copy: async (from, to) => {
+        await nodeFiles.copy(from, to);
+        if (once(step === 'after-copy')) await never;
+      },
+      info: async (uri) => {
+        if (once(step === 'before-send' && uri.endsWith('.jpg'))) await never;
+        return nodeFiles.info(uri);
+      },
+      remove: async (uri) => {
+        if (once(step === 'after-done' && uri.startsWith(capturesFolder()))) await never;
+        return nodeFiles.remove(uri);
+      },
+    };
+  }
+
+  it.each<Step>(['after-copy', 'before-send', 'at-service', 'after-done'])(
+    'at %s: after a restart every capture is uploaded once or failed with its photo, and the folder matches',
+    async (step) => {
+      if (step === 'at-service') fake.answerNext('captures', { fault: 'stall-head' });
+      const first = await boot({ files: hangingFiles(step) });
+      first.runner.startUploadRunner(first.db);
+      const queued = first.runner.enqueueCapture(first.db, input());
+      if (step !== 'after-copy') await queued;
+      if (step === 'at-service') await fake.waitForRequests(1);
+      if (step === 'after-done') await until(() => rows()[0]?.status === 'done', 'the first upload');
+      if (step === 'before-send') await until(() => rows().length === 1, 'the row');
+      await new Promise((r) => setTimeout(r, 20));
+      first.end();
+
+      const second = await boot();
+      second.runner.startUploadRunner(second.db);
+      const more = await second.runner.enqueueCapture(second.db, input());
+      await until(
+        () =>
+          settled() &&
+          folderNames(capturesFolder()).length === rows().filter((r) => r.status !== 'done').length,
+        'the queue after the restart',
+      );
+      expect(rows().map((r) => r.status)).toEqual(step === 'after-copy' ? ['done'] : ['done', 'done']);
+      expect(rows().at(-1)?.id).toBe(more.id);
+      expectQueueSound();
+      const sends = captures().map((r) => r.fields.clientCaptureId);
+      expect(new Set(sends).size).toBe(rows().length);
+    },
+  );
+
+  it('puts rows left uploading back to waiting with their attempts, oldest first', async () => {
+    const first = await boot({ key: null });
+    const a = await first.runner.enqueueCapture(first.db, input());
+    const b = await first.runner.enqueueCapture(first.db, input());
+    testDb.db.run("UPDATE capture_uploads SET status = 'uploading', attempts = 3 WHERE id = ?", [b.id]);
+    testDb.db.run('UPDATE capture_uploads SET created_at = ? WHERE id = ?', [
+      '2000-01-01T00:00:00.000Z',
+      b.id,
+    ]);
+    first.end();
+    const second = await boot();
+    second.runner.startUploadRunner(second.db);
+    await until(settled, 'both rows');
+    expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([b.id, a.id]);
+    expect(rows().find((r) => r.id === b.id)?.attempts).toBe(4);
+  });
+});
