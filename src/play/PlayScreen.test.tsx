@@ -9,6 +9,7 @@ import { fakePage, resetFakePage } from 'test-support/fakeWebView';
 import { playContext, renderPlay } from 'test-support/playKit';
 
 import { STARTER_DECKS, type StarterKey } from './enginePack';
+import * as driver from './localGame';
 import { currentGame, endGame, gameMeta } from './localGame';
 import { OFFLINE_NOTE } from './OfflineSetup';
 import { PLAY_HOST, PLAY_URL } from './playUrl';
@@ -45,6 +46,7 @@ function starterCopy(name: string, key: StarterKey = 'FATXD'): DeckRow {
 
 beforeEach(() => resetFakePage());
 afterEach(() => {
+  jest.restoreAllMocks();
   endGame();
   for (const d of db.all<{ id: string }>('SELECT id FROM decks')) deleteDeck(db, d.id);
 });
@@ -139,6 +141,19 @@ describe('PlayScreen offline setup', () => {
       new Set(Object.values(game?.state.players[seat].cards ?? {}).map((c) => c.uid));
     expect(uids('p1')).toEqual(new Set(STARTER_DECKS.FTCOZ.entries.map((e) => e.uid)));
     expect(uids('p2')).toEqual(new Set(STARTER_DECKS.FTPFS.entries.map((e) => e.uid)));
+  });
+
+  it('shows an error raised while starting and keeps the game that was running', () => {
+    const running = driver.startGame(STARTER_DECKS.FTCOZ, 'Old', STARTER_DECKS.FTPFS, 'AI', 'beginner');
+    jest.spyOn(driver, 'startGame').mockImplementationOnce(() => {
+      throw new Error('AI did not yield after 500 decisions');
+    });
+    offline();
+    press('START GAME');
+    expect(screen.getByText('Could not start the game: AI did not yield after 500 decisions')).toBeTruthy();
+    expect(screen.queryByText('game screen')).toBeNull();
+    expect(currentGame()).toBe(running);
+    expect(gameMeta()?.humanName).toBe('Old');
   });
 
   it('offers own decks of 40 to 80 cards only, and follows edits made elsewhere', () => {
