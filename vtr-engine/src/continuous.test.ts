@@ -37,7 +37,7 @@ function apply(s: ReturnType<typeof stage>): void {
 }
 
 describe('the aura cache', () => {
-  it('skips the rebuild while the key is unchanged, whatever else changed', () => {
+  it('skips the rebuild while no input of it changed, whatever else changed', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
     apply(s);
     expect(s.card('p1#1').cqAura).toBe(2);
@@ -70,7 +70,13 @@ describe('the aura cache', () => {
         expect(fresh.auraVerifyOn()).toBe(true);
         const s = stage({
           cards: CARDS,
-          irs: { AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { destroyedByOpponent: true } }] }) },
+          irs: {
+            AUR000001: P({
+              continuous: [
+                { op: 'modifyCQ', amount: 2, target: 'self', condition: { destroyedByOpponent: true } },
+              ],
+            }),
+          },
           p1: [at('AUR000001', 'loc1'), ...Array.from({ length: 40 }, () => ({ uid: 'UNT000001' }))],
         });
         fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
@@ -84,7 +90,7 @@ describe('the aura cache', () => {
         }
         const [head, b, a] = message.split('\n');
         expect(head).toBe(
-          'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ',
+          'AURA CACHE UNSOUND: no input of the rebuild changed but a rebuild produced different output. An input the rebuild reads is missing from syncAuraInputs(). ',
         );
         expect(b.startsWith('  before: p1#0:0::::;')).toBe(true);
         expect(a.startsWith('  after:  p1#0:2::::;')).toBe(true);
@@ -104,7 +110,9 @@ describe('the rebuild', () => {
     const s = stage({ cards: CARDS, p1: [at('MFF000001', 'loc1')] });
     apply(s);
     expect(s.card('p1#0').auraStatuses).toEqual(['forcefield']);
-    expect(s.card('p1#0').auraStatusLog).toEqual([{ status: 'forcefield', from: 'Oddity', fromId: 'p1#0', fromUid: 'MFF000001' }]);
+    expect(s.card('p1#0').auraStatusLog).toEqual([
+      { status: 'forcefield', from: 'Oddity', fromId: 'p1#0', fromUid: 'MFF000001' },
+    ]);
   });
 
   it('printed Forcefield turns a Mute aura away; a Forcefield aura ends a one-shot Mute for good', () => {
@@ -116,7 +124,11 @@ describe('the rebuild', () => {
     });
     apply(s);
     expect(s.card('p2#0').auraStatuses).toEqual(['forcefield']);
-    const t = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000004', 'loc1'), at('UNT000001', 'loc2', { statuses: ['muted'] })] });
+    const t = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000004', 'loc1'), at('UNT000001', 'loc2', { statuses: ['muted'] })],
+    });
     apply(t);
     expect(t.card('p1#1').statuses).toEqual([]);
     t.card('p1#0').zone = 'discard';
@@ -144,7 +156,11 @@ describe('the rebuild', () => {
       AUR000001: P({
         continuous: [
           { op: 'grantAttribute', attribute: 'LIT', target: ENEMIES },
-          { op: 'applyStatus', status: 'forcefield', target: { zone: 'battleZone', owner: 'eachOpponent', excludeAttributes: ['X'] } },
+          {
+            op: 'applyStatus',
+            status: 'forcefield',
+            target: { zone: 'battleZone', owner: 'eachOpponent', excludeAttributes: ['X'] },
+          },
           { op: 'applyStatus', status: 'guardian', target: ENEMIES },
           { op: 'modifyRule', rule: 'hand.maxSize', delta: 1 },
           { op: 'modifyCQ', amount: 1, target: ENEMIES },
@@ -169,7 +185,11 @@ describe('the rebuild', () => {
     ['loc6', [5, 6, 7]],
     ['extra', []],
   ])('an own-skirmish rule aura at %s adds modifiers for %j', (zone, locations) => {
-    const irs = { AUR000001: P({ continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atOwnSkirmish: true }] }) };
+    const irs = {
+      AUR000001: P({
+        continuous: [{ op: 'modifyRule', rule: 'cq.canGain', set: false, atOwnSkirmish: true }],
+      }),
+    };
     const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', zone as 'loc6')] });
     apply(s);
     expect(s.engine.state.modifiers.map((m) => [m.id, m.scope?.location])).toEqual(
@@ -179,7 +199,11 @@ describe('the rebuild', () => {
   });
 
   it('a chosen-location rule aura at "extra" gets a scope that matches no location', () => {
-    const irs = { AUR000001: P({ continuous: [{ op: 'modifyRule', rule: 'place.canPlaceIn', set: false, atChosenLocation: true }] }) };
+    const irs = {
+      AUR000001: P({
+        continuous: [{ op: 'modifyRule', rule: 'place.canPlaceIn', set: false, atChosenLocation: true }],
+      }),
+    };
     const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1', { chosenLocation: 'extra' })] });
     apply(s);
     const scope = s.engine.state.modifiers[0].scope?.location;
@@ -189,7 +213,9 @@ describe('the rebuild', () => {
   it('a positive aura cannot raise a unit where cq.canGain is false; a negative one still lowers it', () => {
     const irs = {
       AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: { zone: 'loc2' } }] }),
-      AUR000002: P({ continuous: [{ op: 'modifyCQ', amount: -1, target: { zone: 'loc2', owner: 'eachOpponent' } }] }),
+      AUR000002: P({
+        continuous: [{ op: 'modifyCQ', amount: -1, target: { zone: 'loc2', owner: 'eachOpponent' } }],
+      }),
     };
     const s = stage({
       cards: CARDS,
@@ -204,20 +230,39 @@ describe('the rebuild', () => {
 
   it('a grant that depends on a later source’s grant lands in the second run of stage 0', () => {
     const irs = {
-      AUR000001: P({ continuous: [{ op: 'grantAttribute', attribute: 'BLESSED', target: { zone: 'battleZone', attributes: ['CHOSEN'] } }] }),
+      AUR000001: P({
+        continuous: [
+          {
+            op: 'grantAttribute',
+            attribute: 'BLESSED',
+            target: { zone: 'battleZone', attributes: ['CHOSEN'] },
+          },
+        ],
+      }),
       AUR000002: P({ continuous: [{ op: 'grantAttribute', attribute: 'CHOSEN', target: { zone: 'loc3' } }] }),
     };
-    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1'), at('AUR000002', 'loc2'), at('UNT000001', 'loc3')] });
+    const s = stage({
+      cards: CARDS,
+      irs,
+      p1: [at('AUR000001', 'loc1'), at('AUR000002', 'loc2'), at('UNT000001', 'loc3')],
+    });
     apply(s);
     expect(s.card('p1#2').grantedAttributes).toEqual(['CHOSEN', 'BLESSED']);
   });
 
   it('an aura of +1 for every 3 cards in the discard pile counts whole threes', () => {
-    const irs = { AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: { zone: 'discard' }, per: 3 }] }) };
+    const irs = {
+      AUR000001: P({
+        continuous: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: { zone: 'discard' }, per: 3 }],
+      }),
+    };
     const s = stage({
       cards: CARDS,
       irs,
-      p1: [at('AUR000001', 'loc1'), ...Array.from({ length: 7 }, () => ({ uid: 'UNT000001', zone: 'discard' as const }))],
+      p1: [
+        at('AUR000001', 'loc1'),
+        ...Array.from({ length: 7 }, () => ({ uid: 'UNT000001', zone: 'discard' as const })),
+      ],
     });
     apply(s);
     expect(s.card('p1#0').cqAura).toBe(2);
@@ -228,7 +273,12 @@ describe('the rebuild', () => {
       AUR000001: P({ continuous: [{ op: 'setCQ', amount: 7, target: { zone: 'loc2' } }] }),
       AUR000003: P({ continuous: [{ op: 'applyStatus', status: 'plagued', target: ENEMIES }] }),
     };
-    const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')], p2: [at('AUR000003', 'loc1')] });
+    const s = stage({
+      cards: CARDS,
+      irs,
+      p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')],
+      p2: [at('AUR000003', 'loc1')],
+    });
     s.engine.state.modifiers.push({ id: 'm', rule: 'plague.cq', set: -2, scope: { players: ['p1'] } });
     apply(s);
     expect(s.card('p1#1').cqOverride).toBe(7);
@@ -241,7 +291,10 @@ describe('statuses in the log', () => {
   it('a pending Mute on a unit revealed with printed Forcefield fails; a pending Plague on another lands', () => {
     const s = stage({
       cards: CARDS,
-      p1: [at('FFD000001', 'loc1', { pendingStatuses: ['muted'] }), at('UNT000001', 'loc2', { pendingStatuses: ['plagued'] })],
+      p1: [
+        at('FFD000001', 'loc1', { pendingStatuses: ['muted'] }),
+        at('UNT000001', 'loc2', { pendingStatuses: ['plagued'] }),
+      ],
     });
     resolvePendingStatuses(s.engine.state, s.deps.defs, s.deps.irs, s.card('p1#0'));
     resolvePendingStatuses(s.engine.state, s.deps.defs, s.deps.irs, s.card('p1#1'));
@@ -251,7 +304,9 @@ describe('statuses in the log', () => {
       'Aegis is revealed with Forcefield — the pending Mute fails',
       'the pending Plague lands on Pawn as it is revealed',
     ]);
-    expect(s.engine.state.eventLog).toEqual([{ kind: 'statusApplied', unit: 'p1#1', owner: 'p1', status: 'plagued' }]);
+    expect(s.engine.state.eventLog).toEqual([
+      { kind: 'statusApplied', unit: 'p1#1', owner: 'p1', status: 'plagued' },
+    ]);
   });
 
   it('logs one line per source and status, with every target of the group, once', () => {
@@ -259,7 +314,11 @@ describe('statuses in the log', () => {
       cards: CARDS,
       irs: IRS,
       p1: [at('AUR000002', 'loc1'), at('AUR000003', 'loc2')],
-      p2: [at('UNT000001', 'loc1'), at('UNT000001', 'loc2'), { uid: 'UNT000001', zone: 'loc3', faceUp: false }],
+      p2: [
+        at('UNT000001', 'loc1'),
+        at('UNT000001', 'loc2'),
+        { uid: 'UNT000001', zone: 'loc3', faceUp: false },
+      ],
     });
     s.engine.state.placementLocked = true;
     logAuraStatusChanges(s.engine.state, s.deps.defs, s.deps.irs);
@@ -267,7 +326,11 @@ describe('statuses in the log', () => {
       'mutes Pawn, Pawn, a face-down card (continuous)',
       'plagues Pawn, Pawn, a face-down card (continuous)',
     ]);
-    expect(s.engine.state.log.at(-1)).toMatchObject({ sourceUid: 'AUR000003', sourceId: 'p1#1', targets: ['p2#0', 'p2#1', 'p2#2'] });
+    expect(s.engine.state.log.at(-1)).toMatchObject({
+      sourceUid: 'AUR000003',
+      sourceId: 'p1#1',
+      targets: ['p2#0', 'p2#1', 'p2#2'],
+    });
     expect(s.engine.state.eventLog).toHaveLength(6);
     logAuraStatusChanges(s.engine.state, s.deps.defs, s.deps.irs);
     expect(s.lines()).toHaveLength(2);

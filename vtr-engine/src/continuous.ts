@@ -1,5 +1,4 @@
 import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
-import { FNV_OFFSET_BASIS, fnv1aFoldNumber } from './hash';
 import { addModifier, queryBool, queryNumber } from './rules';
 import type { CardDef, IR, IRNode } from './schema';
 import { locationOf, scaleOf, select, testCondition } from './select';
@@ -27,7 +26,17 @@ type Irs = Readonly<Record<string, IR>> | undefined;
 export type WithOneShotGrants = CardInstance & { oneShotAttributes?: string[] };
 
 const RESET_ZONES: readonly string[] = ['hand', 'deck', 'discard', 'void'];
-const ACTIVE_ZONES: readonly string[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra', 'celestial'];
+const ACTIVE_ZONES: readonly string[] = [
+  'loc1',
+  'loc2',
+  'loc3',
+  'loc4',
+  'loc5',
+  'loc6',
+  'loc7',
+  'extra',
+  'celestial',
+];
 const PLAY_ZONES: readonly string[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra'];
 
 function readVerifySwitch(): boolean {
@@ -44,121 +53,143 @@ export function auraVerifyOn(): boolean {
   return VERIFY;
 }
 
-// ---------------------------------------------------------------- the aura key
+// ---------------------------------------------------------------- the aura inputs
 
-const intern = new Map<string, number>();
-
-function internOf(text: string | undefined): number {
-  if (!text) return 0;
-  let n = intern.get(text);
-  if (n === undefined) {
-    n = intern.size + 1;
-    intern.set(text, n);
-  }
-  return n;
+/**
+ * The last seen values of every input the rebuild reads, laid out card by card in two flat lists (references
+ * and numbers). Walking the board against them tells exactly whether an input changed, with no hashing and no
+ * collision: a list of statuses writes its length before its entries, so lists of other lengths never line up.
+ */
+interface AuraInputs {
+  refs: unknown[];
+  nums: number[];
+  defs: Defs;
+  irs: Irs;
 }
 
-interface Lanes {
-  a: number;
-  b: number;
-}
-
-/** Lane a: the FNV-1a number fold, three steps over the low three bytes. */
-const foldA = fnv1aFoldNumber;
-
-/** Lane b: xor with the offset number, multiply, rotate left by 13. */
-function foldB(b: number, x: number): number {
-  const m = Math.imul(b ^ ((x + 0x165667b1) | 0), 0x27d4eb2f);
-  return ((m << 13) | (m >>> 19)) >>> 0;
-}
-
-// Runs on every call of `applyContinuous`: plain loops over locals, no allocation but the result.
-function auraKey(state: GameState): Lanes {
-  let a = FNV_OFFSET_BASIS;
-  let b = 0x9e3779b9;
-  let plain = 0;
+// Runs on every call of `applyContinuous`: one pass over the board, written out by hand (no helper calls,
+// no closures, no allocation) because it is the engine's most frequent loop.
+function syncAuraInputs(state: GameState, inputs: AuraInputs): boolean {
+  const { refs, nums } = inputs;
+  let r = 0;
+  let k = 0;
+  let changed = false;
   const modifiers = state.modifiers;
-  for (let i = 0; i < modifiers.length; i++) if (!modifiers[i].fromContinuous) plain++;
-  a = foldA(a, plain);
-  b = foldB(b, plain);
-  a = foldA(a, state.battle);
-  b = foldB(b, state.battle);
-  a = foldA(a, state.skirmish);
-  b = foldB(b, state.skirmish);
-  const locked = state.placementLocked ? 1 : 0;
-  a = foldA(a, locked);
-  b = foldB(b, locked);
+  for (let m = 0; m < modifiers.length; m++) {
+    const modifier = modifiers[m];
+    if (modifier.fromContinuous) continue;
+    if (refs[r] !== modifier) {
+      refs[r] = modifier;
+      changed = true;
+    }
+    r++;
+  }
+  const board = state.battle * 4 + state.skirmish * 2 + (state.placementLocked ? 1 : 0);
+  if (nums[k] !== board) {
+    nums[k] = board;
+    changed = true;
+  }
+  k++;
   const cards = allCards(state);
-  // Neighbouring cards mostly share a zone and a controller: remember the last lookup of each.
-  let zoneText = '';
-  let zoneNumber = 0;
-  let seatText = '';
-  let seatNumber = 0;
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
-    if (card.zone !== zoneText) {
-      zoneText = card.zone;
-      zoneNumber = internOf(zoneText);
+    if (refs[r] !== card) {
+      refs[r] = card;
+      changed = true;
     }
-    a = foldA(a, zoneNumber);
-    b = foldB(b, zoneNumber);
-    if (card.controller !== seatText) {
-      seatText = card.controller;
-      seatNumber = internOf(seatText);
+    r++;
+    if (refs[r] !== card.zone) {
+      refs[r] = card.zone;
+      changed = true;
     }
-    a = foldA(a, seatNumber);
-    b = foldB(b, seatNumber);
-    let x: number;
-    x = (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0);
-    a = foldA(a, x);
-    b = foldB(b, x);
+    r++;
+    if (refs[r] !== card.controller) {
+      refs[r] = card.controller;
+      changed = true;
+    }
+    r++;
+    if (refs[r] !== card.attachedTo) {
+      refs[r] = card.attachedTo;
+      changed = true;
+    }
+    r++;
+    if (refs[r] !== card.chosenLocation) {
+      refs[r] = card.chosenLocation;
+      changed = true;
+    }
+    r++;
+    const flags =
+      (card.faceUp ? 1 : 0) +
+      (card.deployPending ? 2 : 0) +
+      (card.abilitiesPending ? 4 : 0) +
+      (card.leavingPlay ? 8 : 0);
+    if (nums[k] !== flags) {
+      nums[k] = flags;
+      changed = true;
+    }
+    k++;
     const mods = card.cqModifiers;
-    x = 4096;
-    for (let i = 0; i < mods.length; i++) x += mods[i];
-    a = foldA(a, x);
-    b = foldB(b, x);
+    let sum = 0;
+    for (let i = 0; i < mods.length; i++) sum += mods[i];
+    if (nums[k] !== sum) {
+      nums[k] = sum;
+      changed = true;
+    }
+    k++;
     const statuses = card.statuses;
-    if (statuses.length > 0) {
-      a = foldA(a, statuses.length);
-      b = foldB(b, statuses.length);
-      for (let i = 0; i < statuses.length; i++) {
-        x = internOf(statuses[i]);
-        a = foldA(a, x);
-        b = foldB(b, x);
+    const statusesN = statuses ? statuses.length : 0;
+    if (nums[k] !== statusesN) {
+      nums[k] = statusesN;
+      changed = true;
+    }
+    k++;
+    for (let i = 0; i < statusesN; i++) {
+      const entry = (statuses as readonly string[])[i];
+      if (refs[r] !== entry) {
+        refs[r] = entry;
+        changed = true;
       }
+      r++;
     }
     const pending = card.pendingStatuses;
-    if (pending && pending.length > 0) {
-      a = foldA(a, 0x5eed);
-      b = foldB(b, 0x5eed);
-      for (let i = 0; i < pending.length; i++) {
-        x = internOf(pending[i]);
-        a = foldA(a, x);
-        b = foldB(b, x);
+    const pendingN = pending ? pending.length : 0;
+    if (nums[k] !== pendingN) {
+      nums[k] = pendingN;
+      changed = true;
+    }
+    k++;
+    for (let i = 0; i < pendingN; i++) {
+      const entry = (pending as readonly string[])[i];
+      if (refs[r] !== entry) {
+        refs[r] = entry;
+        changed = true;
       }
-    }
-    if (card.attachedTo) {
-      x = internOf(card.attachedTo);
-      a = foldA(a, x);
-      b = foldB(b, x);
-    }
-    if (card.chosenLocation) {
-      x = internOf(card.chosenLocation);
-      a = foldA(a, x);
-      b = foldB(b, x);
+      r++;
     }
     const once = (card as WithOneShotGrants).oneShotAttributes;
-    if (once && once.length > 0) {
-      a = foldA(a, 0x6a7);
-      b = foldB(b, 0x6a7);
-      for (let i = 0; i < once.length; i++) {
-        x = internOf(once[i]);
-        a = foldA(a, x);
-        b = foldB(b, x);
+    const onceN = once ? once.length : 0;
+    if (nums[k] !== onceN) {
+      nums[k] = onceN;
+      changed = true;
+    }
+    k++;
+    for (let i = 0; i < onceN; i++) {
+      const entry = (once as readonly string[])[i];
+      if (refs[r] !== entry) {
+        refs[r] = entry;
+        changed = true;
       }
+      r++;
     }
   }
-  return { a, b };
+  // A modifier or card more or less shifts every later slot, so a difference shows above; a shorter board
+  // leaves slots over at the end.
+  if (refs.length !== r || nums.length !== k) {
+    refs.length = r;
+    nums.length = k;
+    changed = true;
+  }
+  return changed;
 }
 
 function auraOutput(state: GameState): string {
@@ -178,64 +209,57 @@ function auraOutput(state: GameState): string {
 
 // ---------------------------------------------------------------- the cache
 
-interface CacheEntry {
-  a: number;
-  b: number;
-  defs: Defs;
-  irs: Irs;
-}
-
-const cache = new WeakMap<GameState, CacheEntry>();
+const cache = new WeakMap<GameState, AuraInputs>();
 let cacheEnabled = true;
 
 /** Hit and miss counts of the aura cache in this process, for the benchmark. */
 export const auraCacheCounters = { hits: 0, misses: 0 };
 
-/** Turns the aura cache off (every call rebuilds, no key is kept) or back on; for measuring what the cache saves. */
+/** Turns the aura cache off (every call rebuilds, no inputs are kept) or back on; for measuring what the cache saves. */
 export function setAuraCacheEnabled(on: boolean): void {
   cacheEnabled = on;
 }
 
-// Set by a rebuild that changed an input of the key (it clears Mute and Plague under Forcefield, and
-// one-shot grants of cards back in a pile), so that the key is then computed anew before it is stored.
+// Set by a rebuild that changed one of its own inputs (it clears Mute and Plague under Forcefield, and
+// one-shot grants of cards back in a pile), so that the inputs are then read anew before they are kept.
 let keyInputsTouched = false;
 
-function store(state: GameState, defs: Defs, irs: Irs, before: Lanes): void {
-  const key = keyInputsTouched ? auraKey(state) : before;
-  cache.set(state, { a: key.a, b: key.b, defs, irs });
+function rebuild(state: GameState, defs: Defs, irs: Irs, inputs: AuraInputs): void {
+  applyContinuousUncached(state, defs, irs);
+  if (keyInputsTouched) syncAuraInputs(state, inputs);
 }
 
-/** Brings every continuous result up to date: from the cache while the board key is unchanged, else by a rebuild. */
+/** Brings every continuous result up to date: kept while no input of the rebuild changed, else rebuilt. */
 export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   if (!cacheEnabled) {
     auraCacheCounters.misses++;
     applyContinuousUncached(state, defs, irs);
     return;
   }
-  const key = auraKey(state);
-  const entry = cache.get(state);
-  const hit = !!entry && entry.a === key.a && entry.b === key.b && entry.defs === defs && entry.irs === irs;
-  if (hit && !VERIFY) {
-    auraCacheCounters.hits++;
+  let inputs = cache.get(state);
+  let changed: boolean;
+  if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
+    inputs = { refs: [], nums: [], defs, irs };
+    cache.set(state, inputs);
+    syncAuraInputs(state, inputs);
+    changed = true;
+  } else changed = syncAuraInputs(state, inputs);
+  if (changed) {
+    auraCacheCounters.misses++;
+    rebuild(state, defs, irs, inputs);
     return;
   }
-  if (hit) {
-    auraCacheCounters.hits++;
-    const before = auraOutput(state);
-    applyContinuousUncached(state, defs, irs);
-    const after = auraOutput(state);
-    if (before !== after) {
-      throw new Error(
-        'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ' +
-          `\n  before: ${before.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
-      );
-    }
-    store(state, defs, irs, key);
-    return;
+  auraCacheCounters.hits++;
+  if (!VERIFY) return;
+  const before = auraOutput(state);
+  rebuild(state, defs, irs, inputs);
+  const after = auraOutput(state);
+  if (before !== after) {
+    throw new Error(
+      'AURA CACHE UNSOUND: no input of the rebuild changed but a rebuild produced different output. An input the rebuild reads is missing from syncAuraInputs(). ' +
+        `\n  before: ${before.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
+    );
   }
-  auraCacheCounters.misses++;
-  applyContinuousUncached(state, defs, irs);
-  store(state, defs, irs, key);
 }
 
 // ---------------------------------------------------------------- the rebuild
@@ -245,7 +269,13 @@ export function implicitStatusesOf(def: CardDef | undefined): Status[] {
   const out: Status[] = [];
   for (const attr of def.attributes) {
     const s: Status | undefined =
-      attr === 'FORCEFIELD' ? 'forcefield' : attr === 'MUTED' ? 'muted' : attr === 'PLAGUED' ? 'plagued' : undefined;
+      attr === 'FORCEFIELD'
+        ? 'forcefield'
+        : attr === 'MUTED'
+          ? 'muted'
+          : attr === 'PLAGUED'
+            ? 'plagued'
+            : undefined;
     if (s && !out.includes(s)) out.push(s);
   }
   return out.includes('forcefield') ? ['forcefield'] : out;
@@ -314,7 +344,8 @@ function sourceLabel(defs: Defs, card: CardInstance): string {
 
 function stripRings(card: CardInstance): void {
   card.auraStatuses = card.auraStatuses.filter((s) => s !== 'muted' && s !== 'plagued');
-  if (card.auraStatusLog) card.auraStatusLog = card.auraStatusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+  if (card.auraStatusLog)
+    card.auraStatusLog = card.auraStatusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
 }
 
 function continuousRuleScope(ctx: EffectCtx, node: IRNode): RuleScope | undefined {
@@ -343,14 +374,20 @@ function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
   if (node.condition && !testCondition(ctx, node.condition)) return;
   auraOpCounts.set(node.op, (auraOpCounts.get(node.op) ?? 0) + 1);
   const targets: CardInstance[] =
-    node.target === 'self' ? [source] : node.target && typeof node.target === 'object' ? select(ctx, node.target) : [];
+    node.target === 'self'
+      ? [source]
+      : node.target && typeof node.target === 'object'
+        ? select(ctx, node.target)
+        : [];
   const scale = scaled(ctx, node);
   switch (node.op) {
     case 'modifyCQ': {
       const base = node.amount ?? 0;
       for (const target of targets) {
         const amount =
-          node.forEachPerTarget && node.forEach ? base * scaled({ ...ctx, source: target }, node) : base * scale;
+          node.forEachPerTarget && node.forEach
+            ? base * scaled({ ...ctx, source: target }, node)
+            : base * scale;
         if (amount > 0 && !cqGainAllowed(state, target)) continue;
         target.cqAura += amount;
         if (amount !== 0) {
@@ -409,7 +446,11 @@ function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
         if (!n) return;
         const locs = SKIRMISH_LOCATIONS[1].includes(n) ? SKIRMISH_LOCATIONS[1] : SKIRMISH_LOCATIONS[2];
         for (const L of locs) {
-          addModifier(state, { id: `${source.instanceId}:continuous:${rule}:loc${L}`, ...base, scope: { location: L } });
+          addModifier(state, {
+            id: `${source.instanceId}:continuous:${rule}:loc${L}`,
+            ...base,
+            scope: { location: L },
+          });
         }
         return;
       }
@@ -452,7 +493,15 @@ function runStage(state: GameState, defs: Defs, irs: Irs, sources: readonly Sour
     if ((stages & (1 << stage)) === 0) continue;
     if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
     if (!abilitiesLive(card, defs[card.uid]) || isMuted(card)) continue;
-    const ctx: EffectCtx = { auraPass: true, state, controller: card.controller, source: card, defs, irs, answers: NO_ANSWERS };
+    const ctx: EffectCtx = {
+      auraPass: true,
+      state,
+      controller: card.controller,
+      source: card,
+      defs,
+      irs,
+      answers: NO_ANSWERS,
+    };
     for (const node of nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
   }
 }
@@ -460,7 +509,8 @@ function runStage(state: GameState, defs: Defs, irs: Irs, sources: readonly Sour
 function grantFingerprint(state: GameState): string {
   const parts: string[] = [];
   for (const card of allCards(state)) {
-    if (card.grantedAttributes.length > 0) parts.push(`${card.instanceId}:${[...card.grantedAttributes].sort().join(',')}`);
+    if (card.grantedAttributes.length > 0)
+      parts.push(`${card.instanceId}:${[...card.grantedAttributes].sort().join(',')}`);
   }
   return parts.sort().join('|');
 }
@@ -477,7 +527,8 @@ function clearRingsUnderForcefield(state: GameState): void {
     const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
     if (direct.length !== card.statuses.length) keyInputsTouched = true;
     card.statuses = direct;
-    if (card.statusLog) card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+    if (card.statusLog)
+      card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
     stripRings(card);
     delete card.plagueCQ;
   }
@@ -487,7 +538,8 @@ function clearRingsUnderForcefield(state: GameState): void {
 export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
   keyInputsTouched = false;
   for (const card of allCards(state)) resetOwned(card);
-  if (state.modifiers.some((m) => m.fromContinuous)) state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
+  if (state.modifiers.some((m) => m.fromContinuous))
+    state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   applyImplicitAttributes(state, defs);
   const sources = continuousSources(state, irs);
   if (sources.some((x) => x.stages & 1)) {
@@ -517,7 +569,12 @@ function cardLabel(defs: Defs, card: CardInstance): string {
   return name ? name : 'a card';
 }
 
-function writeLog(state: GameState, message: string, source: CardInstance, targets: readonly CardInstance[]): void {
+function writeLog(
+  state: GameState,
+  message: string,
+  source: CardInstance,
+  targets: readonly CardInstance[],
+): void {
   state.log.push({
     battle: state.battle,
     phase: state.phase,
@@ -528,7 +585,11 @@ function writeLog(state: GameState, message: string, source: CardInstance, targe
   });
 }
 
-const PENDING_WORD: Readonly<Record<string, string>> = { muted: 'Mute', plagued: 'Plague', forcefield: 'Forcefield' };
+const PENDING_WORD: Readonly<Record<string, string>> = {
+  muted: 'Mute',
+  plagued: 'Plague',
+  forcefield: 'Forcefield',
+};
 
 /** Lands the statuses aimed at a face-down card now that it is revealed. */
 export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, card: CardInstance): void {
@@ -540,14 +601,24 @@ export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, c
   const name = cardLabel(defs, card);
   for (const status of pending) {
     if ((status === 'muted' || status === 'plagued') && hasForcefield(card)) {
-      writeLog(state, `${name} is revealed with Forcefield — the pending ${PENDING_WORD[status]} fails`, card, [card]);
+      writeLog(
+        state,
+        `${name} is revealed with Forcefield — the pending ${PENDING_WORD[status]} fails`,
+        card,
+        [card],
+      );
       continue;
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
     (card.statusLog ??= []).push({ status, from: 'a pending effect' });
     state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
-    writeLog(state, `the pending ${PENDING_WORD[status] ?? status} lands on ${name} as it is revealed`, card, [card]);
+    writeLog(
+      state,
+      `the pending ${PENDING_WORD[status] ?? status} lands on ${name} as it is revealed`,
+      card,
+      [card],
+    );
   }
 }
 

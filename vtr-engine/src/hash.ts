@@ -1,4 +1,4 @@
-/** The one 32-bit FNV-1a implementation of the system: die rolls, the aura key, search seeds, the sync body hash. */
+/** The one 32-bit FNV-1a implementation of the system: die rolls, search seeds, the sync body hash. */
 
 export const FNV_OFFSET_BASIS = 0x811c9dc5;
 export const FNV_PRIME = 0x01000193;
