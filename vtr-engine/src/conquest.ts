@@ -1,6 +1,6 @@
 import { BASE_RULES, queryBool } from './rules';
 import type { CardDef } from './schema';
-import { allCards, SKIRMISH_LOCATIONS, type CardInstance, type GameState, type Status } from './types';
+import { allCards, SKIRMISH_LOCATIONS, zoneLocation, type CardInstance, type GameState, type Status } from './types';
 
 const BASE_PLAGUE_CQ = BASE_RULES['plague.cq'] as number;
 
@@ -64,14 +64,14 @@ export function cqWithRiders(
 }
 
 export function cqGainAllowed(state: GameState, card: CardInstance): boolean {
-  const m = /^loc([1-7])$/.exec(card.zone);
-  if (!m) return true;
-  return queryBool(state, 'cq.canGain', { location: Number(m[1]) });
+  const location = zoneLocation(card.zone);
+  if (!location) return true;
+  return queryBool(state, 'cq.canGain', { location });
 }
 
 /** A face-down card at a location of the current skirmish waits for the placement lock. */
 export function awaitingLock(state: GameState, card: CardInstance): boolean {
   if (state.placementLocked || card.faceUp) return false;
-  const m = /^loc([1-7])$/.exec(card.zone);
-  return !!m && SKIRMISH_LOCATIONS[state.skirmish].includes(Number(m[1]));
+  const location = zoneLocation(card.zone);
+  return location !== 0 && SKIRMISH_LOCATIONS[state.skirmish].includes(location);
 }

@@ -303,25 +303,51 @@ function pushAuraStatus(card: CardInstance, entry: StatusLogEntry): void {
   (card.auraStatusLog ??= []).push(entry);
 }
 
-export function applyImplicitAttributes(state: GameState, defs: Defs): void {
-  let forcefieldAllowed: boolean | undefined;
-  for (const card of allCards(state)) {
-    if (!card.faceUp || card.attachedTo || !PLAY_ZONES.includes(card.zone)) continue;
-    const def = defs[card.uid];
-    for (const status of implicitStatusesOf(def)) {
-      if (status === 'forcefield') {
-        forcefieldAllowed ??= queryBool(state, 'status.canGainForcefield');
-        if (!forcefieldAllowed) continue;
-      }
-      if (card.auraStatuses.includes(status)) continue;
-      pushAuraStatus(card, {
-        status,
-        from: def?.name ? def.name : 'its own printing',
-        fromId: card.instanceId,
-        fromUid: card.uid,
-      });
-    }
+const implicitByDef = new WeakMap<CardDef, readonly Status[]>();
+const NO_STATUSES: readonly Status[] = [];
+
+/** `implicitStatusesOf`, worked out once per card definition. */
+function implicitOf(def: CardDef | undefined): readonly Status[] {
+  if (!def) return NO_STATUSES;
+  let statuses = implicitByDef.get(def);
+  if (statuses === undefined) {
+    statuses = implicitStatusesOf(def);
+    implicitByDef.set(def, statuses);
   }
+  return statuses;
+}
+
+const PLAY_ZONE_SET: ReadonlySet<string> = new Set(PLAY_ZONES);
+
+/** Gives one card its printed statuses; `forcefieldAllowed` is the rule's answer, asked once per rebuild. */
+function applyImplicitTo(
+  state: GameState,
+  defs: Defs,
+  card: CardInstance,
+  forcefieldAllowed: { value?: boolean },
+): void {
+  if (!card.faceUp || card.attachedTo || !PLAY_ZONE_SET.has(card.zone)) return;
+  const def = defs[card.uid];
+  const statuses = implicitOf(def);
+  for (let i = 0; i < statuses.length; i++) {
+    const status = statuses[i];
+    if (status === 'forcefield') {
+      forcefieldAllowed.value ??= queryBool(state, 'status.canGainForcefield');
+      if (!forcefieldAllowed.value) continue;
+    }
+    if (card.auraStatuses.includes(status)) continue;
+    pushAuraStatus(card, {
+      status,
+      from: def?.name ? def.name : 'its own printing',
+      fromId: card.instanceId,
+      fromUid: card.uid,
+    });
+  }
+}
+
+export function applyImplicitAttributes(state: GameState, defs: Defs): void {
+  const forcefieldAllowed = {};
+  for (const card of allCards(state)) applyImplicitTo(state, defs, card, forcefieldAllowed);
 }
 
 type Stage = 0 | 1 | 2 | 3 | 4 | 5;
@@ -473,18 +499,17 @@ interface Source {
   stages: number;
 }
 
-/** The cards of the board that carry continuous nodes, with a bit per stage they have nodes in. */
-function continuousSources(state: GameState, irs: Irs): Source[] {
-  const out: Source[] = [];
-  if (!irs) return out;
-  for (const card of allCards(state)) {
-    const nodes = irs[card.uid]?.continuous;
-    if (!nodes || nodes.length === 0) continue;
-    let stages = 0;
+const stagesByNodes = new WeakMap<readonly IRNode[], number>();
+
+/** A bit per stage the continuous nodes have nodes in, worked out once per program. */
+function stagesOf(nodes: readonly IRNode[]): number {
+  let stages = stagesByNodes.get(nodes);
+  if (stages === undefined) {
+    stages = 0;
     for (const node of nodes) stages |= 1 << stageOf(node);
-    out.push({ card, nodes, stages });
+    stagesByNodes.set(nodes, stages);
   }
-  return out;
+  return stages;
 }
 
 /** The aura pass reads the programs too: a card that counts as its side's highest does so for aura conditions. */
@@ -515,51 +540,72 @@ function grantFingerprint(state: GameState): string {
   return parts.sort().join('|');
 }
 
-function clearRingsUnderForcefield(state: GameState): void {
-  for (const card of allCards(state)) {
-    if (!hasForcefield(card)) continue;
-    const ringed =
-      card.statuses.includes('muted') ||
-      card.statuses.includes('plagued') ||
-      card.auraStatuses.includes('muted') ||
-      card.auraStatuses.includes('plagued');
-    if (!ringed) continue;
-    const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
-    if (direct.length !== card.statuses.length) keyInputsTouched = true;
-    card.statuses = direct;
-    if (card.statusLog)
-      card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
-    stripRings(card);
-    delete card.plagueCQ;
+
+function clearRingsOf(card: CardInstance): void {
+  if (!hasForcefield(card)) return;
+  const ringed =
+    card.statuses.includes('muted') ||
+    card.statuses.includes('plagued') ||
+    card.auraStatuses.includes('muted') ||
+    card.auraStatuses.includes('plagued');
+  if (!ringed) return;
+  const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
+  if (direct.length !== card.statuses.length) keyInputsTouched = true;
+  card.statuses = direct;
+  if (card.statusLog) card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+  stripRings(card);
+  delete card.plagueCQ;
+}
+
+function setPlagueValue(state: GameState, card: CardInstance): void {
+  if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
+    card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
   }
 }
 
-/** Throws away every continuous result and rebuilds them in their fixed stages. */
+/**
+ * Throws away every continuous result and rebuilds them in their fixed stages. Steps that read and write one
+ * card alone share a pass over the board where no stage runs between them.
+ */
 export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
   keyInputsTouched = false;
-  for (const card of allCards(state)) resetOwned(card);
   if (state.modifiers.some((m) => m.fromContinuous))
     state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
-  applyImplicitAttributes(state, defs);
-  const sources = continuousSources(state, irs);
-  if (sources.some((x) => x.stages & 1)) {
+  const cards = allCards(state);
+  const sources: Source[] = [];
+  let union = 0;
+  const forcefieldAllowed = {};
+  for (let c = 0; c < cards.length; c++) {
+    const card = cards[c];
+    resetOwned(card);
+    applyImplicitTo(state, defs, card, forcefieldAllowed);
+    const nodes = irs ? irs[card.uid]?.continuous : undefined;
+    if (!nodes || nodes.length === 0) continue;
+    const stages = stagesOf(nodes);
+    union |= stages;
+    sources.push({ card, nodes, stages });
+  }
+  if (union & 1) {
     for (let run = 0; run < 5; run++) {
       const before = grantFingerprint(state);
       runStage(state, defs, irs, sources, 0);
       if (grantFingerprint(state) === before) break;
     }
   }
-  runStage(state, defs, irs, sources, 1);
-  runStage(state, defs, irs, sources, 2);
-  clearRingsUnderForcefield(state);
-  runStage(state, defs, irs, sources, 3);
-  for (const card of allCards(state)) {
-    if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
-      card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
+  if (union & 2) runStage(state, defs, irs, sources, 1);
+  if (union & 4) runStage(state, defs, irs, sources, 2);
+  if (union & 8) {
+    for (let c = 0; c < cards.length; c++) clearRingsOf(cards[c]);
+    runStage(state, defs, irs, sources, 3);
+    for (let c = 0; c < cards.length; c++) setPlagueValue(state, cards[c]);
+  } else {
+    for (let c = 0; c < cards.length; c++) {
+      clearRingsOf(cards[c]);
+      setPlagueValue(state, cards[c]);
     }
   }
-  runStage(state, defs, irs, sources, 4);
-  runStage(state, defs, irs, sources, 5);
+  if (union & 16) runStage(state, defs, irs, sources, 4);
+  if (union & 32) runStage(state, defs, irs, sources, 5);
 }
 
 // ---------------------------------------------------------------- statuses in the log
@@ -654,6 +700,8 @@ export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): vo
   applyContinuous(state, defs, irs);
   const groups: StatusGroup[] = [];
   for (const card of allCards(state)) {
+    if (card.auraStatuses.length === 0 && (card.auraStatusesLogged === undefined || card.auraStatusesLogged.length === 0))
+      continue;
     const logged = card.auraStatusesLogged ?? [];
     const fresh = card.auraStatuses.filter((s) => !logged.includes(s));
     if (fresh.length === 0 && logged.length === card.auraStatuses.length) continue;

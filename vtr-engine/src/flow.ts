@@ -57,7 +57,13 @@ export function log(state: GameState, message: string, sourceUid?: string): void
 }
 
 export function cardsIn(state: GameState, seat: Seat, zone: ZoneId): CardInstance[] {
-  return allCards(state).filter((c) => c.zone === zone && sideOf(c) === seat);
+  const cards = allCards(state);
+  const out: CardInstance[] = [];
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    if (card.zone === zone && sideOf(card) === seat) out.push(card);
+  }
+  return out;
 }
 
 /** Draws up to n cards from the top of the seat's deck into its hand; no stamp, no event. */

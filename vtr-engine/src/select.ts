@@ -20,6 +20,7 @@ import {
   type RuleScope,
   type Seat,
   type ZoneId,
+  zoneLocation,
 } from './types';
 
 type Defs = Readonly<Record<string, CardDef>>;
@@ -29,12 +30,7 @@ const IN_PLAY: readonly string[] = IN_PLAY_ZONES;
 
 /** The location number of a card standing at one of the seven locations, else 0. */
 export function locationOf(card: CardInstance): number {
-  const z = card.zone;
-  if (z.length === 4 && z.startsWith('loc')) {
-    const n = z.charCodeAt(3) - 48;
-    if (n >= 1 && n <= 7) return n;
-  }
-  return 0;
+  return zoneLocation(card.zone);
 }
 
 export function inBattleZone(card: CardInstance): boolean {
@@ -143,6 +139,18 @@ function passes(ctx: EffectCtx, sel: Selector, card: CardInstance, eventIds: rea
   return true;
 }
 
+const zonesBySelector = new WeakMap<Selector, readonly string[] | 'any'>();
+
+/** `zonesFor`, worked out once per selector (selectors are parts of read-only programs). */
+function selectorZones(sel: Selector): readonly string[] | 'any' {
+  let zones = zonesBySelector.get(sel);
+  if (zones === undefined) {
+    zones = zonesFor(sel);
+    zonesBySelector.set(sel, zones);
+  }
+  return zones;
+}
+
 /** The card instances a selector picks: seat order, then the order of each side's cards. */
 export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
   const { state, source, controller } = ctx;
@@ -159,13 +167,16 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     if (!ids || ids.length === 0) return [];
     eventIds = ids;
   }
-  const zones = zonesFor(sel);
+  const zones = selectorZones(sel);
   const seats = eventIds !== null && sel.owner === undefined ? seatsOf(state) : playersFor(state, sel, controller);
   const opponents = opponentsOf(state, controller);
+  const cards = allCards(state);
   const kept: CardInstance[] = [];
   for (const seat of seats) {
     const versus = opponents.includes(seat);
-    for (const card of cardsOnSide(state, seat)) {
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i];
+      if (sideOf(card) !== seat) continue;
       if (eventIds !== null && !eventIds.includes(card.instanceId)) continue;
       if (zones !== 'any' && !zones.includes(card.zone)) continue;
       if (versus && !sel.pick && hasStatus(card, 'untargetable')) continue;

@@ -508,6 +508,15 @@ export function opponentsOf(state: GameState, seat: Seat): Seat[] {
   return seatsOf(state).filter((s) => !allies.includes(s));
 }
 
+/** The location number of a zone that is one of the seven locations, else 0. */
+export function zoneLocation(zone: string): number {
+  if (zone.length === 4 && zone.startsWith('loc')) {
+    const n = zone.charCodeAt(3) - 48;
+    if (n >= 1 && n <= 7) return n;
+  }
+  return 0;
+}
+
 const CONTROLLED = new Set<string>(CONTROLLED_ZONES);
 const IN_PLAY = new Set<string>(IN_PLAY_ZONES);
 
