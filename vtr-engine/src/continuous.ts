@@ -14,6 +14,7 @@ import {
   type EffectCtx,
   type GameState,
   type RuleKey,
+  type RuleModifier,
   type RuleScope,
   type Status,
   type StatusLogEntry,
@@ -55,139 +56,117 @@ export function auraVerifyOn(): boolean {
 
 // ---------------------------------------------------------------- the aura inputs
 
+/** The last seen inputs of one card; one class, so that reading them back is the cheapest load there is. */
+class CardInputs {
+  zone: string;
+  controller: string;
+  attachedTo: string | undefined;
+  chosenLocation: string | undefined;
+  flags: number;
+  cqModifierSum: number;
+  statuses: readonly string[];
+  pendingStatuses: readonly string[];
+  oneShotAttributes: readonly string[];
+
+  constructor(card: CardInstance) {
+    this.zone = card.zone;
+    this.controller = card.controller;
+    this.attachedTo = card.attachedTo;
+    this.chosenLocation = card.chosenLocation;
+    this.flags = flagsOf(card);
+    this.cqModifierSum = sumOf(card.cqModifiers);
+    this.statuses = copyOf(card.statuses);
+    this.pendingStatuses = copyOf(card.pendingStatuses);
+    this.oneShotAttributes = copyOf((card as WithOneShotGrants).oneShotAttributes);
+  }
+}
+
+const NO_ENTRIES: readonly string[] = [];
+
+function copyOf(list: readonly string[] | undefined): readonly string[] {
+  return list && list.length > 0 ? [...list] : NO_ENTRIES;
+}
+
+function sameEntries(kept: readonly string[], list: readonly string[] | undefined): boolean {
+  const n = list ? list.length : 0;
+  if (kept.length !== n) return false;
+  for (let i = 0; i < n; i++) if (kept[i] !== (list as readonly string[])[i]) return false;
+  return true;
+}
+
+function flagsOf(card: CardInstance): number {
+  return (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0);
+}
+
+function sumOf(list: readonly number[]): number {
+  let sum = 0;
+  for (let i = 0; i < list.length; i++) sum += list[i];
+  return sum;
+}
+
 /**
- * The last seen values of every input the rebuild reads, laid out card by card in two flat lists (references
- * and numbers). Walking the board against them tells exactly whether an input changed, with no hashing and no
- * collision: a list of statuses writes its length before its entries, so lists of other lengths never line up.
+ * The last seen value of every input the rebuild reads: the rule modifiers not made by the rebuild, the Battle,
+ * skirmish and placement lock, and per card its zone, controller, attachment, chosen location, flags, the sum
+ * of its one-shot conquest changes and its statuses, pending statuses and one-shot attributes. Comparing the
+ * board with them tells exactly whether an input changed: no hashing, no collision.
  */
 interface AuraInputs {
-  refs: unknown[];
-  nums: number[];
+  modifiers: RuleModifier[];
+  board: number;
+  cards: readonly CardInstance[] | null;
+  kept: CardInputs[];
   defs: Defs;
   irs: Irs;
 }
 
-// Runs on every call of `applyContinuous`: one pass over the board, written out by hand (no helper calls,
-// no closures, no allocation) because it is the engine's most frequent loop.
+/** Compares the board with the kept inputs and keeps the current ones; true when any differed. */
 function syncAuraInputs(state: GameState, inputs: AuraInputs): boolean {
-  const { refs, nums } = inputs;
-  let r = 0;
-  let k = 0;
   let changed = false;
   const modifiers = state.modifiers;
-  for (let m = 0; m < modifiers.length; m++) {
-    const modifier = modifiers[m];
+  const keptModifiers = inputs.modifiers;
+  let m = 0;
+  for (let i = 0; i < modifiers.length; i++) {
+    const modifier = modifiers[i];
     if (modifier.fromContinuous) continue;
-    if (refs[r] !== modifier) {
-      refs[r] = modifier;
+    if (keptModifiers[m] !== modifier) {
+      keptModifiers[m] = modifier;
       changed = true;
     }
-    r++;
+    m++;
+  }
+  if (keptModifiers.length !== m) {
+    keptModifiers.length = m;
+    changed = true;
   }
   const board = state.battle * 4 + state.skirmish * 2 + (state.placementLocked ? 1 : 0);
-  if (nums[k] !== board) {
-    nums[k] = board;
+  if (inputs.board !== board) {
+    inputs.board = board;
     changed = true;
   }
-  k++;
   const cards = allCards(state);
+  if (inputs.cards !== cards) {
+    inputs.cards = cards;
+    inputs.kept = cards.map((card) => new CardInputs(card));
+    return true;
+  }
+  const kept = inputs.kept;
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
-    if (refs[r] !== card) {
-      refs[r] = card;
+    const was = kept[c];
+    if (
+      was.zone !== card.zone ||
+      was.controller !== card.controller ||
+      was.attachedTo !== card.attachedTo ||
+      was.chosenLocation !== card.chosenLocation ||
+      was.flags !== flagsOf(card) ||
+      was.cqModifierSum !== sumOf(card.cqModifiers) ||
+      !sameEntries(was.statuses, card.statuses) ||
+      !sameEntries(was.pendingStatuses, card.pendingStatuses) ||
+      !sameEntries(was.oneShotAttributes, (card as WithOneShotGrants).oneShotAttributes)
+    ) {
+      kept[c] = new CardInputs(card);
       changed = true;
     }
-    r++;
-    if (refs[r] !== card.zone) {
-      refs[r] = card.zone;
-      changed = true;
-    }
-    r++;
-    if (refs[r] !== card.controller) {
-      refs[r] = card.controller;
-      changed = true;
-    }
-    r++;
-    if (refs[r] !== card.attachedTo) {
-      refs[r] = card.attachedTo;
-      changed = true;
-    }
-    r++;
-    if (refs[r] !== card.chosenLocation) {
-      refs[r] = card.chosenLocation;
-      changed = true;
-    }
-    r++;
-    const flags =
-      (card.faceUp ? 1 : 0) +
-      (card.deployPending ? 2 : 0) +
-      (card.abilitiesPending ? 4 : 0) +
-      (card.leavingPlay ? 8 : 0);
-    if (nums[k] !== flags) {
-      nums[k] = flags;
-      changed = true;
-    }
-    k++;
-    const mods = card.cqModifiers;
-    let sum = 0;
-    for (let i = 0; i < mods.length; i++) sum += mods[i];
-    if (nums[k] !== sum) {
-      nums[k] = sum;
-      changed = true;
-    }
-    k++;
-    const statuses = card.statuses;
-    const statusesN = statuses ? statuses.length : 0;
-    if (nums[k] !== statusesN) {
-      nums[k] = statusesN;
-      changed = true;
-    }
-    k++;
-    for (let i = 0; i < statusesN; i++) {
-      const entry = (statuses as readonly string[])[i];
-      if (refs[r] !== entry) {
-        refs[r] = entry;
-        changed = true;
-      }
-      r++;
-    }
-    const pending = card.pendingStatuses;
-    const pendingN = pending ? pending.length : 0;
-    if (nums[k] !== pendingN) {
-      nums[k] = pendingN;
-      changed = true;
-    }
-    k++;
-    for (let i = 0; i < pendingN; i++) {
-      const entry = (pending as readonly string[])[i];
-      if (refs[r] !== entry) {
-        refs[r] = entry;
-        changed = true;
-      }
-      r++;
-    }
-    const once = (card as WithOneShotGrants).oneShotAttributes;
-    const onceN = once ? once.length : 0;
-    if (nums[k] !== onceN) {
-      nums[k] = onceN;
-      changed = true;
-    }
-    k++;
-    for (let i = 0; i < onceN; i++) {
-      const entry = (once as readonly string[])[i];
-      if (refs[r] !== entry) {
-        refs[r] = entry;
-        changed = true;
-      }
-      r++;
-    }
-  }
-  // A modifier or card more or less shifts every later slot, so a difference shows above; a shorter board
-  // leaves slots over at the end.
-  if (refs.length !== r || nums.length !== k) {
-    refs.length = r;
-    nums.length = k;
-    changed = true;
   }
   return changed;
 }
@@ -239,7 +218,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   let inputs = cache.get(state);
   let changed: boolean;
   if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
-    inputs = { refs: [], nums: [], defs, irs };
+    inputs = { modifiers: [], board: -1, cards: null, kept: [], defs, irs };
     cache.set(state, inputs);
     syncAuraInputs(state, inputs);
     changed = true;
