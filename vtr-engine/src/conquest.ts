@@ -1,6 +1,13 @@
 import { BASE_RULES, queryBool } from './rules';
 import type { CardDef } from './schema';
-import { allCards, SKIRMISH_LOCATIONS, zoneLocation, type CardInstance, type GameState, type Status } from './types';
+import {
+  allCards,
+  SKIRMISH_LOCATIONS,
+  zoneLocation,
+  type CardInstance,
+  type GameState,
+  type Status,
+} from './types';
 
 const BASE_PLAGUE_CQ = BASE_RULES['plague.cq'] as number;
 

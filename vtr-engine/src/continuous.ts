@@ -95,7 +95,12 @@ function sameEntries(kept: readonly string[], list: readonly string[] | undefine
 }
 
 function flagsOf(card: CardInstance): number {
-  return (card.faceUp ? 1 : 0) + (card.deployPending ? 2 : 0) + (card.abilitiesPending ? 4 : 0) + (card.leavingPlay ? 8 : 0);
+  return (
+    (card.faceUp ? 1 : 0) +
+    (card.deployPending ? 2 : 0) +
+    (card.abilitiesPending ? 4 : 0) +
+    (card.leavingPlay ? 8 : 0)
+  );
 }
 
 function sumOf(list: readonly number[]): number {
@@ -153,16 +158,21 @@ function syncAuraInputs(state: GameState, inputs: AuraInputs): boolean {
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
     const was = kept[c];
+    const mods = card.cqModifiers;
+    const pending = card.pendingStatuses;
+    const once = (card as WithOneShotGrants).oneShotAttributes;
     if (
       was.zone !== card.zone ||
       was.controller !== card.controller ||
       was.attachedTo !== card.attachedTo ||
       was.chosenLocation !== card.chosenLocation ||
       was.flags !== flagsOf(card) ||
-      was.cqModifierSum !== sumOf(card.cqModifiers) ||
-      !sameEntries(was.statuses, card.statuses) ||
-      !sameEntries(was.pendingStatuses, card.pendingStatuses) ||
-      !sameEntries(was.oneShotAttributes, (card as WithOneShotGrants).oneShotAttributes)
+      was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+      (card.statuses.length === 0 ? was.statuses.length !== 0 : !sameEntries(was.statuses, card.statuses)) ||
+      (pending === undefined
+        ? was.pendingStatuses.length !== 0
+        : !sameEntries(was.pendingStatuses, pending)) ||
+      (once === undefined ? was.oneShotAttributes.length !== 0 : !sameEntries(was.oneShotAttributes, once))
     ) {
       kept[c] = new CardInputs(card);
       changed = true;
@@ -519,7 +529,6 @@ function grantFingerprint(state: GameState): string {
   return parts.sort().join('|');
 }
 
-
 function clearRingsOf(card: CardInstance): void {
   if (!hasForcefield(card)) return;
   const ringed =
@@ -531,7 +540,8 @@ function clearRingsOf(card: CardInstance): void {
   const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
   if (direct.length !== card.statuses.length) keyInputsTouched = true;
   card.statuses = direct;
-  if (card.statusLog) card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
+  if (card.statusLog)
+    card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
   stripRings(card);
   delete card.plagueCQ;
 }
@@ -679,7 +689,10 @@ export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): vo
   applyContinuous(state, defs, irs);
   const groups: StatusGroup[] = [];
   for (const card of allCards(state)) {
-    if (card.auraStatuses.length === 0 && (card.auraStatusesLogged === undefined || card.auraStatusesLogged.length === 0))
+    if (
+      card.auraStatuses.length === 0 &&
+      (card.auraStatusesLogged === undefined || card.auraStatusesLogged.length === 0)
+    )
       continue;
     const logged = card.auraStatusesLogged ?? [];
     const fresh = card.auraStatuses.filter((s) => !logged.includes(s));

@@ -67,7 +67,9 @@ export function playersFor(state: GameState, sel: Selector, controller: Seat): S
 
 function attributeSet(card: CardInstance, def: CardDef, fromEvent: boolean): string[] {
   const extra =
-    fromEvent && !IN_PLAY.includes(card.zone) && card.exitAttributes ? card.exitAttributes : card.grantedAttributes;
+    fromEvent && !IN_PLAY.includes(card.zone) && card.exitAttributes
+      ? card.exitAttributes
+      : card.grantedAttributes;
   return extra.length === 0 ? def.attributes : [...def.attributes, ...extra];
 }
 
@@ -93,7 +95,12 @@ function chosenZone(chosen: string): string {
   return `loc${chosen.startsWith('loc') ? chosen.slice(3) : chosen}`;
 }
 
-function passes(ctx: EffectCtx, sel: Selector, card: CardInstance, eventIds: readonly string[] | null): boolean {
+function passes(
+  ctx: EffectCtx,
+  sel: Selector,
+  card: CardInstance,
+  eventIds: readonly string[] | null,
+): boolean {
   const { state, defs, source } = ctx;
   const def = defs[card.uid];
   if (!def) return false;
@@ -108,7 +115,9 @@ function passes(ctx: EffectCtx, sel: Selector, card: CardInstance, eventIds: rea
   if (sel.cq && !withinBound(cqWithRiders(state, defs, card), sel.cq)) return false;
   if (sel.baseCq && !withinBound(def.conquest, sel.baseCq)) return false;
   if (sel.cqVsSource !== undefined) {
-    if (!compareVsSource(cqWithRiders(state, defs, card), cqWithRiders(state, defs, source), sel.cqVsSource)) {
+    if (
+      !compareVsSource(cqWithRiders(state, defs, card), cqWithRiders(state, defs, source), sel.cqVsSource)
+    ) {
       return false;
     }
   }
@@ -168,7 +177,8 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     eventIds = ids;
   }
   const zones = selectorZones(sel);
-  const seats = eventIds !== null && sel.owner === undefined ? seatsOf(state) : playersFor(state, sel, controller);
+  const seats =
+    eventIds !== null && sel.owner === undefined ? seatsOf(state) : playersFor(state, sel, controller);
   const opponents = opponentsOf(state, controller);
   const cards = allCards(state);
   const kept: CardInstance[] = [];
@@ -202,7 +212,11 @@ export function countsAsHighest(ctx: EffectCtx, card: CardInstance): boolean {
 }
 
 /** The highest (or lowest) conquest units of each side; ties all stay. */
-export function applySuperlative(ctx: EffectCtx, cards: readonly CardInstance[], mode: string): CardInstance[] {
+export function applySuperlative(
+  ctx: EffectCtx,
+  cards: readonly CardInstance[],
+  mode: string,
+): CardInstance[] {
   const groups = new Map<Seat, CardInstance[]>();
   for (const card of cards) {
     const side = sideOf(card);
@@ -230,14 +244,19 @@ export function applySuperlative(ctx: EffectCtx, cards: readonly CardInstance[],
   return out;
 }
 
-export function unitLocationStanding(state: GameState, defs: Defs, card: CardInstance): LocationStanding | undefined {
+export function unitLocationStanding(
+  state: GameState,
+  defs: Defs,
+  card: CardInstance,
+): LocationStanding | undefined {
   if (!card.faceUp || card.attachedTo || !locationOf(card)) return undefined;
   const mine = cqWithRiders(state, defs, card);
   let others = 0;
   let above = true;
   let below = true;
   for (const other of allCards(state)) {
-    if (other === card || other.zone !== card.zone || !other.faceUp || other.attachedTo || !defs[other.uid]) continue;
+    if (other === card || other.zone !== card.zone || !other.faceUp || other.attachedTo || !defs[other.uid])
+      continue;
     others++;
     const theirs = cqWithRiders(state, defs, other);
     if (!(mine > theirs)) above = false;
