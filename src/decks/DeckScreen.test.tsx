@@ -221,7 +221,7 @@ describe('DeckScreen copying', () => {
     expect(screen.getAllByText('COPIED')).toHaveLength(1);
   });
 
-  it('lets the first copy’s timer clear a second copy’s label early', async () => {
+  it('shows "Copied" for the full 2000 ms of each copy, whatever an earlier copy’s timer does', async () => {
     const { db, show } = setup();
     const deck = legalDeck(db);
     show(deck.id);
@@ -229,8 +229,15 @@ describe('DeckScreen copying', () => {
     act(() => jest.advanceTimersByTime(1500));
     await press('COPY LINK');
     expect(screen.getByText('COPY CODE')).toBeTruthy();
+    expect(screen.getAllByText('COPIED')).toHaveLength(1);
     act(() => jest.advanceTimersByTime(500));
+    expect(screen.getAllByText('COPIED')).toHaveLength(1);
+    expect(screen.getByText('COPY CODE')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1499));
+    expect(screen.getAllByText('COPIED')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('COPIED')).toBeNull();
+    expect(screen.getByText('COPY LINK')).toBeTruthy();
   });
 
   it('leaves the label alone when the clipboard refuses the text', async () => {

@@ -73,15 +73,14 @@ export function Line({ line, onChange }: { line: DeckLine; onChange: (qty: numbe
 
 function useCopiedMarker() {
   const [copied, setCopied] = useState<Copied>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
-    const pending = timers.current;
     return () => {
       live.current = false;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
     };
   }, []);
   const copy = (kind: 'code' | 'url', text: string) => {
@@ -89,11 +88,12 @@ function useCopiedMarker() {
       () => {
         if (!live.current) return;
         setCopied(kind);
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
+        // A new copy restarts the time, so an earlier copy's timer never cuts its label short.
+        if (timer.current !== null) clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          timer.current = null;
           setCopied(null);
         }, COPIED_MS);
-        timers.current.add(timer);
       },
       // A refused write leaves the label as it was.
       () => {},

@@ -3,7 +3,14 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import type { Db } from '@/app-core/db';
-import { adjustManual, commitSession, activeSession, pendingCount, quantities } from '@/app-core/ledger';
+import {
+  activeSession,
+  adjustManual,
+  commitSession,
+  draftQuantities,
+  pendingCount,
+  quantities,
+} from '@/app-core/ledger';
 import { seedCatalog, type FixtureCard } from '@/app-core/ledgerFixtures';
 
 import { CardScreen } from './CardScreen';
@@ -139,11 +146,15 @@ describe('CardScreen', () => {
     const db = fixtureDb();
     renderCard(db, 'CAETHER01');
     expect(screen.getByText(/A finish marked "not in catalog yet" is still recorded/)).toBeTruthy();
+    expect(screen.queryByLabelText('Aether Drake Proxy: 1')).toBeNull();
     fireEvent.press(screen.getByTestId('finish-CAETHER01#proxy'));
     expect(pendingCount(db)).toBe(1);
-    expect(screen.getByText('+1 PROXY', { exact: false })).toBeTruthy();
-    commitSession(db, activeSession(db)!.id);
+    expect(draftQuantities(db)).toEqual({ 'CAETHER01#proxy': 1 });
+    act(() => {
+      commitSession(db, activeSession(db)!.id);
+    });
     expect(quantities(db)).toEqual({ 'CAETHER01#proxy': 1 });
+    expect(screen.getByLabelText('Aether Drake Proxy: 1')).toBeTruthy();
   });
 
   /** The opacity a node's style sets, if any. */
