@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { CONNECTION_PRAGMAS, migrate } from '@/app-core/db';
 import { wrapNode } from '@/platform/sqlite.node';
 import type { Db } from '@/platform/sqliteTypes';
+
+import { tempDir } from './tempDirs';
 
 export interface TestDb {
   db: Db;
@@ -14,10 +14,19 @@ export interface TestDb {
   raw: InstanceType<typeof Database>;
 }
 
-/** A fresh database file in its own temp folder, opened as the app opens it (optionally unmigrated). */
+/**
+ * A fresh database file in its own temp folder, opened as the app opens it (optionally unmigrated);
+ * the connection is closed and the folder removed after the test file.
+ */
 export function openTestDb(options: { migrated?: boolean } = {}): TestDb {
-  const path = join(mkdtempSync(join(tmpdir(), 'vtr-test-')), 'vtr-collection.db');
-  const raw = new Database(path);
+  let raw: InstanceType<typeof Database> | undefined;
+  const path = join(
+    tempDir('vtr-test-', () => {
+      if (raw?.open) raw.close();
+    }),
+    'vtr-collection.db',
+  );
+  raw = new Database(path);
   const db = wrapNode(raw);
   db.exec(CONNECTION_PRAGMAS);
   if (options.migrated !== false) migrate(db);

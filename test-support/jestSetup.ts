@@ -1,4 +1,5 @@
 import { dismissAllAlerts } from './alerts';
+import { removeTempDirs } from './tempDirs';
 
 // Tests talk to real HTTP servers on 127.0.0.1 through the web build's code, which expects the
 // browser's fetch and FormData: Node's own, not Expo's native stub.
@@ -6,4 +7,8 @@ Object.assign(globalThis, (globalThis as { __nodeHttp?: object }).__nodeHttp);
 
 afterEach(() => {
   dismissAllAlerts();
+});
+
+afterAll(() => {
+  removeTempDirs();
 });

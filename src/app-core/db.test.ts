@@ -86,22 +86,37 @@ describe('constraints', () => {
   const now = nowIso();
 
   it.each([
-    ['an import line without its session', "INSERT INTO import_lines VALUES ('nope', 'V1', 1, 1)"],
-    ['a draft line of quantity 0', "INSERT INTO import_lines VALUES ('s1', 'V1', 0, 1)"],
+    [
+      'an import line without its session',
+      "INSERT INTO import_lines VALUES ('nope', 'V1', 1, 1)",
+      'FOREIGN KEY constraint failed',
+    ],
+    [
+      'a draft line of quantity 0',
+      "INSERT INTO import_lines VALUES ('s1', 'V1', 0, 1)",
+      'CHECK constraint failed: qty > 0',
+    ],
     [
       'a negative stock row',
       `INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES ('V1', -1, '${now}')`,
+      'CHECK constraint failed: qty >= 0',
     ],
-    ['a deck line of quantity 0', "INSERT INTO deck_cards VALUES ('d1', 'V1', 0)"],
+    [
+      'a deck line of quantity 0',
+      "INSERT INTO deck_cards VALUES ('d1', 'V1', 0)",
+      'CHECK constraint failed: qty > 0',
+    ],
     [
       'an unknown session status',
       `INSERT INTO import_sessions VALUES ('s2', 'done', 'v', '${now}', '${now}', NULL)`,
+      'CHECK constraint failed: status IN',
     ],
     [
       'a second session audit row for the same printing',
       `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's1', 'V1', 1, '${now}')`,
+      'UNIQUE constraint failed: inventory_tx.session_id, inventory_tx.variant_uid',
     ],
-  ])('reject %s', (_what, sql) => {
+  ])('reject %s', (_what, sql, message) => {
     db.run(`INSERT OR IGNORE INTO import_sessions VALUES ('s1', 'active', 'v', '${now}', '${now}', NULL)`);
     db.run(
       `INSERT OR IGNORE INTO decks (id, name, created_at, updated_at) VALUES ('d1', 'D', '${now}', '${now}')`,
@@ -109,7 +124,7 @@ describe('constraints', () => {
     db.run(
       `INSERT OR IGNORE INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', 's1', 'V1', 1, '${now}')`,
     );
-    expect(() => db.run(sql)).toThrow();
+    expect(() => db.run(sql)).toThrow(message);
   });
 
   it('store two manual audit rows for the same printing', () => {

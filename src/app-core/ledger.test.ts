@@ -122,13 +122,17 @@ describe('drafts', () => {
     expect(replaceDraft(db, id, lines)).toBe(true);
     expect(draftLines(db, id)).toEqual([lines[1], lines[0]]);
     const before = notified;
-    expect(() => replaceDraft(db, id, [{ variantUid: 'Z', qty: 0, orderAdded: 1 }])).toThrow();
+    expect(() => replaceDraft(db, id, [{ variantUid: 'Z', qty: 0, orderAdded: 1 }])).toThrow(
+      'draft quantity 0 is not a whole number',
+    );
     expect(draftLines(db, id)).toEqual([lines[1], lines[0]]);
     expect(notified).toBe(before);
   });
 
   it('lines for a session id without a row break the foreign key and write nothing', () => {
-    expect(() => replaceDraft(db, 'nope', [{ variantUid: 'A', qty: 1, orderAdded: 1 }])).toThrow();
+    expect(() => replaceDraft(db, 'nope', [{ variantUid: 'A', qty: 1, orderAdded: 1 }])).toThrow(
+      'FOREIGN KEY constraint failed',
+    );
     expect(db.get('SELECT COUNT(*) AS n FROM import_lines')).toEqual({ n: 0 });
   });
 

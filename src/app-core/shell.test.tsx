@@ -13,6 +13,16 @@ import { TabLayout } from './TabLayout';
 jest.mock('./startup', () => ({ startUp: jest.fn() }));
 const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
 
+/** Silences React's report of an error a test provokes on purpose; put back after each test. */
+let quietErrors: jest.SpyInstance | undefined;
+const silenceErrors = () => {
+  quietErrors = jest.spyOn(console, 'error').mockImplementation(() => {});
+};
+afterEach(() => {
+  quietErrors?.mockRestore();
+  quietErrors = undefined;
+});
+
 function ShowVersion() {
   return <Text>version {useApp().catalogVersion}</Text>;
 }
@@ -38,7 +48,7 @@ describe('AppProvider', () => {
       throw thrown;
     });
     const errors: Error[] = [];
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    silenceErrors();
     class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
       state: { error?: Error } = {};
       static getDerivedStateFromError(error: Error) {
@@ -64,15 +74,16 @@ describe('AppProvider', () => {
   });
 
   it('useApp outside the provider throws', () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    silenceErrors();
     expect(() => render(<ShowVersion />)).toThrow('useApp outside AppProvider');
   });
 });
 
 describe('TabLayout', () => {
-  function renderTabs(ctx: AppContext) {
+  /** The tab layout over blank screens, once its icons' font has loaded (the load re-renders them). */
+  async function renderTabs(ctx: AppContext) {
     const Blank = () => null;
-    return renderRouter(
+    const rendered = renderRouter(
       {
         '(tabs)/_layout': () => <TabLayout />,
         '(tabs)/index': Blank,
@@ -83,8 +94,13 @@ describe('TabLayout', () => {
         '(tabs)/play': Blank,
         about: () => <Text>About screen</Text>,
       },
-      { initialUrl: '/', wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider> },
+      {
+        initialUrl: '/',
+        wrapper: ({ children }) => <AppContextProvider value={ctx}>{children}</AppContextProvider>,
+      },
     );
+    await act(async () => {});
+    return rendered;
   }
 
   function seedDraft(db: AppContext['db'], qtys: number[]) {
@@ -93,9 +109,9 @@ describe('TabLayout', () => {
     qtys.forEach((q, i) => db.run("INSERT INTO import_lines VALUES ('s1', ?, ?, ?)", [`V${i}`, q, i + 1]));
   }
 
-  it('shows the six tabs in order and the Review badge with the draft total, updated on change', () => {
+  it('shows the six tabs in order and the Review badge with the draft total, updated on change', async () => {
     const { db } = openTestDb();
-    renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    await renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
     const titles = ['Collection', 'Scan', 'Add Cards', 'Review', 'Decks', 'Play'];
     const labels = routerScreen
       .UNSAFE_getAllByType(Text)
@@ -109,9 +125,14 @@ describe('TabLayout', () => {
     expect(routerScreen.getByText('5')).toBeTruthy();
   });
 
-  it('opens About from the button in a tab header', () => {
+  it('opens About from the button in a tab header', async () => {
     const { db } = openTestDb();
-    const rendered = renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    const rendered = await renderTabs({
+      db,
+      catalogVersion: 'v',
+      catalogInstalledNow: false,
+      repairedSessions: 0,
+    });
     fireEvent.press(routerScreen.getByLabelText('About this app'));
     expect(rendered.getPathname()).toBe('/about');
   });

@@ -11,7 +11,7 @@ import { Empty } from './Empty';
 import { FinishPill } from './FinishPill';
 import { Stepper } from './Stepper';
 import { TextField } from './TextField';
-import { colors } from './theme';
+import { colors, finishColor } from './theme';
 
 const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(node.props.style as never) as Record<string, unknown> | undefined) ?? {};
@@ -28,10 +28,25 @@ describe('Button', () => {
     expect(screen.getByRole('button')).toBeDisabled();
   });
 
-  it('draws its label in capitals in the colours of its kind', () => {
-    render(<Button label="Discard" onPress={() => {}} kind="danger" />);
-    const label = screen.getByText('DISCARD');
-    expect(flat(label).color).toBe('#FFFFFF');
+  it.each(['primary', 'ghost', 'danger'] as const)(
+    'draws a %s label in capitals, in a colour apart from its fill',
+    (kind) => {
+      render(<Button label="Discard" onPress={() => {}} kind={kind} />);
+      const ink = flat(screen.getByText('DISCARD')).color;
+      const fill = flat(screen.getByRole('button')).backgroundColor;
+      expect(ink).toEqual(expect.any(String));
+      expect(ink).not.toBe(fill === 'transparent' ? colors.bg : fill);
+    },
+  );
+
+  it('gives each kind its own look', () => {
+    const looks = (['primary', 'ghost', 'danger'] as const).map((kind) => {
+      render(<Button label="Go" onPress={() => {}} kind={kind} />);
+      const look = [flat(screen.getByRole('button')).backgroundColor, flat(screen.getByText('GO')).color];
+      screen.unmount();
+      return look.join(' on ');
+    });
+    expect(new Set(looks).size).toBe(3);
   });
 });
 
@@ -100,9 +115,17 @@ describe('Empty, Body and FinishPill', () => {
     expect(flat(body).color).toBe('#ABCDEF');
   });
 
-  it('FinishPill shows the finish label in capitals', () => {
-    render(<FinishPill finish="prestige" small />);
-    expect(flat(screen.getByText('PRESTIGE'))).toMatchObject({ color: '#E7CA04', fontSize: 9 });
+  it.each([
+    ['prestige', 'PRESTIGE', finishColor.prestige],
+    ['holographic', 'HOLOGRAPHIC', finishColor.holographic],
+    ['foil', 'FOIL', colors.textDim],
+  ])('FinishPill names %s in capitals, label and frame in the finish colour', (finish, label, tone) => {
+    const { rerender } = render(<FinishPill finish={finish} />);
+    const size = flat(screen.getByText(label)).fontSize as number;
+    expect(flat(screen.getByText(label)).color).toBe(tone);
+    expect(flat(screen.getByText(label).parent!.parent!).borderColor).toBe(tone);
+    rerender(<FinishPill finish={finish} small />);
+    expect(flat(screen.getByText(label)).fontSize).toBeLessThan(size);
   });
 });
 

@@ -120,24 +120,30 @@ describe('board model', () => {
 });
 
 describe('FNV-1a', () => {
-  it('folds text over UTF-16 code units, surrogates included', () => {
-    expect(fnv1aFoldText(FNV_OFFSET_BASIS, '')).toBe(0x811c9dc5);
-    expect(fnv1aFoldText(FNV_OFFSET_BASIS, 'a')).toBe(0xe40c292c);
-    expect(fnv1aFoldText(FNV_OFFSET_BASIS, 'foobar')).toBe(0xbf9cf968);
-    const emoji = '\u{1F600}';
-    expect(fnv1aFoldText(FNV_OFFSET_BASIS, emoji)).toBe(
-      fnv1aStep(fnv1aStep(FNV_OFFSET_BASIS, 0xd83d), 0xde00),
-    );
+  // The published 32-bit FNV-1a test vectors: for ASCII text a UTF-16 code unit is the byte.
+  it.each([
+    ['', 0x811c9dc5],
+    ['a', 0xe40c292c],
+    ['b', 0xe70c2de5],
+    ['c', 0xe60c2c52],
+    ['foo', 0xa9f37ed7],
+    ['foob', 0x3f5076ef],
+    ['fooba', 0x39aaa18a],
+    ['foobar', 0xbf9cf968],
+  ])('folds %p to the published value', (text, hash) => {
+    expect(fnv1aFoldText(FNV_OFFSET_BASIS, text)).toBe(hash);
+  });
+
+  it('folds text over UTF-16 code units, surrogates included, and folds on from a running value', () => {
+    // 0xd83d then 0xde00, each folded whole as one unit
+    expect(fnv1aFoldText(FNV_OFFSET_BASIS, '\u{1F600}')).toBe(0xcb31c4b8);
     expect(fnv1aFoldText(fnv1aFoldText(FNV_OFFSET_BASIS, 'foo'), 'bar')).toBe(0xbf9cf968);
+    expect(fnv1aStep(fnv1aFoldText(FNV_OFFSET_BASIS, 'fooba'), 0x72)).toBe(0xbf9cf968);
   });
 
   it('folds the low three bytes of a number, lowest first', () => {
-    const x = 0x01020304;
-    expect(fnv1aFoldNumber(FNV_OFFSET_BASIS, x)).toBe(
-      fnv1aStep(fnv1aStep(fnv1aStep(FNV_OFFSET_BASIS, 4), 3), 2),
-    );
-    expect(fnv1aFoldNumber(FNV_OFFSET_BASIS, -1)).toBe(
-      fnv1aStep(fnv1aStep(fnv1aStep(FNV_OFFSET_BASIS, 0xff), 0xff), 0xff),
-    );
+    // FNV-1a over the bytes 04 03 02 and ff ff ff
+    expect(fnv1aFoldNumber(FNV_OFFSET_BASIS, 0x01020304)).toBe(0xdf0ebe76);
+    expect(fnv1aFoldNumber(FNV_OFFSET_BASIS, -1)).toBe(0x8f6284d4);
   });
 });

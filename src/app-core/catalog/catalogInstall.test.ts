@@ -221,6 +221,7 @@ describe('ensureCatalog: failures', () => {
       'a printing with an unknown finish',
       (s: CatalogSnapshot) =>
         withCardPrintings(s, 'ECHO00001', [printing('ECH009', 'foil' as never, 'SKRVL')]),
+      'unknown finish foil of printing ECH009',
     ],
     [
       'a card without a name',
@@ -229,12 +230,14 @@ describe('ensureCatalog: failures', () => {
         catalogVersion: 'v2',
         cards: s.cards.map((c, i) => (i === 3 ? { ...c, name: undefined as never } : c)),
       }),
+      'NOT NULL constraint failed: cards.name',
     ],
     [
       'a snapshot without its generation time',
       (s: CatalogSnapshot) => ({ ...s, catalogVersion: 'v2', generatedAt: undefined as never }),
+      'NOT NULL constraint failed: catalog_meta.value',
     ],
-  ])('rolls back the whole install on %s and keeps catalog, stock and keys', (_what, spoil) => {
+  ])('rolls back the whole install on %s and keeps catalog, stock and keys', (_what, spoil, message) => {
     const { db } = openTestDb();
     ensureCatalog(db, fixtureSnapshot(), ['SKRVL']);
     hold(db, 'ECHO00001#standard', 2);
@@ -249,7 +252,7 @@ describe('ensureCatalog: failures', () => {
     });
     const before = snapshotOf();
     const next = withCardPrintings(fixtureSnapshot(), 'ECHO00001', [printing('ECH005', 'standard', 'SKRVL')]);
-    expect(() => ensureCatalog(db, spoil(next), ['SKRVL'])).toThrow();
+    expect(() => ensureCatalog(db, spoil(next), ['SKRVL'])).toThrow(message);
     expect(snapshotOf()).toEqual(before);
   });
 });

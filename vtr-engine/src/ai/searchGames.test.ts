@@ -43,11 +43,7 @@ afterEach(() => {
 });
 
 /** Plays each seed with the searching side in p1 on odd seeds and in p2 on even ones. */
-function series(
-  seeds: number[],
-  searcher: SeatAgent,
-): { wins: number; games: number; notes: string[]; labels: string[] } {
-  let wins = 0;
+function series(seeds: number[], searcher: SeatAgent): { notes: string[]; labels: string[] } {
   const notes: string[] = [];
   const labels: string[] = [];
   for (const seed of seeds) {
@@ -64,22 +60,20 @@ function series(
       refused: false,
       ended: true,
     });
-    if (r.winner === seat) wins++;
     notes.push(...r.notes[seat]);
     labels.push(...r.shortlists[seat]);
     expect(r.notes[other]).toEqual([]);
   }
-  return { wins, games: seeds.length, notes, labels };
+  return { notes, labels };
 }
 
 describe('whole games with the search on against the heuristic', () => {
   it('plays to the end at the expert budget, searching placements and selections', () => {
     setFileLayer(memoryFileLayer(PLAYBOOK));
-    const { wins, games, notes } = series([1, 2], {
+    const { notes } = series([1, 2], {
       difficulty: 'expert',
       features: { search: true, searchSelect: true, searchEdgeGate: true },
     });
-    console.log(`search side (expert, edge gate) won ${wins} of ${games} games against the heuristic`);
     expect(notes.some((n) => / \| (SEARCH picked|search kept) .* \(\d+ worlds\)/.test(n))).toBe(true);
     expect(notes.every((n) => !n.includes('search kept') || n.includes('(8 worlds)'))).toBe(true);
   });
@@ -101,11 +95,10 @@ describe('whole games with the search on against the heuristic', () => {
     );
     process.env.VTR_PROPOSER_EXTRA = '2';
     process.env.VTR_ECHO_EXTRA = '2';
-    const { wins, games, notes, labels } = series([5, 6], {
+    const { notes, labels } = series([5, 6], {
       budget: { candidates: 2, worlds: 1, selectAlts: 1, selectWorlds: 1 },
       features: { search: true, proposer: true, humanEcho: true, labSeed: true, valueNet: true },
     });
-    console.log(`search side (learned scorers, 1 world) won ${wins} of ${games} games against the heuristic`);
     const all = notes.join('\n');
     // The search's own note replaces the proposer's, so proposals show in the shortlists.
     expect(labels.some((l) => l.startsWith('proposed:'))).toBe(true);
