@@ -1,5 +1,302 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { router, useIsFocused } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp } from '@/app-core/appContext';
+import type { VariantRow } from '@/app-core/catalog/catalogQueries';
+import { useRevision } from '@/app-core/changeBus';
+import { rememberScanArt } from '@/app-core/collection/scanArt';
+import { hostOf } from '@/app-core/config';
+import { newId } from '@/app-core/db';
+import { addToDraft, draftQuantities } from '@/app-core/ledger';
+import { camera } from '@/platform/camera';
+import type { CameraHandle } from '@/platform/cameraTypes';
+import { haptics } from '@/platform/haptics';
+import { Body } from '@/ui/Body';
+import { Button } from '@/ui/Button';
+import { Chip } from '@/ui/Chip';
+import { Screen } from '@/ui/Screen';
+import { colors, FINISH_LABEL, radius, space } from '@/ui/theme';
+
+import { readAutoPref, writeAutoPref } from './autoPref';
+import {
+  autoShouldCapture,
+  bannerReducer,
+  initialBanner,
+  type BannerAction,
+  type BannerState,
+} from './bannerState';
+import { CameraPermissionGate } from './CameraPermissionGate';
+import {
+  cameraErrorText,
+  discardFile,
+  SCAN_IMAGE,
+  shootWithRecovery,
+  takeShot,
+  type ShotOptions,
+} from './cameraKit';
+import { CardGuide } from './CardGuide';
+import { FlashToast } from './FlashToast';
+import { ScanBanner } from './ScanBanner';
+import { useScanSettings } from './scanSettings';
+import { useCameraSlot } from './useCameraSlot';
+import { deviceMeta, recognize, VisionError } from './visionClient';
+
+export const AUTO_INTERVAL_MS = 2000;
+
+export const SCAN_WHY =
+  'Scanning reads the card through your camera. Each frame is sent to the card scanner to be recognised; nothing is kept on the phone.';
+
+/** The camera's own processing is skipped: the photo is re-encoded small anyway. */
+const SCAN_SHOT: ShotOptions = {
+  quality: SCAN_IMAGE.quality,
+  skipProcessing: true,
+  longEdge: SCAN_IMAGE.longEdge,
+  jpegQuality: SCAN_IMAGE.quality,
+};
+
+function feel(play: () => Promise<void>): void {
+  try {
+    play().catch(() => undefined);
+  } catch {
+    // a phone without a motor scans all the same
+  }
+}
+
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
 
 export function ScanScreen() {
-  return <PlaceholderScreen title="Scan" />;
+  return (
+    <CameraPermissionGate why={SCAN_WHY}>
+      <ScanView />
+    </CameraPermissionGate>
+  );
 }
+
+function ScanView() {
+  const { db, catalogVersion } = useApp();
+  const focused = useIsFocused();
+  const slot = useCameraSlot(focused);
+  const settings = useScanSettings();
+  const [auto, setAuto] = useState(() => readAutoPref(db));
+  const [sessionId] = useState(newId);
+  const [flash, setFlash] = useState<string | null>(null);
+  const clearFlash = useCallback(() => setFlash(null), []);
+
+  // The timer and the add handler read the banner through this reference, never a stale render.
+  const bannerRef = useRef<BannerState>(initialBanner);
+  const [banner, setBanner] = useState<BannerState>(initialBanner);
+  const dispatch = useCallback((action: BannerAction) => {
+    bannerRef.current = bannerReducer(bannerRef.current, action);
+    setBanner(bannerRef.current);
+  }, []);
+
+  const revision = useRevision();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- re-read on every change of the draft
+  const quantities = useMemo(() => draftQuantities(db), [db, revision]);
+  const pending = Object.values(quantities).reduce((sum, n) => sum + n, 0);
+
+  const inFlight = useRef(false);
+  const cameraHandle = useRef<CameraHandle | null>(null);
+  const latest = useRef({ slot, settings, sessionId });
+  latest.current = { slot, settings, sessionId };
+
+  const scan = useCallback(async () => {
+    const { slot: current, settings: loaded } = latest.current;
+    if (!current.mounted || !loaded || inFlight.current) return;
+    inFlight.current = true;
+    dispatch({ type: 'scan-start' });
+    current.setError(null);
+    let photo: string;
+    try {
+      const shot = await shootWithRecovery(
+        () => {
+          const handle = cameraHandle.current;
+          return handle ? takeShot(handle, SCAN_SHOT) : Promise.reject(new Error('the camera is not ready'));
+        },
+        { remount: () => latest.current.slot.remount() },
+      );
+      photo = shot.uri;
+    } catch (error) {
+      latest.current.slot.setError(cameraErrorText(error));
+      dispatch({ type: 'scan-abort' });
+      inFlight.current = false;
+      return;
+    }
+    const started = Date.now();
+    try {
+      const response = await recognize(
+        loaded.visionUrl,
+        { uri: photo },
+        { ...deviceMeta(), sessionId: latest.current.sessionId },
+      );
+      dispatch({ type: 'result', response, roundTripMs: Date.now() - started });
+      if (response.status === 'match') feel(haptics.selection);
+    } catch (error) {
+      if (error instanceof VisionError) {
+        dispatch({
+          type: 'error',
+          offline: error.isNetwork,
+          message: error.message,
+          roundTripMs: Date.now() - started,
+        });
+      } else {
+        dispatch({ type: 'error', offline: false, message: `Scanner problem: ${failureText(error)}` });
+      }
+    } finally {
+      void discardFile(photo);
+      inFlight.current = false;
+    }
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (!auto || !focused || !slot.ready || slot.error) return;
+    const timer = setInterval(() => {
+      if (autoShouldCapture(bannerRef.current, inFlight.current)) void scan();
+    }, AUTO_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [auto, focused, slot.ready, slot.error, settings, scan]);
+
+  const toggleAuto = () => {
+    const next = !auto;
+    setAuto(next);
+    try {
+      writeAutoPref(db, next);
+    } catch {
+      // the switch still works for this screen
+    }
+  };
+
+  const onAdd = (variant: VariantRow, name: string) => {
+    addToDraft(db, catalogVersion, variant.uid, 1);
+    rememberScanArt(variant.uid, bannerRef.current.match?.imageVariantUid);
+    dispatch({ type: 'acted' });
+    feel(haptics.success);
+    setFlash(`+1 ${FINISH_LABEL[variant.finish]} · ${name}`);
+  };
+
+  const busy = banner.busy;
+  return (
+    <Screen>
+      <View style={styles.camera}>
+        {slot.mounted ? (
+          <camera.CameraPreview
+            key={slot.mountKey}
+            onReady={slot.onCameraReady}
+            onMountError={slot.onMountError}
+            handleRef={(handle) => {
+              cameraHandle.current = handle;
+            }}
+            animateShutter={false}
+            style={styles.fill}
+          />
+        ) : null}
+        <CardGuide active={busy} />
+        <View style={styles.topBar}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => router.navigate('/review')}
+            style={styles.pendingLink}
+          >
+            <Text style={styles.pendingText}>
+              {pending > 0 ? `${pending} pending → Review` : 'Nothing pending'}
+            </Text>
+          </Pressable>
+          <Chip label={auto ? 'Auto on' : 'Auto'} active={auto} onPress={toggleAuto} />
+        </View>
+        {flash ? (
+          <View style={styles.flashSlot} pointerEvents="none">
+            <FlashToast message={flash} onDone={clearFlash} />
+          </View>
+        ) : null}
+        {slot.error ? (
+          <View style={styles.errorPanel}>
+            <Body style={styles.errorText}>{slot.error}</Body>
+            <Button label="Restart camera" onPress={slot.restart} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.panel}>
+        <ScanBanner
+          db={db}
+          state={banner}
+          quantities={quantities}
+          canTrain={settings?.canTrain ?? false}
+          onAdd={onAdd}
+          onPick={(candidate) => dispatch({ type: 'pick', candidate })}
+          onDismiss={() => dispatch({ type: 'dismiss' })}
+          onSearch={() => router.navigate('/add')}
+          onTrain={(uid, variant) => router.push({ pathname: '/train/[uid]', params: { uid, variant } })}
+          onTrainPick={() => router.push('/train/pick')}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan card"
+          accessibilityState={{ disabled: !slot.ready || busy }}
+          disabled={!slot.ready || busy}
+          onPress={() => void scan()}
+          style={[styles.scanButton, (!slot.ready || busy) && styles.dimmed]}
+        >
+          <Text style={styles.scanLabel}>{busy ? 'Scanning…' : 'Scan'}</Text>
+        </Pressable>
+        <Text style={styles.status} numberOfLines={1}>
+          {`${banner.lastMs ?? '—'} ms · ${settings ? hostOf(settings.visionUrl) : '…'}`}
+        </Text>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: space.md,
+  },
+  pendingLink: { backgroundColor: 'rgba(2,4,10,0.6)', borderRadius: radius.md, padding: space.sm },
+  pendingText: { color: colors.text, fontWeight: '700' },
+  flashSlot: { position: 'absolute', left: 0, right: 0, bottom: space.lg, alignItems: 'center' },
+  errorPanel: {
+    position: 'absolute',
+    left: space.lg,
+    right: space.lg,
+    top: '35%',
+    backgroundColor: colors.panelRaised,
+    borderRadius: radius.lg,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    padding: space.lg,
+    gap: space.md,
+  },
+  errorText: { textAlign: 'center' },
+  panel: { backgroundColor: colors.panel, padding: space.lg, gap: space.md },
+  scanButton: {
+    alignSelf: 'center',
+    minWidth: 160,
+    minHeight: 52,
+    borderRadius: 999,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
+  dimmed: { opacity: 0.4 },
+  scanLabel: {
+    color: colors.accentInk,
+    fontSize: 16,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  status: { color: colors.textDim, fontSize: 12, textAlign: 'center' },
+});
