@@ -1,0 +1,241 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import type { Db } from '@/app-core/db';
+import { draftQuantities } from '@/app-core/ledger';
+import { files } from '@/platform/files';
+import { fakeCamera } from 'test-support/fakeCamera';
+import { fakeImage } from 'test-support/fakeImage';
+import { startFakeVision, type FakeVision } from 'test-support/fakeVision';
+
+import { AUTO_PREF_KEY, readAutoPref, writeAutoPref } from './autoPref';
+import { ScanScreen } from './ScanScreen';
+import { setVisionUrl } from './scanSettings';
+import { nativeMultipartUpload, setMultipartTransport } from './visionClient';
+
+jest.mock('@/platform/camera', () => require('test-support/fakeCamera').fakeCameraModule());
+jest.mock('@/platform/image', () => require('test-support/fakeImage').fakeImageModule());
+
+const MATCH = {
+  status: 'match',
+  candidates: [
+    { cardUid: 'CAETHER01', variantUid: 'AES001', name: 'Aether Drake', score: 0.93, trainingCaptures: 0 },
+  ],
+  ms: 14,
+};
+
+let fake: FakeVision;
+
+beforeAll(async () => {
+  fake = await startFakeVision();
+  setMultipartTransport(nativeMultipartUpload);
+});
+afterAll(async () => {
+  setMultipartTransport(null);
+  await fake.close();
+});
+beforeEach(async () => {
+  fake.reset();
+  fakeCamera.reset();
+  fakeImage.reset();
+  await setVisionUrl(fake.url);
+});
+
+/** Photos left in the document folder: none may outlive a scan. */
+const photosLeft = () => readdirSync(fileURLToPath(files.documentDirectory()));
+
+function renderScan(db: Db = fixtureDb()) {
+  renderApp(context(db), { '(tabs)/scan': ScanScreen }, '/scan');
+  return db;
+}
+
+async function readyToScan() {
+  const button = await screen.findByLabelText('Scan card');
+  await waitFor(() => expect(button).not.toBeDisabled());
+  return button;
+}
+
+async function tapScan() {
+  fireEvent.press(await readyToScan());
+}
+
+describe('ScanScreen', () => {
+  it('sends a photo, shows the match and adds the tapped finish to the draft', async () => {
+    fake.answer('recognize', { body: MATCH });
+    const db = renderScan();
+    expect(screen.getByText('Nothing pending')).toBeTruthy();
+    expect(screen.getByText('Line the card up inside the frame, then tap Scan.')).toBeTruthy();
+    await tapScan();
+    expect(await screen.findByText('Aether Drake')).toBeTruthy();
+    expect(screen.getByText(/^\d+ ms · 127\.0\.0\.1:\d+$/)).toBeTruthy();
+
+    const [request] = fake.requests;
+    expect(request.files).toHaveLength(1);
+    expect(request.files[0].field).toBe('image');
+    const meta = JSON.parse(request.fields.meta) as Record<string, string>;
+    expect(Object.keys(meta)).toEqual(['device', 'appVersion', 'sessionId']);
+    expect(meta.sessionId).toMatch(/^[0-9a-f]{32}$/);
+    expect(fakeCamera.shots).toEqual([{ quality: 0.7, skipProcessing: true }]);
+    expect(fakeImage.saves).toEqual([expect.objectContaining({ width: 1024, height: 768, quality: 0.7 })]);
+    await waitFor(() => expect(photosLeft()).toEqual([]));
+
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(draftQuantities(db)).toEqual({ AES001: 1 });
+    expect(await screen.findByText('+1 Standard · Aether Drake')).toBeTruthy();
+    expect(screen.getByText('1 pending → Review')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(draftQuantities(db)).toEqual({ AES001: 2 });
+    expect(await screen.findByText('2 pending → Review')).toBeTruthy();
+
+    await tapScan();
+    await waitFor(() => expect(fake.requests).toHaveLength(2));
+    expect(JSON.parse(fake.requests[1].fields.meta).sessionId).toBe(meta.sessionId);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    [
+      'the service stopped',
+      () => fake.answer('recognize', { fault: 'drop' }),
+      ['Scanner offline', 'The scanner needs an internet connection. Cannot reach the scanner'],
+    ],
+    [
+      'too many scans',
+      () => fake.answer('recognize', { fault: 'rate-limited' }),
+      ['Not recognised', 'Too many scans — slow down a moment'],
+    ],
+    [
+      'an unreadable answer',
+      () => fake.answer('recognize', { fault: 'not-json-ok' }),
+      ['Not recognised', 'The scanner sent an unreadable answer'],
+    ],
+    [
+      'an answer that fails validation',
+      () => fake.answer('recognize', { fault: 'invalid-created' }),
+      ['Not recognised', 'Unexpected scanner answer: status missing'],
+    ],
+    [
+      'a server error with its own message',
+      () => fake.answer('recognize', { fault: 'server-error-json' }),
+      ['Not recognised', 'The model crashed'],
+    ],
+  ])('shows %s in the banner, deletes the photo and scans again', async (_, arrange, texts) => {
+    arrange();
+    renderScan();
+    await tapScan();
+    for (const text of texts) expect(await screen.findByText(new RegExp(text))).toBeTruthy();
+    await waitFor(() => expect(photosLeft()).toEqual([]));
+    fake.answer('recognize', { body: MATCH });
+    await tapScan();
+    expect(await screen.findByText('Aether Drake')).toBeTruthy();
+  });
+
+  it('a match stays on show through a failed request and shows its text under it', async () => {
+    fake.answer('recognize', { body: MATCH });
+    renderScan();
+    await tapScan();
+    await screen.findByText('Aether Drake');
+    fake.answer('recognize', { fault: 'rate-limited' });
+    await tapScan();
+    expect(await screen.findByText('Too many scans — slow down a moment')).toBeTruthy();
+    expect(screen.getByText('Aether Drake')).toBeTruthy();
+  });
+
+  it('a shot that fails after the one restart shows the camera error and sends nothing', async () => {
+    fakeCamera.shoot = async () => {
+      throw new Error('sensor busy');
+    };
+    renderScan();
+    await tapScan();
+    expect(await screen.findByText('Camera problem: sensor busy')).toBeTruthy();
+    expect(fakeCamera.shots).toHaveLength(2);
+    expect(fake.requests).toHaveLength(0);
+    expect(screen.getByText('Line the card up inside the frame, then tap Scan.')).toBeTruthy();
+    fakeCamera.shoot = async () => undefined;
+    fireEvent.press(screen.getByText('RESTART CAMERA'));
+    await waitFor(() => expect(screen.queryByText('Camera problem: sensor busy')).toBeNull());
+  });
+
+  it('a camera that cannot start shows its error with a restart', async () => {
+    fakeCamera.onMount = { error: undefined };
+    renderScan();
+    expect(await screen.findByText('Camera problem: the camera could not start')).toBeTruthy();
+    expect(screen.getByLabelText('Scan card')).toBeDisabled();
+    fakeCamera.onMount = 'ready';
+    fireEvent.press(screen.getByText('RESTART CAMERA'));
+    await readyToScan();
+    expect(screen.queryByText('Camera problem: the camera could not start')).toBeNull();
+  });
+
+  it('automatic capture scans every 2000 ms once switched on, and remembers the switch', async () => {
+    // renderRouter runs the screen on jest's fake timers; the requests themselves are real.
+    fake.answer('recognize', { body: MATCH });
+    const db = renderScan();
+    await readyToScan();
+    fireEvent.press(screen.getByText('AUTO'));
+    expect(screen.getByText('AUTO ON')).toBeTruthy();
+    expect(readAutoPref(db)).toBe(true);
+    await act(async () => void jest.advanceTimersByTime(1999));
+    expect(fakeCamera.shots).toHaveLength(0);
+    await act(async () => void jest.advanceTimersByTime(1));
+    await act(() => fake.waitForRequests(1));
+    expect(await screen.findByText('Aether Drake')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(2000));
+    await act(() => fake.waitForRequests(2));
+    expect(fakeCamera.shots).toHaveLength(2);
+  });
+});
+
+describe('camera permission', () => {
+  it('asks only after "Allow camera" and then shows the scanner', async () => {
+    fakeCamera.permission = { granted: false, canAskAgain: true };
+    renderScan();
+    expect(screen.getByText('Camera access needed')).toBeTruthy();
+    expect(screen.getByText(/Each frame is sent to the card scanner/)).toBeTruthy();
+    expect(fakeCamera.requests).toBe(0);
+    fireEvent.press(screen.getByText('ALLOW CAMERA'));
+    expect(await screen.findByLabelText('Scan card')).toBeTruthy();
+    expect(fakeCamera.requests).toBe(1);
+  });
+
+  it('refused for good: offers the settings and the way to add by name', async () => {
+    fakeCamera.permission = { granted: false, canAskAgain: false };
+    renderScan();
+    expect(
+      screen.getByText("Camera access was turned off for this app. Turn it on in the phone's settings."),
+    ).toBeTruthy();
+    expect(screen.getByText('OPEN SETTINGS')).toBeTruthy();
+    expect(screen.queryByText('ALLOW CAMERA')).toBeNull();
+    fireEvent.press(screen.getByText('ADD CARDS BY NAME INSTEAD'));
+    expect(screen).toHavePathname('/add');
+  });
+});
+
+describe('the automatic capture preference', () => {
+  it.each([
+    ['1', true],
+    ['0', false],
+    ['yes', false],
+    [null, false],
+  ])('a stored %p reads as %p', (value, expected) => {
+    const db = fixtureDb();
+    if (value !== null) db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [AUTO_PREF_KEY, value]);
+    expect(readAutoPref(db)).toBe(expected);
+  });
+
+  it('a failing read means off, and a write replaces the row', () => {
+    const db = fixtureDb();
+    writeAutoPref(db, true);
+    writeAutoPref(db, false);
+    expect(db.all('SELECT value FROM catalog_meta WHERE key = ?', [AUTO_PREF_KEY])).toEqual([{ value: '0' }]);
+    const broken = {
+      ...db,
+      get: () => {
+        throw new Error('disk');
+      },
+    } as Db;
+    expect(readAutoPref(broken)).toBe(false);
+  });
+});
