@@ -16,7 +16,9 @@ import { ScanScreen } from './ScanScreen';
 import { setVisionUrl } from './scanSettings';
 import { nativeMultipartUpload, setMultipartTransport } from './visionClient';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before the imports
 jest.mock('@/platform/camera', () => require('test-support/fakeCamera').fakeCameraModule());
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before the imports
 jest.mock('@/platform/image', () => require('test-support/fakeImage').fakeImageModule());
 
 const MATCH = {
@@ -48,8 +50,8 @@ beforeEach(async () => {
 const photosLeft = () => readdirSync(fileURLToPath(files.documentDirectory()));
 
 function renderScan(db: Db = fixtureDb()) {
-  renderApp(context(db), { '(tabs)/scan': ScanScreen }, '/scan');
-  return db;
+  const app = renderApp(context(db), { '(tabs)/scan': ScanScreen }, '/scan');
+  return { db, app };
 }
 
 async function readyToScan() {
@@ -65,7 +67,7 @@ async function tapScan() {
 describe('ScanScreen', () => {
   it('sends a photo, shows the match and adds the tapped finish to the draft', async () => {
     fake.answer('recognize', { body: MATCH });
-    const db = renderScan();
+    const { db } = renderScan();
     expect(screen.getByText('Nothing pending')).toBeTruthy();
     expect(screen.getByText('Line the card up inside the frame, then tap Scan.')).toBeTruthy();
     await tapScan();
@@ -172,7 +174,7 @@ describe('ScanScreen', () => {
   it('automatic capture scans every 2000 ms once switched on, and remembers the switch', async () => {
     // renderRouter runs the screen on jest's fake timers; the requests themselves are real.
     fake.answer('recognize', { body: MATCH });
-    const db = renderScan();
+    const { db } = renderScan();
     await readyToScan();
     fireEvent.press(screen.getByText('AUTO'));
     expect(screen.getByText('AUTO ON')).toBeTruthy();
@@ -202,14 +204,14 @@ describe('camera permission', () => {
 
   it('refused for good: offers the settings and the way to add by name', async () => {
     fakeCamera.permission = { granted: false, canAskAgain: false };
-    renderScan();
+    const { app } = renderScan();
     expect(
       screen.getByText("Camera access was turned off for this app. Turn it on in the phone's settings."),
     ).toBeTruthy();
     expect(screen.getByText('OPEN SETTINGS')).toBeTruthy();
     expect(screen.queryByText('ALLOW CAMERA')).toBeNull();
     fireEvent.press(screen.getByText('ADD CARDS BY NAME INSTEAD'));
-    expect(screen).toHavePathname('/add');
+    expect(app.getPathname()).toBe('/add');
   });
 });
 

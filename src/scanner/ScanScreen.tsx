@@ -102,7 +102,9 @@ function ScanView() {
   const inFlight = useRef(false);
   const cameraHandle = useRef<CameraHandle | null>(null);
   const latest = useRef({ slot, settings, sessionId });
-  latest.current = { slot, settings, sessionId };
+  useEffect(() => {
+    latest.current = { slot, settings, sessionId };
+  });
 
   const scan = useCallback(async () => {
     const { slot: current, settings: loaded } = latest.current;

@@ -12,6 +12,7 @@ import {
   type ShotOptions,
 } from './cameraKit';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories run before the imports
 jest.mock('@/platform/image', () => require('test-support/fakeImage').fakeImageModule());
 
 beforeEach(() => fakeImage.reset());

@@ -33,14 +33,20 @@ export function useCameraSlot(focused: boolean): CameraSlot {
     for (const waiter of list) waiter(ready);
   }, []);
 
-  useEffect(() => {
+  // Focus changes adjust the slot while rendering; only the settle timer and the waiters are effects.
+  const [seenFocus, setSeenFocus] = useState(false);
+  if (focused !== seenFocus) {
+    setSeenFocus(focused);
     setCameraReady(false);
+    if (focused) setMountKey((key) => key + 1);
+    else setSettled(false);
+  }
+
+  useEffect(() => {
     if (!focused) {
-      setSettled(false);
       settle(false);
       return;
     }
-    setMountKey((key) => key + 1);
     const timer = setTimeout(() => setSettled(true), CAMERA_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [focused, settle]);
