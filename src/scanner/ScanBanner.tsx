@@ -12,7 +12,7 @@ import { FinishRow, resolveFinishOptions } from '@/ui/FinishRow';
 import { colors, radius, space } from '@/ui/theme';
 
 import { trainingStatus, type BannerState, type TrainingTone } from './bannerState';
-import { useCoverage } from './coverage';
+import { useCoverage } from './coverageHooks';
 import type { Candidate } from './visionClient';
 
 export interface ScanBannerProps {

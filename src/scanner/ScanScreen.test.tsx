@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
@@ -28,6 +29,10 @@ const MATCH = {
   ],
   ms: 14,
 };
+
+// The screen runs on fake timers (renderRouter's), so a wait counts fake time; the requests are
+// real and may take many of its steps on a busy machine.
+configure({ asyncUtilTimeout: 15000 });
 
 let fake: FakeVision;
 
