@@ -1,5 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
+import reactNative from 'react-native/package.json';
+
 const config: ExpoConfig = {
   name: 'Vantor Collection',
   slug: 'vantor-collection',
@@ -12,6 +14,8 @@ const config: ExpoConfig = {
   web: { output: 'single', bundler: 'metro' },
   plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
   experiments: { typedRoutes: false, tsconfigPaths: true },
+  // The web build has no native runtime to ask, so it reports the React Native version it was built with.
+  extra: { reactNativeVersion: reactNative.version },
 };
 
 export default config;

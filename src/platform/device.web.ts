@@ -11,5 +11,7 @@ export const device = {
     osVersion: '',
     appVersion: Constants.expoConfig?.version ?? '',
     buildVersion: '',
+    sdkVersion: Constants.expoConfig?.sdkVersion ?? '',
+    runtimeVersion: String(Constants.expoConfig?.extra?.reactNativeVersion ?? ''),
   }),
 } satisfies DeviceModule;

@@ -7,6 +7,10 @@ export interface DeviceFacts {
   osVersion: string;
   appVersion: string;
   buildVersion: string;
+  /** The Expo SDK the app was built with. */
+  sdkVersion: string;
+  /** The React Native version the app runs on. */
+  runtimeVersion: string;
 }
 
 export interface DeviceModule {

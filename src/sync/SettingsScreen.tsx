@@ -1,26 +1,186 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
+import { catalogCounts, catalogMeta, numberCounts } from '@/app-core/catalog/catalogQueries';
+import { bundledSnapshot } from '@/app-core/catalog/snapshot';
+import { useRevision } from '@/app-core/changeBus';
+import { DEFAULT_ACTIVE_SET_UIDS } from '@/app-core/config';
+import { quantities, txCount } from '@/app-core/ledger';
+import { STARTER_DECKS, enginePackInfo, playAiGameSliced } from '@/play/enginePack';
+import { clipboard } from '@/platform/clipboard';
+import { device } from '@/platform/device';
 import { ScannerSettings } from '@/scanner/ScannerSettings';
+import { Body } from '@/ui/Body';
+import { Button } from '@/ui/Button';
 import { Screen } from '@/ui/Screen';
+import { Title } from '@/ui/Title';
 import { colors, space } from '@/ui/theme';
 
-/** The About screen; its other sections join the Scanner section as they are built. */
+import { activeSetsText, appVersionText, diagnosticsText, selfCheckText, type AboutFacts } from './aboutText';
+import { messageOf } from './apiClient';
+import { CollectionSyncSettings, MONOSPACE } from './CollectionSyncSettings';
+import { Row, Section } from './Section';
+
+const DEFAULT_SET_NAME =
+  bundledSnapshot().sets.find((set) => set.uid === DEFAULT_ACTIVE_SET_UIDS[0])?.name ??
+  DEFAULT_ACTIVE_SET_UIDS[0];
+
+const SCOPE_NOTE = `Scope (D37): only cards with a printing in the active sets are loaded — ${DEFAULT_SET_NAME} for now. Standard, Holographic, Prestige and Proxy printings are collectible; digital-only printings are not. Numbers (D38) are the printed collector numbers, still being collected.`;
+
+type SelfCheck = { kind: 'idle' } | { kind: 'running'; choices: number } | { kind: 'done'; text: string };
+
+class LeftScreen extends Error {}
+
+/**
+ * One computer-against-computer game in slices that yield to the interface, so the screen stays
+ * usable; leaving the screen stops it at the next slice.
+ */
+function useSelfCheck() {
+  const [check, setCheck] = useState<SelfCheck>({ kind: 'idle' });
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const run = async () => {
+    setCheck({ kind: 'running', choices: 0 });
+    try {
+      const result = await playAiGameSliced(
+        { entries: STARTER_DECKS.FTPFS.entries },
+        { entries: STARTER_DECKS.FTCOZ.entries },
+        Date.now() % 100000,
+        {
+          onProgress: (choices) => {
+            if (!open.current) throw new LeftScreen();
+            setCheck({ kind: 'running', choices });
+          },
+        },
+      );
+      setCheck({ kind: 'done', text: selfCheckText(result) });
+    } catch (err) {
+      if (!(err instanceof LeftScreen)) setCheck({ kind: 'done', text: `FAILED: ${messageOf(err)}` });
+    }
+  };
+  return { check, run };
+}
+
 export function SettingsScreen() {
-  const { db } = useApp();
+  const { db, repairedSessions } = useApp();
+  const revision = useRevision();
+  const catalog = useMemo(
+    () => ({ meta: catalogMeta(db), counts: catalogCounts(db), numbers: numberCounts(db) }),
+    [db],
+  );
+  const holdings = useMemo(() => {
+    const held = Object.values(quantities(db)).reduce((sum, qty) => sum + qty, 0);
+    return { revision, held, audit: txCount(db) };
+  }, [db, revision]);
+  const pack = useMemo(() => enginePackInfo(), []);
+  const { check, run } = useSelfCheck();
+  const [copied, setCopied] = useState(false);
+
+  const app = device.facts();
+  const facts: AboutFacts = {
+    ...catalog,
+    held: holdings.held,
+    audit: holdings.audit,
+    repaired: repairedSessions,
+    appVersion: app.appVersion || null,
+    buildNumber: app.buildVersion || null,
+    sdkVersion: app.sdkVersion || null,
+    runtimeVersion: app.runtimeVersion || null,
+  };
+  const diagnostics = diagnosticsText(facts);
+  const { meta, counts, numbers } = catalog;
+
+  const copyDiagnostics = () => {
+    clipboard.copyText(diagnostics).then(
+      () => setCopied(true),
+      () => undefined,
+    );
+  };
+
   return (
     <Screen>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.section} accessibilityRole="header">
-          Scanner
-        </Text>
-        <ScannerSettings db={db} />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Title>Vantor</Title>
+        <Body muted>Collection tracker · internal build (decision D17: collection core, no sign-in yet)</Body>
+
+        <Section title="Catalog">
+          <Row label="Version" value={meta.catalogVersion ?? '—'} />
+          <Row label="Generated" value={meta.generatedAt ?? '—'} />
+          <Row label="Active sets" value={activeSetsText(meta)} />
+          <Row label="Cards" value={`${counts.cards} published`} />
+          <Row label="Numbers" value={`${numbers.known} of ${numbers.cards} known`} />
+          <Row label="Printings" value={`${counts.variants} (${counts.collectible} collectible)`} />
+          <Text style={styles.note}>{SCOPE_NOTE}</Text>
+        </Section>
+
+        <Section title="This device">
+          <Row label="Cards held" value={String(holdings.held)} />
+          <Row label="Audit rows" value={String(holdings.audit)} />
+          <Row label="App version" value={appVersionText(facts)} />
+        </Section>
+
+        <Section title="Rules engine (on this phone)">
+          <Row label="Card effects bundled" value={String(pack.irs)} />
+          <Row label="Starter decks" value={pack.starters.join(' · ')} />
+          <Body muted>
+            The game&apos;s rules engine and AI run inside the app (Stage 13 groundwork). This self-check
+            plays one AI-vs-AI game from the starter decks.
+          </Body>
+          <Button
+            kind="ghost"
+            label={
+              check.kind === 'running'
+                ? 'Running…'
+                : check.kind === 'done'
+                  ? 'Run again'
+                  : 'Run engine self-check'
+            }
+            onPress={() => void run()}
+            disabled={check.kind === 'running'}
+          />
+          {check.kind === 'running' && (
+            <Text style={styles.mono} accessibilityLiveRegion="polite">
+              Playing… {check.choices} decisions
+            </Text>
+          )}
+          {check.kind === 'done' && (
+            <Text style={styles.mono} accessibilityLiveRegion="polite" testID="self-check-result">
+              {check.text}
+            </Text>
+          )}
+        </Section>
+
+        <Section title="Collection sync">
+          <CollectionSyncSettings db={db} />
+        </Section>
+
+        <Section title="Scanner">
+          <ScannerSettings db={db} />
+        </Section>
+
+        <Section title="Report a problem">
+          <Body muted>
+            Copy the diagnostics below and paste them with your report in the team Discord. They contain no
+            personal data.
+          </Body>
+          <Text style={styles.mono} selectable>
+            {diagnostics}
+          </Text>
+          <Button kind="ghost" label={copied ? 'Copied' : 'Copy diagnostics'} onPress={copyDiagnostics} />
+        </Section>
       </ScrollView>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { padding: space.lg, gap: space.sm },
-  section: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: space.xs },
+  column: { padding: space.lg, gap: space.lg },
+  note: { color: colors.textMuted, fontSize: 12, lineHeight: 17 },
+  mono: { color: colors.text, fontFamily: MONOSPACE, fontSize: 13 },
 });

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, panelFrame, space } from '@/ui/theme';
+
+/** A panel of the About screen with its title in capitals above the content. */
+export function Section({ title, children }: { title: string; children?: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title.toUpperCase()}
+      </Text>
+      <View style={styles.panel}>{children}</View>
+    </View>
+  );
+}
+
+/** A muted label on the left and its value on the right, at most two lines. */
+export function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: space.sm },
+  title: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  panel: { ...panelFrame, padding: space.md, gap: space.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  label: { color: colors.textMuted, fontSize: 14 },
+  value: { color: colors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+});

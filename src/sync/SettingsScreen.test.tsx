@@ -1,0 +1,327 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pressAlertButton, currentAlert } from 'test-support/alerts';
+import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
+
+import { AppContextProvider } from '@/app-core/appContext';
+import { fixtureDb } from '@/app-core/collection/testKit';
+import { API_URL } from '@/app-core/config';
+import type { Db } from '@/app-core/db';
+import { adjustManual } from '@/app-core/ledger';
+import * as enginePack from '@/play/enginePack';
+import { clipboard } from '@/platform/clipboard';
+
+import { getApiSettings, setApiUrl } from './apiSettings';
+import { getDeviceId } from './deviceId';
+import { SettingsScreen } from './SettingsScreen';
+import { META, readMeta, writeMeta } from './syncMeta';
+
+jest.mock('@/platform/clipboard', () => ({ clipboard: { copyText: jest.fn(() => Promise.resolve()) } }));
+jest.mock('@/scanner/visionClient', () => ({
+  deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
+}));
+jest.mock('@/platform/device', () => ({
+  device: {
+    facts: () => ({
+      deviceName: 'Pixel 9',
+      modelName: 'Pixel 9',
+      osName: 'Android',
+      osVersion: '16',
+      appVersion: '1.0.0',
+      buildVersion: '42',
+      sdkVersion: '56.0.0',
+      runtimeVersion: '0.85.3',
+    }),
+  },
+}));
+
+const copyText = clipboard.copyText as jest.Mock;
+const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
+
+let service: FakeCollectionService;
+beforeAll(async () => {
+  service = await startFakeCollectionService();
+});
+afterAll(() => service.close());
+
+let db: Db;
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  service.clearFault();
+  service.collections.clear();
+  service.requests.length = 0;
+  service.unknownVariants.clear();
+  copyText.mockClear();
+  db = fixtureDb();
+  for (const [key, value] of [
+    ['catalogVersion', 'cat-9'],
+    ['generatedAt', '2026-12-20T09:00:00Z'],
+    ['sourceCommit', '1e2e3ae883914b06835b374dc8d2d851441d9f4a'],
+    ['activeSets', 'SETA'],
+    ['activeSetNames', 'First Light'],
+  ]) {
+    db.run('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)', [key, value]);
+  }
+  adjustManual(db, 'AES001', 2);
+  adjustManual(db, 'BCS002', 1);
+  await setApiUrl(service.url);
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+function renderAbout() {
+  return render(
+    <AppContextProvider
+      value={{ db, catalogVersion: 'cat-9', catalogInstalledNow: false, repairedSessions: 1 }}
+    >
+      <SettingsScreen />
+    </AppContextProvider>,
+  );
+}
+
+/** The value beside a row's label. */
+const rowValue = (label: string) => {
+  let row = screen.getByText(label).parent;
+  while (row && within(row).queryAllByText(/.*/).length < 2) row = row.parent;
+  if (!row) throw new Error(`no row ${label}`);
+  return within(row).getAllByText(/.*/)[1].props.children as string;
+};
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label.toUpperCase() }));
+const result = (text: string | RegExp) => screen.findByText(text);
+
+describe('the About screen', () => {
+  it('shows the catalog, the device and the engine facts, and diagnostics with six lines and no private data', async () => {
+    renderAbout();
+    await screen.findByText('Your collection', { exact: false });
+    expect(rowValue('Version')).toBe('cat-9');
+    expect(rowValue('Active sets')).toBe('First Light (SETA)');
+    expect(rowValue('Cards')).toBe('3 published');
+    expect(rowValue('Numbers')).toBe('2 of 3 known');
+    expect(rowValue('Printings')).toBe('5 (4 collectible)');
+    expect(rowValue('Cards held')).toBe('3');
+    expect(rowValue('Audit rows')).toBe('2');
+    expect(rowValue('App version')).toBe('1.0.0 (42)');
+    expect(rowValue('Starter decks')).toBe('FTPFS · FNOVA · FTCOZ · FATXD · FNOVABRNV · FTPFSBRNV');
+    expect(Number(rowValue('Card effects bundled'))).toBe(enginePack.enginePackInfo().irs);
+    expect(screen.getByText(/Skarvel Rising for now\./)).toBeTruthy();
+
+    act(() => adjustManual(db, 'ZWS003', 4));
+    expect(rowValue('Cards held')).toBe('7');
+
+    fireEvent.changeText(screen.getByLabelText('Nickname'), 'Rin');
+    press('Save nickname');
+    press('Copy diagnostics');
+    await screen.findByRole('button', { name: 'COPIED' });
+    const copied = copyText.mock.calls[0][0] as string;
+    expect(copied.split('\n')).toEqual([
+      'Vantor app 1.0.0 (42)',
+      'Expo SDK 56.0.0 · runtime 0.85.3',
+      'catalog cat-9 (generated 2026-12-20T09:00:00Z, source 1e2e3ae88391)',
+      'catalog rows: 3 cards / 5 printings / 4 collectible',
+      'active sets: First Light (SETA) · numbers 2 of 3 known',
+      'holdings: 7 cards · 3 audit transactions · 1 sessions repaired at launch',
+    ]);
+    const id = await getDeviceId();
+    for (const secret of [id, 'Rin', service.url, '127.0.0.1']) expect(copied).not.toContain(secret);
+    press('Copied');
+    await waitFor(() => expect(copyText).toHaveBeenCalledTimes(2));
+  });
+
+  it('runs the self-check in slices with progress to the same result as one uninterrupted run', async () => {
+    const sliced = jest.spyOn(enginePack, 'playAiGameSliced');
+    jest.setSystemTime(new Date(1_234_567_890));
+    renderAbout();
+    press('Run engine self-check');
+    await screen.findByText(/^Playing… \d+ decisions$/);
+    // The interface answers between slices: a nickname saves while the game is still being played.
+    fireEvent.changeText(screen.getByLabelText('Nickname'), 'Rin');
+    press('Save nickname');
+    expect(screen.getByText('Nickname saved: Rin')).toBeTruthy();
+    expect(screen.queryByTestId('self-check-result')).toBeNull();
+    const text = (await screen.findByTestId('self-check-result', {}, { timeout: 20000 })).props
+      .children as string;
+    const [deckA, deckB, seed, options] = sliced.mock.calls[0];
+    expect(seed).toBe(1_234_567_890 % 100000);
+    expect(deckA.entries).toEqual(enginePack.STARTER_DECKS.FTPFS.entries);
+    expect(deckB.entries).toEqual(enginePack.STARTER_DECKS.FTCOZ.entries);
+    expect(options?.onProgress).toEqual(expect.any(Function));
+    const whole = enginePack.playAiGame(deckA, deckB, seed);
+    const withoutTime = (s: string) => s.replace(/ in \d+ ms$/, '');
+    expect(withoutTime(text)).toBe(
+      withoutTime(
+        `${whole.winner ?? 'no result'} · pools ${whole.pools.p1} / ${whole.pools.p2} · ${whole.battles} battles · ${whole.choices} decisions in 0 ms`,
+      ),
+    );
+    expect(screen.getByRole('button', { name: 'RUN AGAIN' })).toBeTruthy();
+    sliced.mockRestore();
+  }, 30000);
+
+  it('shows an error of the game as FAILED and stays usable', async () => {
+    const sliced = jest.spyOn(enginePack, 'playAiGameSliced').mockRejectedValueOnce(new Error('AI stuck'));
+    renderAbout();
+    press('Run engine self-check');
+    expect(await result('FAILED: AI stuck')).toBeTruthy();
+    sliced.mockRestore();
+  });
+});
+
+describe('the collection-sync panel', () => {
+  it('saves and clears the nickname', async () => {
+    renderAbout();
+    const field = await screen.findByLabelText('Nickname');
+    fireEvent.changeText(field, '  Rin   Tal ');
+    press('Save nickname');
+    expect(await result('Nickname saved: Rin Tal')).toBeTruthy();
+    expect(screen.getByLabelText('Nickname').props.value).toBe('Rin Tal');
+    fireEvent.changeText(screen.getByLabelText('Nickname'), '   ');
+    press('Save nickname');
+    expect(await result('Nickname cleared')).toBeTruthy();
+    expect(screen.getByLabelText('Nickname').props.value).toBe('');
+  });
+
+  it('shows and copies the installation id', async () => {
+    renderAbout();
+    const id = await getDeviceId();
+    await screen.findByText(id);
+    fireEvent.press(screen.getByLabelText('Copy installation id'));
+    expect(await result('Installation id copied')).toBeTruthy();
+    expect(copyText).toHaveBeenCalledWith(id);
+  });
+
+  it('syncs now even when nothing changed, and shows a failure in the result and as the last error', async () => {
+    renderAbout();
+    await screen.findByText('never', { exact: false });
+    service.unknownVariants.add('BCS002');
+    press('Sync now');
+    expect(await result('Synced 2 lines · 2 cards · 1 printings unknown to the server')).toBeTruthy();
+    expect(rowValue('Last synced')).toMatch(/ · 2 lines$/);
+    press('Sync now');
+    expect(await result('Synced 2 lines · 2 cards · 1 printings unknown to the server')).toBeTruthy();
+    expect(service.requests.filter((r) => r.method === 'PUT')).toHaveLength(2);
+    service.fail({ kind: 'status', status: 503 }, 1);
+    press('Sync now');
+    expect(await result('http_503: Server error (HTTP 503)')).toBeTruthy();
+    expect(screen.getByText(/^Last error: .* · http_503: Server error \(HTTP 503\)$/)).toBeTruthy();
+  });
+
+  it('tests the URL as typed, saves it, and goes back to the build default', async () => {
+    renderAbout();
+    const other = await startFakeCollectionService();
+    try {
+      await screen.findByText('Server URL (custom)');
+      expect(screen.getByLabelText('Server URL').props.value).toBe(service.url);
+      fireEvent.changeText(screen.getByLabelText('Server URL'), `${other.url}/`);
+      press('Test connection');
+      expect(await result(/^OK · fake-collection · up \d+ s$/)).toBeTruthy();
+      expect(other.requests.map((r) => r.path)).toEqual(['/api/health']);
+      expect(service.requests).toHaveLength(0);
+      press('Save URL');
+      expect(await result('Server URL saved')).toBeTruthy();
+      expect((await getApiSettings()).apiUrl).toBe(other.url);
+      press('Use default');
+      expect(await result('Server URL reset')).toBeTruthy();
+      expect(screen.getByText('Server URL (build default)')).toBeTruthy();
+      expect(screen.getByLabelText('Server URL').props.value).toBe(API_URL);
+      expect(screen.getByRole('button', { name: 'USE DEFAULT' })).toBeDisabled();
+      fireEvent.changeText(screen.getByLabelText('Server URL'), other.url);
+      press('Save URL');
+      await screen.findByText('Server URL (custom)');
+      fireEvent.changeText(screen.getByLabelText('Server URL'), '');
+      press('Save URL');
+      expect(await result('Server URL saved')).toBeTruthy();
+      expect(screen.getByLabelText('Server URL').props.value).toBe(API_URL);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each<[string, string, string, number]>([
+    [
+      'an id that is no UUID, without asking the server',
+      'abc',
+      'That is not an installation id (expected a UUID).',
+      0,
+    ],
+    [
+      'an id the server has no copy of',
+      OTHER,
+      'The server has no collection for that installation id yet.',
+      1,
+    ],
+  ])('answers a restore of %s', async (_label, typed, text, requests) => {
+    renderAbout();
+    fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), typed);
+    press('Restore from server');
+    expect(await result(text)).toBeTruthy();
+    expect(service.requests).toHaveLength(requests);
+  });
+
+  it('says so when this phone already matches the server copy, and takes nothing over', async () => {
+    service.collections.set(OTHER, {
+      nickname: null,
+      updatedAt: 'x',
+      lines: [
+        { variantUid: 'AES001', qty: 2 },
+        { variantUid: 'BCS002', qty: 1 },
+      ],
+    });
+    renderAbout();
+    const own = await getDeviceId();
+    fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), OTHER);
+    press('Restore from server');
+    expect(await result('This phone already matches the server copy (2 printings).')).toBeTruthy();
+    expect(await getDeviceId()).toBe(own);
+    expect(currentAlert()).toBeFalsy();
+  });
+
+  it('asks before replacing: Cancel changes nothing, Replace restores and takes over the other id', async () => {
+    service.collections.set(OTHER, {
+      nickname: 'Tal',
+      updatedAt: '2026-02-03T04:05:06.000Z',
+      lines: [
+        { variantUid: 'BCS002', qty: 3 },
+        { variantUid: 'ZWS003', qty: 1 },
+      ],
+    });
+    renderAbout();
+    const own = await getDeviceId();
+    await screen.findByText(own);
+    fireEvent.changeText(
+      screen.getByLabelText('Installation id to restore from'),
+      `{${OTHER.toUpperCase()}}`,
+    );
+    press('Restore from server');
+    await waitFor(() => expect(currentAlert()).toBeTruthy());
+    const shown = currentAlert();
+    expect(shown?.title).toBe('Replace your collection?');
+    expect(shown?.message).toBe(
+      `The server copy ("Tal") from ${new Date('2026-02-03T04:05:06.000Z').toLocaleString()} replaces what this phone holds:\n\n1 printings added · 1 changed · 1 removed · 0 unchanged.\n\nThis phone will also take over that installation id.`,
+    );
+    act(() => pressAlertButton('Cancel'));
+    expect(readMeta(db, META.lastHash)).toBeNull();
+    expect(await getDeviceId()).toBe(own);
+    expect(db.get<{ qty: number }>("SELECT qty FROM inventory_items WHERE variant_uid = 'AES001'")?.qty).toBe(
+      2,
+    );
+
+    writeMeta(db, META.lastHash, 'deadbeef');
+    press('Restore from server');
+    await waitFor(() => expect(currentAlert()).toBeTruthy());
+    act(() => pressAlertButton('Replace'));
+    expect(await result('Restored: 3 printings adjusted.')).toBeTruthy();
+    expect(screen.getByText(OTHER)).toBeTruthy();
+    expect(screen.getByLabelText('Installation id to restore from').props.value).toBe('');
+    expect(await getDeviceId()).toBe(OTHER);
+    expect(readMeta(db, META.lastHash)).toBeNull();
+    const held = db.all<{ variant_uid: string; qty: number }>(
+      'SELECT variant_uid, qty FROM inventory_items WHERE qty > 0 ORDER BY variant_uid',
+    );
+    expect(held).toEqual([
+      { variant_uid: 'BCS002', qty: 3 },
+      { variant_uid: 'ZWS003', qty: 1 },
+    ]);
+  });
+});
