@@ -89,12 +89,14 @@ const rowValue = (label: string) => {
   return within(row).getAllByText(/.*/)[1].props.children as string;
 };
 
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label.toUpperCase() }));
+/** Presses a button by its label; the sync panel's come before the Scanner section's namesakes. */
+const press = (label: string) =>
+  fireEvent.press(screen.getAllByRole('button', { name: label.toUpperCase() })[0]);
 const result = (text: string | RegExp) => screen.findByText(text);
 
 describe('the About screen', () => {
   it('shows the catalog, the device and the engine facts, and diagnostics with six lines and no private data', async () => {
-    renderAbout();
+    await renderAbout();
     await screen.findByText('Your collection', { exact: false });
     expect(rowValue('Version')).toBe('cat-9');
     expect(rowValue('Active sets')).toBe('First Light (SETA)');
@@ -107,6 +109,8 @@ describe('the About screen', () => {
     expect(rowValue('Starter decks')).toBe('FTPFS · FNOVA · FTCOZ · FATXD · FNOVABRNV · FTPFSBRNV');
     expect(Number(rowValue('Card effects bundled'))).toBe(enginePack.enginePackInfo().irs);
     expect(screen.getByText(/Skarvel Rising for now\./)).toBeTruthy();
+    expect(screen.getByText('SCANNER')).toBeTruthy();
+    expect(screen.getByLabelText('Scanner URL')).toBeTruthy();
 
     act(() => adjustManual(db, 'ZWS003', 4));
     expect(rowValue('Cards held')).toBe('7');
@@ -133,7 +137,7 @@ describe('the About screen', () => {
   it('runs the self-check in slices with progress to the same result as one uninterrupted run', async () => {
     const sliced = jest.spyOn(enginePack, 'playAiGameSliced');
     jest.setSystemTime(new Date(1_234_567_890));
-    renderAbout();
+    await renderAbout();
     press('Run engine self-check');
     await screen.findByText(/^Playing… \d+ decisions$/);
     // The interface answers between slices: a nickname saves while the game is still being played.
@@ -161,7 +165,7 @@ describe('the About screen', () => {
 
   it('shows an error of the game as FAILED and stays usable', async () => {
     const sliced = jest.spyOn(enginePack, 'playAiGameSliced').mockRejectedValueOnce(new Error('AI stuck'));
-    renderAbout();
+    await renderAbout();
     press('Run engine self-check');
     expect(await result('FAILED: AI stuck')).toBeTruthy();
     sliced.mockRestore();
@@ -170,7 +174,7 @@ describe('the About screen', () => {
 
 describe('the collection-sync panel', () => {
   it('saves and clears the nickname', async () => {
-    renderAbout();
+    await renderAbout();
     const field = await screen.findByLabelText('Nickname');
     fireEvent.changeText(field, '  Rin   Tal ');
     press('Save nickname');
@@ -183,7 +187,7 @@ describe('the collection-sync panel', () => {
   });
 
   it('shows and copies the installation id', async () => {
-    renderAbout();
+    await renderAbout();
     const id = await getDeviceId();
     await screen.findByText(id);
     fireEvent.press(screen.getByLabelText('Copy installation id'));
@@ -192,7 +196,7 @@ describe('the collection-sync panel', () => {
   });
 
   it('syncs now even when nothing changed, and shows a failure in the result and as the last error', async () => {
-    renderAbout();
+    await renderAbout();
     await screen.findByText('never', { exact: false });
     service.unknownVariants.add('BCS002');
     press('Sync now');
@@ -208,7 +212,7 @@ describe('the collection-sync panel', () => {
   });
 
   it('tests the URL as typed, saves it, and goes back to the build default', async () => {
-    renderAbout();
+    await renderAbout();
     const other = await startFakeCollectionService();
     try {
       await screen.findByText('Server URL (custom)');
@@ -225,7 +229,7 @@ describe('the collection-sync panel', () => {
       expect(await result('Server URL reset')).toBeTruthy();
       expect(screen.getByText('Server URL (build default)')).toBeTruthy();
       expect(screen.getByLabelText('Server URL').props.value).toBe(API_URL);
-      expect(screen.getByRole('button', { name: 'USE DEFAULT' })).toBeDisabled();
+      expect(screen.getAllByRole('button', { name: 'USE DEFAULT' })[0]).toBeDisabled();
       fireEvent.changeText(screen.getByLabelText('Server URL'), other.url);
       press('Save URL');
       await screen.findByText('Server URL (custom)');
@@ -252,7 +256,7 @@ describe('the collection-sync panel', () => {
       1,
     ],
   ])('answers a restore of %s', async (_label, typed, text, requests) => {
-    renderAbout();
+    await renderAbout();
     fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), typed);
     press('Restore from server');
     expect(await result(text)).toBeTruthy();
@@ -268,7 +272,7 @@ describe('the collection-sync panel', () => {
         { variantUid: 'BCS002', qty: 1 },
       ],
     });
-    renderAbout();
+    await renderAbout();
     const own = await getDeviceId();
     fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), OTHER);
     press('Restore from server');
@@ -286,7 +290,7 @@ describe('the collection-sync panel', () => {
         { variantUid: 'ZWS003', qty: 1 },
       ],
     });
-    renderAbout();
+    await renderAbout();
     const own = await getDeviceId();
     await screen.findByText(own);
     fireEvent.changeText(
