@@ -47,12 +47,13 @@ async function renderAbout(db: Db = fixtureDb()) {
   return app;
 }
 
+/** The Scanner section's button: it comes after the collection-sync panel's namesakes. */
+const button = (label: string) => screen.getAllByRole('button', { name: label.toUpperCase() }).at(-1)!;
 const press = async (label: string) => {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: label.toUpperCase() }));
+    fireEvent.press(button(label));
   });
 };
-const button = (label: string) => screen.getByRole('button', { name: label.toUpperCase() });
 const field = (label: string) => screen.getByLabelText(label);
 const colorOf = (text: RegExp) =>
   (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
@@ -60,7 +61,7 @@ const colorOf = (text: RegExp) =>
 describe('ScannerSettings on the About screen', () => {
   it('shows a standard build without any key', async () => {
     await renderAbout();
-    expect(screen.getByText('Scanner')).toBeTruthy();
+    expect(screen.getByText('SCANNER')).toBeTruthy();
     expect(screen.getByText('Standard build')).toBeTruthy();
     expect(screen.getByText('Off (set a tester key)')).toBeTruthy();
     expect(screen.getByText('Scanner URL (build default)')).toBeTruthy();
