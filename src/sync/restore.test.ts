@@ -105,6 +105,24 @@ describe('previewRestore', () => {
     expect(preview.plan.deltas).toEqual([{ variantUid: 'A', from: 1, to: 3, delta: 2 }]);
   });
 
+  it('refuses a server copy that holds more of a printing than the phone can keep, changing nothing', async () => {
+    const sync = setUp({ A: 1 });
+    serve(OTHER, { A: 2, B: 99_999, C: 100_000 });
+    await expect(sync.restore.previewRestore(sync.db, OTHER)).rejects.toThrow(
+      'The server copy holds 100000 copies of C; this phone keeps at most 99999 of a printing.',
+    );
+    const remote = { deviceId: OTHER, nickname: null, updatedAt: null, lines: lines({ A: 2, C: 100_000 }) };
+    await expect(
+      sync.restore.applyRestore(sync.db, {
+        deviceId: OTHER,
+        remote,
+        plan: restorePlan({ A: 1 }, remote.lines),
+      }),
+    ).rejects.toThrow('this phone keeps at most 99999');
+    expect(held(sync.db)).toEqual({ A: 1 });
+    expect(await sync.deviceId.getDeviceId()).not.toBe(OTHER);
+  });
+
   it('refuses a server copy with a quantity that is no whole number of 0 or more, changing nothing', async () => {
     const sync = setUp({ A: 1 });
     service.collections.set(OTHER, {

@@ -1,5 +1,5 @@
 import type { Db } from '@/app-core/db';
-import { adjustManual, quantities } from '@/app-core/ledger';
+import { MAX_HELD_QTY, adjustManual, quantities } from '@/app-core/ledger';
 
 import { errText, getCollection, type RemoteCollection } from './apiClient';
 import { getApiSettings } from './apiSettings';
@@ -49,10 +49,21 @@ export function restorePlan(local: CollectionRows, remote: CollectionRows): Rest
   return plan;
 }
 
+/** The ledger holds at most MAX_HELD_QTY copies of a printing; a server copy beyond it cannot be restored whole. */
+function ensureRestorable(remote: RemoteCollection): void {
+  const over = [...sumRows(remote.lines)].find(([, qty]) => qty > MAX_HELD_QTY);
+  if (over) {
+    throw new Error(
+      `The server copy holds ${over[1]} copies of ${over[0]}; this phone keeps at most ${MAX_HELD_QTY} of a printing.`,
+    );
+  }
+}
+
 /** Fetches the server copy of the given id (this phone's when none) and plans it against the collection. */
 export async function previewRestore(db: Db, deviceId?: string): Promise<RestorePreview> {
   const [id, settings] = await Promise.all([deviceId ?? getDeviceId(), getApiSettings()]);
   const remote = await getCollection(settings.apiUrl, id);
+  ensureRestorable(remote);
   return { deviceId: id, remote, plan: restorePlan(quantities(db), remote.lines) };
 }
 
@@ -66,6 +77,7 @@ export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
   return runExclusive(async () => {
     const takeover = preview.deviceId !== (await getDeviceId());
     if (takeover && parseDeviceId(preview.deviceId) === null) throw new Error('Not an installation id');
+    ensureRestorable(preview.remote);
     const plan = restorePlan(quantities(db), preview.remote.lines);
     let applied = 0;
     try {
