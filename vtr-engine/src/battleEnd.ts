@@ -77,8 +77,8 @@ export function runPersistent(
 function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Record<Seat, number>): void {
   const { state } = engine;
   for (const card of allCards(state)) {
-    delete card.deployPending;
-    delete card.abilitiesPending;
+    card.deployPending = undefined;
+    card.abilitiesPending = undefined;
     completeExit(card);
   }
   applyContinuous(state, deps.defs, deps.irs);
@@ -165,7 +165,7 @@ export function endOfBattle(engine: Engine, deps: EngineDeps): boolean {
 export function cleanUp(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
   for (const card of allCards(state)) {
-    delete card.leavingPlay;
+    card.leavingPlay = undefined;
     card.controller = card.owner;
   }
   for (const seat of SEATS) {
@@ -180,13 +180,13 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
       card.auraStatuses = [];
       card.grantedAttributes = [];
       card.cqAura = 0;
-      delete card.cqModifierLog;
-      delete card.statusLog;
-      delete card.pendingStatuses;
-      delete card.exitAttributes;
-      delete card.attachedTo;
-      delete card.deployPending;
-      delete card.abilitiesPending;
+      card.cqModifierLog = undefined;
+      card.statusLog = undefined;
+      card.pendingStatuses = undefined;
+      card.exitAttributes = undefined;
+      card.attachedTo = undefined;
+      card.deployPending = undefined;
+      card.abilitiesPending = undefined;
       card.seq = discardSeq(state);
       removeModifiersFrom(state, card.instanceId);
     }

@@ -1,4 +1,5 @@
 import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
+import { cardsWithProgram } from './programmed';
 import { addModifier, queryBool, queryNumber } from './rules';
 import type { CardDef, IR, IRNode } from './schema';
 import { locationOf, scaleOf, select, testCondition } from './select';
@@ -543,7 +544,7 @@ function clearRingsOf(card: CardInstance): void {
   if (card.statusLog)
     card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
   stripRings(card);
-  delete card.plagueCQ;
+  card.plagueCQ = undefined;
 }
 
 function setPlagueValue(state: GameState, card: CardInstance): void {
@@ -568,11 +569,14 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     const card = cards[c];
     resetOwned(card);
     applyImplicitTo(state, defs, card, forcefieldAllowed);
-    const nodes = irs ? irs[card.uid]?.continuous : undefined;
-    if (!nodes || nodes.length === 0) continue;
-    const stages = stagesOf(nodes);
-    union |= stages;
-    sources.push({ card, nodes, stages });
+  }
+  if (irs) {
+    for (const card of cardsWithProgram(state, irs, 'continuous')) {
+      const nodes = irs[card.uid].continuous as IRNode[];
+      const stages = stagesOf(nodes);
+      union |= stages;
+      sources.push({ card, nodes, stages });
+    }
   }
   if (union & 1) {
     for (let run = 0; run < 5; run++) {
@@ -630,7 +634,7 @@ const PENDING_WORD: Readonly<Record<string, string>> = {
 export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, card: CardInstance): void {
   const pending = card.pendingStatuses;
   if (!pending || pending.length === 0) return;
-  delete card.pendingStatuses;
+  card.pendingStatuses = undefined;
   if (!card.faceUp) return;
   applyContinuous(state, defs, irs);
   const name = cardLabel(defs, card);

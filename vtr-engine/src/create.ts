@@ -1,7 +1,49 @@
 import { makeRng, shuffle } from './rng';
+import type { WithOneShotGrants } from './continuous';
 import type { CardInstance, EngineDeck, GameState, PlayerState, Seat } from './types';
 
 export const DEFAULT_SEED = 12345;
+
+/**
+ * A card in its owner's deck. Every optional field is there from the start, unset, in one order: all cards then
+ * share one shape, which keeps each read of a card field in the engine's board walks a single fast load. An
+ * unset field reads, prints and serialises as an absent one, so the engine clears fields by unsetting them.
+ */
+export function newCard(instanceId: string, uid: string, owner: Seat): CardInstance {
+  const card: WithOneShotGrants = {
+    instanceId,
+    uid,
+    owner,
+    controller: owner,
+    zone: 'deck',
+    faceUp: false,
+    statuses: [],
+    cqModifiers: [],
+    cqAura: 0,
+    auraStatuses: [],
+    grantedAttributes: [],
+    seq: 0,
+    attachedTo: undefined,
+    leavingPlay: undefined,
+    destroyedBy: undefined,
+    exitAttributes: undefined,
+    deployPending: undefined,
+    abilitiesPending: undefined,
+    liveSince: undefined,
+    rearmedAt: undefined,
+    pendingStatuses: undefined,
+    plagueCQ: undefined,
+    cqOverride: undefined,
+    chosenLocation: undefined,
+    cqModifierLog: undefined,
+    cqAuraLog: undefined,
+    statusLog: undefined,
+    auraStatusLog: undefined,
+    auraStatusesLogged: undefined,
+    oneShotAttributes: undefined,
+  };
+  return card;
+}
 
 function buildPlayer(seat: Seat, deck: EngineDeck, rng: () => number): PlayerState {
   const cards: Record<string, CardInstance> = {};
@@ -9,20 +51,7 @@ function buildPlayer(seat: Seat, deck: EngineDeck, rng: () => number): PlayerSta
   for (const entry of deck.entries) {
     for (let i = 0; i < entry.qty; i++) {
       const instanceId = `${seat}#${n++}`;
-      cards[instanceId] = {
-        instanceId,
-        uid: entry.uid,
-        owner: seat,
-        controller: seat,
-        zone: 'deck',
-        faceUp: false,
-        statuses: [],
-        cqModifiers: [],
-        cqAura: 0,
-        auraStatuses: [],
-        grantedAttributes: [],
-        seq: 0,
-      };
+      cards[instanceId] = newCard(instanceId, entry.uid, seat);
     }
   }
   return { id: seat, conquestPool: 0, cards, deckOrder: shuffle(Object.keys(cards), rng) };

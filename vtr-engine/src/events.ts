@@ -1,10 +1,10 @@
 import { cqWithRiders, isMuted } from './conquest';
 import type { CardDef, IR, ReactiveSub, ReplacementSub } from './schema';
+import { cardsWithProgram } from './programmed';
 import { inBattleZone, withinBound } from './select';
 import {
   abilitiesLive,
   alliesOf,
-  allCards,
   BATTLE_ZONE,
   findCard,
   type CardInstance,
@@ -66,8 +66,10 @@ export function matches(
       if (!card) return false;
       if (where.zone === 'battleZone' ? !BATTLE.includes(card.zone) : card.zone !== where.zone) return false;
     }
-    if (where.status !== undefined && event.kind === 'statusApplied' && event.status !== where.status) return false;
-    if (where.direct !== undefined && event.kind === 'cqGained' && event.direct !== where.direct) return false;
+    if (where.status !== undefined && event.kind === 'statusApplied' && event.status !== where.status)
+      return false;
+    if (where.direct !== undefined && event.kind === 'cqGained' && event.direct !== where.direct)
+      return false;
     if (event.kind === 'unitDeployed') {
       if (where.lightspeed !== undefined && event.lightspeed !== where.lightspeed) return false;
       if (where.apex !== undefined && event.apex !== where.apex) return false;
@@ -76,7 +78,8 @@ export function matches(
         if (!card || !withinBound(cqWithRiders(state, defs, card), where.cq)) return false;
       }
     }
-    if (where.forced !== undefined && event.kind === 'cardsDiscarded' && event.forced !== where.forced) return false;
+    if (where.forced !== undefined && event.kind === 'cardsDiscarded' && event.forced !== where.forced)
+      return false;
     if (where.minCount !== undefined) {
       const count = field<number>(event, 'count');
       if (count !== undefined && count < where.minCount) return false;
@@ -149,9 +152,8 @@ export function raise(state: GameState, defs: Defs, irs: Irs, event: GameEvent):
   const number = state.seqs.event;
   const out: Reaction[] = [];
   if (!irs) return out;
-  for (const card of allCards(state)) {
-    const subs = irs[card.uid]?.reactive;
-    if (!subs || subs.length === 0) continue;
+  for (const card of cardsWithProgram(state, irs, 'reactive')) {
+    const subs = irs[card.uid].reactive as ReactiveSub[];
     subs.forEach((sub, i) => {
       if (!matches(event, sub, card, defs, state)) return;
       if (sub.once) {
@@ -193,10 +195,9 @@ export function applyReplacements(
   let current: GameEvent | null = { ...event } as GameEvent;
   const fired: Reaction[] = [];
   if (!irs) return { event: current, fired };
-  for (const card of allCards(state)) {
+  for (const card of cardsWithProgram(state, irs, 'replacement')) {
     if (current === null) break;
-    const subs = irs[card.uid]?.replacement;
-    if (!subs || subs.length === 0) continue;
+    const subs = irs[card.uid].replacement as ReplacementSub[];
     for (let i = 0; i < subs.length && current !== null; i++) {
       const sub = subs[i];
       const marker = `${card.instanceId}:${i}`;
@@ -231,8 +232,8 @@ export function discardShieldsFor(state: GameState, defs: Defs, irs: Irs, player
   const out: DiscardShield[] = [];
   if (!irs) return out;
   const probe: GameEvent = { kind: 'cardsDiscarded', player, count: 1, forced: true, cards: [] };
-  for (const card of allCards(state)) {
-    for (const sub of irs[card.uid]?.replacement ?? []) {
+  for (const card of cardsWithProgram(state, irs, 'replacement')) {
+    for (const sub of irs[card.uid].replacement ?? []) {
       if (sub.insteadPay && sub.on === 'cardsDiscarded' && matches(probe, sub, card, defs, state)) {
         out.push({ src: card, pay: sub.insteadPay });
       }

@@ -90,9 +90,9 @@ export function discardSeq(state: GameState): number {
 
 export function publishAbilities(engine: Engine, deps: EngineDeps, card: CardInstance): void {
   const { state } = engine;
-  delete card.abilitiesPending;
+  card.abilitiesPending = undefined;
   card.liveSince = `B${state.battle}S${state.skirmish}`;
-  delete card.rearmedAt;
+  card.rearmedAt = undefined;
   applyContinuous(state, deps.defs, deps.irs);
 }
 

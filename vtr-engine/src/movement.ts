@@ -37,18 +37,18 @@ export function moveCard(
   if (OUT_OF_PLAY_RESET_ZONES.includes(target)) {
     if (!card.leavingPlay) card.controller = card.owner;
     card.statuses = [];
-    delete card.pendingStatuses;
+    card.pendingStatuses = undefined;
     card.cqModifiers = [];
     card.cqAura = 0;
     card.auraStatuses = [];
-    delete card.auraStatusesLogged;
-    delete card.cqModifierLog;
-    delete card.statusLog;
+    card.auraStatusesLogged = undefined;
+    card.cqModifierLog = undefined;
+    card.statusLog = undefined;
     card.grantedAttributes = [];
   }
   if (leaves) {
     for (const rider of allCards(state).filter((c) => c.attachedTo === card.instanceId)) {
-      delete rider.attachedTo;
+      rider.attachedTo = undefined;
       moveCard(ctx, rider, 'discard', true);
       logEffect(
         ctx,
@@ -89,7 +89,7 @@ export function leavePlay(
 ): void {
   card.leavingPlay = true;
   if (card.grantedAttributes.length > 0) card.exitAttributes = [...card.grantedAttributes];
-  else delete card.exitAttributes;
+  else card.exitAttributes = undefined;
   moveCard(ctx, card, target, true);
   ctx.state.triggerQueue.push({
     instanceId: card.instanceId,

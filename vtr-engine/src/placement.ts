@@ -8,6 +8,7 @@ import { queryBool } from './rules';
 import type { EngineDeps } from './schema';
 import { drainTriggers, runCard } from './triggers';
 import {
+  allCards,
   beat,
   OPPONENT,
   SEATS,
@@ -16,6 +17,8 @@ import {
   type Engine,
   type Seat,
   type ZoneId,
+  sideOf,
+  zoneLocation,
 } from './types';
 
 const locZone = (n: number) => `loc${n}` as ZoneId;
@@ -93,17 +96,20 @@ function applyPlacement(engine: Engine, seat: Seat): void {
   if (placed > 0) answers.set(`${key}:count`, placed);
 }
 
-/** One unit's reveal, response windows and deployment; false when a seat must answer first. */
+function deployedKey(engine: Engine, card: CardInstance): string {
+  return `deployed:B${engine.state.battle}:S${engine.state.skirmish}:${card.instanceId}`;
+}
+
+/** One unit's reveal, response windows and deployment, once it is known not to have deployed yet. */
 function revealAndDeploy(
   engine: Engine,
   deps: EngineDeps,
   seat: Seat,
   card: CardInstance,
   loc: number,
+  deployedKey: string,
 ): boolean {
   const { state, answers } = engine;
-  const deployedKey = `deployed:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
-  if (answers.has(deployedKey)) return true;
   if (card.faceUp && !card.deployPending && !card.abilitiesPending) {
     log(
       state,
@@ -142,7 +148,7 @@ function revealAndDeploy(
     applyContinuous(state, deps.defs, deps.irs);
     announceImplicitStatuses(state, deps.defs, card);
     resolvePendingStatuses(state, deps.defs, deps.irs, card);
-    delete card.deployPending;
+    card.deployPending = undefined;
     card.abilitiesPending = true;
     fire(engine, deps, {
       kind: 'unitDeployed',
@@ -158,7 +164,7 @@ function revealAndDeploy(
   } else {
     log(state, `${unitName(deps, card)}'s ability does not resolve (removed or muted)`);
   }
-  delete card.deployPending;
+  card.deployPending = undefined;
   publishAbilities(engine, deps, card);
   answers.set(deployedKey, true);
   return true;
@@ -189,13 +195,36 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
     }
   }
   const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
+  // Each location's units as they stand when the walk reaches it: one look at the board serves until a reveal
+  // (the only step here that can change the board) has run.
+  let standing: Map<string, CardInstance[]> | null = null;
   for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
     for (const seat of order) {
-      const cards = cardsIn(state, seat, locZone(loc)).sort((a, b) => a.seq - b.seq);
+      standing ??= unitsAtLocations(engine);
+      const cards = (standing.get(`${seat}:${loc}`) ?? []).sort((a, b) => a.seq - b.seq);
       for (const card of cards) {
-        if (!revealAndDeploy(engine, deps, seat, card, loc)) return false;
+        const key = deployedKey(engine, card);
+        if (answers.has(key)) continue;
+        standing = null;
+        if (!revealAndDeploy(engine, deps, seat, card, loc, key)) return false;
       }
     }
   }
   return true;
+}
+
+/** The cards at each location of the skirmish, by side, in board order (what `cardsIn` gives for each). */
+function unitsAtLocations(engine: Engine): Map<string, CardInstance[]> {
+  const { state } = engine;
+  const out = new Map<string, CardInstance[]>();
+  const locations = SKIRMISH_LOCATIONS[state.skirmish];
+  for (const card of allCards(state)) {
+    const loc = zoneLocation(card.zone);
+    if (loc === 0 || !locations.includes(loc)) continue;
+    const key = `${sideOf(card)}:${loc}`;
+    const list = out.get(key);
+    if (list) list.push(card);
+    else out.set(key, [card]);
+  }
+  return out;
 }

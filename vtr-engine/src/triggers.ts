@@ -4,9 +4,9 @@ import { resolveIR, resolveList } from './effects/resolve';
 import { applyReplacements } from './events';
 import { ask, fire, publishAbilities } from './flow';
 import type { EngineDeps } from './schema';
+import { cardsWithProgram } from './programmed';
 import { locationOf } from './select';
 import {
-  allCards,
   BATTLE_ZONE,
   completeExit,
   findCard,
@@ -117,7 +117,12 @@ export function makeCtx(
  * Runs one firing; while it waits for an answer its epoch is kept under `open`, so that a run resumed after
  * the source moved (a new move stamp) still finds the markers and answers of its earlier runs.
  */
-function resolveKeepingEpoch(engine: Engine, ctx: EffectCtx, open: string, run: () => ResolveResult): ResolveResult {
+function resolveKeepingEpoch(
+  engine: Engine,
+  ctx: EffectCtx,
+  open: string,
+  run: () => ResolveResult,
+): ResolveResult {
   const kept = engine.answers.get(open);
   if (typeof kept === 'string') ctx.epoch = kept;
   const result = run();
@@ -165,7 +170,9 @@ export function runCard(
     }
   }
   if (ir) {
-    const once = ONCE_A_SKIRMISH.includes(occasion) ? `fired:${skirmishStamp(state)}:${occasion}:${card.instanceId}` : null;
+    const once = ONCE_A_SKIRMISH.includes(occasion)
+      ? `fired:${skirmishStamp(state)}:${occasion}:${card.instanceId}`
+      : null;
     if (once && engine.answers.has(once)) return true;
     const ctx = makeCtx(engine, deps, card, occasion);
     if (tag) ctx.epoch = `${ctx.epoch}:${tag}`;
@@ -198,10 +205,10 @@ export function runCard(
 
 export function checkThresholds(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
-  for (const card of allCards(state)) {
+  for (const card of cardsWithProgram(state, deps.irs, 'threshold')) {
     const ir = deps.irs[card.uid];
-    const at = ir?.threshold?.selfCQAtLeast;
-    if (at === undefined || !ir?.effects || ir.effects.length === 0) continue;
+    const at = ir.threshold?.selfCQAtLeast;
+    if (at === undefined || !ir.effects || ir.effects.length === 0) continue;
     if (!card.faceUp || !inPlayForTrigger(card)) continue;
     if (card.deployPending || card.abilitiesPending || isMuted(card)) continue;
     if (cqWithRiders(state, deps.defs, card) < at) continue;
@@ -283,7 +290,15 @@ export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
         engine.answers.set(logged, true);
         reactionLogLine(engine, deps, card, reaction);
       }
-      const ctx = makeCtx(engine, deps, card, 'deploy', reaction.eventCards, reaction.eventPlayer, reaction.eventCount);
+      const ctx = makeCtx(
+        engine,
+        deps,
+        card,
+        'deploy',
+        reaction.eventCards,
+        reaction.eventPlayer,
+        reaction.eventCount,
+      );
       ctx.epoch = `${ctx.epoch}:${reaction.key}`;
       const result = resolveKeepingEpoch(engine, ctx, `open:${reaction.key}`, () =>
         resolveList(ctx, reaction.effects, reaction.key),
@@ -324,7 +339,8 @@ export function drainTriggers(engine: Engine, deps: EngineDeps): boolean {
       completeExit(card);
       continue;
     }
-    if (!runCard(engine, deps, card, item.event, item.event === 'retrigger' ? item.tag : undefined)) return false;
+    if (!runCard(engine, deps, card, item.event, item.event === 'retrigger' ? item.tag : undefined))
+      return false;
     const now = state.triggerQueue;
     const at = now.lastIndexOf(item);
     if (at >= 0) now.splice(at, 1);

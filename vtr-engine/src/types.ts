@@ -533,8 +533,8 @@ export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
 export function completeExit(card: CardInstance): void {
   if (!card.leavingPlay) return;
   card.leavingPlay = false;
-  delete card.destroyedBy;
-  delete card.exitAttributes;
+  card.destroyedBy = undefined;
+  card.exitAttributes = undefined;
   if (!IN_PLAY.has(card.zone)) card.controller = card.owner;
 }
 

@@ -20,7 +20,17 @@ import {
   type ZoneId,
 } from '../types';
 import type { TaggedTrigger } from '../triggers';
-import { answerIds, asked, firingTail, ids, isSelector, logOnce, maskedName, nameOf, question } from './common';
+import {
+  answerIds,
+  asked,
+  firingTail,
+  ids,
+  isSelector,
+  logOnce,
+  maskedName,
+  nameOf,
+  question,
+} from './common';
 
 function moveEach(
   ctx: EffectCtx,
@@ -97,7 +107,12 @@ export function deploy(ctx: EffectCtx, targets: readonly CardInstance[]): void {
     moveCard(ctx, card, 'extra', true);
     setController(ctx, card, controller);
     card.abilitiesPending = true;
-    const item: TaggedTrigger = { instanceId: card.instanceId, owner: card.owner, event: 'deploy', tag: `d${card.seq}` };
+    const item: TaggedTrigger = {
+      instanceId: card.instanceId,
+      owner: card.owner,
+      event: 'deploy',
+      tag: `d${card.seq}`,
+    };
     state.triggerQueue.push(item);
     const def = ctx.defs[card.uid];
     state.eventLog.push({
@@ -115,7 +130,13 @@ export function deploy(ctx: EffectCtx, targets: readonly CardInstance[]): void {
 export function seek(ctx: EffectCtx, node: IRNode, targets: readonly CardInstance[]): void {
   let cards = targets;
   const sel = isSelector(node.target) ? node.target : undefined;
-  if (cards.length === 0 && sel && sel.upTo === undefined && sel.exactly === undefined && node.random === undefined) {
+  if (
+    cards.length === 0 &&
+    sel &&
+    sel.upTo === undefined &&
+    sel.exactly === undefined &&
+    node.random === undefined
+  ) {
     cards = select(ctx, sel);
   }
   // A search over several zones names the zone the card came from, or all of them when it found nothing.
@@ -161,7 +182,12 @@ function destinationsFor(ctx: EffectCtx, node: IRNode, chooser: Seat): Destinati
  * card, so two cards that move the same unit in one skirmish each ask; a card once handled is marked,
  * so a later question of the same node does not move it a second time. A face-down card is not named.
  */
-export function move(ctx: EffectCtx, node: IRNode, path: string, targets: readonly CardInstance[]): ResolveResult | undefined {
+export function move(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  targets: readonly CardInstance[],
+): ResolveResult | undefined {
   const chooser = node.chooser === 'opponent' ? opponentChooser(ctx) : ctx.controller;
   for (const card of targets) {
     const id = `${path}:mv:${firingTail(ctx)}:${card.instanceId}`;
@@ -235,7 +261,12 @@ export function swap(ctx: EffectCtx, targets: readonly CardInstance[]): void {
   }
 }
 
-export function attach(ctx: EffectCtx, node: IRNode, path: string, targets: readonly CardInstance[]): ResolveResult | undefined {
+export function attach(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  targets: readonly CardInstance[],
+): ResolveResult | undefined {
   const carriers = node.attachTo ? select(ctx, node.attachTo) : [];
   let carrier = carriers[0];
   if (carriers.length > 1) {
@@ -277,6 +308,6 @@ export function attach(ctx: EffectCtx, node: IRNode, path: string, targets: read
 
 export function detach(ctx: EffectCtx, targets: readonly CardInstance[]): void {
   const freed = targets.filter((c) => c.attachedTo !== undefined);
-  for (const card of freed) delete card.attachedTo;
+  for (const card of freed) card.attachedTo = undefined;
   if (freed.length > 0) logEffect(ctx, `detaches ${freed.map((c) => maskedName(ctx, c)).join(', ')}`, freed);
 }

@@ -48,7 +48,7 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
       card.auraStatuses = card.auraStatuses.filter(keep);
       if (card.statusLog) card.statusLog = card.statusLog.filter((e) => keep(e.status));
       if (card.auraStatusLog) card.auraStatusLog = card.auraStatusLog.filter((e) => keep(e.status));
-      delete card.plagueCQ;
+      card.plagueCQ = undefined;
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
@@ -60,7 +60,11 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
     logEffect(ctx, `${verbFor(status)} ${given.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR)}`, given);
   }
   if (pending.length > 0) {
-    logEffect(ctx, `aims a Mute at ${pending.length} face-down card(s) — it waits until they are revealed`, pending);
+    logEffect(
+      ctx,
+      `aims a Mute at ${pending.length} face-down card(s) — it waits until they are revealed`,
+      pending,
+    );
   }
 }
 
@@ -98,6 +102,10 @@ export function grantAttribute(ctx: EffectCtx, node: IRNode, targets: readonly C
     changed.push(card);
   }
   if (changed.length > 0) {
-    logEffect(ctx, `grants [${attribute}] to ${changed.map((c) => maskedName(ctx, c)).join(NAME_SEPARATOR)}`, changed);
+    logEffect(
+      ctx,
+      `grants [${attribute}] to ${changed.map((c) => maskedName(ctx, c)).join(NAME_SEPARATOR)}`,
+      changed,
+    );
   }
 }

@@ -1,0 +1,41 @@
+import type { IR } from './schema';
+import { allCards, type CardInstance, type GameState } from './types';
+
+type Irs = Readonly<Record<string, IR>>;
+
+/** The parts of a program that the engine looks for over the whole board. */
+export type ProgramPart = 'continuous' | 'reactive' | 'replacement' | 'threshold';
+
+type Index = Map<ProgramPart, readonly CardInstance[]>;
+
+// Keyed by the board's card list (a new list whenever a side's cards are replaced) and then by the program
+// table; a card's uid never changes, so what its program carries holds for as long as the list does.
+const indexes = new WeakMap<readonly CardInstance[], WeakMap<Irs, Index>>();
+
+function carries(ir: IR | undefined, part: ProgramPart): boolean {
+  if (!ir) return false;
+  if (part === 'threshold') return ir.threshold?.selfCQAtLeast !== undefined && (ir.effects?.length ?? 0) > 0;
+  const list = ir[part];
+  return !!list && list.length > 0;
+}
+
+/** The cards whose program carries the part, in board order: the only cards a whole-board walk for it can meet. */
+export function cardsWithProgram(state: GameState, irs: Irs, part: ProgramPart): readonly CardInstance[] {
+  const cards = allCards(state);
+  let byTable = indexes.get(cards);
+  if (!byTable) {
+    byTable = new WeakMap();
+    indexes.set(cards, byTable);
+  }
+  let index = byTable.get(irs);
+  if (!index) {
+    index = new Map();
+    byTable.set(irs, index);
+  }
+  let found = index.get(part);
+  if (!found) {
+    found = cards.filter((card) => carries(irs[card.uid], part));
+    index.set(part, found);
+  }
+  return found;
+}
