@@ -8,7 +8,7 @@ import { median, ms, timeOnce } from './timing';
 import type { BenchResult } from './types';
 
 const SELF_CHECK_GAMES = 10;
-const GAMES_PER_DIFFICULTY = 6;
+const GAMES_PER_DIFFICULTY = 36;
 const DIFFICULTIES: readonly Difficulty[] = ['beginner', 'intermediate', 'expert'];
 
 /** Times every `runAi` call (the one inside construction too) of games where the player takes the default answers. */
@@ -23,7 +23,7 @@ function aiCallTimes(difficulty: Difficulty): number[] {
   try {
     for (let g = 0; g < GAMES_PER_DIFFICULTY; g++) {
       const human = STARTER_DECKS[keys[g % keys.length]];
-      const ai = STARTER_DECKS[keys[(g + 2) % keys.length]];
+      const ai = STARTER_DECKS[keys[Math.floor(g / keys.length) % keys.length]];
       const game = new LocalGame(human, ai, { deps, seed: 100 + g, difficulty });
       while (!game.over && game.pending()) game.answer(game.suggest());
     }
