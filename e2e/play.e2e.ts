@@ -104,11 +104,9 @@ describe('offline play in the browser', () => {
     await tab(page, 'Play').click();
     await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
     await page.getByRole('button', { name: 'EXPERT' }).click();
-    const started = Date.now();
     await page.getByRole('button', { name: 'START GAME' }).click();
     await page.waitForURL(/\/game\/offline$/);
     await page.getByText(/^Battle 1\/\d+ · Skirmish 1/).waitFor();
-    console.log(`game screen drawn ${Date.now() - started} ms after "Start game"`);
     await page
       .getByText(/ vs AI \(expert\)$/)
       .first()
