@@ -33,7 +33,7 @@ function workerMain(): void {
           firstPlayer = view.firstPlayer;
         },
       });
-      return { p1, p2, seed, winner: r.winner, firstPlayer, choices: r.choices };
+      return { p1, p2, seed, winner: r.winner, firstPlayer, choices: r.choices, pools: r.pools };
     });
     process.send?.(out);
   });

@@ -9,6 +9,7 @@ export interface GameOutcome {
   winner: Seat | 'draw' | null;
   firstPlayer: Seat | null;
   choices: number;
+  pools: Record<Seat, number>;
 }
 
 export interface BalanceReport {
@@ -17,6 +18,8 @@ export interface BalanceReport {
   rate: Record<string, Record<string, number>>;
   /** Each deck's share of points over its games against every other deck. */
   overall: Record<string, number>;
+  /** Each deck's mean conquest pool at the end of its games, and its opponents' mean. */
+  pool: Record<string, { own: number; against: number }>;
   games: number;
   draws: number;
   unfinished: GameOutcome[];
@@ -44,7 +47,17 @@ export function tally(decks: readonly string[], outcomes: readonly GameOutcome[]
   let firstPts = 0;
   let firstGames = 0;
   let finished = 0;
+  const pools = new Map<string, { own: number; against: number; games: number }>();
+  const addPool = (deck: string, own: number, against: number) => {
+    const p = pools.get(deck) ?? { own: 0, against: 0, games: 0 };
+    p.own += own;
+    p.against += against;
+    p.games += 1;
+    pools.set(deck, p);
+  };
   for (const o of outcomes) {
+    addPool(o.p1, o.pools.p1, o.pools.p2);
+    addPool(o.p2, o.pools.p2, o.pools.p1);
     add(o.p1, o.p2, points(o, 'p1'));
     add(o.p2, o.p1, points(o, 'p2'));
     if (o.winner === null) continue;
@@ -57,7 +70,10 @@ export function tally(decks: readonly string[], outcomes: readonly GameOutcome[]
   }
   const rate: Record<string, Record<string, number>> = {};
   const overall: Record<string, number> = {};
+  const pool: Record<string, { own: number; against: number }> = {};
   for (const a of decks) {
+    const p = pools.get(a);
+    pool[a] = p ? { own: p.own / p.games, against: p.against / p.games } : { own: 0, against: 0 };
     rate[a] = {};
     let pts = 0;
     let games = 0;
@@ -75,6 +91,7 @@ export function tally(decks: readonly string[], outcomes: readonly GameOutcome[]
     decks: [...decks],
     rate,
     overall,
+    pool,
     games: outcomes.length,
     draws: outcomes.filter((o) => o.winner === 'draw').length,
     unfinished: outcomes.filter((o) => o.winner === null),
@@ -100,6 +117,12 @@ export function formatReport(r: BalanceReport, seconds: number): string {
     'Seat-averaged share of points, row deck against column deck (a draw counts half):',
     head,
     ...rows,
+    '',
+    'Mean final pool, own against the opponent’s:',
+    ...r.decks.map(
+      (d) =>
+        `${d.padEnd(width)}${r.pool[d].own.toFixed(1).padStart(7)}${r.pool[d].against.toFixed(1).padStart(7)}`,
+    ),
     '',
     `games ${r.games}, draws ${r.draws}, unfinished ${r.unfinished.length}`,
     `seat p1 ${pct(r.seatP1).trim()}, going first ${pct(r.goingFirst).trim()}`,

@@ -21,13 +21,17 @@ export const AXIOM_DREAD: FactionSource = {
       p: { effects: [destroy(foes({ pick: 'lowest', exactly: 1 }))] },
       x: 'P',
     }),
-    card(3, 'Null Warden', 3, 'DEP', 'Deploy: Mute an enemy unit.', {
+    card(3, 'Null Warden', 4, 'DEP', 'Deploy: Mute an enemy unit.', {
       p: { effects: [status(oneFoe(), 'muted')] },
       x: 'H',
       info: "A Muted unit's abilities do nothing.",
     }),
     card(4, 'Iron Tithe', 2, 'DEP', 'Deploy: Destroy another of your units. Gain CQ equal to its CQ.', {
-      p: { effects: [destroy(allies({ upTo: 1 }), { then: [gain(1, { scaleBy: 'destroyedCQ' })] })] },
+      p: {
+        effects: [
+          destroy(allies({ upTo: 1 }), { thenIfDid: true, then: [gain(1, { scaleBy: 'destroyedCQ' })] }),
+        ],
+      },
     }),
     card(5, 'Obelisk of Silence', 0, 'ONG', 'Ongoing: Enemy units at this location are Muted.', {
       a: ['STRUCTURE'],
@@ -69,7 +73,7 @@ export const AXIOM_DREAD: FactionSource = {
     card(
       11,
       'Writ of Ruin',
-      2,
+      3,
       'DEP',
       'Deploy: Destroy an enemy unit at this location with less CQ than this unit.',
       {
@@ -124,7 +128,7 @@ export const AXIOM_DREAD: FactionSource = {
         p: { continuous: [cq('self', 1, { forEach: { zone: 'discard' }, per: 3 })] },
       },
     ),
-    card(19, 'Ash Censor', 2, 'DES', 'Destroyed: Mute an enemy unit at random.', {
+    card(19, 'Ash Censor', 3, 'DES', 'Destroyed: Mute an enemy unit at random.', {
       p: { effects: [status(foes({ random: 1 }), 'muted')] },
     }),
     card(
@@ -301,13 +305,9 @@ export const AXIOM_DREAD: FactionSource = {
         p: { continuous: [cq(foes({ sameLocation: true, statuses: ['forcefield'] }), -2)] },
       },
     ),
-    card(
-      38,
-      'Unyielding Oath',
-      5,
-      'END',
-      'End of Battle: You may destroy one of your units to gain 3 CQ.',
-      DRFT2,
-    ),
+    card(38, 'Unyielding Oath', 5, 'END', 'End of Battle: You may destroy one of your units to gain 3 CQ.', {
+      ...DRFT2,
+      p: { effects: [destroy(units({ upTo: 1 }), { thenIfDid: true, then: [gain(3)] })] },
+    }),
   ],
 };

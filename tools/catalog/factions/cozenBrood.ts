@@ -16,7 +16,7 @@ export const COZEN_BROOD: FactionSource = {
     [72, 40, 88],
   ],
   cards: [
-    card(1, 'Brood Mote', 1, 'NON', 'A deck may hold up to 15 copies of Brood Mote.', {
+    card(1, 'Brood Mote', 2, 'NON', 'A deck may hold up to 15 copies of Brood Mote.', {
       a: SPAWN,
       maxCopies: 15,
       p: { deckbuilding: { maxCopies: 15 } },
@@ -26,12 +26,12 @@ export const COZEN_BROOD: FactionSource = {
       a: SPAWN,
       p: { continuous: [cq('self', 1, { forEach: allies({ cardUid: MOTE }) })] },
     }),
-    card(3, 'Blightcaller', 3, 'DEP', 'Deploy: Plague an enemy unit.', {
+    card(3, 'Blightcaller', 4, 'DEP', 'Deploy: Plague an enemy unit.', {
       p: { effects: [status(oneFoe(), 'plagued')] },
       x: 'H X@PRMO1',
       info: 'A Plagued unit counts -1 CQ, whatever its printed CQ and modifiers.',
     }),
-    card(4, 'Pox Herald', 2, 'DEP', 'Deploy: Plague each enemy unit at this location.', {
+    card(4, 'Pox Herald', 3, 'DEP', 'Deploy: Plague each enemy unit at this location.', {
       p: { effects: [status(foes({ sameLocation: true }), 'plagued')] },
     }),
     card(5, 'Rot Matriarch', 6, 'ONG', 'Ongoing: Plagued units have -2 CQ instead of -1.', {
@@ -76,7 +76,7 @@ export const COZEN_BROOD: FactionSource = {
       'DEP',
       'Deploy: Name a card. Each player reveals their hand and discards every copy of it.',
     ),
-    card(10, 'Hive Overseer', 5, 'ONG', 'Ongoing: Your SPAWN units have +1 CQ.', {
+    card(10, 'Hive Overseer', 6, 'ONG', 'Ongoing: Your SPAWN units have +1 CQ.', {
       p: { continuous: [cq(units({ owner: 'eachAlly', attributes: SPAWN }), 1)] },
       x: 'H',
     }),

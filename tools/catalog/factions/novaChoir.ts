@@ -19,7 +19,7 @@ export const NOVA_CHOIR: FactionSource = {
       p: { effects: [cq(allies({ upTo: 1 }), 2)] },
       x: 'H X@PRMO1',
     }),
-    card(3, 'Lumen Warden', 4, 'ONG', 'Ongoing: Your other units at this location have +1 CQ.', {
+    card(3, 'Lumen Warden', 3, 'ONG', 'Ongoing: Your other units at this location have +1 CQ.', {
       p: { continuous: [cq(allies({ sameLocation: true }), 1)] },
     }),
     card(4, 'Halo Bearer', 3, 'DEP', 'Deploy: Give one of your units Forcefield.', {
@@ -27,7 +27,7 @@ export const NOVA_CHOIR: FactionSource = {
       x: 'H',
       info: "A unit with Forcefield can't be destroyed, Muted or Plagued.",
     }),
-    card(5, 'Prism Choirmaster', 5, 'ONG', 'Ongoing: Your other RADIANT units have +2 CQ.', {
+    card(5, 'Prism Choirmaster', 4, 'ONG', 'Ongoing: Your other RADIANT units have +2 CQ.', {
       a: RADIANT,
       p: { continuous: [cq(allies({ attributes: RADIANT }), 2)] },
       x: 'P',
@@ -52,13 +52,13 @@ export const NOVA_CHOIR: FactionSource = {
       p: { countsAsHighestCQ: true },
       x: 'H',
     }),
-    card(10, 'Hymn of Plenty', 3, 'END', 'End of Battle: If you control the highest-CQ unit, gain 3 CQ.', {
+    card(10, 'Hymn of Plenty', 2, 'END', 'End of Battle: If you control the highest-CQ unit, gain 3 CQ.', {
       p: { condition: { controlsHighestCQ: true }, effects: [gain(3)] },
     }),
     card(11, 'Starlit Vigil', 2, 'DEP', 'Deploy: Remove Plague from each of your units.', {
       p: { effects: [{ op: 'removeStatus', target: units(), status: 'plagued' }] },
     }),
-    card(12, 'Gilded Cantor', 4, 'ONG', 'Ongoing: Each time you gain CQ from an ability, gain 1 more.', {
+    card(12, 'Gilded Cantor', 3, 'ONG', 'Ongoing: Each time you gain CQ from an ability, gain 1 more.', {
       p: { replacement: [{ on: 'cqGained', where: { owner: 'self', direct: true }, amend: { amount: 1 } }] },
       x: 'H',
     }),
@@ -77,7 +77,7 @@ export const NOVA_CHOIR: FactionSource = {
     card(16, 'Aurora Lancer', 4, 'DEP', 'Deploy: Give an enemy unit at this location -2 CQ.', {
       p: { effects: [cq(foes({ sameLocation: true, upTo: 1 }), -2)] },
     }),
-    card(17, 'Vesper Twins', 3, 'DEP', 'Deploy: Gain 1 CQ for each of your units with Forcefield.', {
+    card(17, 'Vesper Twins', 2, 'DEP', 'Deploy: Gain 1 CQ for each of your units with Forcefield.', {
       p: { effects: [gain(1, { forEach: units({ statuses: ['forcefield'] }) })] },
       x: 'H',
     }),
@@ -85,9 +85,24 @@ export const NOVA_CHOIR: FactionSource = {
     card(19, 'Halcyon Dome', 3, 'ONG', 'Ongoing: Your other units at this location have Forcefield.', {
       p: { continuous: [status(allies({ sameLocation: true }), 'forcefield')] },
     }),
-    card(20, 'Canticle Echo', 2, 'DEP', "Deploy: Trigger another of your units' Deploy ability again.", {
-      p: { effects: [{ op: 'retrigger', target: allies({ hasTrigger: 'UPON_DEPLOYMENT', upTo: 1 }) }] },
-    }),
+    card(
+      20,
+      'Canticle Echo',
+      2,
+      'DEP',
+      'Deploy: Trigger again the Deploy ability of another of your units with 3 or more printed CQ.',
+      {
+        // The printed floor keeps an Echo from ever echoing another: two of them would answer each other forever.
+        p: {
+          effects: [
+            {
+              op: 'retrigger',
+              target: allies({ hasTrigger: 'UPON_DEPLOYMENT', baseCq: { gte: 3 }, upTo: 1 }),
+            },
+          ],
+        },
+      },
+    ),
     card(21, 'Dawnfall Choir', 5, 'END', 'End of Battle: Gain CQ equal to the CQ of your weakest unit.', {
       p: { effects: [gain(1, { forEach: units(), scaleBy: 'minCQ' })] },
     }),
@@ -123,11 +138,11 @@ export const NOVA_CHOIR: FactionSource = {
       p: { effects: [cq(units({ sameLocation: true }), 1)] },
     }),
     card(26, 'Gleam Runner', 1, 'NON', 'Lightspeed.', { ...BRNVK, a: RADIANT, lightspeed: true }),
-    card(27, 'Candleward Sister', 3, 'ONG', 'Ongoing: Your other units in the second skirmish have +1 CQ.', {
+    card(27, 'Candleward Sister', 2, 'ONG', 'Ongoing: Your other units in the second skirmish have +1 CQ.', {
       ...BRNVK,
       p: { continuous: [cq(allies({ skirmish: 2 }), 1)] },
     }),
-    card(28, 'Auric Tithe-Taker', 4, 'END', 'End of Battle: Gain 1 CQ for every 3 CQ your units show.', {
+    card(28, 'Auric Tithe-Taker', 2, 'END', 'End of Battle: Gain 1 CQ for every 3 CQ your units show.', {
       ...BRNVK,
       p: { effects: [gain(1, { forEach: units(), scaleBy: 'sumCQ', per: 3 })] },
     }),
@@ -151,15 +166,15 @@ export const NOVA_CHOIR: FactionSource = {
         },
       },
     ),
-    card(31, 'Sunchaser', 3, 'DEP', 'Deploy: If you control a unit with Forcefield, gain 2 CQ.', {
+    card(31, 'Sunchaser', 2, 'DEP', 'Deploy: If you control a unit with Forcefield, gain 2 CQ.', {
       ...BRNVK,
       p: { condition: { controls: units({ statuses: ['forcefield'] }) }, effects: [gain(2)] },
     }),
-    card(32, 'Daybreak Cohort', 2, 'NON', null, BRNVK),
+    card(32, 'Daybreak Cohort', 3, 'NON', null, BRNVK),
     card(
       33,
       'Hallowed Bastion',
-      6,
+      4,
       'ONG',
       'Forcefield. Ongoing: Your units at adjacent locations have +1 CQ.',
       {
@@ -177,7 +192,7 @@ export const NOVA_CHOIR: FactionSource = {
       a: RADIANT,
       p: { effects: [{ op: 'seek', target: { zone: 'deck', attributes: RADIANT, upTo: 1 } }] },
     }),
-    card(36, 'Starlit Magistrate', 4, 'DEP', 'Deploy: Give your highest-CQ unit +2 CQ.', {
+    card(36, 'Starlit Magistrate', 3, 'DEP', 'Deploy: Give your highest-CQ unit +2 CQ.', {
       ...BRNVK,
       p: { effects: [cq(units({ pick: 'highest', exactly: 1 }), 2)] },
     }),
@@ -199,7 +214,7 @@ export const NOVA_CHOIR: FactionSource = {
     card(
       38,
       'Vellum Hierophant',
-      5,
+      3,
       'DEP',
       'Deploy: Gain 2 CQ. If you control 3 or more RADIANT units, gain 2 more.',
       {

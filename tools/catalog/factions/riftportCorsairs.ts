@@ -236,7 +236,9 @@ export const RIFTPORT_CORSAIRS: FactionSource = {
         },
       },
     ),
-    card(24, 'Black Flag Herald', 3, 'DEP', 'Deploy: You may discard a card to gain 2 CQ.'),
+    card(24, 'Black Flag Herald', 3, 'DEP', 'Deploy: You may discard a card to gain 2 CQ.', {
+      p: { effects: [{ op: 'discard', upTo: 1, thenIfDid: true, then: [gain(2)] }] },
+    }),
     card(25, 'Rum Runner', 2, 'DEP', 'Lightspeed. Deploy: Draw a card, then discard a card.', {
       lightspeed: true,
       p: { effects: [draw(1), { op: 'discard', amount: 1 }] },

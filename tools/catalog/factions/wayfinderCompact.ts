@@ -92,7 +92,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
         },
       },
     ),
-    card(9, 'Trailwise Elder', 5, 'ONG', 'Ongoing: Your other units in the first skirmish have +1 CQ.', {
+    card(9, 'Trailwise Elder', 4, 'ONG', 'Ongoing: Your other units in the first skirmish have +1 CQ.', {
       p: { continuous: [cq(allies({ skirmish: 1 }), 1)] },
       x: 'H',
     }),
@@ -181,7 +181,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(
       19,
       'Vantage Keeper',
-      4,
+      3,
       'ONG',
       'Ongoing: While no enemy unit is at this location, this unit has +2 CQ.',
       {
@@ -224,7 +224,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(
       25,
       'Fogline Drifter',
-      2,
+      4,
       'DEP',
       'Deploy: Your opponent moves one of their units at this location to another location.',
       {
@@ -237,7 +237,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
       a: SCOUT,
       p: { condition: { handSize: { lte: 3 } }, effects: [draw(1)] },
     }),
-    card(27, 'Marsh Pathfinder', 3, 'ONG', 'Ongoing: Your units in the Extra Locations have +1 CQ.', {
+    card(27, 'Marsh Pathfinder', 4, 'ONG', 'Ongoing: Your units in the Extra Locations have +1 CQ.', {
       ...BRNVK,
       a: SCOUT,
       p: { continuous: [cq(units({ zone: 'extra' }), 1)] },
@@ -245,7 +245,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(
       28,
       'Lanternway Nomad',
-      2,
+      4,
       'DEP',
       'Deploy: You may put a card from your hand on the bottom of your deck. Then draw a card.',
       {
@@ -255,7 +255,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
         },
       },
     ),
-    card(29, 'Highcliff Spotter', 3, 'DEP', 'Deploy: Give each enemy unit in the Extra Locations -1 CQ.', {
+    card(29, 'Highcliff Spotter', 4, 'DEP', 'Deploy: Give each enemy unit in the Extra Locations -1 CQ.', {
       ...BRNVK,
       a: SCOUT,
       p: { effects: [cq(foes({ zone: 'extra' }), -1)] },
@@ -263,7 +263,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(
       30,
       'Wildroad Courier',
-      2,
+      3,
       'DEP',
       'Lightspeed. Deploy: Seek a card with 1 or less printed CQ from your deck.',
       {
@@ -275,7 +275,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
     card(
       31,
       'Summit Oracle',
-      4,
+      5,
       'END',
       'End of Battle: Gain 1 CQ for each of your units in the second skirmish.',
       {
@@ -283,7 +283,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
         p: { effects: [gain(1, { forEach: units({ skirmish: 2 }) })] },
       },
     ),
-    card(32, 'Trackless Wanderer', 5, 'NON', null, BRNVK),
+    card(32, 'Trackless Wanderer', 6, 'NON', null, BRNVK),
 
     card(
       33,
