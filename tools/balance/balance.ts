@@ -1,4 +1,5 @@
-// Computer against computer over every ordered pairing of the starter decks, in worker processes.
+// Computer against computer over every ordered pairing of the starter decks (mirrors too: they count for the
+// seats and for games that never end, not for the matrix), in worker processes.
 //   npm run balance -- [--seeds 200] [--workers 6] [--decks FTPFS,FNOVA,...]
 // Seeds run from 1, as the self-check match does. Not part of the tests.
 import { fork, type ChildProcess } from 'node:child_process';
@@ -65,7 +66,6 @@ async function main(): Promise<void> {
   const queue: Job[][] = [];
   for (const p1 of keys) {
     for (const p2 of keys) {
-      if (p1 === p2) continue;
       for (let first = 1; first <= seeds; first += CHUNK) {
         const chunk: Job[] = [];
         for (let seed = first; seed < first + CHUNK && seed <= seeds; seed++) chunk.push({ p1, p2, seed });

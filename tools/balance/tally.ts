@@ -26,6 +26,8 @@ export interface BalanceReport {
   /** Share of points of the seat p1 and of the player who went first, over finished games. */
   seatP1: number;
   goingFirst: number;
+  /** The pairing furthest from even: the deck ahead, the deck behind and the share of the one ahead. */
+  widest: { ahead: string; behind: string; rate: number } | null;
 }
 
 /** A win scores 1, a draw half, a loss or an unfinished game nothing. */
@@ -56,10 +58,13 @@ export function tally(decks: readonly string[], outcomes: readonly GameOutcome[]
     pools.set(deck, p);
   };
   for (const o of outcomes) {
-    addPool(o.p1, o.pools.p1, o.pools.p2);
-    addPool(o.p2, o.pools.p2, o.pools.p1);
-    add(o.p1, o.p2, points(o, 'p1'));
-    add(o.p2, o.p1, points(o, 'p2'));
+    // A mirror game says nothing of one deck against another, but counts for the seats and for ending.
+    if (o.p1 !== o.p2) {
+      addPool(o.p1, o.pools.p1, o.pools.p2);
+      addPool(o.p2, o.pools.p2, o.pools.p1);
+      add(o.p1, o.p2, points(o, 'p1'));
+      add(o.p2, o.p1, points(o, 'p2'));
+    }
     if (o.winner === null) continue;
     finished += 1;
     p1Pts += points(o, 'p1');
@@ -87,8 +92,14 @@ export function tally(decks: readonly string[], outcomes: readonly GameOutcome[]
     }
     overall[a] = games ? pts / games : 0;
   }
+  let widest: BalanceReport['widest'] = null;
+  for (const a of decks) {
+    for (const [b, x] of Object.entries(rate[a]))
+      if (!widest || x > widest.rate) widest = { ahead: a, behind: b, rate: x };
+  }
   return {
     decks: [...decks],
+    widest,
     rate,
     overall,
     pool,
@@ -106,12 +117,12 @@ const pct = (x: number) => `${Math.round(x * 100)} %`.padStart(6);
 export function formatReport(r: BalanceReport, seconds: number): string {
   const width = Math.max(...r.decks.map((d) => d.length), 4) + 2;
   const head =
-    ''.padEnd(width) + r.decks.map((d) => d.padStart(width)).join('') + '  overall'.padStart(width);
+    ''.padEnd(width) + r.decks.map((d) => d.padStart(width)).join('') + 'overall'.padStart(width + 3);
   const rows = r.decks.map(
     (a) =>
       a.padEnd(width) +
       r.decks.map((b) => (a === b ? '—' : pct(r.rate[a][b] ?? 0)).padStart(width)).join('') +
-      pct(r.overall[a]).padStart(width),
+      pct(r.overall[a]).padStart(width + 3),
   );
   const lines = [
     'Seat-averaged share of points, row deck against column deck (a draw counts half):',
@@ -125,6 +136,9 @@ export function formatReport(r: BalanceReport, seconds: number): string {
     ),
     '',
     `games ${r.games}, draws ${r.draws}, unfinished ${r.unfinished.length}`,
+    r.widest
+      ? `most one-sided: ${r.widest.ahead} against ${r.widest.behind}, ${pct(r.widest.rate).trim()} to ${pct(1 - r.widest.rate).trim()}`
+      : 'most one-sided: none',
     `seat p1 ${pct(r.seatP1).trim()}, going first ${pct(r.goingFirst).trim()}`,
     `${(r.games / Math.max(seconds, 1e-9)).toFixed(1)} games per second over ${seconds.toFixed(1)} s`,
   ];

@@ -93,7 +93,7 @@ describe('cards on a staged board do what they say', () => {
   });
 
   it('Cutlass Dancer takes an enemy unit with 1 CQ into its own Extra Locations', () => {
-    const s = board([['Cutlass Dancer', 'loc1']], [['Brood Mote', 'loc2']]);
+    const s = board([['Cutlass Dancer', 'loc1']], [['Blister Mite', 'loc2']]);
     s.answer(s.run('p1#0', program('Cutlass Dancer')), ['p2#0']);
     s.run('p1#0', program('Cutlass Dancer'));
     expect({ zone: s.card('p2#0').zone, controller: s.card('p2#0').controller }).toEqual({
@@ -253,7 +253,7 @@ describe('cards on a staged board do what they say', () => {
     const s = board(
       [['Twin Verdict', 'loc1']],
       [
-        ['Brood Mote', 'loc1'],
+        ['Mourning Bell', 'loc1'],
         ['Blister Mite', 'loc2'],
         ['Dread Conscript', 'loc3'],
       ],

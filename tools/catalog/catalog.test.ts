@@ -309,8 +309,8 @@ describe('the generated catalog', () => {
 describe('the effect table', () => {
   const keys = Object.keys(effects);
 
-  it('holds 195 entries, keyed by card uid in code-unit order', () => {
-    expect(keys).toHaveLength(195);
+  it('holds 197 entries, keyed by card uid in code-unit order', () => {
+    expect(keys).toHaveLength(197);
     expect([...keys].sort()).toEqual(keys);
     expect(keys.every((k) => byUid.has(k))).toBe(true);
   });
@@ -326,7 +326,7 @@ describe('the effect table', () => {
 
   it('leaves the other cards without a program: some blank, some with text, with and without "may"', () => {
     const rest = cards.filter((c) => !(c.uid in effects));
-    expect(rest).toHaveLength(35);
+    expect(rest).toHaveLength(33);
     expect(rest.some((c) => c.ability === null)).toBe(true);
     const texts = rest
       .filter((c) => c.ability !== null && c.abilityTrigger !== 'NONE')

@@ -82,7 +82,7 @@ describe('effect programs from the bundle', () => {
   it('builds the shipped table into a fresh map with every entry', () => {
     const irs = effectsFromBundle(EFFECTS);
     expect(Object.keys(irs)).toEqual(Object.keys(EFFECTS));
-    expect(Object.keys(irs)).toHaveLength(195);
+    expect(Object.keys(irs)).toHaveLength(197);
     expect(effectsFromBundle(EFFECTS)).not.toBe(irs);
   });
 });

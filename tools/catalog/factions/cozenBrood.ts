@@ -154,11 +154,11 @@ export const COZEN_BROOD: FactionSource = {
       'Grub Tender',
       2,
       'DEP',
-      'Deploy: Deploy a SPAWN card with 1 or less printed CQ from your discard pile.',
+      'Deploy: Deploy a SPAWN card with 2 or less printed CQ from your discard pile.',
       {
         p: {
           effects: [
-            { op: 'deploy', target: { zone: 'discard', attributes: SPAWN, baseCq: { lte: 1 }, upTo: 1 } },
+            { op: 'deploy', target: { zone: 'discard', attributes: SPAWN, baseCq: { lte: 2 }, upTo: 1 } },
           ],
         },
       },

@@ -283,7 +283,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
         p: { effects: [gain(1, { forEach: units({ skirmish: 2 }) })] },
       },
     ),
-    card(32, 'Trackless Wanderer', 6, 'NON', null, BRNVK),
+    card(32, 'Trackless Wanderer', 5, 'NON', null, BRNVK),
 
     card(
       33,

@@ -24,6 +24,12 @@ describe('shipped programs do what their cards say', () => {
     expect(pool(e, 'p1')).toBe(3);
   });
 
+  it('Iron Tithe that destroys nothing gains nothing and says nothing of a gain', () => {
+    const e = play({ p1: [at('FATXD0004', 'loc1'), at(V3, 'loc2')], answers: [[]] });
+    expect([zone(e, 'p1#1'), pool(e, 'p1')]).toEqual(['loc2', 0]);
+    expect(e.state.log.filter((l) => l.message.includes('gains'))).toEqual([]);
+  });
+
   it('Obelisk of Silence mutes enemy units at its location only', () => {
     const e = play({ p1: [at('FATXD0005', 'loc2')], p2: [at(V3, 'loc2'), at(V3, 'loc3')], occasion: 'advancing' });
     expect(findCard(e.state, 'p2#0')!.auraStatuses).toContain('muted');
@@ -103,7 +109,7 @@ describe('shipped programs do what their cards say', () => {
       p1: [at('FATXD0004', 'loc1'), at('FTCOZ0007', 'loc2'), at('FTCOZ0001', 'loc3')],
       answers: [['p1#2']],
     });
-    expect(pool(e, 'p1')).toBe(1 + 2);
+    expect(pool(e, 'p1')).toBe(2 + 2);
   });
 
   it('Gnawing Horde gains CQ equal to the number of units on the more crowded side', () => {

@@ -94,7 +94,7 @@ describe('Free Blades cards', () => {
       p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard'), at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' }), at('FMERC0009', 'loc3')],
       occasion: 'destroyed',
     });
-    expect(cq(e, 'p1#1')).toBe(1);
+    expect(cq(e, 'p1#1')).toBe(2);
   });
 
   it('Pawnbroker Vell lets you pay 2 CQ to keep one card of a forced discard', () => {

@@ -35,6 +35,20 @@ describe('the remaining shipped cards', () => {
     );
   });
 
+  it('Unyielding Oath may destroy one of your units at the end of the Battle to gain 3 CQ', () => {
+    const paid = play({ p1: [at('FATXD0038', 'loc1'), at(V2, 'loc2')], answers: [['p1#1']], occasion: 'battleEnd' });
+    expect([zone(paid, 'p1#1'), pool(paid, 'p1')]).toEqual(['discard', 3]);
+    const kept = play({ p1: [at('FATXD0038', 'loc1'), at(V2, 'loc2')], answers: [[]], occasion: 'battleEnd' });
+    expect([zone(kept, 'p1#1'), pool(kept, 'p1')]).toEqual(['loc2', 0]);
+  });
+
+  it('Black Flag Herald may discard a card to gain 2 CQ', () => {
+    const paid = play({ p1: [at('FTPRT0024', 'loc1'), ...hand(2)], answers: [['p1#1']] });
+    expect([zone(paid, 'p1#1'), zone(paid, 'p1#2'), pool(paid, 'p1')]).toEqual(['discard', 'hand', 2]);
+    const kept = play({ p1: [at('FTPRT0024', 'loc1'), ...hand(2)], answers: [[]] });
+    expect([zone(kept, 'p1#1'), pool(kept, 'p1')]).toEqual(['hand', 0]);
+  });
+
   it('Bounty Broker draws the first time you gain CQ in a Battle, once', () => {
     const e = play({ p1: [at('FNOVA0038', 'loc1'), at('FMERC0007', 'loc2', { liveSince: 'B1S1' }), ...deck(2)] });
     expect([zone(e, 'p1#2'), zone(e, 'p1#3')].filter((z) => z === 'hand')).toHaveLength(1);

@@ -2,7 +2,7 @@ import { markSupplyDrawn, stageEngine } from '../../test-support/board';
 import { at } from '../../test-support/stage';
 import { cq, deps, play, pool, vanilla, zone } from '../../test-support/shippedPlay';
 import { advance, submitChoice } from '../flowPhases';
-import { findCard } from '../types';
+import { findCard, type Choice } from '../types';
 
 const V1 = vanilla(1);
 const V2 = vanilla(2);
@@ -159,6 +159,16 @@ describe('starter-deck cards of the Nova Choir', () => {
     expect(pool(e, 'p1')).toBe(2);
   });
 
+  it('Canticle Echo offers only units of 3 or more printed CQ, so it never echoes another Echo', () => {
+    const offered: unknown[] = [];
+    const e = play({
+      p1: [at('FNOVA0020', 'loc1'), at('FNOVA0020', 'loc2'), at('FNOVA0002', 'loc3'), at(V1, 'loc4')],
+      answers: [(c: Choice) => (offered.push(c.options), c.options), ['p1#3']],
+    });
+    expect(offered).toEqual([['p1#2']]);
+    expect(cq(e, 'p1#3')).toBe(3);
+  });
+
   it('Ascended Psalmist uploads itself', () => {
     const e = play({ p1: [at('FNOVA0023', 'loc1')] });
     expect(zone(e, 'p1#0')).toBe('upload');
@@ -170,7 +180,7 @@ describe('starter-deck cards of the Nova Choir', () => {
   });
 
   it('Auric Tithe-Taker gains 1 CQ for every 3 CQ your units show', () => {
-    const e = play({ p1: [at('FNOVA0028', 'loc1'), at(V3, 'loc2')], occasion: 'battleEnd' });
+    const e = play({ p1: [at('FNOVA0028', 'loc1'), at(V3, 'loc2'), at(V1, 'loc3')], occasion: 'battleEnd' });
     expect(pool(e, 'p1')).toBe(2);
   });
 
@@ -222,7 +232,7 @@ describe('starter-deck cards of the Cozen Brood', () => {
 
   it('Hive Overseer gives your SPAWN units +1 CQ', () => {
     const e = play({ p1: [at('FTCOZ0010', 'loc1'), at('FTCOZ0001', 'loc2')], occasion: 'advancing' });
-    expect(cq(e, 'p1#1')).toBe(2);
+    expect(cq(e, 'p1#1')).toBe(3);
   });
 
   it('Miasma Drifter plagues up to two enemy units in the first skirmish', () => {
@@ -235,7 +245,7 @@ describe('starter-deck cards of the Cozen Brood', () => {
       p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard'), at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' })],
       occasion: 'destroyed',
     });
-    expect(cq(e, 'p1#1')).toBe(2);
+    expect(cq(e, 'p1#1')).toBe(3);
   });
 
   it('Broodmother Vexa gives nothing to a deployed unit that destroyed itself before her bonus resolved', () => {
@@ -308,8 +318,8 @@ describe('starter-deck cards of the Wayfinder Compact', () => {
   });
 
   it('Vantage Keeper has +2 CQ while no enemy unit is at its location', () => {
-    expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(6);
-    expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(4);
+    expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(5);
+    expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(3);
   });
 
   it('Quarry Scout draws only with 3 or fewer cards in hand', () => {
