@@ -38,7 +38,7 @@ export const MERCENARY_FACTION = 'FMERC';
 export const CELESTIAL_FACTION = 'FTFOS';
 
 /** When this catalog was cut; bumped by hand with each content release so generation stays repeatable. */
-export const GENERATED_AT = '2026-12-20T09:00:00Z';
+export const GENERATED_AT = '2026-12-30T09:00:00Z';
 
 /** Fictional illustrators credited on the printings. */
 export const ARTISTS: readonly string[] = [
