@@ -1,22 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startWebApp, type WebApp } from './harness';
+import { shown, startedWebApp, tab } from './harness';
 
-let app: WebApp;
-
-beforeAll(async () => {
-  app = await startWebApp();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-const tab = (page: Page, title: string) =>
-  page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}(\\s|$)`) });
-
-/** Tab screens stay mounted while hidden, so every lookup keeps to what is on screen. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
+const app = startedWebApp();
 
 const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
 
@@ -54,7 +40,7 @@ async function lineName(page: Page, index: number): Promise<string> {
 
 describe('collection road in the browser', () => {
   it('adds two cards through a reviewed draft, corrects one on the Card screen and keeps it after a reload', async () => {
-    const { page, context } = await app.newPage();
+    const { page, context } = await app().newPage();
     await tab(page, 'Collection').waitFor();
     const ownedBefore = await ownedCount(page);
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 import { serve } from '../scripts/serve';
 
@@ -26,8 +26,14 @@ export function chromiumPath(): string {
 export interface WebApp {
   url: string;
   browser: Browser;
-  /** A fresh browser profile (its own IndexedDB) with one page open on the app. */
-  newPage(path?: string): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh browser profile (its own IndexedDB) with one page open on the app; `prepare` runs on the
+   * profile before the page loads (to hold or answer its requests).
+   */
+  newPage(
+    path?: string,
+    prepare?: (context: BrowserContext) => Promise<void>,
+  ): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -51,8 +57,9 @@ export async function startWebApp(): Promise<WebApp> {
   return {
     url,
     browser,
-    async newPage(path = '/') {
+    async newPage(path = '/', prepare) {
       const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+      await prepare?.(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('page error:', err.message));
       await page.goto(url + path);
@@ -86,3 +93,6 @@ export function startedWebApp(): () => WebApp {
 /** A tab of the tab bar by its title (the accessible name also holds the icon glyph and a badge). */
 export const tab = (page: Page, title: string) =>
   page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}(\\s|$)`) });
+
+/** Tab screens stay mounted while hidden, so every lookup keeps to what is on screen. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });

@@ -1,19 +1,47 @@
-import { tab, startedWebApp } from './harness';
+import type { Locator, Page } from 'playwright-core';
+
+import { shown, startedWebApp, tab } from './harness';
 
 const app = startedWebApp();
 
+/** Each tab by its title, with its route and a piece of its screen's own content (never the tab bar's label). */
+const SCREENS: [string, RegExp, (page: Page) => Locator][] = [
+  ['Scan', /\/scan$/, (page) => page.locator('[role="heading"]:not([aria-level])', { hasText: /^Scan$/ })],
+  ['Add Cards', /\/add$/, (page) => page.getByText('Type at least two letters')],
+  ['Review', /\/review$/, (page) => page.getByText('Nothing to review')],
+  ['Decks', /\/decks$/, (page) => page.getByText('No decks yet')],
+  ['Play', /\/play$/, (page) => page.getByText('PLAY ONLINE (WEB)')],
+  ['Collection', /\/$/, (page) => page.getByText(/^\d+ \/ \d+$/)],
+];
+
+const aboutButton = (page: Page) => shown(page.getByRole('button', { name: 'About this app' }));
+
 describe('app shell in the browser', () => {
-  it('shows the loading line, then the Collection tab, and opens every tab', async () => {
-    const { page, context } = await app().newPage();
-    await page.getByText('Loading catalog…').or(tab(page, 'Collection')).first().waitFor();
+  it('shows the loading line until the database engine has loaded, then the Collection tab', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { page, context } = await app().newPage('/', async (profile) => {
+      await profile.route('**/*.wasm', async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await shown(page.getByText('Loading catalog…')).waitFor();
+    expect(await tab(page, 'Collection').count()).toBe(0);
+    release();
     await tab(page, 'Collection').waitFor();
-    for (const title of ['Scan', 'Add Cards', 'Review', 'Decks', 'Play', 'Collection']) {
+    await shown(page.getByText(/^\d+ \/ \d+$/)).waitFor();
+    expect(await page.getByText('Loading catalog…').count()).toBe(0);
+    await context.close();
+  });
+
+  it('opens every tab onto its own screen', async () => {
+    const { page, context } = await app().newPage();
+    await tab(page, 'Collection').waitFor();
+    for (const [title, route, content] of SCREENS) {
       await tab(page, title).click();
-      await page
-        .getByRole('heading', { name: title })
-        .or(page.getByText(title, { exact: true }))
-        .first()
-        .waitFor();
+      await page.waitForURL(route);
+      await shown(content(page)).first().waitFor();
     }
     await context.close();
   });
@@ -21,12 +49,16 @@ describe('app shell in the browser', () => {
   it('opens About from a tab header and has no About button on Play', async () => {
     const { page, context } = await app().newPage();
     await tab(page, 'Decks').click();
-    await page.getByRole('button', { name: 'About this app' }).click();
+    await aboutButton(page).click();
     await page.waitForURL(/\/about$/);
     await page.goBack();
+    await shown(page.getByText('No decks yet')).waitFor();
+    await aboutButton(page).waitFor();
     await tab(page, 'Play').click();
     await page.waitForURL(/\/play$/);
-    expect(await page.getByRole('button', { name: 'About this app' }).isVisible()).toBe(false);
+    await shown(page.getByText('PLAY ONLINE (WEB)')).waitFor();
+    await aboutButton(page).waitFor({ state: 'hidden' });
+    expect(await aboutButton(page).count()).toBe(0);
     await context.close();
   });
 
