@@ -77,16 +77,18 @@ export class GameChecker {
   }
 
   check(state: GameState): void {
-    this.checkZones(state);
+    const cards = this.checkZones(state);
     this.checkPools(state);
-    for (const seat of SEATS) checkSeatView(state, seat, projectSeatView(state, seat, this.defs));
+    for (const seat of SEATS) checkSeatView(state, seat, projectSeatView(state, seat, this.defs), cards);
   }
 
-  private checkZones(state: GameState): void {
+  private checkZones(state: GameState): Map<string, CardInstance> {
     const seen = new Map<string, CardInstance>();
     for (const seat of SEATS) {
       const player = state.players[seat];
-      for (const [id, card] of Object.entries(player.cards)) {
+      let inDeck = 0;
+      for (const id in player.cards) {
+        const card = player.cards[id];
         if (card.instanceId !== id) fail(`${id} is filed under another id, ${card.instanceId}`);
         if (seen.has(id)) fail(`${id} is held by both seats`);
         seen.set(id, card);
@@ -95,16 +97,19 @@ export class GameChecker {
         if (owner === undefined) fail(`${id} appeared during the game`);
         if (card.owner !== owner) fail(`${id} changed owner from ${owner} to ${card.owner}`);
         if (seat !== owner) fail(`${id} of ${owner} is filed under ${seat}`);
+        if (card.zone === 'deck') inDeck++;
       }
-      const inDeck = Object.values(player.cards)
-        .filter((c) => c.zone === 'deck')
-        .map((c) => c.instanceId);
       const order = player.deckOrder;
       if (new Set(order).size !== order.length) fail(`${seat}'s deck order lists a card twice`);
       const stray = order.filter((id) => player.cards[id]?.zone !== 'deck');
       if (stray.length > 0) fail(`${seat}'s deck order holds ${stray.join(', ')}, which are not in the deck`);
-      const missing = inDeck.filter((id) => !order.includes(id));
-      if (missing.length > 0) fail(`${seat}'s deck holds ${missing.join(', ')}, missing from the deck order`);
+      if (inDeck !== order.length) {
+        const listed = new Set(order);
+        const missing = Object.keys(player.cards).filter(
+          (id) => player.cards[id].zone === 'deck' && !listed.has(id),
+        );
+        fail(`${seat}'s deck holds ${missing.join(', ')}, missing from the deck order`);
+      }
     }
     if (seen.size !== this.owners.size) fail(`${this.owners.size - seen.size} card(s) left the game`);
     for (const card of seen.values()) {
@@ -122,6 +127,7 @@ export class GameChecker {
         );
       }
     }
+    return seen;
   }
 
   private checkPools(state: GameState): void {
@@ -192,18 +198,20 @@ function knownTo(viewer: Seat, card: CardInstance): boolean {
 }
 
 /** A seat's view: its own hand whole, the other hand and deck as counts, face-down cards of the other side nameless. */
-export function checkSeatView(state: GameState, viewer: Seat, view: SeatView): void {
+export function checkSeatView(
+  state: GameState,
+  viewer: Seat,
+  view: SeatView,
+  cards: ReadonlyMap<string, CardInstance> = new Map(
+    SEATS.flatMap((s) => Object.values(state.players[s].cards)).map((c) => [c.instanceId, c]),
+  ),
+): void {
   const other = OPPONENT[viewer];
-  const find = (id: string): CardInstance | undefined =>
-    state.players.p1.cards[id] ?? state.players.p2.cards[id];
-  const sideCards = (seat: Seat): CardInstance[] =>
-    [...Object.values(state.players.p1.cards), ...Object.values(state.players.p2.cards)].filter(
-      (c) => sideOf(c) === seat,
-    );
-  const mine = sideCards(viewer);
-  const theirs = sideCards(other);
-  const ids = (cards: readonly { instanceId: string }[]): string =>
-    cards
+  const mine: CardInstance[] = [];
+  const theirs: CardInstance[] = [];
+  for (const card of cards.values()) (sideOf(card) === viewer ? mine : theirs).push(card);
+  const ids = (list: readonly { instanceId: string }[]): string =>
+    list
       .map((c) => c.instanceId)
       .sort()
       .join(',');
@@ -223,7 +231,7 @@ export function checkSeatView(state: GameState, viewer: Seat, view: SeatView): v
   }
   const revealed = new Set(view.pendingChoice?.revealsHidden ? (view.pendingChoice.options ?? []) : []);
   for (const shown of viewCards(view)) {
-    const card = find(shown.instanceId);
+    const card = cards.get(shown.instanceId);
     if (!card) fail(`${viewer}'s view shows ${shown.instanceId}, which does not exist`);
     if (shown.zone !== (card.zone as ZoneId))
       fail(`${viewer}'s view puts ${card.instanceId} in ${shown.zone}`);

@@ -125,7 +125,10 @@ function misfit(choice: Choice): unknown {
   }
 }
 
-/** Offers answers the engine must ignore: to another question id, from the other seat, of a value not offered. */
+/**
+ * Offers answers the engine must ignore: to another question id, from the other seat, of a value not
+ * offered. Returns the fingerprint of the game they left as it was.
+ */
 function offerStrays(
   engine: Engine,
   deps: EngineDeps,
@@ -133,7 +136,7 @@ function offerStrays(
   choice: Choice,
   value: unknown,
   deep: boolean,
-): void {
+): string {
   const before = fingerprint(engine);
   const full = deep ? fullCopy(engine) : '';
   const strays: [string, () => void][] = [
@@ -155,12 +158,12 @@ function offerStrays(
       () => submitChoice(engine, deps, { choiceId: choice.id, value: wrong }, seat),
     ]);
   }
-  for (const [what, submit] of strays) {
-    submit();
-    if (fingerprint(engine) !== before || (deep && fullCopy(engine) !== full)) {
-      throw new InvariantError(`${what} to ${choice.kind} "${choice.id}" changed the game`);
-    }
+  for (const [, submit] of strays) submit();
+  if (fingerprint(engine) !== before || (deep && fullCopy(engine) !== full)) {
+    const offered = strays.map(([what]) => what).join(', ');
+    throw new InvariantError(`one of ${offered} to ${choice.kind} "${choice.id}" changed the game`);
   }
+  return before;
 }
 
 /**
@@ -206,12 +209,14 @@ export function playWholeGame(
     }
     const choice = state.pendingChoices[seat] as Choice;
     const { value, reason } = answerer(seat, choice, engine);
+    let before = '';
     if (checker) {
       const deep = !deepKinds.has(choice.kind);
       deepKinds.add(choice.kind);
-      checked(() => offerStrays(engine, deps, seat, choice, value, deep));
+      checked(() => {
+        before = offerStrays(engine, deps, seat, choice, value, deep);
+      });
     }
-    const before = checker ? fingerprint(engine) : '';
     submitChoice(engine, deps, { choiceId: choice.id, value }, seat);
     const record: AnswerRecord = { seat, choiceId: choice.id, kind: choice.kind, value, reason };
     records.push(record);
