@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { webView } from './webView';
 import type { WebViewHandle } from './webViewTypes';
 
 const mockSeen: { props: Record<string, unknown> | null } = { props: null };
@@ -15,9 +16,6 @@ jest.mock('react-native-webview', () => {
     }),
   };
 });
-
-// eslint-disable-next-line import/first
-import { webView } from './webView';
 
 describe('the phone web view', () => {
   it('opens the page with scripts, storage, cookies and swipes on and no extra windows', () => {
