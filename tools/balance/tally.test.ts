@@ -45,7 +45,7 @@ describe('the balance tally', () => {
       'A          —  63 %     63 %',
       'B       38 %     —     38 %',
     ]);
-    expect(text).toContain('most one-sided: A against B, 63 % to 38 %');
+    expect(text).toContain('most one-sided: A against B, 63 % to 37 %');
     expect(text).toContain('unfinished: B (p1) against B (p2), seed 1, 10 decisions');
     expect(text).toContain('3.0 games per second over 2.0 s');
   });

@@ -137,7 +137,7 @@ export function formatReport(r: BalanceReport, seconds: number): string {
     '',
     `games ${r.games}, draws ${r.draws}, unfinished ${r.unfinished.length}`,
     r.widest
-      ? `most one-sided: ${r.widest.ahead} against ${r.widest.behind}, ${pct(r.widest.rate).trim()} to ${pct(1 - r.widest.rate).trim()}`
+      ? `most one-sided: ${r.widest.ahead} against ${r.widest.behind}, ${pct(r.widest.rate).trim()} to ${100 - Math.round(r.widest.rate * 100)} %`
       : 'most one-sided: none',
     `seat p1 ${pct(r.seatP1).trim()}, going first ${pct(r.goingFirst).trim()}`,
     `${(r.games / Math.max(seconds, 1e-9)).toFixed(1)} games per second over ${seconds.toFixed(1)} s`,
