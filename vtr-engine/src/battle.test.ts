@@ -65,34 +65,43 @@ describe('supply drop', () => {
 
 describe('hand limit', () => {
   const shipped = shippedDeps();
-  // Each copy of the Corsair apex lowers the opponent's limit by 2: six of them push it to -2.
-  const limitLowered = (copies: number, handCards: number): Engine => {
+  const YSOLDE = 'FTPRT0035'; // the opponent's limit is 2 less
+  const CAPTAIN = 'FTPRT0006'; // the opponent's limit is 7
+  const limitLowered = (corsairs: string[], handCards: number): Engine => {
     const engine = battleTwo(
       hand('TSTU00001', handCards),
-      Array.from({ length: copies }, () => at('FTPRT0035', 'loc1')),
+      corsairs.map((uid) => at(uid, 'loc1')),
     );
     applyContinuous(engine.state, shipped.defs, shipped.irs);
     return engine;
   };
+  const sixYsolde = Array.from({ length: 6 }, () => YSOLDE);
+  const captainAndFive = [CAPTAIN, ...Array.from({ length: 5 }, () => YSOLDE)];
 
-  it('lowered below zero stops at 0: the whole hand is asked for, and discarding it settles the step', () => {
-    const engine = limitLowered(6, 3);
-    expect(supplyDrop(engine)).toBe(false);
-    expect(pending(engine, 'p1')).toMatchObject({
-      kind: 'discardToHandSize',
-      prompt: 'Hand size is 3; the maximum is 0. Select 3 card(s) to discard.',
-      options: ['p1#0', 'p1#1', 'p1#2'],
-      min: 3,
-      max: 3,
-    });
-    engine.answers.set(pending(engine, 'p1').id, ['p1#0', 'p1#1', 'p1#2']);
-    engine.state.pendingChoices.p1 = null;
-    expect(supplyDrop(engine)).toBe(true);
-    expect(cardsIn(engine.state, 'p1', 'hand')).toEqual([]);
-  });
+  it.each([
+    ['six Ysoldes', sixYsolde],
+    ['the Captain and five Ysoldes', captainAndFive],
+  ])(
+    'lowered below zero by %s stops at 0: the whole hand is asked for, and discarding it settles the step',
+    (_name, corsairs) => {
+      const engine = limitLowered(corsairs, 3);
+      expect(supplyDrop(engine)).toBe(false);
+      expect(pending(engine, 'p1')).toMatchObject({
+        kind: 'discardToHandSize',
+        prompt: 'Hand size is 3; the maximum is 0. Select 3 card(s) to discard.',
+        options: ['p1#0', 'p1#1', 'p1#2'],
+        min: 3,
+        max: 3,
+      });
+      engine.answers.set(pending(engine, 'p1').id, ['p1#0', 'p1#1', 'p1#2']);
+      engine.state.pendingChoices.p1 = null;
+      expect(supplyDrop(engine)).toBe(true);
+      expect(cardsIn(engine.state, 'p1', 'hand')).toEqual([]);
+    },
+  );
 
   it('lowered below zero asks nothing of an empty hand', () => {
-    const engine = limitLowered(6, 0);
+    const engine = limitLowered(sixYsolde, 0);
     expect(supplyDrop(engine)).toBe(true);
     expect(engine.state.pendingChoices.p1).toBeNull();
   });
