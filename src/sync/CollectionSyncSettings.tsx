@@ -14,7 +14,7 @@ import { colors, space } from '@/ui/theme';
 import { ApiError, apiHealth, errText } from './apiClient';
 import { setApiUrl, useApiSettings } from './apiSettings';
 import { NICKNAME_MAX } from './collectionBody';
-import { getDeviceId, parseDeviceId } from './deviceId';
+import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
 import { applyRestore, previewRestore, type RestorePreview } from './restore';
 import { Row } from './Section';
 import { pushCollectionNow, setNickname, syncStatus, useSyncRevision } from './syncCoordinator';
@@ -53,7 +53,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   useSyncRevision();
   const settings = useApiSettings();
   const status = syncStatus(db);
-  const [shownId, setShownId] = useState<string | null>(null);
+  const [shownId, setShownId] = useState<string | null>(knownDeviceId);
   const [nickname, setNicknameField] = useState(() => status.nickname ?? '');
   const [url, setUrl] = useState('');
   const [urlFrom, setUrlFrom] = useState<typeof settings>(null);
@@ -61,6 +61,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   const [result, setResult] = useState<Result | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
 
+  // Shown at once when this process knows the id; otherwise once the first read ends.
   useEffect(() => {
     let live = true;
     void getDeviceId().then((id) => {

@@ -64,3 +64,8 @@ export async function setDeviceId(text: string): Promise<string> {
   cached = id;
   return id;
 }
+
+/** The installation id when this process has read it already, else null; never reads the store. */
+export function knownDeviceId(): string | null {
+  return cached;
+}
