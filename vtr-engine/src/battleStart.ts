@@ -1,6 +1,6 @@
 import { isMuted } from './conquest';
 import { resolveList } from './effects/resolve';
-import { ask, busy, cardsIn, discardSeq, drawCards, log } from './flow';
+import { ask, busy, cardsIn, discardSeq, drawCards, log, skirmishKeys } from './flow';
 import { cardName } from './log';
 import { makeRng, shuffle } from './rng';
 import { queryBool, queryNumber } from './rules';
@@ -156,8 +156,7 @@ export function celestialPhase(engine: Engine, deps: EngineDeps): boolean {
 }
 
 function stepKey(engine: Engine, seat: Seat): string {
-  const { battle, skirmish } = engine.state;
-  return `celestial:B${battle}:S${skirmish}:${seat}`;
+  return skirmishKeys(engine.state).celestialStep[seat];
 }
 
 export function celestialGateOccasion(engine: Engine, seat: Seat): string {

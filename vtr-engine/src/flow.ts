@@ -25,8 +25,49 @@ export function newEngine(state: GameState): Engine {
   return { state, answers: new Map(), prefs: defaultPrefs() };
 }
 
+/** The answer keys the phase machine asks for on every pass of a skirmish, built once per skirmish. */
+export interface SkirmishKeys {
+  battle: number;
+  skirmish: number;
+  placement: Readonly<Record<Seat, string>>;
+  celestialStep: Readonly<Record<Seat, string>>;
+  /** A unit's deployment in this skirmish, by instance id. */
+  deployed: Map<string, string>;
+}
+
+const skirmishKeyMemo = new WeakMap<GameState, SkirmishKeys>();
+
+// The same key text again is the same string, whose hash the answer book has already worked out.
+export function skirmishKeys(state: GameState): SkirmishKeys {
+  const { battle, skirmish } = state;
+  let keys = skirmishKeyMemo.get(state);
+  if (keys === undefined || keys.battle !== battle || keys.skirmish !== skirmish) {
+    const at = `B${battle}:S${skirmish}`;
+    keys = {
+      battle,
+      skirmish,
+      placement: { p1: `place:${at}:p1`, p2: `place:${at}:p2` },
+      celestialStep: { p1: `celestial:${at}:p1`, p2: `celestial:${at}:p2` },
+      deployed: new Map(),
+    };
+    skirmishKeyMemo.set(state, keys);
+  }
+  return keys;
+}
+
 export function placementKey(state: GameState, seat: Seat): string {
-  return `place:B${state.battle}:S${state.skirmish}:${seat}`;
+  return skirmishKeys(state).placement[seat];
+}
+
+/** The key that marks a unit deployed in the current skirmish. */
+export function deployedKey(state: GameState, card: CardInstance): string {
+  const memo = skirmishKeys(state).deployed;
+  let key = memo.get(card.instanceId);
+  if (key === undefined) {
+    key = `deployed:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
+    memo.set(card.instanceId, key);
+  }
+  return key;
 }
 
 export function currentChoice(engine: Engine, seat: Seat): Choice | null {

@@ -1,7 +1,18 @@
 import { celestialOrder, celestialStep } from './battleStart';
 import { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } from './continuous';
 import { isMuted } from './conquest';
-import { ask, busy, cardsIn, fire, log, placementKey, publishAbilities, windowOccasion } from './flow';
+import {
+  ask,
+  busy,
+  cardsIn,
+  deployedKey,
+  fire,
+  log,
+  placementKey,
+  publishAbilities,
+  skirmishKeys,
+  windowOccasion,
+} from './flow';
 import { runResponseWindows } from './lightspeed';
 import { cardName } from './log';
 import { queryBool } from './rules';
@@ -32,7 +43,7 @@ function celestialOutstanding(engine: Engine): boolean {
   const { state, answers } = engine;
   return SEATS.some(
     (seat) =>
-      !answers.has(`celestial:B${state.battle}:S${state.skirmish}:${seat}`) &&
+      !answers.has(skirmishKeys(state).celestialStep[seat]) &&
       (state.battle !== 1 || answers.has(`mulligan:${seat}`)),
   );
 }
@@ -94,10 +105,6 @@ function applyPlacement(engine: Engine, seat: Seat): void {
     placed++;
   }
   if (placed > 0) answers.set(`${key}:count`, placed);
-}
-
-function deployedKey(engine: Engine, card: CardInstance): string {
-  return `deployed:B${engine.state.battle}:S${engine.state.skirmish}:${card.instanceId}`;
 }
 
 /** One unit's reveal, response windows and deployment, once it is known not to have deployed yet. */
@@ -203,7 +210,7 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
       standing ??= unitsAtLocations(engine);
       const cards = (standing.get(`${seat}:${loc}`) ?? []).sort((a, b) => a.seq - b.seq);
       for (const card of cards) {
-        const key = deployedKey(engine, card);
+        const key = deployedKey(state, card);
         if (answers.has(key)) continue;
         standing = null;
         if (!revealAndDeploy(engine, deps, seat, card, loc, key)) return false;

@@ -521,7 +521,10 @@ const CONTROLLED = new Set<string>(CONTROLLED_ZONES);
 const IN_PLAY = new Set<string>(IN_PLAY_ZONES);
 
 export function sideOf(card: CardInstance): Seat {
-  return CONTROLLED.has(card.zone) ? card.controller : card.owner;
+  const zone = card.zone;
+  // The piles first: the most common zones, and never controlled.
+  if (zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void') return card.owner;
+  return CONTROLLED.has(zone) ? card.controller : card.owner;
 }
 
 export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
