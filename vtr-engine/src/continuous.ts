@@ -531,6 +531,7 @@ function grantFingerprint(state: GameState): string {
 }
 
 function clearRingsOf(card: CardInstance): void {
+  if (card.statuses.length === 0 && card.auraStatuses.length === 0) return;
   if (!hasForcefield(card)) return;
   const ringed =
     card.statuses.includes('muted') ||
@@ -548,6 +549,7 @@ function clearRingsOf(card: CardInstance): void {
 }
 
 function setPlagueValue(state: GameState, card: CardInstance): void {
+  if (card.statuses.length === 0 && card.auraStatuses.length === 0) return;
   if (card.statuses.includes('plagued') || card.auraStatuses.includes('plagued')) {
     card.plagueCQ = queryNumber(state, 'plague.cq', { player: sideOf(card) });
   }

@@ -113,9 +113,14 @@ export function determinizeWorld(
   state.players.p2.conquestPool = view.opponent.conquestPool;
 
   const idMap = new Map<string, string>();
+  // The card records never change here, only the cards in them: each side's creation order is read once.
+  const created: Record<Seat, CardInstance[]> = {
+    p1: creationOrder(state, 'p1'),
+    p2: creationOrder(state, 'p2'),
+  };
   const place = (seat: Seat, card: ViewCard, zone: CardInstance['zone']) => {
     if (!card.uid) return;
-    const found = creationOrder(state, seat).find((c) => c.uid === card.uid && c.zone === 'deck');
+    const found = created[seat].find((c) => c.uid === card.uid && c.zone === 'deck');
     if (!found) return;
     found.zone = zone;
     found.faceUp = card.faceUp;
@@ -135,7 +140,7 @@ export function determinizeWorld(
   for (const c of opp.uploaded) place('p2', c, 'upload');
 
   const theirs = shuffled(
-    creationOrder(state, 'p2').filter((c) => c.zone === 'deck'),
+    created.p2.filter((c) => c.zone === 'deck'),
     random,
   );
   let next = 0;
@@ -153,7 +158,7 @@ export function determinizeWorld(
   }
   state.players.p2.deckOrder = theirs.slice(next).map((c) => c.instanceId);
   state.players.p1.deckOrder = shuffled(
-    creationOrder(state, 'p1').filter((c) => c.zone === 'deck'),
+    created.p1.filter((c) => c.zone === 'deck'),
     random,
   ).map((c) => c.instanceId);
 
