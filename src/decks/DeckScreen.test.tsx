@@ -134,6 +134,18 @@ describe('DeckScreen', () => {
     expect(screen.queryByText('Star Sovereign')).toBeNull();
   });
 
+  it('stops the stepper at 999 copies and the name field at 80 characters', () => {
+    const { db, show } = setup();
+    const deck = createDeck(db, 'Big') as DeckRow;
+    setDeckLine(db, deck.id, p('R04'), 999);
+    show(deck.id);
+    expect(buttonDisabled('Increase Red Unit 04')).toBe(true);
+    fireEvent.press(screen.getByLabelText('Increase Red Unit 04'));
+    expect(deckLines(db, deck.id)[0].qty).toBe(999);
+    fireEvent.press(screen.getByText('Big ✎'));
+    expect(screen.getByLabelText('Deck name').props.maxLength).toBe(80);
+  });
+
   it('edits the name and description, showing the description under the name', () => {
     const { db, show } = setup();
     const deck = createDeck(db, 'Old name') as DeckRow;

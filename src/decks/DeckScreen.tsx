@@ -16,7 +16,7 @@ import { Stepper } from '@/ui/Stepper';
 import { TextField } from '@/ui/TextField';
 import { colors, factionColor, finishColor, panelFrame, radius, space } from '@/ui/theme';
 
-import { encodeDeckCode, shareUrl } from './deckCode';
+import { encodeDeckCode, MAX_DECK_NAME_CHARS, MAX_QTY, shareUrl } from './deckCode';
 import {
   deleteDeck,
   getDeck,
@@ -66,7 +66,7 @@ export function Line({ line, onChange }: { line: DeckLine; onChange: (qty: numbe
           ) : null}
         </View>
       </View>
-      <Stepper label={line.name} value={line.qty} onChange={onChange} />
+      <Stepper label={line.name} value={line.qty} onChange={onChange} max={MAX_QTY} />
     </View>
   );
 }
@@ -135,6 +135,7 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
             onChangeText={setName}
             placeholder="Deck name"
             accessibilityLabel="Deck name"
+            maxLength={MAX_DECK_NAME_CHARS}
           />
           <TextField
             value={description}

@@ -13,7 +13,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, factionColor, panelFrame, radius, space } from '@/ui/theme';
 import { Title } from '@/ui/Title';
 
-import { decodeDeckCode, totalCards } from './deckCode';
+import { decodeDeckCode, MAX_PASTE_CHARS, totalCards } from './deckCode';
 import { DECK_MAX, DECK_MIN } from './deckRules';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, importShared, listDecks, type DeckSummary } from './deckStore';
@@ -125,6 +125,7 @@ export function DecksScreen() {
               autoCapitalize="none"
               autoCorrect={false}
               accessibilityLabel="Deck share code"
+              maxLength={MAX_PASTE_CHARS}
               placeholder={`${DECK_SITE_ORIGIN}/decks?i=N4Ig…`}
               placeholderTextColor={colors.textDim}
               style={styles.input}

@@ -7,7 +7,9 @@ import type { CardRow } from '@/app-core/catalog/catalogQueries';
 import { colors, finishColor } from '@/ui/theme';
 
 import { printingUid as p, TEST_CARDS, type FixtureCard } from './deckFixtures';
-import { createDeck, deckLines, setDeckLine, type DeckRow } from './deckStore';
+import { currentAlert } from 'test-support/alerts';
+
+import { createDeck, deckLines, deleteDeck, setDeckLine, type DeckRow } from './deckStore';
 import { deckApp, flatStyle, renderInApp } from './deckTestKit';
 import { PickScreen } from './PickScreen';
 
@@ -42,6 +44,32 @@ describe('PickScreen', () => {
     show(null);
     expect(screen.getByText('No deck')).toBeTruthy();
     expect(screen.queryByLabelText('Search cards')).toBeNull();
+  });
+
+  it('shows "No deck" for an id without a deck', () => {
+    const { show } = setup();
+    show('bad');
+    expect(screen.getByText('No deck')).toBeTruthy();
+    expect(screen.queryByTestId(`chip-${p('R01')}`)).toBeNull();
+  });
+
+  it('turns to "No deck" when the deck is deleted under it, and no chip is left to tap', () => {
+    const { db, deck, show } = setup();
+    show();
+    expect(screen.getByTestId(`chip-${p('R01')}`)).toBeTruthy();
+    act(() => deleteDeck(db, deck.id));
+    expect(screen.getByText('No deck')).toBeTruthy();
+    expect(screen.queryByTestId(`chip-${p('R01')}`)).toBeNull();
+  });
+
+  it('tells the player when the deck already holds 500 printings', () => {
+    const { db, deck, show } = setup();
+    for (let i = 0; i < 500; i += 1) setDeckLine(db, deck.id, `LOST-${i}`, 1);
+    show();
+    search('red unit 01');
+    fireEvent.press(screen.getByTestId(`chip-${p('R01')}`));
+    expect(currentAlert()).toMatchObject({ title: 'This deck is full' });
+    expect(deckLines(db, deck.id)).toHaveLength(500);
   });
 
   it('offers every card in name order while the deck has no faction', () => {

@@ -3,9 +3,11 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
+import { useRevision } from '@/app-core/changeBus';
 import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
 import { rankSearch } from '@/app-core/collection/rankSearch';
 import { CardThumb } from '@/ui/CardThumb';
+import { alerts } from '@/platform/alert';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
@@ -13,7 +15,8 @@ import { TextField } from '@/ui/TextField';
 import { colorOfFinish, colors, factionColor, labelOfFinish, panelFrame, space } from '@/ui/theme';
 
 import { addBlocker, deckFaction, foldToCards, type DeckRulesCard, type DeckRulesEntry } from './deckRules';
-import { parseFactionUids, setDeckLine } from './deckStore';
+import { MAX_PAIRS } from './deckCode';
+import { getDeck, parseFactionUids, setDeckLine } from './deckStore';
 import { useDeckLines } from './useDeckLines';
 
 /** The faction pool shows this many cards; the rest are reached by search. */
@@ -97,6 +100,12 @@ export function PickScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
+  const revision = useRevision();
+  // Read again on every change: the deck may be deleted while its picker is still reachable (Back, Forward).
+  const exists = useMemo(() => {
+    void revision;
+    return id ? getDeck(db, id) !== null : false;
+  }, [db, id, revision]);
 
   const cards = useMemo(() => allCards(db), [db]);
   const facts = useMemo(() => new Map(cards.map((c) => [c.uid, rulesCardOf(c)])), [cards]);
@@ -129,16 +138,24 @@ export function PickScreen() {
   );
 
   useLayoutEffect(() => {
-    if (id) navigation.setOptions({ title: `Add cards · ${count} in deck` });
-  }, [navigation, id, count]);
+    navigation.setOptions({ title: exists ? `Add cards · ${count} in deck` : 'Add cards' });
+  }, [navigation, exists, count]);
 
-  if (!id) {
+  if (!id || !exists) {
     return (
       <Screen>
         <Empty title="No deck" />
       </Screen>
     );
   }
+
+  const add = (variantUid: string) => {
+    if (!setDeckLine(db, id, variantUid, (qtyByPrinting.get(variantUid) ?? 0) + 1)) {
+      alerts.alert('This deck is full', `A deck holds at most ${MAX_PAIRS} different printings.`, [
+        { text: 'OK' },
+      ]);
+    }
+  };
 
   return (
     <Screen>
@@ -167,7 +184,7 @@ export function PickScreen() {
               inDeck={qtyByCard.get(item.uid) ?? 0}
               qtyOf={(uid) => qtyByPrinting.get(uid) ?? 0}
               blocker={addBlocker(entries, card)}
-              onAdd={(v) => setDeckLine(db, id, v.uid, (qtyByPrinting.get(v.uid) ?? 0) + 1)}
+              onAdd={(v) => add(v.uid)}
             />
           );
         }}

@@ -5,6 +5,9 @@ import {
   decodeDeckCode,
   encodeDeckCode,
   extractCodeCandidates,
+  deckName,
+  isPrintingId,
+  MAX_DECK_NAME_CHARS,
   MAX_DECODED_CHARS,
   MAX_PASTE_CHARS,
   shareUrl,
@@ -50,13 +53,17 @@ describe('encodeDeckCode', () => {
   });
 
   it('round-trips any payload that the app writes', () => {
-    const text = fc.string({ unit: 'binary', maxLength: 40 });
+    const text = fc.string({ unit: 'grapheme', maxLength: 40 });
+    const id = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 20 }).filter(isPrintingId);
     const payload = fc.record({
-      n: text,
+      n: fc.string({ unit: 'grapheme', maxLength: 120 }).map((n) => deckName(n, 'Deck')),
       f: text,
       d: fc.string({ unit: 'grapheme', maxLength: 200 }),
-      fc: text,
-      c: fc.array(fc.tuple(text, fc.integer({ min: 1, max: 999 })), { maxLength: 60 }),
+      fc: fc.oneof(fc.constant(''), id),
+      c: fc.uniqueArray(fc.tuple(id, fc.integer({ min: 1, max: 999 })), {
+        maxLength: 60,
+        selector: (pair) => pair[0],
+      }),
     });
     fc.assert(
       fc.property(payload, (p) => {
@@ -171,6 +178,68 @@ describe('decodeDeckCode', () => {
     ['a pair that is no list', { uid: 'A', qty: 1 }],
   ])('rejects the whole code for %s', (_label, bad) => {
     expect(decodeDeckCode(raw({ n: 'X', c: [['B', 1], bad] }))).toBeNull();
+  });
+
+  it.each([
+    ['a lone high surrogate in a uid', ['A\uD800', 1]],
+    ['a lone low surrogate in a uid', ['\uDC00A', 1]],
+    ['an empty uid', ['', 1]],
+    ['a uid longer than 64 characters', ['A'.repeat(65), 1]],
+  ])('rejects the whole code for %s', (_label, bad) => {
+    expect(decodeDeckCode(raw({ n: 'X', c: [['B', 1], bad] }))).toBeNull();
+  });
+
+  it('reads a printing named twice as one line, its copies added up to at most 999', () => {
+    const got = decodeDeckCode(
+      raw({
+        c: [
+          ['A', 999],
+          ['B', 2],
+          ['A', 999],
+          ['B', 3],
+        ],
+      }),
+    );
+    expect(got?.c).toEqual([
+      ['A', 999],
+      ['B', 5],
+    ]);
+    expect(got && totalCards(got)).toBe(1004);
+  });
+
+  it('keeps a well-formed uid with a surrogate pair, and one of exactly 64 characters', () => {
+    const pair = 'A\uD83D\uDE00';
+    expect(
+      decodeDeckCode(
+        raw({
+          c: [
+            [pair, 1],
+            ['B'.repeat(64), 1],
+          ],
+        }),
+      )?.c,
+    ).toEqual([
+      [pair, 1],
+      ['B'.repeat(64), 1],
+    ]);
+  });
+
+  it.each([
+    ['a name of a million characters', 'x'.repeat(1_000_000), 'x'.repeat(MAX_DECK_NAME_CHARS)],
+    ['a name with a lone surrogate', 'Ember\uD800 Rush', 'Ember\uFFFD Rush'],
+    ['a blank name', '   ', '   '],
+    [
+      'a long name cut between the halves of a pair',
+      `${'x'.repeat(79)}\uD83D\uDE00tail`,
+      `${'x'.repeat(79)}\uD83D\uDE00`,
+    ],
+  ])('reads %s as a name within bounds', (_label, n, expected) => {
+    expect(decodeDeckCode(lzCompressUri(JSON.stringify({ n, c: [['A', 1]] })))?.n).toBe(expected);
+  });
+
+  it('gives a face card that is no printing id way to the first line', () => {
+    expect(decodeDeckCode(raw({ fc: 'Z\uDC00', c: [['A', 1]] }))?.fc).toBe('A');
+    expect(decodeDeckCode(raw({ fc: '', c: [['A', 1]] }))?.fc).toBe('');
   });
 
   it.each([

@@ -16,8 +16,55 @@ export interface SharedDeck {
 export const MAX_PASTE_CHARS = 64 * 1024;
 /** A code whose text would grow past this is not read further. */
 export const MAX_DECODED_CHARS = 1024 * 1024;
+/** The most lines a deck holds, and the most copies on one line: every deck the app holds fits a code. */
 export const MAX_PAIRS = 500;
 export const MAX_QTY = 999;
+/** A printing id longer than this is not one. */
+export const MAX_ID_CHARS = 64;
+/** Deck names, typed or imported, are cut to this many characters. */
+export const MAX_DECK_NAME_CHARS = 80;
+
+/** Whether a text holds no lone surrogate, so that it reads back as exactly itself. */
+export function isWellFormed(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i += 1;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Lone surrogates become U+FFFD. */
+export function toWellFormed(text: string): string {
+  if (isWellFormed(text)) return text;
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g, (m) =>
+    m.length === 2 ? `${m[0]}\uFFFD` : '\uFFFD',
+  );
+}
+
+/** A printing id as a code may carry it: well-formed, not empty, at most `MAX_ID_CHARS` long. */
+export function isPrintingId(text: string): boolean {
+  return text.length > 0 && text.length <= MAX_ID_CHARS && isWellFormed(text);
+}
+
+/** A name made well-formed and cut to `MAX_DECK_NAME_CHARS` characters, never between the halves of a pair. */
+export function cutName(text: string): string {
+  const wellFormed = toWellFormed(text);
+  if (wellFormed.length <= MAX_DECK_NAME_CHARS) return wellFormed;
+  return Array.from(wellFormed.slice(0, MAX_DECK_NAME_CHARS * 2))
+    .slice(0, MAX_DECK_NAME_CHARS)
+    .join('');
+}
+
+/** A deck name as stored: trimmed and cut (see `cutName`); `fallback` when nothing is left. */
+export function deckName(text: string, fallback: string): string {
+  return cutName(toWellFormed(text).trim()).trim() || fallback;
+}
 
 export function encodeDeckCode(payload: SharedDeck): string {
   const ordered = { n: payload.n, f: payload.f, t: payload.t, d: payload.d, fc: payload.fc, c: payload.c };
@@ -91,23 +138,30 @@ function readPayload(json: string): Parsed {
   const raw = value as Record<string, unknown>;
   if (!Array.isArray(raw.c)) return { ok: false };
   if (raw.c.length > MAX_PAIRS) return { ok: true, payload: null };
-  const pairs: [string, number][] = [];
+  // A printing named twice is one line, its copies added up to at most MAX_QTY.
+  const pairs = new Map<string, number>();
   for (const pair of raw.c as unknown[]) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'string') return { ok: true, payload: null };
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !isPrintingId(pair[0])) {
+      return { ok: true, payload: null };
+    }
     const qty = Number(pair[1]);
     if (!Number.isSafeInteger(qty) || qty <= 0 || qty > MAX_QTY) return { ok: true, payload: null };
-    pairs.push([pair[0], qty]);
+    pairs.set(pair[0], Math.min(MAX_QTY, (pairs.get(pair[0]) ?? 0) + qty));
   }
-  const textOr = (v: unknown, fallback: string) => (v === undefined || v === null ? fallback : asText(v));
+  const c = [...pairs];
+  const textOr = (v: unknown, fallback: string) =>
+    v === undefined || v === null ? fallback : toWellFormed(asText(v));
+  // The face card keeps its given id, empty included; one that is no printing id gives way to the first line.
+  const face = raw.fc === undefined || raw.fc === null ? undefined : asText(raw.fc);
   return {
     ok: true,
     payload: {
-      n: textOr(raw.n, 'Imported deck'),
+      n: cutName(textOr(raw.n, 'Imported deck')),
       f: textOr(raw.f, ''),
-      t: Array.isArray(raw.t) ? raw.t.map(asText) : [],
+      t: Array.isArray(raw.t) ? raw.t.map((v) => toWellFormed(asText(v))) : [],
       d: textOr(raw.d, ''),
-      fc: textOr(raw.fc, pairs[0]?.[0] ?? ''),
-      c: pairs,
+      fc: face !== undefined && (face === '' || isPrintingId(face)) ? face : (c[0]?.[0] ?? ''),
+      c,
     },
   };
 }

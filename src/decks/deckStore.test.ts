@@ -374,3 +374,73 @@ describe('toShared and importShared', () => {
     expect(currentRevision()).toBe(before);
   });
 });
+
+describe('every deck the app holds can be shared and imported back', () => {
+  const roundTrip = (db: ReturnType<typeof setup>['db'], id: string) => {
+    const code = encodeDeckCode(toShared(db, getDeck(db, id) as DeckRow));
+    const back = decodeDeckCode(code);
+    expect(back).not.toBeNull();
+    return back as SharedDeck;
+  };
+
+  it('sums a printing named twice in a code to at most 999 copies', () => {
+    const { db } = setup();
+    const deck = importShared(
+      db,
+      payload({
+        c: [
+          [p('R01'), 999],
+          [p('R01'), 999],
+        ],
+      }),
+    ) as DeckRow;
+    expect(deckLines(db, deck.id).map((l) => [l.variantUid, l.qty])).toEqual([[p('R01'), 999]]);
+    expect(roundTrip(db, deck.id).c).toEqual([[p('R01'), 999]]);
+  });
+
+  it('holds a line at 999 copies', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    expect(setDeckLine(db, id, p('R01'), 5000)).toBe(true);
+    expect(deckLines(db, id)[0].qty).toBe(999);
+    expect(roundTrip(db, id).c).toEqual([[p('R01'), 999]]);
+  });
+
+  it('refuses a 501st line but still changes the lines it has', () => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    const uids = Array.from({ length: 500 }, (_, i) => `LOST-${i}`);
+    for (const uid of uids) expect(setDeckLine(db, id, uid, 1)).toBe(true);
+    const before = currentRevision();
+    expect(setDeckLine(db, id, 'LOST-500', 1)).toBe(false);
+    expect(currentRevision()).toBe(before);
+    expect(setDeckLine(db, id, 'LOST-7', 3)).toBe(true);
+    expect(deckLines(db, id)).toHaveLength(500);
+    expect(roundTrip(db, id).c).toHaveLength(500);
+  });
+
+  it.each([
+    [
+      'createDeck',
+      (db: ReturnType<typeof setup>['db'], name: string) => (createDeck(db, name) as DeckRow).id,
+    ],
+    [
+      'renameDeck',
+      (db: ReturnType<typeof setup>['db'], name: string) => {
+        const id = (createDeck(db, 'D') as DeckRow).id;
+        renameDeck(db, id, name, '');
+        return id;
+      },
+    ],
+    [
+      'importShared',
+      (db: ReturnType<typeof setup>['db'], name: string) =>
+        (importShared(db, payload({ n: name })) as DeckRow).id,
+    ],
+  ])('%s cuts a name of a million characters to 80', (_what, write) => {
+    const { db } = setup();
+    const id = write(db, `  ${'x'.repeat(1_000_000)}`);
+    expect(getDeck(db, id)?.name).toBe('x'.repeat(80));
+    expect(roundTrip(db, id).n).toBe('x'.repeat(80));
+  });
+});

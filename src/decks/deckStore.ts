@@ -1,7 +1,7 @@
 import { notifyChange } from '@/app-core/changeBus';
 import { newId, nowIso, type Db } from '@/app-core/db';
 
-import type { SharedDeck } from './deckCode';
+import { deckName, MAX_PAIRS, MAX_QTY, type SharedDeck } from './deckCode';
 import { foldToCards, validateDeck, type DeckRulesCard, type DeckValidation } from './deckRules';
 
 export interface DeckRow {
@@ -131,7 +131,7 @@ function insertDeck(db: Db, name: string, factionUid: string | null): string {
   const now = nowIso();
   db.run('INSERT INTO decks (id, name, faction_uid, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
     id,
-    name.trim() || 'New deck',
+    deckName(name, 'New deck'),
     factionUid,
     now,
     now,
@@ -147,7 +147,7 @@ export function createDeck(db: Db, name: string, factionUid: string | null = nul
 
 export function renameDeck(db: Db, id: string, name: string, description: string): void {
   db.run('UPDATE decks SET name = ?, description = ?, updated_at = ? WHERE id = ?', [
-    name.trim() || 'Deck',
+    deckName(name, 'Deck'),
     description,
     nowIso(),
     id,
@@ -173,21 +173,34 @@ function recomputeFaction(db: Db, id: string): void {
   db.run('UPDATE decks SET faction_uid = ? WHERE id = ?', [line?.factionUids[0] ?? null, id]);
 }
 
-export function setDeckLine(db: Db, id: string, variantUid: string, qty: number): void {
-  db.transaction(() => {
+/**
+ * Sets a printing's line of a deck to `qty` (at most `MAX_QTY`; 0 or below removes it). Returns false,
+ * writing nothing, when a new line would take the deck past `MAX_PAIRS` lines, so that every deck the
+ * app holds can be shared as a code; throws for a deck that does not exist.
+ */
+export function setDeckLine(db: Db, id: string, variantUid: string, qty: number): boolean {
+  const written = db.transaction(() => {
+    if (!getDeck(db, id)) throw new Error('deck not found');
     if (qty <= 0) {
       db.run('DELETE FROM deck_cards WHERE deck_id = ? AND variant_uid = ?', [id, variantUid]);
     } else {
+      const counts = db.get<{ lines: number; here: number }>(
+        'SELECT COUNT(*) AS lines, COUNT(CASE WHEN variant_uid = ? THEN 1 END) AS here FROM deck_cards WHERE deck_id = ?',
+        [variantUid, id],
+      );
+      if (counts && counts.here === 0 && counts.lines >= MAX_PAIRS) return false;
       db.run(
         `INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)
          ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = excluded.qty`,
-        [id, variantUid, qty],
+        [id, variantUid, Math.min(MAX_QTY, Math.floor(qty))],
       );
     }
     db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), id]);
     recomputeFaction(db, id);
+    return true;
   });
-  notifyChange();
+  if (written) notifyChange();
+  return written;
 }
 
 export function legalityOf(lines: readonly DeckLine[]): DeckValidation {
@@ -245,7 +258,7 @@ export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
     ]);
     const add = db.prepare(
       `INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)
-       ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = qty + excluded.qty`,
+       ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = min(${MAX_QTY}, qty + excluded.qty)`,
     );
     try {
       for (const [variantUid, qty] of payload.c) add.run([deckId, variantUid, qty]);
