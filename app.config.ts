@@ -12,7 +12,8 @@ const config: ExpoConfig = {
   android: { package: 'app.vantorcollection' },
   ios: { bundleIdentifier: 'app.vantorcollection' },
   web: { output: 'single', bundler: 'metro' },
-  plugins: ['expo-router', 'expo-sqlite', 'expo-secure-store'],
+  // No generated sitemap route: unknown paths get the app's own not-found screen.
+  plugins: [['expo-router', { sitemap: false }], 'expo-sqlite', 'expo-secure-store'],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   // The web build has no native runtime to ask, so it reports the React Native version it was built with.
   extra: { reactNativeVersion: reactNative.version },

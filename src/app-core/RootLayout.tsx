@@ -10,6 +10,7 @@ import { colors } from '@/ui/theme';
 import { AppProvider } from './appContext';
 import { CollectionSyncBoot, CoverageBoot, DamagedFileNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
+import { StackBackButton } from './StackBackButton';
 import { StorageNotice } from './StorageNotice';
 
 // Photos lie in files: the vision client sends them through the platform's own uploader.
@@ -37,6 +38,8 @@ export function RootLayout() {
             headerStyle: { backgroundColor: colors.panel },
             headerTintColor: colors.text,
             contentStyle: { backgroundColor: colors.bg },
+            headerLeft: ({ canGoBack, tintColor }) =>
+              canGoBack ? <StackBackButton tintColor={tintColor} /> : undefined,
           }}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -48,6 +51,7 @@ export function RootLayout() {
           <Stack.Screen name="train/pick" options={{ title: 'Train on a card', presentation: 'modal' }} />
           <Stack.Screen name="train/[uid]" options={{ title: 'Add training data' }} />
           <Stack.Screen name="train/uploads" options={{ title: 'Uploads' }} />
+          <Stack.Screen name="+not-found" options={{ title: 'Not found' }} />
         </Stack>
         <UploadRunnerBoot />
         <CoverageBoot />

@@ -23,8 +23,7 @@ function AboutButton() {
       accessibilityRole="button"
       accessibilityLabel="About this app"
       onPress={() => router.push('/about')}
-      hitSlop={8}
-      style={{ marginRight: 16 }}
+      style={{ marginRight: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
     >
       <Ionicons name="information-circle-outline" size={24} color={colors.accent} />
     </Pressable>

@@ -36,7 +36,12 @@ const factsOf = (uid: string) => {
         : String(c ?? '');
   return flat(node.props.children);
 };
-const chipColor = (variantUid: string) => flatStyle(screen.getByTestId(`chip-${variantUid}`)).borderColor;
+/** The border of a chip's pill, drawn inside its larger touch area. */
+const chipColor = (variantUid: string) =>
+  screen
+    .getByTestId(`chip-${variantUid}`)
+    .findAll((n) => typeof n.type === 'string' && flatStyle(n).borderColor !== undefined)
+    .map((n) => flatStyle(n).borderColor)[0];
 
 describe('PickScreen', () => {
   it('shows only "No deck" without an id', () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, space } from './theme';
 
@@ -11,7 +11,10 @@ export interface ChipProps {
   testID?: string;
 }
 
-/** A pill-shaped toggle; chips sit in wrapping rows and keep a gap to the right and below. */
+/**
+ * A pill-shaped toggle; chips sit in rows and keep a gap to the right. The pill is drawn inside a
+ * touch area of at least 44 by 44, and its state reaches the web page as `aria-selected`.
+ */
 export function Chip({ label, hint, active = false, onPress, color, testID }: ChipProps) {
   const tone = color ?? colors.accent;
   return (
@@ -20,32 +23,31 @@ export function Chip({ label, hint, active = false, onPress, color, testID }: Ch
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
-      style={({ pressed }) => [
-        styles.chip,
-        { borderColor: tone, backgroundColor: active ? tone : 'transparent' },
-        pressed && styles.pressed,
-      ]}
+      aria-selected={active}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <Text style={[styles.label, { color: active ? colors.accentInk : tone }]}>
-        {label.toUpperCase()}
-        {hint ? (
-          <Text
-            style={[styles.hint, { color: active ? colors.accentInk : colors.textDim }]}
-          >{` · ${hint}`}</Text>
-        ) : null}
-      </Text>
+      <View style={[styles.chip, { borderColor: tone, backgroundColor: active ? tone : 'transparent' }]}>
+        <Text style={[styles.label, { color: active ? colors.accentInk : tone }]}>
+          {label.toUpperCase()}
+          {hint ? (
+            <Text
+              style={[styles.hint, { color: active ? colors.accentInk : colors.textDim }]}
+            >{` · ${hint}`}</Text>
+          ) : null}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: space.sm },
   chip: {
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: space.md,
     paddingVertical: 6,
-    marginRight: space.sm,
-    marginBottom: space.sm,
+    alignItems: 'center',
   },
   pressed: { opacity: 0.7 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },

@@ -36,6 +36,16 @@ describe('AddScreen', () => {
     expect(screen.getByText(HINT)).toBeTruthy();
   });
 
+  it('shows a clear button only while the field holds text, and it empties the field', () => {
+    renderAdd(fixtureDb());
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    search('qqq');
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(screen.getByLabelText('Search cards').props.value).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+    expect(screen.getByText('Type at least two letters')).toBeTruthy();
+  });
+
   it('says when no card matches', () => {
     renderAdd(fixtureDb());
     search('qqq');

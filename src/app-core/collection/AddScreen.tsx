@@ -89,16 +89,32 @@ export function AddScreen() {
   return (
     <Screen>
       <View style={styles.top}>
-        <TextField
-          value={text}
-          onChangeText={setText}
-          placeholder="Search a card name…"
-          accessibilityLabel="Search cards"
-          autoCorrect={false}
-          autoCapitalize="none"
-          clearButtonMode="while-editing"
-        />
-        <Pressable accessibilityRole="link" onPress={() => router.navigate('/review')}>
+        <View>
+          <TextField
+            value={text}
+            onChangeText={setText}
+            placeholder="Search a card name…"
+            accessibilityLabel="Search cards"
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={styles.searchField}
+          />
+          {text !== '' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setText('')}
+              style={styles.clear}
+            >
+              <Text style={styles.clearGlyph}>×</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.navigate('/review')}
+          style={styles.linkTarget}
+        >
           <Text style={styles.link}>{pending > 0 ? `${pending} pending → Review` : 'Nothing pending'}</Text>
         </Pressable>
       </View>
@@ -132,6 +148,19 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   top: { padding: space.lg, gap: space.sm },
+  // Room on the right for the clear button, which every platform gets (only iOS has a built-in one).
+  searchField: { minHeight: 44, paddingRight: 44 },
+  clear: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  clearGlyph: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
+  linkTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   link: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   result: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
   resultMain: { flex: 1, gap: space.xs },

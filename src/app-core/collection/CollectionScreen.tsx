@@ -1,6 +1,6 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { setCardCount } from '@/app-core/catalog/catalogQueries';
@@ -132,6 +132,21 @@ function Completion({ items }: { items: CollectionItem[] }) {
   );
 }
 
+/**
+ * One line of chips that scrolls sideways rather than wrapping, so the header stays short and a
+ * lead such as "SORT:" stays beside its chips.
+ */
+const ChipRow = ({ children }: Pick<ViewProps, 'children'>) => (
+  <ScrollView
+    horizontal
+    showsHorizontalScrollIndicator={false}
+    keyboardShouldPersistTaps="handled"
+    contentContainerStyle={styles.chipRow}
+  >
+    {children}
+  </ScrollView>
+);
+
 const Lead = ({ children }: { children: string }) => (
   <Text style={styles.lead}>{children.toUpperCase()}</Text>
 );
@@ -185,7 +200,7 @@ export function CollectionScreen() {
       <Body muted numberOfLines={1} style={styles.scope}>
         {scopeLine(catalogVersion)}
       </Body>
-      <View style={styles.chips}>
+      <ChipRow>
         <Chip label="List" active={mode === 'list'} onPress={() => setMode('list')} />
         <Chip label="Binder" active={mode === 'binder'} onPress={() => setMode('binder')} />
         {mode === 'list' ? (
@@ -201,10 +216,10 @@ export function CollectionScreen() {
             ))}
           </>
         ) : null}
-      </View>
+      </ChipRow>
       {mode === 'list' ? (
         <>
-          <View style={styles.chips}>
+          <ChipRow>
             {OWNERSHIP.map((o) => (
               <Chip
                 key={o.filter}
@@ -213,8 +228,8 @@ export function CollectionScreen() {
                 onPress={() => setFilter(o.filter)}
               />
             ))}
-          </View>
-          <View style={styles.chips}>
+          </ChipRow>
+          <ChipRow>
             {COLLECTIBLE_FINISHES.map((f) => (
               <Chip
                 key={f}
@@ -224,7 +239,7 @@ export function CollectionScreen() {
                 onPress={() => toggleFinish(f)}
               />
             ))}
-          </View>
+          </ChipRow>
           {canTrain ? (
             <View style={styles.chips}>
               <Lead>Training:</Lead>
@@ -274,25 +289,25 @@ export function CollectionScreen() {
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  head: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs, gap: space.xs },
-  completion: { gap: space.xs },
+  head: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xs },
+  completion: { gap: 2 },
   completionTop: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  owned: { color: colors.text, fontSize: 28, fontWeight: '700' },
+  owned: { color: colors.text, fontSize: 22, fontWeight: '700' },
   total: { color: colors.textMuted, fontSize: 16, fontWeight: '400' },
   bar: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.panelRaised, overflow: 'hidden' },
   barFill: { height: 8, backgroundColor: colors.accent },
   perFinish: { fontSize: 12 },
   scope: { fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: space.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  chipRow: { alignItems: 'center' },
   lead: {
     color: colors.textMuted,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.6,
     marginRight: space.sm,
-    marginBottom: space.sm,
   },
-  trainedCount: { color: colors.textMuted, fontSize: 12, marginBottom: space.sm },
+  trainedCount: { color: colors.textMuted, fontSize: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -61,7 +61,7 @@ export function UndoToast({ message, onUndo, onExpire, ttlMs = UNDO_TTL_MS }: Un
   return (
     <View style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert">
       <Body style={styles.toastText}>{message}</Body>
-      <Pressable onPress={onUndo} accessibilityRole="button" hitSlop={8}>
+      <Pressable onPress={onUndo} accessibilityRole="button" style={styles.undoTarget}>
         <Text style={styles.undo}>UNDO</Text>
       </Pressable>
     </View>
@@ -119,7 +119,7 @@ export function Line({ line, onChange, onRemove }: LineProps) {
         <Text style={[styles.finishLine, { color: colorOfFinish(variant.finish) }]} numberOfLines={1}>
           {labelOfFinish(variant.finish)} · {unlisted ? UNLISTED_HINT : variant.set_name}
         </Text>
-        <Pressable onPress={onRemove} accessibilityRole="button" hitSlop={6} style={styles.remove}>
+        <Pressable onPress={onRemove} accessibilityRole="button" style={styles.remove}>
           <Text style={styles.removeText}>Remove</Text>
         </Pressable>
       </View>
@@ -265,12 +265,13 @@ const styles = StyleSheet.create({
   lineMain: { flex: 1, gap: 2 },
   name: { fontWeight: '700' },
   finishLine: { fontSize: 12 },
-  remove: { alignSelf: 'flex-start', paddingVertical: 2 },
+  // hitSlop does not reach the web, so the touch area is the view itself.
+  remove: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center' },
   removeText: { color: colors.danger, fontSize: 12, fontWeight: '700' },
   lineEnd: { alignItems: 'center', gap: space.xs },
   qtyField: {
     width: 64,
-    height: 32,
+    height: 44,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.sm,
@@ -308,6 +309,7 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
   },
   toastText: { flex: 1 },
+  undoTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
   undo: { color: colors.accent, fontWeight: '700', letterSpacing: 0.6, marginLeft: space.md },
   emptyAction: { paddingHorizontal: space.xl, paddingBottom: space.xl, alignItems: 'center' },
 });

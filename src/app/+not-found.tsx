@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/app-core/NotFoundScreen';
+
+export default NotFoundScreen;
