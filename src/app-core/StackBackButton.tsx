@@ -25,6 +25,7 @@ export function StackBackButton({ tintColor }: { tintColor?: ColorValue }) {
       onPress={goBack}
       displayMode="minimal"
       accessibilityLabel="Go back"
+      style={{ minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' }}
     />
   );
 }

@@ -147,7 +147,7 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
           <Button label="Save" onPress={save} />
         </View>
       ) : (
-        <Pressable accessibilityRole="button" onPress={startEditing}>
+        <Pressable accessibilityRole="button" onPress={startEditing} style={styles.titleTarget}>
           <Text style={styles.title}>{`${deck.name} ✎`}</Text>
         </Pressable>
       )}
@@ -261,6 +261,7 @@ export function DeckScreen() {
 const styles = StyleSheet.create({
   list: { padding: space.lg, gap: space.sm },
   header: { gap: space.md, marginBottom: space.sm },
+  titleTarget: { minHeight: 44, justifyContent: 'center' },
   title: { color: colors.text, fontSize: 24, fontWeight: '800' },
   description: { fontSize: 12 },
   editor: { gap: space.sm },

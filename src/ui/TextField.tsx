@@ -9,6 +9,7 @@ export function TextField({ style, ...rest }: TextInputProps) {
 
 const styles = StyleSheet.create({
   field: {
+    minHeight: 44,
     color: colors.text,
     ...panelFrame,
     paddingHorizontal: space.md,

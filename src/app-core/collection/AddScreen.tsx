@@ -39,6 +39,7 @@ export function Result({ card, printings, quantities, canTrain, onAdd }: ResultP
         <Pressable
           accessibilityRole="link"
           onPress={() => router.push({ pathname: '/card/[uid]', params: { uid: card.uid } })}
+          style={styles.linkTarget}
         >
           <Text style={styles.name}>{card.name}</Text>
         </Pressable>
@@ -55,6 +56,7 @@ export function Result({ card, printings, quantities, canTrain, onAdd }: ResultP
           <Pressable
             accessibilityRole="link"
             onPress={() => router.push(trainRoute(card.uid, firstOption?.variantUid))}
+            style={styles.linkTarget}
           >
             <Text style={styles.link}>Add training data</Text>
           </Pressable>
@@ -160,7 +162,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   clearGlyph: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
-  linkTarget: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  // hitSlop does not reach the web, so a link's touch area is its own view.
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   link: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   result: { flexDirection: 'row', gap: space.md, paddingHorizontal: space.lg, paddingVertical: space.md },
   resultMain: { flex: 1, gap: space.xs },

@@ -1,0 +1,171 @@
+import type { Page } from 'playwright-core';
+
+import { startedWebApp, tab } from './harness';
+
+const app = startedWebApp();
+
+/** Runs in the page: every control on screen whose box is smaller than 44 by 44, described. */
+function smallControls(): string[] {
+  const out: string[] = [];
+  const selector = '[role="button"],[role="link"],[role="tab"],a,button,input,textarea';
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+    // Tab screens stay mounted while hidden; only what is shown counts.
+    if (!el.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true })) continue;
+    if (box.width < 44 || box.height < 44) {
+      const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+      out.push(`${Math.round(box.width)}x${Math.round(box.height)} "${name.slice(0, 40)}"`);
+    }
+  }
+  return out;
+}
+
+const small = (page: Page) => page.evaluate(smallControls);
+
+describe('screens in the browser', () => {
+  it('answers an unknown path and the sitemap path with a themed not-found screen leading to Collection', async () => {
+    const { page, context } = await app().newPage('/no/such/page');
+    await page.getByText('Page not found').waitFor();
+    expect(await page.getByText('Unmatched Route').count()).toBe(0);
+    const background = await page
+      .getByText('Page not found')
+      .evaluate((el) => getComputedStyle(el.closest('[class]')?.parentElement ?? el).backgroundColor);
+    expect(background).not.toBe('rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'GO TO COLLECTION' }).click();
+    await page.waitForURL(`${app().url}/`);
+    await tab(page, 'Collection').waitFor();
+
+    await page.goto(`${app().url}/_sitemap`);
+    await page.getByText('Page not found').waitFor();
+    expect(await page.getByText('Sitemap').count()).toBe(0);
+    await context.close();
+  });
+
+  it('goes back from a screen opened directly to the bare Collection URL, with a plain "Go back"', async () => {
+    const { page, context } = await app().newPage('/card/NOPE');
+    const back = page.getByRole('button', { name: 'Go back' }).filter({ visible: true });
+    await back.waitFor();
+    expect(await page.getByRole('button', { name: /\(tabs\)/ }).count()).toBe(0);
+    expect(await back.getAttribute('href')).toBeNull();
+    await back.click();
+    await tab(page, 'Collection').waitFor();
+    expect(page.url()).toBe(`${app().url}/`);
+    await context.close();
+  });
+
+  it('shows the selected chip to assistive technology', async () => {
+    const { page, context } = await app().newPage();
+    const chip = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    await chip('LIST').waitFor();
+    expect(await chip('LIST').getAttribute('aria-selected')).toBe('true');
+    expect(await chip('BINDER').getAttribute('aria-selected')).toBe('false');
+    await chip('BINDER').click();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[aria-selected="true"]')).some(
+        (el) => el.textContent === 'BINDER',
+      ),
+    );
+    expect(await chip('LIST').getAttribute('aria-selected')).toBe('false');
+    await context.close();
+  });
+
+  it('clears the Add Cards search with its own button', async () => {
+    const { page, context } = await app().newPage('/add');
+    const field = page.getByLabel('Search cards').filter({ visible: true });
+    const clear = page.getByRole('button', { name: 'Clear search' }).filter({ visible: true });
+    await field.fill('dr');
+    await clear.click();
+    expect(await field.inputValue()).toBe('');
+    expect(await clear.count()).toBe(0);
+    await context.close();
+  });
+
+  it('keeps the Collection header within a third of a 390 by 844 screen, "SORT:" beside its chips', async () => {
+    const context = await app().browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${app().url}/`);
+    const firstRow = page.locator('[aria-label$=" owned"]').first();
+    await firstRow.waitFor();
+    const top = (await firstRow.boundingBox())?.y ?? Infinity;
+    expect(top).toBeLessThanOrEqual(844 / 3);
+    const middle = async (text: string) => {
+      const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+      return box ? box.y + box.height / 2 : NaN;
+    };
+    const sortLine = await middle('SORT:');
+    for (const chip of ['LIST', 'BINDER', 'NUMBER', 'NAME'])
+      expect(Math.abs((await middle(chip)) - sortLine)).toBeLessThan(4);
+    for (const text of [
+      /^\d+ \/ \d+$/,
+      /standard ·/,
+      /catalog/,
+      'ALL',
+      'DUPLICATES',
+      'STANDARD',
+      'HOLOGRAPHIC',
+    ]) {
+      await page.getByText(text).filter({ visible: true }).first().waitFor();
+    }
+    await context.close();
+  });
+
+  it('gives every control on the main screens a touch area of at least 44 by 44', async () => {
+    const { page, context } = await app().newPage();
+    await tab(page, 'Collection').waitFor();
+    await page.locator('[aria-label$=" owned"]').first().waitFor();
+    const seen: Record<string, string[]> = {};
+    seen.collection = await small(page);
+    await page.getByRole('button', { name: 'BINDER', exact: true }).click();
+    await page
+      .getByRole('button', { name: /owned$/ })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    seen.binder = await small(page);
+
+    await tab(page, 'Add Cards').click();
+    await page.getByLabel('Search cards').filter({ visible: true }).fill('dr');
+    const finishes = page.locator('[data-testid^="finish-"]').filter({ visible: true });
+    await finishes.first().waitFor();
+    seen.add = await small(page);
+    await finishes.nth(0).click();
+    await finishes.nth(1).click();
+
+    await tab(page, 'Review').click();
+    await page.getByRole('button', { name: 'Remove' }).filter({ visible: true }).first().waitFor();
+    seen.review = await small(page);
+    await page.getByRole('button', { name: 'Remove' }).filter({ visible: true }).first().click();
+    await page.getByText('Removed from draft').waitFor();
+    seen.undo = await small(page);
+
+    await tab(page, 'Decks').click();
+    await page.getByRole('button', { name: 'NEW DECK' }).click();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+    await page.getByText('0 CARDS · NOT LEGAL').waitFor();
+    seen.deck = await small(page);
+    await page.getByRole('button', { name: 'ADD CARDS' }).click();
+    await page.locator('[data-testid^="chip-"]').filter({ visible: true }).first().waitFor();
+    seen.pick = await small(page);
+
+    await page.goto(`${app().url}/add`);
+    await page.getByLabel('Search cards').filter({ visible: true }).fill('dr');
+    await page.getByRole('link').filter({ visible: true, hasText: /^Dr/ }).first().click();
+    await page.waitForURL(/\/card\//);
+    await page.getByText('PRINTINGS').waitFor();
+    seen.card = await small(page);
+
+    expect(seen).toEqual({
+      collection: [],
+      binder: [],
+      add: [],
+      review: [],
+      undo: [],
+      deck: [],
+      pick: [],
+      card: [],
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,138 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startedWebApp } from './harness';
+
+const app = startedWebApp();
+
+const ELSEWHERE = 'Vantor Collection is open in another tab';
+const TAKEN = 'Vantor Collection is now open in another tab';
+
+async function openTab(context: BrowserContext, path = '/decks'): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  await page.goto(app().url + path);
+  return page;
+}
+
+async function newDeck(page: Page, name: string) {
+  await page.getByRole('button', { name: 'NEW DECK' }).click();
+  await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+  await page.getByText(/^Deck \d+ ✎$/).click();
+  await page.getByLabel('Deck name').fill(name);
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await page.getByText(`${name} ✎`).waitFor();
+  await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
+  await page.getByText(name).filter({ visible: true }).waitFor();
+}
+
+/**
+ * Test switches set before the app loads: IndexedDB puts of the stored database fail while
+ * `__failSaves` is set, and are counted in `__dbPuts`; calls of `navigator.storage.persist` are
+ * counted in `__persistAsked`.
+ */
+function storageSwitches() {
+  const w = window as unknown as { __failSaves: boolean; __dbPuts: number; __persistAsked: number };
+  w.__failSaves = false;
+  w.__dbPuts = 0;
+  w.__persistAsked = 0;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (key === 'vtr.sqlite.vtr-collection.db') {
+      if (w.__failSaves) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      w.__dbPuts += 1;
+    }
+    return put.call(this, value, key);
+  };
+  const persist = navigator.storage?.persist?.bind(navigator.storage);
+  if (persist) {
+    navigator.storage.persist = () => {
+      w.__persistAsked += 1;
+      return persist();
+    };
+  }
+}
+
+describe('web storage in the browser', () => {
+  it('lets one tab write at a time, and taking over keeps what every tab wrote', async () => {
+    const context = await app().browser.newContext();
+    const a = await openTab(context);
+    await a.getByText('No decks yet').waitFor();
+    await newDeck(a, 'Made in A');
+
+    const b = await openTab(context);
+    await b.getByText(ELSEWHERE).waitFor();
+    expect(await b.getByText('Made in A').count()).toBe(0);
+    await b.getByRole('button', { name: 'USE HERE' }).click();
+    await b.getByText('Made in A').waitFor();
+    await a.getByText(TAKEN).waitFor();
+    await newDeck(b, 'Made in B');
+
+    const c = await openTab(context);
+    await c.getByText(ELSEWHERE).waitFor();
+    await c.getByRole('button', { name: 'USE HERE' }).click();
+    await c.getByText('Made in B').waitFor();
+    await c.getByText('Made in A').waitFor();
+    await b.getByText(TAKEN).waitFor();
+
+    // The first tab takes it back and starts afresh from what the others saved.
+    await a.getByRole('button', { name: 'USE HERE' }).click();
+    await a.getByText('Made in B').waitFor({ timeout: 15000 });
+    await c.getByText(TAKEN).waitFor();
+    await context.close();
+  });
+
+  it('retries a failing save, tells the player while it keeps failing, and keeps the change once it works', async () => {
+    const context = await app().browser.newContext();
+    await context.addInitScript(storageSwitches);
+    const page = await openTab(context);
+    await page.getByText('No decks yet').waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __failSaves: boolean }).__failSaves = true;
+    });
+    await newDeck(page, 'Kept later');
+    await page.getByText('Changes are not being kept').waitFor({ timeout: 10000 });
+    await page
+      .getByText(/QuotaExceededError|quota/)
+      .first()
+      .waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __failSaves: boolean }).__failSaves = false;
+    });
+    await page.getByText('Changes are not being kept').waitFor({ state: 'detached', timeout: 20000 });
+    await page.close();
+    const again = await openTab(context);
+    await again.getByText('Kept later').waitFor();
+    await context.close();
+  });
+
+  it('saves at once when the tab is hidden, and asks for persistent storage', async () => {
+    const context = await app().browser.newContext();
+    await context.addInitScript(storageSwitches);
+    const page = await openTab(context);
+    await page.getByText('No decks yet').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __persistAsked: number }).__persistAsked)).toBe(
+      1,
+    );
+    // From here on a scheduled save would wait ten minutes: only the hide can save in time.
+    await page.evaluate(() => {
+      const later = window.setTimeout.bind(window);
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        later(fn, ms ? ms : 600000, ...rest)) as typeof window.setTimeout;
+    });
+    const puts = () => page.evaluate(() => (window as unknown as { __dbPuts: number }).__dbPuts);
+    const before = await puts();
+    await page.getByRole('button', { name: 'NEW DECK' }).click();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+    await page.waitForTimeout(300);
+    expect(await puts()).toBe(before);
+    await page.evaluate(() =>
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false })),
+    );
+    await page.waitForFunction((n) => (window as unknown as { __dbPuts: number }).__dbPuts > n, before);
+    await page.close();
+    const again = await openTab(context);
+    await again.getByText('0 cards', { exact: false }).first().waitFor();
+    expect(await again.getByText('No decks yet').count()).toBe(0);
+    await context.close();
+  });
+});
