@@ -52,7 +52,76 @@ function storageSwitches() {
   }
 }
 
+/** Runs in the page: the stored copies by key, as the first bytes of each as text. */
+function storedCopies(): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('keyval-store');
+    open.onerror = () => reject(new Error('no store'));
+    open.onsuccess = () => {
+      const store = open.result.transaction('keyval').objectStore('keyval');
+      const keys = store.getAllKeys();
+      const values = store.getAll();
+      values.onsuccess = () => {
+        const out: Record<string, string> = {};
+        keys.result.forEach((key, i) => {
+          const bytes = values.result[i] as Uint8Array;
+          if (String(key).startsWith('vtr.sqlite.'))
+            out[String(key)] = String.fromCharCode(...bytes.slice(0, 15));
+        });
+        resolve(out);
+      };
+    };
+  });
+}
+
+/** Runs in the page: overwrites the stored database with bytes that are no database. */
+function damageStoredCopy(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('keyval-store');
+    open.onerror = () => reject(new Error('no store'));
+    open.onsuccess = () => {
+      const tx = open.result.transaction('keyval', 'readwrite');
+      tx.objectStore('keyval').put(
+        new TextEncoder().encode('not a database '.repeat(300)),
+        'vtr.sqlite.vtr-collection.db',
+      );
+      tx.oncomplete = () => resolve();
+    };
+  });
+}
+
 describe('web storage in the browser', () => {
+  it('sets a damaged stored copy aside under a new name, starts afresh and says where it was kept', async () => {
+    const context = await app().browser.newContext();
+    const page = await openTab(context);
+    await page.getByText('No decks yet').waitFor();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    await page.evaluate(damageStoredCopy);
+    await page.reload();
+    await page.getByText('Your collection file was damaged').waitFor();
+    const message = await page.getByText(/The damaged file was kept/).textContent();
+    const aside = /"(vtr\.sqlite\.vtr-collection\.db\.damaged-[^"]+)"/.exec(message ?? '')?.[1];
+    expect(aside).toBeDefined();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('No decks yet').waitFor();
+    await newDeck(page, 'After the damage');
+    await page.waitForFunction(
+      (key) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('keyval-store');
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get(key);
+            get.onsuccess = () => resolve(get.result !== undefined);
+          };
+        }),
+      aside,
+    );
+    const copies = await page.evaluate(storedCopies);
+    expect(copies[aside as string]).toBe('not a database ');
+    expect(copies['vtr.sqlite.vtr-collection.db']).toBe('SQLite format 3');
+    await context.close();
+  });
+
   it('lets one tab write at a time, and taking over keeps what every tab wrote', async () => {
     const context = await app().browser.newContext();
     const a = await openTab(context);

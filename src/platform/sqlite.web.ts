@@ -17,15 +17,15 @@ import { makeTransaction } from './transaction';
 const WASM_ASSET: unknown = require('sql.js/dist/sql-wasm.wasm');
 const STORE_PREFIX = 'vtr.sqlite.';
 /** The Web Lock whose holder is the one tab that writes the stored databases. */
-export const LOCK_NAME = 'vtr.sqlite.writer';
+const LOCK_NAME = 'vtr.sqlite.writer';
 const CHANNEL_NAME = 'vtr.sqlite.writer';
 /** How long a tab taking over waits for the holder to save and let go before taking the lock anyway. */
-export const HANDOVER_WAIT_MS = 3000;
+const HANDOVER_WAIT_MS = 3000;
 /** Waits before each retry of a failed save; the last one repeats for as long as saves fail. */
-export const SAVE_RETRY_MS = [250, 1000, 4000, 15000];
+const SAVE_RETRY_MS = [250, 1000, 4000, 15000];
 /** Failed saves in a row after which the player is told that changes are not being kept. */
-export const SAVE_FAILURES_TO_WARN = 3;
-export const NOT_WRITER_MESSAGE = 'The app is open in another tab; this tab no longer saves changes.';
+const SAVE_FAILURES_TO_WARN = 3;
+const NOT_WRITER_MESSAGE = 'The app is open in another tab; this tab no longer saves changes.';
 
 let SQL: SqlJsStatic | undefined;
 const saved = new Map<string, Uint8Array>();
