@@ -100,8 +100,8 @@ describe('web storage in the browser', () => {
     await page.reload();
     await page.getByText('Your collection file was damaged').waitFor();
     const message = await page.getByText(/The damaged file was kept/).textContent();
-    const aside = /"(vtr\.sqlite\.vtr-collection\.db\.damaged-[^"]+)"/.exec(message ?? '')?.[1];
-    expect(aside).toBeDefined();
+    const aside = /"(vtr\.sqlite\.vtr-collection\.db\.damaged-[^"]+)"/.exec(message ?? '')?.[1] ?? '';
+    expect(aside).not.toBe('');
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('No decks yet').waitFor();
     await newDeck(page, 'After the damage');
@@ -117,7 +117,7 @@ describe('web storage in the browser', () => {
       aside,
     );
     const copies = await page.evaluate(storedCopies);
-    expect(copies[aside as string]).toBe('not a database ');
+    expect(copies[aside]).toBe('not a database ');
     expect(copies['vtr.sqlite.vtr-collection.db']).toBe('SQLite format 3');
     await context.close();
   });
