@@ -37,7 +37,8 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-export async function startWebApp(): Promise<WebApp> {
+/** `browserArgs` add Chromium switches, such as its fake camera. */
+export async function startWebApp(options: { browserArgs?: string[] } = {}): Promise<WebApp> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error('No web build in dist/: run "npx expo export -p web --output-dir dist" first');
   }
@@ -52,6 +53,7 @@ export async function startWebApp(): Promise<WebApp> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   return {
@@ -76,10 +78,10 @@ export async function startWebApp(): Promise<WebApp> {
 export const shotsDir = () => mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
 
 /** Starts the web app once for the test file and closes it after; tests read `app()` inside. */
-export function startedWebApp(): () => WebApp {
+export function startedWebApp(options: Parameters<typeof startWebApp>[0] = {}): () => WebApp {
   let app: WebApp | undefined;
   beforeAll(async () => {
-    app = await startWebApp();
+    app = await startWebApp(options);
   });
   afterAll(async () => {
     await app?.close();

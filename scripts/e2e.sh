@@ -11,12 +11,20 @@ if [ -z "${VTR_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
     exit 1
   fi
 fi
-# The browser tests start a fake collection service on this port; the build's API URL points at it.
+# The browser tests start fake collection and vision services on these ports; the build's API and
+# vision URLs point at them.
+free_port() {
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
 if [ -z "${VTR_E2E_API_PORT:-}" ]; then
-  VTR_E2E_API_PORT=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+  VTR_E2E_API_PORT=$(free_port)
 fi
-export VTR_E2E_API_PORT
+if [ -z "${VTR_E2E_VISION_PORT:-}" ]; then
+  VTR_E2E_VISION_PORT=$(free_port)
+fi
+export VTR_E2E_API_PORT VTR_E2E_VISION_PORT
 export EXPO_PUBLIC_API_URL="http://127.0.0.1:${VTR_E2E_API_PORT}/api"
+export EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_VISION_PORT}"
 # --clear: Metro caches inlined EXPO_PUBLIC_ settings and would not see a changed build setting.
 npx expo export -p web --output-dir dist --clear >/dev/null
 npx jest -c jest.e2e.config.js "$@"

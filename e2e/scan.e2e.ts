@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
+import { startedWebApp, tab } from './harness';
+
+// The web build was exported with EXPO_PUBLIC_VISION_URL on this port (scripts/e2e.sh).
+const PORT = Number(process.env.VTR_E2E_VISION_PORT);
+if (!PORT) throw new Error('Run the browser tests through scripts/e2e.sh, which sets VTR_E2E_VISION_PORT');
+
+// A card of the built-in catalog's default set, with its standard printing.
+const CARD = { uid: 'FTPFS0001', name: 'Trailblazer Scout', standard: 'DO1XIL' };
+const MATCH = {
+  status: 'match',
+  candidates: [{ cardUid: CARD.uid, variantUid: CARD.standard, name: CARD.name, score: 0.91 }],
+  ms: 20,
+};
+
+// The fake camera streams a test pattern; a profile granted "camera" gets it without a prompt, and
+// headless Chromium refuses the prompt of a profile without the grant.
+const app = startedWebApp({ browserArgs: ['--use-fake-device-for-media-stream'] });
+
+let fake: FakeVision | undefined;
+
+beforeEach(async () => {
+  fake = await startFakeVision({ port: PORT });
+});
+afterEach(async () => {
+  await fake?.close();
+});
+
+async function scanReady(page: Page) {
+  const button = page.getByRole('button', { name: 'Scan card' });
+  await button.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[aria-label="Scan card"]');
+    return el !== null && el.getAttribute('aria-disabled') !== 'true';
+  });
+  return button;
+}
+
+describe('Scan screen in the browser', () => {
+  it('shows the camera, sends a photo, shows the match and adds it to the draft', async () => {
+    const { page, context } = await app().newPage('/scan', (profile) => profile.grantPermissions(['camera']));
+    fake!.answer('recognize', { body: MATCH });
+    await page.locator('video').first().waitFor();
+    await (await scanReady(page)).click();
+
+    const [request] = await fake!.waitForRequests(1);
+    expect(request.path).toBe('/v1/recognize');
+    expect(request.files).toHaveLength(1);
+    expect(request.files[0]).toMatchObject({ field: 'image', mimeType: 'image/jpeg' });
+    expect(request.files[0].bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    const meta = JSON.parse(request.fields.meta) as Record<string, string>;
+    expect(meta.sessionId).toMatch(/^[0-9a-f]{32}$/);
+    expect(meta.device).toBe('Web browser');
+
+    await page.getByText(CARD.name).first().waitFor();
+    await page.getByTestId(`finish-${CARD.standard}`).click();
+    await page.getByText(`+1 Standard · ${CARD.name}`).waitFor();
+    await page.getByText('1 pending → Review').waitFor();
+    await tab(page, 'Review').filter({ hasText: '1' }).waitFor();
+
+    // With the service gone the next scan reports it; a dismissed banner shows it as offline.
+    await page.getByRole('button', { name: 'Dismiss' }).click();
+    await fake!.close();
+    fake = undefined;
+    await (await scanReady(page)).click();
+    await page.getByText('Scanner offline').waitFor();
+    await page.getByText(/^The scanner needs an internet connection\. Cannot reach the scanner/).waitFor();
+    await scanReady(page);
+    await context.close();
+  });
+
+  it('a refused camera permission shows its state and the way to add by name', async () => {
+    const { page, context } = await app().newPage('/scan');
+    await page.getByText('Camera access needed').waitFor();
+    await page.getByText(/nothing is kept on the phone/).waitFor();
+    await page.getByRole('button', { name: 'ALLOW CAMERA' }).click();
+    await page.getByText('Camera access needed').waitFor();
+    await page.getByRole('button', { name: 'ADD CARDS BY NAME INSTEAD' }).click();
+    await page.waitForURL(/\/add$/);
+    await context.close();
+  });
+});
