@@ -1,4 +1,4 @@
-import { version } from '../../package.json';
+import { dependencies, version } from '../../package.json';
 
 import type { DeviceModule } from './deviceTypes';
 
@@ -11,5 +11,7 @@ export const device = {
     osVersion: process.version,
     appVersion: version,
     buildVersion: '',
+    sdkVersion: dependencies.expo,
+    runtimeVersion: dependencies['react-native'],
   }),
 } satisfies DeviceModule;
