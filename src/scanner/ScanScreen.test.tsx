@@ -196,6 +196,12 @@ describe('ScanScreen', () => {
 });
 
 describe('camera permission', () => {
+  it('shows the starting panel while the permission is being read', () => {
+    fakeCamera.permission = null;
+    renderScan();
+    expect(screen.getByText('Starting the camera…')).toBeTruthy();
+  });
+
   it('asks only after "Allow camera" and then shows the scanner', async () => {
     fakeCamera.permission = { granted: false, canAskAgain: true };
     renderScan();
