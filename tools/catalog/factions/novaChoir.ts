@@ -183,7 +183,7 @@ export const NOVA_CHOIR: FactionSource = {
         p: { continuous: [cq(units({ adjacent: true }), 1)] },
       },
     ),
-    card(34, 'Psalm Keeper', 2, 'END', 'End of Battle: If this unit is winning its location, gain 2 CQ.', {
+    card(34, 'Psalm Keeper', 1, 'END', 'End of Battle: If this unit is winning its location, gain 2 CQ.', {
       ...BRNVK,
       p: { condition: { atOwnLocation: 'winning' }, effects: [gain(2)] },
     }),

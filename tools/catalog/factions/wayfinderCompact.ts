@@ -63,7 +63,7 @@ export const WAYFINDER_COMPACT: FactionSource = {
       p: { trigger: 'ADVANCING', effects: [draw(1)] },
       x: 'H X@PRMO2',
     }),
-    card(6, 'Outrider Vanguard', 4, 'SPC', 'Advancing: If this unit is in the first skirmish, gain 2 CQ.', {
+    card(6, 'Outrider Vanguard', 3, 'SPC', 'Advancing: If this unit is in the first skirmish, gain 2 CQ.', {
       p: { trigger: 'ADVANCING', condition: { selfInSkirmish: 1 }, effects: [gain(2)] },
     }),
     card(

@@ -202,7 +202,8 @@ describe('starter-deck cards of the Nova Choir', () => {
   });
 
   it('Psalm Keeper gains 2 CQ when winning its location', () => {
-    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(2);
+    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc2')], occasion: 'battleEnd' }), 'p1')).toBe(2);
+    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(0);
     expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V3, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(0);
   });
 
