@@ -1,3 +1,5 @@
+import { removeProcessTempFolders } from '@/platform/tempFolder.node';
+
 import { dismissAllAlerts } from './alerts';
 import { removeTempDirs } from './tempDirs';
 
@@ -9,6 +11,8 @@ afterEach(() => {
   dismissAllAlerts();
 });
 
+// The test databases, and the data and document folders the Node platform made for this file.
 afterAll(() => {
   removeTempDirs();
+  removeProcessTempFolders();
 });

@@ -1,5 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -7,6 +6,8 @@ import type { Db } from '@/app-core/db';
 import type { FilesModule } from '@/platform/filesTypes';
 import type * as Runner from '@/scanner/uploadRunner';
 import type * as Settings from '@/scanner/scanSettings';
+
+import { tempDir } from './tempDirs';
 
 /** What outlives a process: the database file, the document folder and the secure store. */
 export interface Device {
@@ -63,7 +64,7 @@ export function bootProcess(device: Device): AppProcess {
 
 /** A folder of camera shots outside the document folder; each call writes one small JPEG-ish file. */
 export function shotMaker(): () => string {
-  const dir = mkdtempSync(join(tmpdir(), 'vtr-shots-'));
+  const dir = tempDir('vtr-shots-');
   let n = 0;
   return () => {
     n += 1;

@@ -1,18 +1,16 @@
 import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { FilesModule } from './filesTypes';
+import { processTempFolder } from './tempFolder.node';
 
-// Node (tests, tools): the document folder is a fresh temp folder per process.
+// Node (tests, tools): the document folder is a fresh temp folder per process, removed when it ends.
 let root: string | undefined;
 const toPath = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
 
 export const files = {
   documentDirectory: () => {
-    root ??= pathToFileURL(mkdtempSync(join(tmpdir(), 'vtr-docs-'))).href + '/';
+    root ??= pathToFileURL(processTempFolder('vtr-docs-')).href + '/';
     return root;
   },
   info: async (uri) => {

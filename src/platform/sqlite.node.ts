@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, renameSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, renameSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 
 import type { Db, SqlParams, SqliteModule, Statement } from './sqliteTypes';
 import { KEPT_STORAGE } from './storageStatus';
+import { processTempFolder } from './tempFolder.node';
 import { makeTransaction } from './transaction';
 
 type Raw = InstanceType<typeof Database>;
@@ -52,10 +52,10 @@ export function wrapNode(raw: Raw): Db {
 
 let folder: string | undefined;
 
-/** A relative name opens inside one temp folder per process, standing in for the app's data folder. */
+/** A relative name opens inside one temp folder per process, standing in for the app's data folder; it goes when the process ends. */
 export function pathFor(name: string): string {
   if (name === ':memory:' || isAbsolute(name)) return name;
-  folder ??= mkdtempSync(join(tmpdir(), 'vtr-db-'));
+  folder ??= processTempFolder('vtr-db-');
   return join(folder, name);
 }
 
