@@ -19,13 +19,18 @@ const aboutButton = (page: Page) => shown(page.getByRole('button', { name: 'Abou
 describe('app shell in the browser', () => {
   it('shows the loading line until the database engine has loaded, then the Collection tab', async () => {
     let release = () => {};
+    let requested = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    const asked = new Promise<void>((resolve) => (requested = resolve));
     const { page, context } = await app().newPage('/', async (profile) => {
       await profile.route('**/*.wasm', async (route) => {
+        requested();
         await held;
         await route.continue();
       });
     });
+    // The page is stuck on the held download, so what it shows now is what it shows while loading.
+    await asked;
     await shown(page.getByText('Loading catalog…')).waitFor();
     expect(await tab(page, 'Collection').count()).toBe(0);
     release();
