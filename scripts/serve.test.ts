@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -24,13 +24,17 @@ function get(server: Server, path: string): Promise<{ status: number; body: stri
 
 describe('serve', () => {
   let server: Server;
+  let root: string;
   beforeAll(async () => {
-    const root = mkdtempSync(join(tmpdir(), 'vtr-serve-'));
+    root = mkdtempSync(join(tmpdir(), 'vtr-serve-'));
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'app.js'), 'run()');
     server = await serve(root);
   });
-  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+  afterAll(async () => {
+    await new Promise<void>((ok) => server.close(() => ok()));
+    rmSync(root, { recursive: true, force: true });
+  });
 
   it.each(['/card/%E0%A4%A', '/%', '/deck/%ZZ'])(
     'answers 400 to the malformed escape in %s and keeps serving',
