@@ -30,6 +30,10 @@ export interface SkirmishKeys {
   battle: number;
   skirmish: number;
   placement: Readonly<Record<Seat, string>>;
+  /** The placement's own bookkeeping: applied, how many were placed, and whether that was said. */
+  placementApplied: Readonly<Record<Seat, string>>;
+  placementCount: Readonly<Record<Seat, string>>;
+  placementSaid: Readonly<Record<Seat, string>>;
   celestialStep: Readonly<Record<Seat, string>>;
   /** A unit's deployment in this skirmish, by instance id. */
   deployed: Map<string, string>;
@@ -47,6 +51,9 @@ export function skirmishKeys(state: GameState): SkirmishKeys {
       battle,
       skirmish,
       placement: { p1: `place:${at}:p1`, p2: `place:${at}:p2` },
+      placementApplied: { p1: `place:${at}:p1:applied`, p2: `place:${at}:p2:applied` },
+      placementCount: { p1: `place:${at}:p1:count`, p2: `place:${at}:p2:count` },
+      placementSaid: { p1: `place:${at}:p1:said`, p2: `place:${at}:p2:said` },
       celestialStep: { p1: `celestial:${at}:p1`, p2: `celestial:${at}:p2` },
       deployed: new Map(),
     };

@@ -86,9 +86,10 @@ function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat): boolean {
 
 function applyPlacement(engine: Engine, seat: Seat): void {
   const { state, answers } = engine;
-  const key = placementKey(state, seat);
-  if (!answers.has(key) || answers.has(`${key}:applied`)) return;
-  answers.set(`${key}:applied`, true);
+  const keys = skirmishKeys(state);
+  const key = keys.placement[seat];
+  if (!answers.has(key) || answers.has(keys.placementApplied[seat])) return;
+  answers.set(keys.placementApplied[seat], true);
   const value = answers.get(key);
   const entries = value && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : [];
   const skirmishLocations = SKIRMISH_LOCATIONS[state.skirmish];
@@ -104,7 +105,7 @@ function applyPlacement(engine: Engine, seat: Seat): void {
     card.faceUp = false;
     placed++;
   }
-  if (placed > 0) answers.set(`${key}:count`, placed);
+  if (placed > 0) answers.set(keys.placementCount[seat], placed);
 }
 
 /** One unit's reveal, response windows and deployment, once it is known not to have deployed yet. */
@@ -193,22 +194,22 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   if (waiting) return false;
   state.placementLocked = true;
   beat(state, 'placementLocked', `skirmish ${state.skirmish} locked`);
+  const keys = skirmishKeys(state);
   for (const seat of SEATS) {
-    const key = placementKey(state, seat);
-    const count = answers.get(`${key}:count`);
-    if (typeof count === 'number' && !answers.has(`${key}:said`)) {
-      answers.set(`${key}:said`, true);
+    const count = answers.get(keys.placementCount[seat]);
+    if (typeof count === 'number' && !answers.has(keys.placementSaid[seat])) {
+      answers.set(keys.placementSaid[seat], true);
       log(state, `${seat} places ${count} unit(s) face-down`);
     }
   }
   const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
   // Each location's units as they stand when the walk reaches it: one look at the board serves until a reveal
   // (the only step here that can change the board) has run.
-  let standing: Map<string, CardInstance[]> | null = null;
+  let standing: CardInstance[][] | null = null;
   for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
     for (const seat of order) {
       standing ??= unitsAtLocations(engine);
-      const cards = (standing.get(`${seat}:${loc}`) ?? []).sort((a, b) => a.seq - b.seq);
+      const cards = standing[standingSlot(seat, loc)].sort((a, b) => a.seq - b.seq);
       for (const card of cards) {
         const key = deployedKey(state, card);
         if (answers.has(key)) continue;
@@ -220,18 +221,14 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   return true;
 }
 
-/** The cards at each location of the skirmish, by side, in board order (what `cardsIn` gives for each). */
-function unitsAtLocations(engine: Engine): Map<string, CardInstance[]> {
-  const { state } = engine;
-  const out = new Map<string, CardInstance[]>();
-  const locations = SKIRMISH_LOCATIONS[state.skirmish];
-  for (const card of allCards(state)) {
+const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
+
+/** The cards at each location, by side, in board order (what `cardsIn` gives for each): slot `standingSlot`. */
+function unitsAtLocations(engine: Engine): CardInstance[][] {
+  const out: CardInstance[][] = Array.from({ length: 16 }, () => []);
+  for (const card of allCards(engine.state)) {
     const loc = zoneLocation(card.zone);
-    if (loc === 0 || !locations.includes(loc)) continue;
-    const key = `${sideOf(card)}:${loc}`;
-    const list = out.get(key);
-    if (list) list.push(card);
-    else out.set(key, [card]);
+    if (loc !== 0) out[standingSlot(sideOf(card), loc)].push(card);
   }
   return out;
 }

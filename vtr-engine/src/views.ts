@@ -9,6 +9,7 @@ import {
   allCards,
   findCard,
   OPPONENT,
+  sideOf,
   SKIRMISH_LOCATIONS,
   type CardInstance,
   type GameState,
@@ -106,45 +107,68 @@ export function publicHandFaces(state: GameState, cards: readonly CardInstance[]
     .sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
 }
 
-function piles(cards: readonly CardInstance[], reveal: Reveal) {
+/** One side's cards by zone, each list in board order: one walk over the board serves every list of a view. */
+interface SideCards {
+  all: CardInstance[];
+  hand: CardInstance[];
+  board: CardInstance[];
+  upload: CardInstance[];
+  discard: CardInstance[];
+  void: CardInstance[];
+  deckCount: number;
+}
+
+const BOARD_ZONE_SET: ReadonlySet<string> = new Set(BOARD_ZONES);
+
+function sideCards(state: GameState, seat: Seat): SideCards {
+  const out: SideCards = { all: [], hand: [], board: [], upload: [], discard: [], void: [], deckCount: 0 };
+  for (const card of allCards(state)) {
+    if (sideOf(card) !== seat) continue;
+    out.all.push(card);
+    const zone = card.zone;
+    if (zone === 'hand') out.hand.push(card);
+    else if (zone === 'deck') out.deckCount++;
+    else if (zone === 'discard') out.discard.push(card);
+    else if (zone === 'void') out.void.push(card);
+    else if (zone === 'upload') out.upload.push(card);
+    else if (BOARD_ZONE_SET.has(zone)) out.board.push(card);
+  }
+  return out;
+}
+
+function piles(cards: SideCards, reveal: Reveal) {
   return {
-    uploaded: cards.filter((c) => c.zone === 'upload').map(reveal),
-    deckCount: cards.filter((c) => c.zone === 'deck').length,
-    discard: cards
-      .filter((c) => c.zone === 'discard')
-      .sort(bySeqDesc)
-      .map(reveal),
-    void: cards
-      .filter((c) => c.zone === 'void')
-      .sort(bySeqDesc)
-      .map(reveal),
+    uploaded: cards.upload.map(reveal),
+    deckCount: cards.deckCount,
+    discard: cards.discard.sort(bySeqDesc).map(reveal),
+    void: cards.void.sort(bySeqDesc).map(reveal),
   };
 }
 
 function ownSide(state: GameState, seat: Seat, reveal: Reveal): SideView {
-  const cards = cardsOnSide(state, seat);
-  const hand = cards.filter((c) => c.zone === 'hand').map(reveal);
+  const cards = sideCards(state, seat);
+  const hand = cards.hand.map(reveal);
   return {
     conquestPool: state.players[seat].conquestPool,
     hand,
     handCount: hand.length,
-    board: cards.filter((c) => BOARD_ZONES.includes(c.zone)).map(reveal),
+    board: cards.board.map(reveal),
     ...piles(cards, reveal),
   };
 }
 
 function otherSide(state: GameState, seat: Seat, reveal: Reveal, withPublicHand: boolean): SideView {
-  const cards = cardsOnSide(state, seat);
+  const cards = sideCards(state, seat);
   const side: SideView = {
     conquestPool: state.players[seat].conquestPool,
-    handCount: visibleHandCount(state, cards),
-    board: cards
-      .filter((c) => BOARD_ZONES.includes(c.zone) && (c.faceUp || state.placementLocked))
+    handCount: cards.hand.length + hiddenPlaced(state, cards.all).length,
+    board: cards.board
+      .filter((c) => c.faceUp || state.placementLocked)
       .map((c) => (c.faceUp ? reveal(c) : hide(c))),
     ...piles(cards, reveal),
   };
   if (withPublicHand && queryBool(state, 'hand.public', { player: seat })) {
-    side.publicHand = publicHandFaces(state, cards);
+    side.publicHand = publicHandFaces(state, cards.all);
   }
   return side;
 }
