@@ -8,6 +8,7 @@ import type { EngineDeps } from './schema';
 import { drainTriggers, makeCtx, runCard } from './triggers';
 import {
   allCards,
+  cardsOfRecord,
   BATTLE_ZONE,
   beat,
   completeExit,
@@ -170,7 +171,7 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
   }
   for (const seat of SEATS) {
     const sent: string[] = [];
-    for (const card of Object.values(state.players[seat].cards)) {
+    for (const card of cardsOfRecord(state, seat)) {
       if (!BATTLE_ZONE.includes(card.zone)) continue;
       sent.push(`${cardName(deps.defs, card)} (${zoneLabel(card.zone)})`);
       card.zone = 'discard';

@@ -209,7 +209,7 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
     for (const seat of order) {
       standing ??= unitsAtLocations(engine);
-      const cards = standing[standingSlot(seat, loc)].sort((a, b) => a.seq - b.seq);
+      const cards = (standing[standingSlot(seat, loc)] ?? []).sort((a, b) => a.seq - b.seq);
       for (const card of cards) {
         const key = deployedKey(state, card);
         if (answers.has(key)) continue;
@@ -225,10 +225,12 @@ const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
 
 /** The cards at each location, by side, in board order (what `cardsIn` gives for each): slot `standingSlot`. */
 function unitsAtLocations(engine: Engine): CardInstance[][] {
-  const out: CardInstance[][] = Array.from({ length: 16 }, () => []);
+  const out: CardInstance[][] = [];
   for (const card of allCards(engine.state)) {
     const loc = zoneLocation(card.zone);
-    if (loc !== 0) out[standingSlot(sideOf(card), loc)].push(card);
+    if (loc === 0) continue;
+    const slot = standingSlot(sideOf(card), loc);
+    (out[slot] ??= []).push(card);
   }
   return out;
 }

@@ -559,8 +559,23 @@ export function allCards(state: GameState): CardInstance[] {
   return list;
 }
 
+const recordCards = new WeakMap<Record<string, CardInstance>, CardInstance[]>();
+
+/** The cards of one seat's record in creation order (the record's own order), read once per record like `allCards`. */
+export function cardsOfRecord(state: GameState, seat: Seat): readonly CardInstance[] {
+  const record = state.players[seat].cards;
+  let list = recordCards.get(record);
+  if (list === undefined) {
+    list = Object.values(record);
+    recordCards.set(record, list);
+  }
+  return list;
+}
+
 export function invalidateAllCards(state: GameState): void {
   allCardsCache.delete(state);
+  recordCards.delete(state.players.p1.cards);
+  recordCards.delete(state.players.p2.cards);
 }
 
 export function cardsOnSide(state: GameState, seat: Seat): CardInstance[] {
