@@ -6,7 +6,12 @@ const app = startedWebApp();
 
 /** Each tab by its title, with its route and a piece of its screen's own content (never the tab bar's label). */
 const SCREENS: [string, RegExp, (page: Page) => Locator][] = [
-  ['Scan', /\/scan$/, (page) => page.locator('[role="heading"]:not([aria-level])', { hasText: /^Scan$/ })],
+  // Without a camera the scanner shows its permission gate; with one, its pending line.
+  [
+    'Scan',
+    /\/scan$/,
+    (page) => page.getByText(/^(Camera access needed|Nothing pending|\d+ pending → Review)$/),
+  ],
   ['Add Cards', /\/add$/, (page) => page.getByText('Type at least two letters')],
   ['Review', /\/review$/, (page) => page.getByText('Nothing to review')],
   ['Decks', /\/decks$/, (page) => page.getByText('No decks yet')],
