@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'web-build/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-tester/*', 'web-build/*', '.expo/*', 'coverage/*'] },
   {
     // The engine runs unchanged in the app, in Node tests and in benchmarks: no UI or platform imports.
     files: ['vtr-engine/src/**/*.ts'],

@@ -7,7 +7,16 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { serve } from '../scripts/serve';
 
-const DIST = join(__dirname, '..', 'dist');
+/** The two exports of scripts/e2e.sh: the plain build, and a tester build whose scanner is the fake. */
+export type WebBuild = 'dist' | 'dist-tester';
+
+/** The port of the fake vision service that the tester build was exported against. */
+export const TESTER_VISION_PORT = Number(process.env.VTR_E2E_TESTER_VISION_PORT ?? 47391);
+
+export interface WebAppOptions {
+  dist?: WebBuild;
+  browserArgs?: string[];
+}
 
 /** Chromium from the VTR_CHROMIUM setting, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -37,12 +46,14 @@ export interface WebApp {
   close(): Promise<void>;
 }
 
-/** `browserArgs` add Chromium switches, such as its fake camera. */
-export async function startWebApp(options: { browserArgs?: string[] } = {}): Promise<WebApp> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    throw new Error('No web build in dist/: run "npx expo export -p web --output-dir dist" first');
+/** `dist` picks the export; `browserArgs` add Chromium switches, such as its fake camera. */
+export async function startWebApp(options: WebAppOptions = {}): Promise<WebApp> {
+  const build = options.dist ?? 'dist';
+  const root = join(__dirname, '..', build);
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error(`No web build in ${build}/: run "bash scripts/e2e.sh" to export it`);
   }
-  const server = await serve(DIST, 0);
+  const server = await serve(root, 0);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -78,7 +89,7 @@ export async function startWebApp(options: { browserArgs?: string[] } = {}): Pro
 export const shotsDir = () => mkdtempSync(join(tmpdir(), 'vtr-e2e-'));
 
 /** Starts the web app once for the test file and closes it after; tests read `app()` inside. */
-export function startedWebApp(options: Parameters<typeof startWebApp>[0] = {}): () => WebApp {
+export function startedWebApp(options: WebAppOptions = {}): () => WebApp {
   let app: WebApp | undefined;
   beforeAll(async () => {
     app = await startWebApp(options);
