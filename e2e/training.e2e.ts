@@ -1,0 +1,96 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
+
+import { E2E_VISION_PORT, startedWebApp, tab } from './harness';
+
+const app = startedWebApp({ dist: 'dist-tester', fakeCamera: true });
+
+const CARD_UID = 'FTPFS0001';
+const CARD_NAME = 'Trailblazer Scout';
+const KEY = '0123456789abcdef0123456789abcdef';
+
+const STEPS = {
+  steps: [
+    { id: 'front', title: 'Face up on the table', hint: 'The whole card in the frame.' },
+    { id: 'angle', title: 'At an angle', hint: 'Tilt the card a little.' },
+  ],
+  minimumSteps: 1,
+};
+
+let fake: FakeVision;
+beforeAll(async () => {
+  fake = await startFakeVision({ port: E2E_VISION_PORT, replies: { steps: { body: STEPS } } });
+});
+afterAll(() => fake?.close());
+beforeEach(() => fake.reset());
+
+/** Tab screens stay mounted while hidden, so every lookup keeps to what is on screen. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+
+async function saveKey(page: Page, key: string): Promise<void> {
+  await page.goto(`${app().url}/about`);
+  await shown(page.getByLabel('Tester key', { exact: true })).fill(key);
+  await button(page, 'SAVE KEY').click();
+  await shown(page.getByText('Tester key saved')).waitFor();
+}
+
+describe('training on a tester build', () => {
+  it('photographs a card in guided steps, uploads it, counts it and shows it trained', async () => {
+    const { page, context } = await app().newPage('/');
+    await saveKey(page, KEY);
+    await shown(page.getByText('Tester build')).waitFor();
+
+    await page.goto(`${app().url}/train/pick`);
+    await shown(page.getByLabel('Search cards to train')).fill('Trailblazer');
+    await shown(page.getByRole('button', { name: `Train on ${CARD_NAME}` })).click();
+    await page.waitForURL(new RegExp(`/train/${CARD_UID}`));
+    await shown(page.getByText('Face up on the table')).waitFor();
+    await shown(page.getByText(/^STEP 1 OF 2$/)).waitFor();
+
+    fake.answer('stats', {
+      body: { captures: 1, cards: 1, byCard: [{ cardUid: CARD_UID, name: CARD_NAME, count: 1 }] },
+    });
+    const capture = button(page, 'CAPTURE');
+    await page.waitForFunction(
+      () => [...document.querySelectorAll('[role="button"]')].some(
+        (b) => b.textContent === 'CAPTURE' && b.getAttribute('aria-disabled') !== 'true',
+      ),
+      undefined,
+      { timeout: 20000 },
+    );
+    await capture.click();
+    await shown(page.getByText(/^STEP 2 OF 2 · STEP 1 CAPTURED$/)).waitFor();
+    const [sent] = await fake.waitForRequests(2, 20000).then((all) => all.filter((r) => r.route === 'captures'));
+    expect(sent.fields).toMatchObject({ cardUid: CARD_UID, step: 'front', finish: 'standard' });
+    expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
+    expect(sent.files[0].bytes.length).toBeGreaterThan(100);
+    await shown(page.getByText(/^This session: 1 captured · 1 uploaded · 0 pending · 0 failed$/)).waitFor();
+
+    await shown(page.getByRole('link', { name: 'Uploads' })).click();
+    await shown(page.getByText('1 uploaded · 0 waiting · 0 failed')).waitFor();
+    await shown(page.getByText('DONE', { exact: true })).waitFor();
+
+    // The watcher refreshes coverage 3 s after the upload; the Collection then filters by it.
+    await page.goto(`${app().url}/`);
+    await tab(page, 'Collection').click();
+    await shown(page.getByText(/^1 of \d+ cards trained$/)).waitFor({ timeout: 20000 });
+    await shown(page.getByText('TRAINED', { exact: true })).click();
+    const rows = shown(page.getByRole('button', { name: / owned$/ }));
+    await rows.first().waitFor();
+    const labels = await rows.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.every((l) => l.startsWith(`${CARD_NAME},`))).toBe(true);
+    await context.close();
+  });
+
+  it('shows the scanner refusing a wrong key in the connection test', async () => {
+    const { page, context } = await app().newPage('/');
+    await saveKey(page, 'not-the-right-key');
+    fake.answer('stats', { fault: 'unauthorized' });
+    await button(page, 'TEST CONNECTION').click();
+    await shown(page.getByText('http_401: Tester key rejected')).waitFor();
+    await context.close();
+  });
+});
