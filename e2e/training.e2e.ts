@@ -54,15 +54,18 @@ describe('training on a tester build', () => {
     });
     const capture = button(page, 'CAPTURE');
     await page.waitForFunction(
-      () => [...document.querySelectorAll('[role="button"]')].some(
-        (b) => b.textContent === 'CAPTURE' && b.getAttribute('aria-disabled') !== 'true',
-      ),
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (b) => b.textContent === 'CAPTURE' && b.getAttribute('aria-disabled') !== 'true',
+        ),
       undefined,
       { timeout: 20000 },
     );
     await capture.click();
     await shown(page.getByText(/^STEP 2 OF 2 · STEP 1 CAPTURED$/)).waitFor();
-    const [sent] = await fake.waitForRequests(2, 20000).then((all) => all.filter((r) => r.route === 'captures'));
+    const [sent] = await fake
+      .waitForRequests(2, 20000)
+      .then((all) => all.filter((r) => r.route === 'captures'));
     expect(sent.fields).toMatchObject({ cardUid: CARD_UID, step: 'front', finish: 'standard' });
     expect(sent.headers.authorization).toBe(`Bearer ${KEY}`);
     expect(sent.files[0].bytes.length).toBeGreaterThan(100);
@@ -89,7 +92,9 @@ describe('training on a tester build', () => {
     const { page, context } = await app().newPage('/');
     await saveKey(page, 'not-the-right-key');
     fake.answer('stats', { fault: 'unauthorized' });
-    await button(page, 'TEST CONNECTION').click();
+    await shown(
+      page.getByTestId('scanner-settings').getByRole('button', { name: 'TEST CONNECTION' }),
+    ).click();
     await shown(page.getByText('http_401: Tester key rejected')).waitFor();
     await context.close();
   });

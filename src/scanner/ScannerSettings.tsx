@@ -118,7 +118,7 @@ export function ScannerSettings({ db }: { db: Db }) {
   const quietly = (run: () => Promise<void>) => () => void run().catch(() => {});
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="scanner-settings">
       <Row label="Build" value={settings.testerBuild ? 'Tester build' : 'Standard build'} />
       <Row label="Training tools" value={settings.canTrain ? 'On' : 'Off (set a tester key)'} />
       <Text style={styles.label}>
