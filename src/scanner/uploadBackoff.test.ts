@@ -143,8 +143,22 @@ describe('backoff', () => {
     await flush();
     expect(sentIds()).toEqual([first.id, second.id]);
     expect((await getScanSettings()).testerKey).toBe('k'.repeat(32));
+  });
+
+  it('a second start while a row uploads leaves that row to the running loop', async () => {
+    let finish!: () => void;
+    upload.mockImplementationOnce(() => new Promise((resolve) => (finish = () => resolve(RECEIPT))));
+    const row = await enqueueCapture(db, input());
+    await flush();
     startUploadRunner(db);
     await flush();
-    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(db.get('SELECT status FROM capture_uploads WHERE id = ?', [row.id])).toEqual({
+      status: 'uploading',
+    });
+    finish();
+    await flush();
+    expect(db.get('SELECT status FROM capture_uploads WHERE id = ?', [row.id])).toEqual({ status: 'done' });
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 });

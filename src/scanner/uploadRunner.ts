@@ -271,8 +271,12 @@ function releaseRow(db: Db, id: string): void {
   }
 }
 
+/**
+ * Start-up: rows left "uploading" by an ended process wait again. A loop already running in this
+ * process owns its "uploading" row, so a second start leaves that row alone rather than send it twice.
+ */
 export function startUploadRunner(db: Db): void {
-  db.run("UPDATE capture_uploads SET status = 'pending' WHERE status = 'uploading'");
+  if (!running) db.run("UPDATE capture_uploads SET status = 'pending' WHERE status = 'uploading'");
   bump();
   kickUploads(db);
   void sweepCaptures(db);
