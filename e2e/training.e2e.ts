@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
 
-import { E2E_VISION_PORT, startedWebApp, tab } from './harness';
+import { TESTER_VISION_PORT, startedWebApp, tab } from './harness';
 
 const app = startedWebApp({ dist: 'dist-tester', fakeCamera: true });
 
@@ -20,7 +20,7 @@ const STEPS = {
 
 let fake: FakeVision;
 beforeAll(async () => {
-  fake = await startFakeVision({ port: E2E_VISION_PORT, replies: { steps: { body: STEPS } } });
+  fake = await startFakeVision({ port: TESTER_VISION_PORT, replies: { steps: { body: STEPS } } });
 });
 afterAll(() => fake?.close());
 beforeEach(() => fake.reset());
@@ -61,6 +61,11 @@ describe('training on a tester build', () => {
       undefined,
       { timeout: 20000 },
     );
+    // The preview reports ready before the fake camera's first frame; a photo needs that frame.
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return !!video && video.readyState >= 2 && video.videoWidth > 0;
+    });
     await capture.click();
     await shown(page.getByText(/^STEP 2 OF 2 · STEP 1 CAPTURED$/)).waitFor();
     const [sent] = await fake

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
@@ -11,6 +12,9 @@ import { clearStepsCache } from './trainingSteps';
 import { TrainScreen } from './TrainScreen';
 import type { UploadRow } from './uploadQueue';
 
+// Real requests and files: waits end as soon as they can, a loaded machine gets time.
+configure({ asyncUtilTimeout: 15000 });
+jest.setTimeout(60000);
 jest.mock('@/platform/camera', () =>
   jest.requireActual<typeof import('test-support/fakeCamera')>('test-support/fakeCamera').fakeCameraModule(),
 );

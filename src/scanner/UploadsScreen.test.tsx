@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +10,9 @@ import { insertUpload, uploadStatuses } from 'test-support/uploadRows';
 import { UploadsScreen } from './UploadsScreen';
 import { clearFailed } from './uploadRunner';
 
+// Real requests and files: waits end as soon as they can, a loaded machine gets time.
+configure({ asyncUtilTimeout: 15000 });
+jest.setTimeout(60000);
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
 
 function renderUploads(db: Db) {

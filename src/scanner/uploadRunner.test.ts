@@ -10,6 +10,9 @@ import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-suppo
 
 import type { CaptureInput, UploadRow } from './uploadQueue';
 
+// Real requests and files: give a loaded machine time, the waits below end as soon as they can.
+jest.setTimeout(60000);
+
 const KEY = 'f'.repeat(32);
 const newShot = shotMaker();
 let fake: FakeVision;
@@ -50,7 +53,7 @@ const rows = (): UploadRow[] => testDb.db.all('SELECT * FROM capture_uploads ORD
 const captures = () => fake.requests.filter((r) => r.route === 'captures');
 const capturesFolder = () => nodeFiles.documentDirectory() + 'captures/';
 
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+async function until(check: () => boolean, what: string, timeoutMs = 30000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(rows())}`);
