@@ -1,10 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
 
-import { TESTER_VISION_PORT, startedWebApp, tab } from './harness';
+import { shown, startedWebApp, tab, TESTER_VISION_PORT } from './harness';
 
-const app = startedWebApp({ dist: 'dist-tester', fakeCamera: true });
+const app = startedWebApp({
+  dist: 'dist-tester',
+  browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+});
 
 const CARD_UID = 'FTPFS0001';
 const CARD_NAME = 'Trailblazer Scout';
@@ -25,8 +28,6 @@ beforeAll(async () => {
 afterAll(() => fake?.close());
 beforeEach(() => fake.reset());
 
-/** Tab screens stay mounted while hidden, so every lookup keeps to what is on screen. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 async function saveKey(page: Page, key: string): Promise<void> {
