@@ -75,7 +75,8 @@ export function runPersistent(
   return true;
 }
 
-function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Record<Seat, number>): void {
+/** Ends every card's pending deployment and exit, then brings the continuous results up to date. */
+function settleForTally(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
   for (const card of allCards(state)) {
     card.deployPending = undefined;
@@ -83,6 +84,10 @@ function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Recor
     completeExit(card);
   }
   applyContinuous(state, deps.defs, deps.irs);
+}
+
+function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Record<Seat, number>): void {
+  const { state } = engine;
   if (!state.tallyLog) state.tallyLog = [];
   for (const seat of SEATS) {
     let sum = 0;
@@ -141,10 +146,14 @@ export function endOfBattle(engine: Engine, deps: EngineDeps): boolean {
   if (!drainTriggers(engine, deps)) return false;
   const b = state.battle;
   const totals: Record<Seat, number> = { p1: 0, p2: 0 };
+  // A tally changes pools and logs only, so the board settled for the first zone stays settled for the rest.
+  let settled = false;
   for (const zone of DEFAULT_SCORING_ZONES) {
     const marker = `tally:B${b}:${zone}`;
     if (answers.has(marker)) continue;
     answers.set(marker, true);
+    if (!settled) settleForTally(engine, deps);
+    settled = true;
     tallyZone(engine, deps, zone, totals);
   }
   for (const seat of SEATS) {

@@ -186,9 +186,10 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     const versus = opponents.includes(seat);
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i];
+      // Every test here is a pure reading of the card: the zone, the cheapest and most selective, goes first.
+      if (zones !== 'any' && !zones.includes(card.zone)) continue;
       if (sideOf(card) !== seat) continue;
       if (eventIds !== null && !eventIds.includes(card.instanceId)) continue;
-      if (zones !== 'any' && !zones.includes(card.zone)) continue;
       if (versus && !sel.pick && hasStatus(card, 'untargetable')) continue;
       if (card.attachedTo && !sel.includeAttached) continue;
       if (ctx.auraPass && awaitingLock(state, card)) continue;
