@@ -83,7 +83,26 @@ function selfInLocation(cond: unknown): number | undefined {
 
 const TEXT_LOCATION = /\blocation\s+([1-7])\b/i;
 
-export function positionalOf(def: CardDef | undefined, ir: AiIR | undefined): Positional {
+const NO_DEF = {};
+const NO_IR = {};
+const positionals = new WeakMap<object, WeakMap<object, Readonly<Positional>>>();
+
+/** What a card's printing and program say about where it wants to stand; read once per card and program. */
+export function positionalOf(def: CardDef | undefined, ir: AiIR | undefined): Readonly<Positional> {
+  let byIr = positionals.get(def ?? NO_DEF);
+  if (!byIr) {
+    byIr = new WeakMap();
+    positionals.set(def ?? NO_DEF, byIr);
+  }
+  let wish = byIr.get(ir ?? NO_IR);
+  if (!wish) {
+    wish = readPositional(def, ir);
+    byIr.set(ir ?? NO_IR, wish);
+  }
+  return wish;
+}
+
+function readPositional(def: CardDef | undefined, ir: AiIR | undefined): Positional {
   const marks: Marks = {
     adjacent: false,
     sameLocation: false,
