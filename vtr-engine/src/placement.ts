@@ -27,12 +27,12 @@ import {
   type CardInstance,
   type Engine,
   type Seat,
-  type ZoneId,
   sideOf,
+  locationZone,
   zoneLocation,
 } from './types';
 
-const locZone = (n: number) => `loc${n}` as ZoneId;
+const locZone = locationZone;
 
 function unitName(deps: EngineDeps, card: CardInstance): string {
   return deps.defs[card.uid]?.name || 'a unit';

@@ -20,6 +20,7 @@ import {
   type RuleScope,
   type Seat,
   type ZoneId,
+  locationZone,
   zoneLocation,
 } from './types';
 
@@ -121,7 +122,7 @@ function passes(
       return false;
     }
   }
-  if (sel.location !== undefined && card.zone !== `loc${sel.location}`) return false;
+  if (sel.location !== undefined && card.zone !== locationZone(sel.location)) return false;
   if (sel.chosenLocation) {
     if (source.chosenLocation === undefined || card.zone !== chosenZone(source.chosenLocation)) return false;
   }

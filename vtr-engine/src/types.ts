@@ -27,6 +27,16 @@ export type ZoneId =
 
 export const LOCATIONS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 
+const LOCATION_ZONES: readonly ZoneId[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7'];
+
+/**
+ * The zone of location n (1 to 7) as the one shared text: zone tests then compare references, not letters.
+ * Any other n gives the text the engine always built for it.
+ */
+export function locationZone(n: number): ZoneId {
+  return LOCATION_ZONES[n - 1] ?? (`loc${n}` as ZoneId);
+}
+
 export const BATTLE_ZONE: readonly ZoneId[] = [
   'loc1',
   'loc2',

@@ -8,6 +8,7 @@ import {
   beat,
   cardsOnSide,
   LOCATIONS,
+  locationZone,
   OPPONENT,
   seatsOf,
   sideOf,
@@ -221,7 +222,7 @@ export function move(
     }
     const from = card.zone;
     const sideBefore = sideOf(card);
-    const to = `loc${dest.location}` as ZoneId;
+    const to = locationZone(dest.location);
     moveCard(ctx, card, to, true);
     let line = `moves ${movePhrase(ctx, card, from, to)}`;
     if (dest.player !== sideBefore) {
