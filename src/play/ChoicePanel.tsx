@@ -27,13 +27,11 @@ export interface ChoicePanelProps {
   view: SeatView;
   onAnswer: (value: unknown) => void;
   onAuto: () => void;
-  /** While an answer runs, every control is off. */
-  disabled?: boolean;
 }
 
 type ControlsProps = Omit<ChoicePanelProps, 'onAuto'>;
 
-function PickCards({ choice, view, onAnswer, disabled }: ControlsProps) {
+function PickCards({ choice, view, onAnswer }: ControlsProps) {
   const [picked, setPicked] = useState<string[]>([]);
   const bounds = pickBounds(choice);
   const canSkip = bounds.min === 0 && !choice.mandatory;
@@ -52,19 +50,17 @@ function PickCards({ choice, view, onAnswer, disabled }: ControlsProps) {
       <ButtonRow>
         <Button
           label={confirmLabel(picked.length, bounds)}
-          disabled={disabled || !canConfirm(picked.length, bounds)}
+          disabled={!canConfirm(picked.length, bounds)}
           onPress={() => onAnswer(picked)}
         />
-        {canSkip ? (
-          <Button label="None" kind="ghost" disabled={disabled} onPress={() => onAnswer([])} />
-        ) : null}
+        {canSkip ? <Button label="None" kind="ghost" onPress={() => onAnswer([])} /> : null}
       </ButtonRow>
       <Text style={styles.hint}>{pickHint(bounds)}</Text>
     </>
   );
 }
 
-function PlaceUnits({ choice, view, onAnswer, disabled }: ControlsProps) {
+function PlaceUnits({ choice, view, onAnswer }: ControlsProps) {
   const [placement, setPlacement] = useState<Placement>({});
   const needed = placementsNeeded(choice);
   const placed = Object.keys(placement).length;
@@ -94,7 +90,7 @@ function PlaceUnits({ choice, view, onAnswer, disabled }: ControlsProps) {
       ))}
       <Button
         label={`Deploy (${placed}/${needed})`}
-        disabled={disabled || placed < needed}
+        disabled={placed < needed}
         onPress={() => onAnswer(placement)}
       />
       <Text style={styles.hint}>One unit per Location. Units not placed stay in hand.</Text>
@@ -103,9 +99,9 @@ function PlaceUnits({ choice, view, onAnswer, disabled }: ControlsProps) {
 }
 
 function Controls(props: ControlsProps) {
-  const { choice, onAnswer, disabled } = props;
+  const { choice, onAnswer } = props;
   const button = (label: string, value: unknown, kind: 'primary' | 'ghost' = 'primary') => (
-    <Button label={label} kind={kind} disabled={disabled} onPress={() => onAnswer(value)} />
+    <Button label={label} kind={kind} onPress={() => onAnswer(value)} />
   );
   switch (choice.kind) {
     case 'revealStep':
@@ -134,12 +130,12 @@ function Controls(props: ControlsProps) {
         </ButtonRow>
       );
     case 'diceRoll':
-      return <Button label="Roll" disabled={disabled} onPress={() => onAnswer(rollAnswer(choice))} />;
+      return <Button label="Roll" onPress={() => onAnswer(rollAnswer(choice))} />;
     case 'selectOption':
       return (
         <View style={styles.chips}>
           {(choice.options ?? []).map((label, i) => (
-            <Chip key={`${i}:${label}`} label={label} onPress={disabled ? undefined : () => onAnswer(i)} />
+            <Chip key={`${i}:${label}`} label={label} onPress={() => onAnswer(i)} />
           ))}
         </View>
       );
@@ -147,11 +143,7 @@ function Controls(props: ControlsProps) {
       return (
         <View style={styles.chips}>
           {(choice.locations ?? []).map((loc) => (
-            <Chip
-              key={String(loc)}
-              label={`Location ${loc}`}
-              onPress={disabled ? undefined : () => onAnswer(loc)}
-            />
+            <Chip key={String(loc)} label={`Location ${loc}`} onPress={() => onAnswer(loc)} />
           ))}
         </View>
       );
@@ -163,7 +155,7 @@ function Controls(props: ControlsProps) {
               key={`${i}:${d.label}`}
               label={d.label}
               color={d.own ? colors.accent : colors.warn}
-              onPress={disabled ? undefined : () => onAnswer(i)}
+              onPress={() => onAnswer(i)}
             />
           ))}
         </View>
@@ -179,7 +171,7 @@ function Controls(props: ControlsProps) {
 }
 
 /** The controls for the player's pending question. */
-export function ChoicePanel({ choice, view, onAnswer, onAuto, disabled = false }: ChoicePanelProps) {
+export function ChoicePanel({ choice, view, onAnswer, onAuto }: ChoicePanelProps) {
   const { defs } = useContext(TileDataContext);
   const nameOf = (uid: string) => defs[uid]?.name ?? uid;
   const heading = choice.lightspeedWindow ? 'LIGHTSPEED WINDOW' : readableKind(choice.kind);
@@ -198,13 +190,8 @@ export function ChoicePanel({ choice, view, onAnswer, onAuto, disabled = false }
         </Text>
       ) : null}
       {/* A new question starts with nothing picked or placed. */}
-      <Controls key={choice.id} choice={choice} view={view} onAnswer={onAnswer} disabled={disabled} />
-      <Pressable
-        accessibilityRole="button"
-        onPress={disabled ? undefined : onAuto}
-        style={styles.autoLink}
-        hitSlop={8}
-      >
+      <Controls key={choice.id} choice={choice} view={view} onAnswer={onAnswer} />
+      <Pressable accessibilityRole="button" onPress={onAuto} style={styles.autoLink} hitSlop={8}>
         <Text style={styles.auto}>auto-answer</Text>
       </Pressable>
     </View>
