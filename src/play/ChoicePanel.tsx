@@ -6,7 +6,7 @@ import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { ButtonRow } from '@/ui/ButtonRow';
 import { Chip } from '@/ui/Chip';
-import { colors, radius, space } from '@/ui/theme';
+import { colors, panelFrame, space } from '@/ui/theme';
 
 import { CardTile, TileDataContext } from './CardTile';
 import {
@@ -199,13 +199,7 @@ export function ChoicePanel({ choice, view, onAnswer, onAuto }: ChoicePanelProps
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.md,
-    gap: space.sm,
-    backgroundColor: colors.panel,
-  },
+  panel: { ...panelFrame, padding: space.md, gap: space.sm },
   heading: { color: colors.text, fontSize: 13, fontWeight: '700', letterSpacing: 0.6 },
   small: { color: colors.textMuted, fontSize: 12 },
   hint: { color: colors.textMuted, fontSize: 12 },

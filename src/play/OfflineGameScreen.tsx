@@ -8,7 +8,7 @@ import { variantsForCards } from '@/app-core/catalog/catalogQueries';
 import { Button } from '@/ui/Button';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
-import { colors, radius, space } from '@/ui/theme';
+import { colors, panelFrame, space } from '@/ui/theme';
 
 import { CardTile, TileDataContext, type Thumb } from './CardTile';
 import { ChoicePanel } from './ChoicePanel';
@@ -175,14 +175,7 @@ export function OfflineGameScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.md },
-  panel: {
-    backgroundColor: colors.panel,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.line,
-    padding: space.md,
-    gap: space.xs,
-  },
+  panel: { ...panelFrame, padding: space.md, gap: space.xs },
   status: { color: colors.text, fontSize: 13 },
   outcome: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: space.sm },
   waiting: { gap: space.sm },
