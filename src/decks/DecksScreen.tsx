@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { useRevision } from '@/app-core/changeBus';
@@ -9,6 +9,7 @@ import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { ButtonRow } from '@/ui/ButtonRow';
 import { Empty } from '@/ui/Empty';
+import { MONO_FONT } from '@/ui/fonts';
 import { Screen } from '@/ui/Screen';
 import { colors, factionColor, panelFrame, radius, space } from '@/ui/theme';
 import { Title } from '@/ui/Title';
@@ -24,8 +25,6 @@ const MIN_CODE_CHARS = 10;
 const DISMISS = { text: 'OK' };
 
 const openDeck = (id: string) => router.push({ pathname: '/deck/[id]', params: { id } });
-
-const MONO_FONT = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 function DeckRowView({ deck }: { deck: DeckSummary }) {
   const inRange = deck.size >= DECK_MIN && deck.size <= DECK_MAX;

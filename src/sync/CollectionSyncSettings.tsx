@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '@/app-core/config';
 import type { Db } from '@/app-core/db';
@@ -8,6 +8,7 @@ import { clipboard } from '@/platform/clipboard';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { ButtonRow } from '@/ui/ButtonRow';
+import { MONO_FONT } from '@/ui/fonts';
 import { TextField } from '@/ui/TextField';
 import { colors, space } from '@/ui/theme';
 
@@ -18,8 +19,6 @@ import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
 import { applyRestore, previewRestore, type RestorePreview } from './restore';
 import { Row } from './Section';
 import { pushCollectionNow, setNickname, syncStatus, useSyncRevision } from './syncCoordinator';
-
-export const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 type Busy = 'sync' | 'test' | 'restore' | null;
 
@@ -266,5 +265,5 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
 const styles = StyleSheet.create({
   panel: { gap: space.sm },
   label: { color: colors.textMuted, fontSize: 13, marginTop: space.xs },
-  mono: { color: colors.text, fontFamily: MONOSPACE, fontSize: 13 },
+  mono: { color: colors.text, fontFamily: MONO_FONT, fontSize: 13 },
 });

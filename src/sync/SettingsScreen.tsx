@@ -13,13 +13,14 @@ import { device } from '@/platform/device';
 import { ScannerSettings } from '@/scanner/ScannerSettings';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
+import { MONO_FONT } from '@/ui/fonts';
 import { Screen } from '@/ui/Screen';
 import { Title } from '@/ui/Title';
 import { colors, space } from '@/ui/theme';
 
 import { activeSetsText, appVersionText, diagnosticsText, selfCheckText, type AboutFacts } from './aboutText';
 import { messageOf } from './apiClient';
-import { CollectionSyncSettings, MONOSPACE } from './CollectionSyncSettings';
+import { CollectionSyncSettings } from './CollectionSyncSettings';
 import { Row, Section } from './Section';
 
 const DEFAULT_SET_NAME =
@@ -182,5 +183,5 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   note: { color: colors.textMuted, fontSize: 12, lineHeight: 17 },
-  mono: { color: colors.text, fontFamily: MONOSPACE, fontSize: 13 },
+  mono: { color: colors.text, fontFamily: MONO_FONT, fontSize: 13 },
 });
