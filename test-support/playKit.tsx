@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { Choice, Difficulty } from 'vtr-engine';
 
 import { AppContextProvider, type AppContext } from '@/app-core/appContext';
@@ -10,6 +12,13 @@ import { STARTER_DECKS } from '@/play/enginePack';
 import { startGame, type LocalGame } from '@/play/localGame';
 
 import { openTestDb } from './db';
+
+/** The style of a chip's pill, which is drawn inside the chip's touch area. */
+export function chipPillStyle(chip: ReactTestInstance) {
+  const pill = chip.children[0];
+  if (typeof pill === 'string') throw new Error('a chip without its pill');
+  return StyleSheet.flatten(pill.props.style);
+}
 
 /** The app context over a fresh database; `catalog` installs the built-in catalog, every set active. */
 export function playContext(options: { catalog?: boolean } = {}): AppContext {

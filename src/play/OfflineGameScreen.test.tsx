@@ -3,7 +3,14 @@ import { StyleSheet, Text } from 'react-native';
 import type { Choice, LogEntry } from 'vtr-engine';
 
 import { colors } from '@/ui/theme';
-import { gameAsking, playContext, renderPlay, stackTitle, startSeededGame } from 'test-support/playKit';
+import {
+  chipPillStyle,
+  gameAsking,
+  playContext,
+  renderPlay,
+  stackTitle,
+  startSeededGame,
+} from 'test-support/playKit';
 
 import { STARTER_DECKS } from './enginePack';
 import { currentGame, endGame, gameMeta, startGame, type LocalGame } from './localGame';
@@ -156,8 +163,7 @@ describe('ChoicePanel controls', () => {
     expect(screen.getByText(`LIGHTSPEED WINDOW · ${name('FTPFS0001')}`)).toBeTruthy();
     expect(screen.getByText(`Reacting to ${name('FTCOZ0001')} at Location 3`)).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('choice-panel').props.style).borderColor).toBe(colors.warn);
-    const frame = (label: string) =>
-      StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+    const frame = (label: string) => chipPillStyle(screen.getByRole('button', { name: label }));
     expect(frame('MINE').borderColor).toBe(colors.accent);
     expect(frame('THEIRS').borderColor).toBe(colors.warn);
   });

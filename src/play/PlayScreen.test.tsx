@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { SNAPSHOT } from '@/app-core/catalog/snapshot';
 import type { Db } from '@/app-core/db';
 import { createDeck, deleteDeck, setDeckLine, type DeckRow } from '@/decks/deckStore';
 import { factionColor } from '@/ui/theme';
 import { fakePage, resetFakePage } from 'test-support/fakeWebView';
-import { playContext, renderPlay } from 'test-support/playKit';
+import { chipPillStyle, playContext, renderPlay } from 'test-support/playKit';
 
 import { STARTER_DECKS, type StarterKey } from './enginePack';
 import * as driver from './localGame';
@@ -118,7 +118,7 @@ describe('PlayScreen offline setup', () => {
     expect(screen.getByText('Your own decks appear here once they hold 40–80 cards.')).toBeTruthy();
     expect(screen.getByText(OFFLINE_NOTE)).toBeTruthy();
     const human = screen.getByTestId('human-FNOVABRNV');
-    expect(StyleSheet.flatten(human.props.style).borderColor).toBe(factionColor.FNOVA);
+    expect(chipPillStyle(human).borderColor).toBe(factionColor.FNOVA);
     expect(
       screen.getAllByText(STARTER_DECKS.FTCOZ.name.replace(' — Starter', '').toUpperCase()),
     ).toHaveLength(2);
