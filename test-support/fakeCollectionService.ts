@@ -36,13 +36,14 @@ export interface FakeCollectionService {
   port: number;
   collections: Map<string, StoredCollection>;
   requests: RecordedRequest[];
-  /** The most requests that were ever under way at once. */
-  maxConcurrent: number;
+  /** The most requests that were under way at once since the start or the last reset. */
+  readonly maxConcurrent: number;
   /** Printing uids the service reports as unknown on a push. */
   unknownVariants: Set<string>;
-  /** Answers the next `times` requests (default: every one until cleared) with the fault. */
+  /** Answers the next `times` requests (default: every one until a reset) with the fault. */
   fail(fault: CollectionFault, times?: number): void;
-  clearFault(): void;
+  /** Back to a fresh start: no fault, collections, recorded requests or unknown printings, a maximum of 0. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -203,16 +204,17 @@ export async function startFakeCollectionService(
     get maxConcurrent() {
       return maxConcurrent;
     },
-    set maxConcurrent(value: number) {
-      maxConcurrent = value;
-    },
     unknownVariants,
     fail(next, times = Infinity) {
       fault = next;
       faultTimes = times;
     },
-    clearFault() {
+    reset() {
       fault = null;
+      collections.clear();
+      requests.length = 0;
+      unknownVariants.clear();
+      maxConcurrent = 0;
     },
     close() {
       for (const socket of sockets) socket.destroy();

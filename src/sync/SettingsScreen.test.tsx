@@ -47,10 +47,7 @@ afterAll(() => service.close());
 let db: Db;
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-  service.clearFault();
-  service.collections.clear();
-  service.requests.length = 0;
-  service.unknownVariants.clear();
+  service.reset();
   copyText.mockClear();
   db = fixtureDb();
   for (const [key, value] of [

@@ -25,9 +25,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  service.clearFault();
-  service.collections.clear();
-  service.requests.length = 0;
+  service.reset();
 });
 
 const body = (rows: Record<string, number> = { A1: 2, B2: 1 }): CollectionBody =>

@@ -20,9 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 beforeEach(() => {
-  service.clearFault();
-  service.collections.clear();
-  service.requests.length = 0;
+  service.reset();
 });
 beforeEach(() => {
   useSyncFakeTimers();

@@ -17,10 +17,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   mockMeta = { device: 'Pixel 9', appVersion: '1.0.0 (7)' };
-  service.clearFault();
-  service.collections.clear();
-  service.requests.length = 0;
-  service.maxConcurrent = 0;
+  service.reset();
 });
 beforeEach(() => {
   useSyncFakeTimers();
