@@ -1,27 +1,51 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { CameraModule, CameraPreviewProps } from './cameraTypes';
 
-// expo-camera's web support streams getUserMedia into a video and grabs frames as data: URLs;
-// browsers play no shutter sound, so only the camera's own options are passed.
+// HTMLMediaElement.HAVE_CURRENT_DATA: a frame can be drawn.
+const HAS_FRAME = 2;
+
+// expo-camera's web support streams getUserMedia into a video and grabs frames as data: URLs; it
+// reports ready before the first frame arrives, so ready waits for the video to have one. Browsers
+// play no shutter sound, so only the camera's own options are passed.
 function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style }: CameraPreviewProps) {
+  const box = useRef<View>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const whenFramed = () => {
+    const video = (box.current as unknown as HTMLElement | null)?.querySelector('video');
+    if (!video || video.readyState >= HAS_FRAME) {
+      onReady();
+      return;
+    }
+    video.addEventListener('loadeddata', () => live.current && onReady(), { once: true });
+  };
   return (
-    <CameraView
-      ref={(view) =>
-        handleRef(
-          view && {
-            takePicture: (options) =>
-              view.takePictureAsync({ quality: options.quality, skipProcessing: options.skipProcessing }),
-          },
-        )
-      }
-      facing="back"
-      active
-      animateShutter={animateShutter}
-      onCameraReady={onReady}
-      onMountError={onMountError}
-      style={style}
-    />
+    <View ref={box} style={style}>
+      <CameraView
+        ref={(view) =>
+          handleRef(
+            view && {
+              takePicture: (options) =>
+                view.takePictureAsync({ quality: options.quality, skipProcessing: options.skipProcessing }),
+            },
+          )
+        }
+        facing="back"
+        active
+        animateShutter={animateShutter}
+        onCameraReady={whenFramed}
+        onMountError={onMountError}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

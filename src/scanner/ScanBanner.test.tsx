@@ -139,9 +139,9 @@ describe('ScanBanner', () => {
     [340, 'row'],
   ])('a window %p wide lays the training buttons out as a %s', (width, direction) => {
     const before = Dimensions.get('window');
-    Dimensions.set({ window: { ...before, width }, screen: { ...before, width } });
+    act(() => Dimensions.set({ window: { ...before, width }, screen: { ...before, width } }));
     show({ kind: 'match', match: cand('CAETHER01') }, { canTrain: true });
     expect(StyleSheet.flatten(screen.getByTestId('train-buttons').props.style).flexDirection).toBe(direction);
-    Dimensions.set({ window: before, screen: before });
+    act(() => Dimensions.set({ window: before, screen: before }));
   });
 });

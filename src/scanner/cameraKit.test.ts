@@ -19,6 +19,15 @@ beforeEach(() => fakeImage.reset());
 
 const exists = async (uri: string) => (await files.info(uri)).exists;
 
+/** The shot deletes the camera's file in the background: wait for that, up to a generous bound. */
+async function deleted(uri: string): Promise<boolean> {
+  for (let i = 0; i < 500; i++) {
+    if (!(await exists(uri))) return true;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return false;
+}
+
 describe('fitLongEdge', () => {
   it.each([
     [4000, 2000, 1600, { width: 1600, height: 800 }],
@@ -73,8 +82,7 @@ describe('takeShot', () => {
     const shot = await takeShot(camera, options);
     expect(camera.takePicture).toHaveBeenCalledWith({ quality: 0.7, skipProcessing: true });
     expect(shot).toMatchObject({ width: 768, height: 1024 });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await exists(raw)).toBe(false);
+    expect(await deleted(raw)).toBe(true);
     expect(await exists(shot.uri)).toBe(true);
   });
 
@@ -84,8 +92,7 @@ describe('takeShot', () => {
     await expect(
       takeShot({ takePicture: async () => ({ uri: raw, width: 1, height: 1 }) }, options),
     ).rejects.toThrow('cannot decode');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(await exists(raw)).toBe(false);
+    expect(await deleted(raw)).toBe(true);
   });
 
   it.each([[undefined], [{ uri: '', width: 0, height: 0 }]])(

@@ -146,12 +146,38 @@ describe('service faults through the request runner (GET) and through the multip
     expect(refused.message).toMatch(/^Cannot reach the scanner \(.+\)$/);
   });
 
-  it('a body that stalls is cut at the same time-out as the head, not a fresh one', async () => {
-    fake.answer('stats', { fault: 'stall-body' });
-    const started = Date.now();
-    const error = await failure(() => trainingStats(fake.url, 'k', { timeoutMs: 800 }));
-    expect(error.message).toBe('The scanner answer did not finish within 1 s');
-    expect(Date.now() - started).toBeLessThan(1500);
+  it('one timer covers the head and the body: a body that stalls is cut at the first deadline', async () => {
+    jest.useFakeTimers();
+    try {
+      // The head comes after 500 ms, then the body never ends until the request is aborted.
+      const slowFetch: HttpFetch = (_url, init) =>
+        new Promise((resolve) =>
+          setTimeout(
+            () =>
+              resolve({
+                status: 200,
+                text: () =>
+                  new Promise((_ok, fail) =>
+                    init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+                  ),
+              }),
+            500,
+          ),
+        );
+      const settled = jest.fn();
+      const pending = trainingStats('http://vision.test', 'k', { fetch: slowFetch, timeoutMs: 800 }).catch(
+        (e: VisionError) => {
+          settled(e.message);
+        },
+      );
+      await jest.advanceTimersByTimeAsync(799);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await pending;
+      expect(settled).toHaveBeenCalledWith('The scanner answer did not finish within 1 s');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
