@@ -55,6 +55,31 @@ describe('screens in the browser', () => {
     await context.close();
   });
 
+  it('shows "No deck" in the picker of a missing deck, and of one deleted before Forward leads back to it', async () => {
+    const missing = await app().newPage('/deck/pick?id=bad');
+    await missing.page.getByText('No deck', { exact: true }).waitFor();
+    expect(await missing.page.locator('[data-testid^="chip-"]').count()).toBe(0);
+    await missing.context.close();
+
+    const { page, context } = await app().newPage('/decks');
+    await page.getByRole('button', { name: 'NEW DECK' }).click();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+    await page.getByRole('button', { name: 'ADD CARDS' }).click();
+    await page.waitForURL(/\/deck\/pick/);
+    await page.locator('[data-testid^="chip-"]').filter({ visible: true }).first().waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+    await page.getByRole('button', { name: 'DELETE DECK' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.waitForURL(/\/decks$/);
+    await page.goForward();
+    await page.goForward();
+    await page.waitForURL(/\/deck\/pick/);
+    await page.getByText('No deck', { exact: true }).filter({ visible: true }).waitFor();
+    expect(await page.locator('[data-testid^="chip-"]').filter({ visible: true }).count()).toBe(0);
+    await context.close();
+  });
+
   it('shows the selected chip to assistive technology', async () => {
     const { page, context } = await app().newPage();
     const chip = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });

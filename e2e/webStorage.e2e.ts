@@ -22,7 +22,8 @@ async function newDeck(page: Page, name: string) {
   await page.getByRole('button', { name: 'SAVE' }).click();
   await page.getByText(`${name} ✎`).waitFor();
   await page.getByRole('button', { name: 'Go back' }).filter({ visible: true }).click();
-  await page.getByText(name).filter({ visible: true }).waitFor();
+  await page.waitForURL(/\/decks$/);
+  await page.getByText(name, { exact: true }).filter({ visible: true }).waitFor();
 }
 
 /**

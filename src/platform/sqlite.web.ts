@@ -19,8 +19,10 @@ const STORE_PREFIX = 'vtr.sqlite.';
 /** The Web Lock whose holder is the one tab that writes the stored databases. */
 const LOCK_NAME = 'vtr.sqlite.writer';
 const CHANNEL_NAME = 'vtr.sqlite.writer';
-/** How long a tab taking over waits for the holder to save and let go before taking the lock anyway. */
+/** How long a tab taking over waits for the holder to save and stop before taking the lock anyway. */
 const HANDOVER_WAIT_MS = 3000;
+/** How long a starting page waits in line for the lock before it says that the app is open elsewhere. */
+const START_WAIT_MS = 1500;
 /** Waits before each retry of a failed save; the last one repeats for as long as saves fail. */
 const SAVE_RETRY_MS = [250, 1000, 4000, 15000];
 /** Failed saves in a row after which the player is told that changes are not being kept. */
@@ -54,18 +56,19 @@ function setState(next: StorageState, error: string | null = null): void {
 /** True while this tab may write: it holds the lock (or the browser has no Web Locks). */
 let writer = false;
 let releaseLock: (() => void) | undefined;
-let grantHere: (() => void) | undefined;
 let channel: BroadcastChannel | undefined;
-const savers = new Set<() => Promise<void>>();
+/** This tab's request while it waits in line for the lock. */
+let queued: { granted: Promise<boolean>; cancel: () => void } | undefined;
+const savers = new Set<(last: boolean) => Promise<void>>();
 
 const locks = (): LockManager | undefined =>
   typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : undefined;
 
-/** Asks for the lock; resolves true once held, false when `ifAvailable` found it taken. */
+/** Asks for the lock; resolves true once held, false when refused (`ifAvailable`) or given up. */
 function requestLock(options: LockOptions): Promise<boolean> {
   const manager = locks();
   if (!manager) return Promise.resolve(true);
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     let granted = false;
     manager
       .request(LOCK_NAME, options, (lock) => {
@@ -79,10 +82,10 @@ function requestLock(options: LockOptions): Promise<boolean> {
           releaseLock = release;
         });
       })
-      .catch((err: unknown) => {
-        // Another tab stole the lock from us: stop writing at once.
+      .catch(() => {
+        // Another tab stole the lock from us: stop writing at once. Before the grant: given up.
         if (granted) lostLock();
-        else reject(err instanceof Error ? err : new Error(String(err)));
+        else resolve(false);
       });
   });
 }
@@ -93,48 +96,65 @@ function lostLock(): void {
   setState('taken');
 }
 
-/** Saves everything this tab still holds and lets the lock go, for a tab that takes over. */
-async function handOver(): Promise<void> {
-  if (!writer) return;
-  await Promise.all([...savers].map((save) => save()));
+function letGo(): void {
   writer = false;
-  setState('taken');
   releaseLock?.();
   releaseLock = undefined;
 }
 
+/** Saves everything this tab still holds and stops writing, for a tab that takes over. */
+async function handOver(id: string): Promise<void> {
+  if (!writer) return;
+  writer = false;
+  await Promise.all([...savers].map((save) => save(true)));
+  setState('taken');
+  channel?.postMessage({ kind: 'released', id });
+  letGo();
+}
+
+const handedOver = new Map<string, () => void>();
+
 function listen(): void {
   if (channel || typeof BroadcastChannel === 'undefined') return;
   channel = new BroadcastChannel(CHANNEL_NAME);
-  channel.onmessage = (event: MessageEvent<{ kind?: string }>) => {
-    if (event.data?.kind === 'handover') void handOver();
+  channel.onmessage = (event: MessageEvent<{ kind?: string; id?: string }>) => {
+    const { kind, id } = event.data ?? {};
+    if (kind === 'handover' && id) void handOver(id);
+    if (kind === 'released' && id) handedOver.get(id)?.();
   };
 }
 
-const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+const sleep = (ms: number) => new Promise<boolean>((ok) => setTimeout(() => ok(false), ms));
 
-/** Takes the lock from the tab that holds it: asks it to save and let go, and takes it anyway when it does not answer. */
+/**
+ * Takes the lock from the tab that holds it: asks it to save and stop, then takes the lock ahead
+ * of any tab waiting in line; a holder that does not answer in time loses it all the same.
+ */
 async function acquireFromHolder(): Promise<void> {
   listen();
-  channel?.postMessage({ kind: 'handover' });
-  const waiting = new AbortController();
-  const gotInTime = await Promise.race([
-    requestLock({ signal: waiting.signal }).catch(() => false),
-    sleep(HANDOVER_WAIT_MS).then(() => false),
-  ]);
-  if (!gotInTime) {
-    waiting.abort();
-    await requestLock({ steal: true });
-  }
+  queued?.cancel();
+  queued = undefined;
+  const id = `${Date.now()}-${Math.random()}`;
+  const released = new Promise<boolean>((ok) => handedOver.set(id, () => ok(true)));
+  channel?.postMessage({ kind: 'handover', id });
+  await Promise.race([released, sleep(HANDOVER_WAIT_MS)]);
+  handedOver.delete(id);
+  await requestLock({ steal: true });
+}
+
+let grantHere: (() => void) | undefined;
+
+function becameWriter(): void {
+  writer = true;
+  if (state === 'elsewhere') setState('kept');
+  grantHere?.();
+  grantHere = undefined;
 }
 
 async function takeOver(): Promise<void> {
   if (state === 'elsewhere') {
     await acquireFromHolder();
-    writer = true;
-    setState('kept');
-    grantHere?.();
-    grantHere = undefined;
+    becameWriter();
     return;
   }
   if (state === 'taken') {
@@ -144,33 +164,76 @@ async function takeOver(): Promise<void> {
   }
 }
 
-/** Resolves once this tab holds the lock; until the player takes it over, the state says it is open elsewhere. */
+/**
+ * Resolves once this tab holds the lock. It waits in line, briefly before saying anything (a page
+ * of this tab that is being left may still hold it), then with the state saying that the app is
+ * open elsewhere, until the other tab closes or the player takes it over.
+ */
 async function becomeWriter(): Promise<void> {
   listen();
-  if (await requestLock({ ifAvailable: true })) {
+  if (!locks()) {
+    writer = true;
+    return;
+  }
+  const line = new AbortController();
+  const granted = requestLock({ signal: line.signal });
+  queued = { granted, cancel: () => line.abort() };
+  if (await Promise.race([granted, sleep(START_WAIT_MS)])) {
+    queued = undefined;
     writer = true;
     return;
   }
   setState('elsewhere');
+  void granted.then((got) => {
+    if (got && queued?.granted === granted) {
+      queued = undefined;
+      becameWriter();
+    }
+  });
   await new Promise<void>((ok) => {
     grantHere = ok;
   });
 }
 
 function flushAll(): void {
-  for (const save of savers) void save();
+  for (const save of savers) void save(false);
 }
 
 let flushHooked = false;
 
-/** Closing or hiding the tab saves at once rather than waiting for the scheduled save. */
+/**
+ * Hiding the tab saves at once rather than waiting for the scheduled save; leaving the page also
+ * lets the lock go, so the next page of this tab (or another tab) can write. A page brought back
+ * from the back-forward cache starts afresh, since others may have written meanwhile.
+ */
 function hookFlush(): void {
   if (flushHooked || typeof window === 'undefined') return;
   flushHooked = true;
-  window.addEventListener('pagehide', flushAll);
+  window.addEventListener('pagehide', () => {
+    if (!writer) return;
+    writer = false;
+    // The saves' IndexedDB requests are made before any other page can ask for the lock, and
+    // IndexedDB runs requests in the order they were made.
+    for (const save of savers) void save(true);
+    letGo();
+  });
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) window.location.reload();
+  });
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flushAll();
   });
+}
+
+let prepared: Promise<void> | undefined;
+
+/** Once per page: a start-up provider mounted again must not queue behind this page's own lock. */
+function prepareOnce(): Promise<void> {
+  prepared ??= prepareSqlite().catch((err: unknown) => {
+    prepared = undefined;
+    throw err;
+  });
+  return prepared;
 }
 
 async function prepareSqlite(names: readonly string[] = ['vtr-collection.db']): Promise<void> {
@@ -209,8 +272,9 @@ function saver(name: string, raw: Database) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let chain: Promise<void> = Promise.resolve();
 
-  const writeOnce = async () => {
-    if (!dirty || !writer) return;
+  /** `last`: the final save of a tab that is letting the lock go, after it stopped writing. */
+  const writeOnce = async (last: boolean) => {
+    if (!dirty || !(writer || last)) return;
     dirty = false;
     const bytes = raw.export();
     raw.exec('PRAGMA foreign_keys = ON');
@@ -228,10 +292,10 @@ function saver(name: string, raw: Database) {
       schedule(SAVE_RETRY_MS[Math.min(failures, SAVE_RETRY_MS.length) - 1]);
     }
   };
-  const saveNow = () => {
+  const saveNow = (last = false) => {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
-    chain = chain.then(writeOnce);
+    chain = chain.then(() => writeOnce(last));
     return chain;
   };
   function schedule(ms: number) {
@@ -352,7 +416,7 @@ const storage: StorageStatus = {
 };
 
 export const sqlite = {
-  prepareSqlite: () => prepareSqlite(),
+  prepareSqlite: prepareOnce,
   openDatabase: (name: string): Db => {
     if (!SQL) throw new Error('SQLite is not loaded yet');
     const raw = new SQL.Database(saved.get(name));
