@@ -48,6 +48,8 @@ export interface SeenRequest {
   /** Text parts of a multipart body, by name, in arrival order. */
   fields: Record<string, string>;
   files: SeenFile[];
+  /** Whether the connection that carried the request has closed (a cancelled upload closes it). */
+  closed: boolean;
 }
 
 export interface FakeVision {
@@ -190,7 +192,11 @@ export async function startFakeVision(
       headers: req.headers,
       fields: {},
       files: [],
+      closed: false,
     };
+    req.socket.once('close', () => {
+      seen.closed = true;
+    });
     await readBody(req, seen);
     requests.push(seen);
     for (const wake of [...waiters]) wake();

@@ -264,6 +264,42 @@ describe('failures of the service', () => {
   });
 });
 
+describe('an answer that never comes', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Waits on real I/O while the clock stands still: immediates are not faked. */
+  async function untilNow(check: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+    if (!check()) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
+  }
+
+  it.each<FaultMode>(['stall-head', 'stall-body'])(
+    '%s: the upload is cancelled at 30 s, and only then is the photo sent again',
+    async (fault) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const app = await boot();
+      fake.answerNext('captures', { fault });
+      const row = await app.runner.enqueueCapture(app.db, input());
+      await untilNow(() => captures().length === 1, 'the first send');
+      await jest.advanceTimersByTimeAsync(29999);
+      expect(rows()[0].status).toBe('uploading');
+      await jest.advanceTimersByTimeAsync(1);
+      await untilNow(() => rows()[0].status === 'pending', 'the time-out');
+      expect(rows()[0]).toMatchObject({
+        attempts: 1,
+        last_error: 'timeout: No answer from the scanner within 30 s',
+      });
+      // The first send has stopped: its connection is closed before the photo goes again.
+      await untilNow(() => captures()[0].closed, 'the first connection closed');
+      await jest.advanceTimersByTimeAsync(1000);
+      await untilNow(() => settled(), 'the second send');
+      expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([row.id, row.id]);
+      expect(rows()[0]).toMatchObject({ status: 'done', attempts: 2 });
+      expectQueueSound();
+    },
+  );
+});
+
 describe('the process ends mid-way', () => {
   type Step = 'after-copy' | 'before-send' | 'at-service' | 'after-done';
 
