@@ -40,7 +40,7 @@ export function DamagedFileNotice() {
     damagedFileTold = true;
     alerts.alert(
       'Your collection file was damaged',
-      `The app could not read its database, so it started with an empty collection. The damaged file was kept, not deleted, at ${keptAt}.`,
+      `The app could not read its database, so it started with an empty collection. The damaged file was kept, not deleted: ${keptAt}.`,
       [{ text: 'OK' }],
     );
   }, []);

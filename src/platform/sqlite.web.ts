@@ -431,7 +431,7 @@ export const sqlite = {
     // The old copy stays under its own name until the first save of the fresh file replaces it, and
     // that save stores the set-aside copy first.
     if (bytes) asides.set(STORE_PREFIX + asideName, bytes);
-    return `this browser's storage for the site, under "${STORE_PREFIX + asideName}"`;
+    return `this browser's storage for this site, under "${STORE_PREFIX + asideName}"`;
   },
   storage,
 } satisfies SqliteModule;
