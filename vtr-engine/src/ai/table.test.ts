@@ -5,6 +5,12 @@ import type { Matchup, Playbook } from './aiTypes';
 const A = def('FAAAA0001', 'Alpha', 2, { factionUids: ['FAAAA'] });
 const B = def('FBBBB0001', 'Beta', 2, { factionUids: ['FBBBB'] });
 const MERC = def('FMERC0001', 'Sellsword', 3, { factionUids: ['FMERC'] });
+// Celestials carry a faction of their own, as every shipped one does.
+const STAR = def('FTFOS0001', 'Star', 0, {
+  factionUids: ['FTFOS'],
+  isCelestial: true,
+  deploymentType: 'CELESTIAL',
+});
 const TWO = def('FTWOS0001', 'Two', 2, { factionUids: ['FAAAA'] });
 const SIX = def('FSIXS0001', 'Six', 6, { factionUids: ['FAAAA'] });
 const THREE = def('FTHRE0001', 'Three', 3, { factionUids: ['FAAAA'] });
@@ -14,7 +20,7 @@ const HERALD = def('FHRLD0001', 'Herald', 1, {
   ability: "Your units here can't be chosen.",
 });
 const BANNER = def('FBANR0001', 'Banner', 2, { factionUids: ['FAAAA'] });
-const data = depsOf([A, B, MERC, TWO, SIX, THREE, WALL, HERALD, BANNER], {
+const data = depsOf([A, B, MERC, STAR, TWO, SIX, THREE, WALL, HERALD, BANNER], {
   FBANR0001: { continuous: [{ op: 'modifyCQ', amount: 2, target: { owner: 'self', zone: 'battleZone' } }] },
   FWALL0001: { continuous: [{ op: 'modifyCQ', amount: 2, target: { owner: 'self', zone: 'battleZone' } }] },
 });
@@ -24,7 +30,13 @@ const up = (id: string, uid: string, cq?: number) => vc(id, uid, 'loc1', cq === 
 describe('readOpponentFaction and readTable', () => {
   it('reads unknown when only unplayable factions or face-down cards show', () => {
     const view = seatView({
-      opponent: { board: [up('p2#1', MERC.uid), vc('p2#2', undefined, 'loc2', { faceUp: false })] },
+      opponent: {
+        board: [
+          up('p2#1', MERC.uid),
+          vc('p2#2', undefined, 'loc2', { faceUp: false }),
+          vc('p2#3', STAR.uid, 'celestial'),
+        ],
+      },
     });
     expect(readOpponentFaction(view, data.defs)).toEqual({ faction: null, seen: 0, confidence: 0 });
     expect(readTable(view, data, {}).read).toBe('? vs unknown');
