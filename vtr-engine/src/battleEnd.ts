@@ -5,7 +5,7 @@ import { ask, cardsIn, discardSeq, log } from './flow';
 import { cardName, zoneLabel } from './log';
 import { queryNumber, removeModifiersFrom } from './rules';
 import type { EngineDeps } from './schema';
-import { drainTriggers, makeCtx, runCard } from './triggers';
+import { drainTriggers, makeCtx, runCard, triggerApplies } from './triggers';
 import {
   allCards,
   cardsOfRecord,
@@ -15,8 +15,10 @@ import {
   DEFAULT_SCORING_ZONES,
   OPPONENT,
   SEATS,
+  sideOf,
   type CardInstance,
   type Engine,
+  type GameState,
   type Seat,
   type ZoneId,
 } from './types';
@@ -33,20 +35,57 @@ export const IN_PLAY_AT_BATTLE_END: readonly ZoneId[] = END_OF_BATTLE_ZONES.filt
   (z) => z !== 'discard' && z !== 'hand',
 );
 
+/**
+ * Visits the cards of each zone and seat in turn, each list as `cardsIn` gives it when the walk reaches it. One
+ * look at the board serves until a visit runs something; `visit` answers 'untouched' when it ran nothing.
+ */
+function walkZones(
+  engine: Engine,
+  zones: readonly ZoneId[],
+  seats: readonly Seat[],
+  visit: (card: CardInstance) => boolean | 'untouched',
+): boolean {
+  let board: Map<string, CardInstance[]> | null = null;
+  for (const zone of zones) {
+    for (const seat of seats) {
+      board ??= cardsByZoneAndSide(engine.state);
+      for (const card of board.get(zone + seat) ?? []) {
+        const outcome = visit(card);
+        if (outcome === 'untouched') continue;
+        board = null;
+        if (!outcome) return false;
+      }
+    }
+  }
+  return true;
+}
+
+function cardsByZoneAndSide(state: GameState): Map<string, CardInstance[]> {
+  const out = new Map<string, CardInstance[]>();
+  for (const card of allCards(state)) {
+    const key = card.zone + sideOf(card);
+    const list = out.get(key);
+    if (list) list.push(card);
+    else out.set(key, [card]);
+  }
+  return out;
+}
+
+/** Whether the card has persistent nodes `runPersistent` could run; without them it changes nothing. */
+function hasPersistent(deps: EngineDeps, card: CardInstance): boolean {
+  return !!deps.irs[card.uid]?.persistent;
+}
+
 /** Between the skirmishes: advancing abilities and persistent nodes, zone by zone, the active seat first. */
 export function advancingPhase(engine: Engine, deps: EngineDeps): boolean {
   const { state } = engine;
   const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
-  for (const zone of BATTLE_ZONE) {
-    for (const seat of order) {
-      for (const card of cardsIn(state, seat, zone)) {
-        if (!card.faceUp) continue;
-        if (!runCard(engine, deps, card, 'advancing')) return false;
-        if (!runPersistent(engine, deps, card, 'advancing')) return false;
-      }
-    }
-  }
-  return drainTriggers(engine, deps);
+  const walked = walkZones(engine, BATTLE_ZONE, order, (card) => {
+    if (!card.faceUp) return 'untouched';
+    if (!triggerApplies(deps, card, 'advancing') && !hasPersistent(deps, card)) return 'untouched';
+    return runCard(engine, deps, card, 'advancing') && runPersistent(engine, deps, card, 'advancing');
+  });
+  return walked && drainTriggers(engine, deps);
 }
 
 /** A card's persistent nodes for the occasion, each at most once per Battle. */
@@ -127,23 +166,15 @@ function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Recor
 /** The end of a Battle: final effects, end-of-Battle abilities, the tally and each seat's summary. */
 export function endOfBattle(engine: Engine, deps: EngineDeps): boolean {
   const { state, answers } = engine;
-  for (const zone of END_OF_BATTLE_ZONES) {
-    for (const seat of SEATS) {
-      for (const card of cardsIn(state, seat, zone)) {
-        if (!runCard(engine, deps, card, 'finalEffect')) return false;
-      }
-    }
-  }
-  if (!drainTriggers(engine, deps)) return false;
-  for (const zone of IN_PLAY_AT_BATTLE_END) {
-    for (const seat of SEATS) {
-      for (const card of cardsIn(state, seat, zone)) {
-        if (!runCard(engine, deps, card, 'battleEnd')) return false;
-        if (!runPersistent(engine, deps, card, 'battleEnd')) return false;
-      }
-    }
-  }
-  if (!drainTriggers(engine, deps)) return false;
+  const finals = walkZones(engine, END_OF_BATTLE_ZONES, SEATS, (card) =>
+    triggerApplies(deps, card, 'finalEffect') ? runCard(engine, deps, card, 'finalEffect') : 'untouched',
+  );
+  if (!finals || !drainTriggers(engine, deps)) return false;
+  const ends = walkZones(engine, IN_PLAY_AT_BATTLE_END, SEATS, (card) => {
+    if (!triggerApplies(deps, card, 'battleEnd') && !hasPersistent(deps, card)) return 'untouched';
+    return runCard(engine, deps, card, 'battleEnd') && runPersistent(engine, deps, card, 'battleEnd');
+  });
+  if (!ends || !drainTriggers(engine, deps)) return false;
   const b = state.battle;
   const totals: Record<Seat, number> = { p1: 0, p2: 0 };
   // A tally changes pools and logs only, so the board settled for the first zone stays settled for the rest.

@@ -144,6 +144,16 @@ function cardLabel(deps: EngineDeps, card: CardInstance): string {
  * Runs one card's ability for one occasion. True when the card is done with it; false when a question waits.
  * A retrigger's tag gives that firing an epoch of its own, so a second retrigger in one skirmish runs afresh.
  */
+/** Whether `runCard` goes past its first test for the occasion; when not, it changes nothing at all. */
+export function triggerApplies(deps: EngineDeps, card: CardInstance, occasion: Occasion | string): boolean {
+  if (card.attachedTo) return false;
+  const def = deps.defs[card.uid];
+  if (occasion === 'play' && def?.isCelestial) return true;
+  const ir = deps.irs[card.uid];
+  const trigger = ir?.trigger ?? def?.abilityTrigger;
+  return !!trigger && triggerMatches(trigger, occasion, ir?.window);
+}
+
 export function runCard(
   engine: Engine,
   deps: EngineDeps,
@@ -152,13 +162,9 @@ export function runCard(
   tag?: string,
 ): boolean {
   const { state } = engine;
-  if (card.attachedTo) return true;
+  if (!triggerApplies(deps, card, occasion)) return true;
   const def = deps.defs[card.uid];
   const ir = deps.irs[card.uid];
-  if (!(occasion === 'play' && def?.isCelestial)) {
-    const trigger = ir?.trigger ?? def?.abilityTrigger;
-    if (!trigger || !triggerMatches(trigger, occasion, ir?.window)) return true;
-  }
   if (isMuted(card)) return true;
   if ((occasion === 'deploy' || occasion === 'retrigger') && !inPlayForTrigger(card)) return true;
   if (occasion === 'retrigger' && !card.faceUp) return true;

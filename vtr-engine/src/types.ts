@@ -520,11 +520,17 @@ export function opponentsOf(state: GameState, seat: Seat): Seat[] {
 
 /** The location number of a zone that is one of the seven locations, else 0. */
 export function zoneLocation(zone: string): number {
-  if (zone.length === 4 && zone.startsWith('loc')) {
-    const n = zone.charCodeAt(3) - 48;
-    if (n >= 1 && n <= 7) return n;
+  // Letter codes, not startsWith: this runs for every card of many board walks.
+  if (
+    zone.length !== 4 ||
+    zone.charCodeAt(0) !== 108 ||
+    zone.charCodeAt(1) !== 111 ||
+    zone.charCodeAt(2) !== 99
+  ) {
+    return 0;
   }
-  return 0;
+  const n = zone.charCodeAt(3) - 48;
+  return n >= 1 && n <= 7 ? n : 0;
 }
 
 const CONTROLLED = new Set<string>(CONTROLLED_ZONES);
