@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { PLAY_URL } from '../src/play/playUrl';
 
+import { addLegalCards } from './deckPicker';
 import { startedWebApp, tab } from './harness';
 
 const app = startedWebApp();
@@ -68,29 +69,8 @@ async function buildDeck(page: Page): Promise<void> {
   await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
   await page.getByRole('button', { name: 'ADD CARDS' }).click();
   await page.waitForURL(/\/deck\/pick/);
-  for (let count = 0; count < 40; count++) {
-    const chip = await page.evaluate(() => {
-      const rows: { faction: string; chip: string }[] = [];
-      for (const row of Array.from(document.querySelectorAll('[data-testid^="pick-"]'))) {
-        const uid = row.getAttribute('data-testid')?.slice(5);
-        const parts = (document.querySelector(`[data-testid="facts-${uid}"]`)?.textContent ?? '').split(
-          ' · ',
-        );
-        const id = row.querySelector('[data-testid^="chip-"]')?.getAttribute('data-testid');
-        if (id && !parts[0].includes(' ') && parts.length === 3) rows.push({ faction: parts[0], chip: id });
-      }
-      const counts = new Map<string, number>();
-      for (const r of rows) counts.set(r.faction, (counts.get(r.faction) ?? 0) + 1);
-      const best = Array.from(counts.entries()).sort((a, b) => b[1] - a[1])[0]?.[0];
-      return (rows.find((r) => r.faction === best) ?? rows[0])?.chip ?? null;
-    });
-    if (!chip) throw new Error(`no card can be added at ${count} cards`);
-    await page.getByTestId(chip).click();
-    await page
-      .getByText(`Add cards · ${count + 1} in deck`)
-      .first()
-      .waitFor();
-  }
+  await page.getByText('Add cards · 0 in deck').first().waitFor();
+  await addLegalCards(page, 40);
   await page.goBack();
   await page.getByText('40 CARDS · LEGAL').waitFor();
   await page.goBack();
