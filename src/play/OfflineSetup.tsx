@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Difficulty } from 'vtr-engine';
 
@@ -67,9 +67,12 @@ function StarterChips({
 /** Picks both decks and the difficulty, starts the one offline game and opens its screen. */
 export function OfflineSetup() {
   const { db } = useApp();
-  // Redrawn on every change, so a deck edited elsewhere joins or leaves the list at once.
-  useRevision();
-  const own = qualifyingDecks(listDecks(db));
+  // Read again on every change, so a deck edited elsewhere joins or leaves the list at once.
+  const revision = useRevision();
+  const own = useMemo(() => {
+    void revision;
+    return qualifyingDecks(listDecks(db));
+  }, [db, revision]);
   const [human, setHuman] = useState<Selection>('FTCOZ');
   const [ai, setAi] = useState<Selection>('FTPFS');
   const [difficulty, setDifficulty] = useState<Difficulty>('intermediate');
