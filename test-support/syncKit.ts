@@ -1,5 +1,7 @@
 import * as React from 'react';
 
+import { openTestDb } from './db';
+
 import type * as ChangeBus from '@/app-core/changeBus';
 import type * as Ledger from '@/app-core/ledger';
 import type { SecureStoreModule } from '@/platform/secureStoreTypes';
@@ -29,6 +31,16 @@ export function loadSync(build: { apiUrl?: string } = {}) {
     ...(require('@/sync/syncCoordinator') as typeof Coordinator),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
+}
+
+/** Fresh sync modules over the service at `apiUrl` and a new database holding these quantities. */
+export function loadSyncHolding(apiUrl: string, held: Record<string, number>) {
+  const sync = loadSync({ apiUrl });
+  const { db } = openTestDb();
+  for (const [uid, qty] of Object.entries(held)) {
+    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [uid, qty, 'now']);
+  }
+  return { ...sync, db };
 }
 
 /** Fake timers that leave Node's own I/O callbacks alone, so real requests still complete. */

@@ -1,6 +1,5 @@
-import { openTestDb } from 'test-support/db';
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSync, useSyncFakeTimers } from 'test-support/syncKit';
+import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
 
 import type { Db } from '@/app-core/db';
 
@@ -33,14 +32,7 @@ afterEach(() => {
 const lines = (held: Record<string, number>) =>
   Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));
 
-function setUp(held: Record<string, number>) {
-  const sync = loadSync({ apiUrl: service.url });
-  const { db } = openTestDb();
-  for (const [uid, qty] of Object.entries(held)) {
-    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [uid, qty, 'now']);
-  }
-  return { ...sync, db };
-}
+const setUp = (held: Record<string, number>) => loadSyncHolding(service.url, held);
 
 function serve(deviceId: string, held: Record<string, number>, nickname: string | null = null) {
   service.collections.set(deviceId, { nickname, updatedAt: '2026-02-03T04:05:06.000Z', lines: lines(held) });

@@ -1,6 +1,6 @@
 import { openTestDb } from 'test-support/db';
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSync, useSyncFakeTimers } from 'test-support/syncKit';
+import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
 
 import type { Db } from '@/app-core/db';
 
@@ -32,13 +32,9 @@ const pushedLines = (i: number) => (JSON.parse(puts()[i].body) as { lines: unkno
 
 /** Fresh sync modules over a new database with the catalog version set and a few printings held. */
 function setUp(held: Record<string, number> = { A1: 2, B2: 1 }) {
-  const sync = loadSync({ apiUrl: service.url });
-  const { db } = openTestDb();
-  db.run("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('catalogVersion', 'cat-1')");
-  for (const [uid, qty] of Object.entries(held)) {
-    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [uid, qty, 'now']);
-  }
-  return { ...sync, db };
+  const sync = loadSyncHolding(service.url, held);
+  sync.db.run("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('catalogVersion', 'cat-1')");
+  return sync;
 }
 
 /** Waits for whatever push the timer started: a push that is due next is queued behind it. */
