@@ -182,17 +182,26 @@ export class GameChecker {
   }
 }
 
-function viewCards(view: SeatView): ViewCard[] {
+/** The view's cards, each with whether it is an option card of the pending choice. */
+function viewCards(view: SeatView): [ViewCard, boolean][] {
   const sides = [view.you, view.opponent];
   return [
-    ...sides.flatMap((s) => [...(s.hand ?? []), ...s.board, ...s.uploaded, ...s.discard, ...s.void]),
-    ...(view.optionCards ?? []),
+    ...sides.flatMap((s) =>
+      [...(s.hand ?? []), ...s.board, ...s.uploaded, ...s.discard, ...s.void].map(
+        (c): [ViewCard, boolean] => [c, false],
+      ),
+    ),
+    ...(view.optionCards ?? []).map((c): [ViewCard, boolean] => [c, true]),
   ];
 }
 
-/** Whether the viewer may know which card this is. */
-function knownTo(viewer: Seat, card: CardInstance): boolean {
-  if (card.owner === viewer || sideOf(card) === viewer) return true;
+/**
+ * Whether the viewer may know which card this is: its own side's cards, face-up cards and the public
+ * piles; as an option card also a card it owns, a face-up one, or any card of a choice that reveals hidden ones.
+ */
+function knownTo(viewer: Seat, card: CardInstance, option: boolean, revealsHidden: boolean): boolean {
+  if (sideOf(card) === viewer) return true;
+  if (option && (card.owner === viewer || card.faceUp || revealsHidden)) return true;
   if (card.zone === 'deck' || card.zone === 'hand') return false;
   return card.faceUp || !BOARD.has(card.zone);
 }
@@ -229,13 +238,13 @@ export function checkSeatView(
     const early = view.opponent.board.filter((c) => !c.faceUp);
     if (early.length > 0) fail(`${viewer} sees ${ids(early)} placed face down before the lock`);
   }
-  const revealed = new Set(view.pendingChoice?.revealsHidden ? (view.pendingChoice.options ?? []) : []);
-  for (const shown of viewCards(view)) {
+  const revealsHidden = view.pendingChoice?.revealsHidden === true;
+  for (const [shown, option] of viewCards(view)) {
     const card = cards.get(shown.instanceId);
     if (!card) fail(`${viewer}'s view shows ${shown.instanceId}, which does not exist`);
     if (shown.zone !== (card.zone as ZoneId))
       fail(`${viewer}'s view puts ${card.instanceId} in ${shown.zone}`);
-    if (shown.uid !== undefined && !knownTo(viewer, card) && !revealed.has(card.instanceId)) {
+    if (shown.uid !== undefined && !knownTo(viewer, card, option, revealsHidden)) {
       fail(
         `${viewer}'s view names ${card.instanceId} (${card.zone}, face ${card.faceUp ? 'up' : 'down'}) of ${other}`,
       );
