@@ -33,6 +33,25 @@ describe('UploadsScreen', () => {
     }
   });
 
+  it('"Upload now" starts the queue and "Retry failed" puts every failed row back', async () => {
+    const db = fixtureDb();
+    insertUpload(db, { status: 'failed', attempts: 8 });
+    insertUpload(db, { status: 'failed', attempts: 2 });
+    insertUpload(db, { status: 'pending' });
+    renderUploads(db);
+    expect(screen.queryByText('Set a tester key in About to upload captures')).toBeNull();
+    fireEvent.press(button('Upload now'));
+    expect(await screen.findByText('Set a tester key in About to upload captures')).toBeTruthy();
+    fireEvent.press(button('Retry failed'));
+    expect(await screen.findByText('0 uploaded · 3 waiting · 0 failed')).toBeTruthy();
+    expect(uploadStatuses(db).map((r) => [r.status, r.attempts])).toEqual([
+      ['pending', 0],
+      ['pending', 0],
+      ['pending', 0],
+    ]);
+    expect(button('Retry failed')).toBeDisabled();
+  });
+
   it('lists rows newest first with their status, attempts and errors', () => {
     const db = fixtureDb();
     insertUpload(db, {
