@@ -139,6 +139,33 @@ describe('ScanScreen', () => {
     expect(await screen.findByText('Aether Drake')).toBeTruthy();
   });
 
+  it('a draft write that fails shows its message under the match and leaves the draft as it was', async () => {
+    fake.answer('recognize', { body: MATCH });
+    const db = fixtureDb();
+    let failing = false;
+    const flaky: Db = {
+      ...db,
+      transaction: (fn) => {
+        if (failing) throw new Error('database is locked');
+        return db.transaction(fn);
+      },
+    };
+    renderScan(flaky);
+    await tapScan();
+    await screen.findByText('Aether Drake');
+    failing = true;
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(await screen.findByText('Could not add the card: database is locked')).toBeTruthy();
+    expect(draftQuantities(db)).toEqual({});
+    expect(screen.getByText('Nothing pending')).toBeTruthy();
+    expect(screen.queryByText('+1 Standard · Aether Drake')).toBeNull();
+    expect(screen.getByText('Aether Drake')).toBeTruthy();
+    failing = false;
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(draftQuantities(db)).toEqual({ AES001: 1 });
+    expect(await screen.findByText('+1 Standard · Aether Drake')).toBeTruthy();
+  });
+
   it('a match stays on show through a failed request and shows its text under it', async () => {
     fake.answer('recognize', { body: MATCH });
     renderScan();

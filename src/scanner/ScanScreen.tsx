@@ -173,7 +173,12 @@ function ScanView() {
   };
 
   const onAdd = (variant: VariantRow, name: string) => {
-    addToDraft(db, catalogVersion, variant.uid, 1);
+    try {
+      addToDraft(db, catalogVersion, variant.uid, 1);
+    } catch (error) {
+      dispatch({ type: 'add-failed', message: `Could not add the card: ${failureText(error)}` });
+      return;
+    }
     rememberScanArt(variant.uid, bannerRef.current.match?.imageVariantUid);
     dispatch({ type: 'acted' });
     feel(haptics.success);

@@ -181,6 +181,12 @@ describe('bannerReducer', () => {
     ],
     ['acted ends pending', matchA, { type: 'acted' }, { kind: 'match', pending: false }],
     [
+      'a failed add keeps the match, its pending mark and a scan in flight, and shows its text',
+      { ...matchA, busy: true },
+      { type: 'add-failed', message: 'Could not add the card: disk full' },
+      { kind: 'match', match: A, pending: true, busy: true, message: 'Could not add the card: disk full' },
+    ],
+    [
       'dismiss during a scan keeps busy and time',
       { ...matchA, busy: true, message: 'x' },
       { type: 'dismiss' },

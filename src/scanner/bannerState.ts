@@ -25,6 +25,7 @@ export type BannerAction =
   | { type: 'scan-abort' }
   | { type: 'pick'; candidate: Candidate }
   | { type: 'acted' }
+  | { type: 'add-failed'; message: string }
   | { type: 'dismiss' };
 
 export const initialBanner: BannerState = Object.freeze({
@@ -108,6 +109,8 @@ export function bannerReducer(state: BannerState, action: BannerAction): BannerS
       };
     case 'acted':
       return state.kind === 'match' ? { ...state, pending: false } : state;
+    case 'add-failed':
+      return { ...state, message: action.message };
     case 'dismiss':
       return { ...initialBanner, lastMs: state.lastMs, busy: state.busy };
   }
