@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startWebApp } from '../e2e/harness';
+import { PLAY_URL } from '../src/play/playUrl';
 import { median, ms } from './timing';
 import type { BenchResult } from './types';
 
@@ -20,9 +21,7 @@ export default async function playPaintBench(): Promise<BenchResult[]> {
   const app = await startWebApp();
   try {
     const { page, context } = await app.newPage('/play');
-    await context.route('https://play.vantor-collection.app/**', (route) =>
-      route.fulfill({ status: 200, body: '' }),
-    );
+    await context.route(`${PLAY_URL}**`, (route) => route.fulfill({ status: 200, body: '' }));
     await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
