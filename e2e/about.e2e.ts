@@ -1,10 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   startFakeCollectionService,
   type FakeCollectionService,
 } from '../test-support/fakeCollectionService';
-import { startedWebApp, tab } from './harness';
+import { shown, startedWebApp, tab } from './harness';
 
 const app = startedWebApp();
 
@@ -22,8 +22,6 @@ afterAll(async () => {
   await service?.close();
 });
 
-/** Tab screens stay mounted while hidden, so every lookup keeps to what is on screen. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name, exact: true }));
 
 /** The value beside a row label of the About screen. */
