@@ -489,6 +489,22 @@ interface Source {
   stages: number;
 }
 
+const NO_SOURCES: readonly Source[] = [];
+const sourcesByCards = new WeakMap<readonly CardInstance[], readonly Source[]>();
+
+/** The board's cards with continuous programs as sources, made once per such list (see `cardsWithProgram`). */
+function sourcesOf(cards: readonly CardInstance[], irs: NonNullable<Irs>): readonly Source[] {
+  let sources = sourcesByCards.get(cards);
+  if (sources === undefined) {
+    sources = cards.map((card) => {
+      const nodes = irs[card.uid].continuous as IRNode[];
+      return { card, nodes, stages: stagesOf(nodes) };
+    });
+    sourcesByCards.set(cards, sources);
+  }
+  return sources;
+}
+
 const stagesByNodes = new WeakMap<readonly IRNode[], number>();
 
 /** A bit per stage the continuous nodes have nodes in, worked out once per program. */
@@ -564,7 +580,6 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   if (state.modifiers.some((m) => m.fromContinuous))
     state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   const cards = allCards(state);
-  const sources: Source[] = [];
   let union = 0;
   const forcefieldAllowed = {};
   for (let c = 0; c < cards.length; c++) {
@@ -572,14 +587,8 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     resetOwned(card);
     applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
-  if (irs) {
-    for (const card of cardsWithProgram(state, irs, 'continuous')) {
-      const nodes = irs[card.uid].continuous as IRNode[];
-      const stages = stagesOf(nodes);
-      union |= stages;
-      sources.push({ card, nodes, stages });
-    }
-  }
+  const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;
+  for (let i = 0; i < sources.length; i++) union |= sources[i].stages;
   if (union & 1) {
     for (let run = 0; run < 5; run++) {
       const before = grantFingerprint(state);
@@ -690,6 +699,11 @@ interface StatusGroup {
   cards: CardInstance[];
 }
 
+function allLogged(statuses: readonly Status[], logged: readonly Status[]): boolean {
+  for (let i = 0; i < statuses.length; i++) if (!logged.includes(statuses[i])) return false;
+  return true;
+}
+
 /** Logs and raises the aura statuses that cards gained since the last call. */
 export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): void {
   applyContinuous(state, defs, irs);
@@ -701,6 +715,7 @@ export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): vo
     )
       continue;
     const logged = card.auraStatusesLogged ?? [];
+    if (logged.length === card.auraStatuses.length && allLogged(card.auraStatuses, logged)) continue;
     const fresh = card.auraStatuses.filter((s) => !logged.includes(s));
     if (fresh.length === 0 && logged.length === card.auraStatuses.length) continue;
     card.auraStatusesLogged = [...card.auraStatuses];
