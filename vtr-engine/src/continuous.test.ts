@@ -7,6 +7,7 @@ import {
   logAuraStatusChanges,
   resolvePendingStatuses,
 } from './continuous';
+import { addModifier } from './rules';
 import type { CardDef, IR } from './schema';
 
 const P = (x: Record<string, unknown>): IR => x as unknown as IR;
@@ -50,6 +51,19 @@ describe('the aura cache', () => {
     s.card('p1#1').cqModifiers.push(1);
     apply(s);
     expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
+  it('a rule modifier replaced under its id forces a rebuild, though the count of modifiers stays the same', () => {
+    const s = stage({ cards: CARDS, p1: [at('UNT000001', 'loc1')] });
+    s.card('p1#0').statuses.push('plagued');
+    apply(s);
+    expect(s.card('p1#0').plagueCQ).toBe(-1);
+    addModifier(s.engine.state, { id: 'blight', rule: 'plague.cq', set: -2 });
+    apply(s);
+    expect(s.card('p1#0').plagueCQ).toBe(-2);
+    addModifier(s.engine.state, { id: 'blight', rule: 'plague.cq', set: -3 });
+    apply(s);
+    expect(s.card('p1#0').plagueCQ).toBe(-3);
   });
 
   it('a fresh card map equal in content forces a rebuild', () => {

@@ -212,11 +212,11 @@ export function setAuraCacheEnabled(on: boolean): void {
 
 // Set by a rebuild that changed one of its own inputs (it clears Mute and Plague under Forcefield, and
 // one-shot grants of cards back in a pile), so that the inputs are then read anew before they are kept.
-let keyInputsTouched = false;
+let inputsTouched = false;
 
 function rebuild(state: GameState, defs: Defs, irs: Irs, inputs: AuraInputs): void {
   applyContinuousUncached(state, defs, irs);
-  if (keyInputsTouched) syncAuraInputs(state, inputs);
+  if (inputsTouched) syncAuraInputs(state, inputs);
 }
 
 /** Brings every continuous result up to date: kept while no input of the rebuild changed, else rebuilt. */
@@ -279,7 +279,7 @@ function resetOwned(card: CardInstance): void {
   const once = (card as WithOneShotGrants).oneShotAttributes;
   if (once && RESET_ZONES.includes(card.zone)) {
     (card as WithOneShotGrants).oneShotAttributes = undefined;
-    keyInputsTouched = true;
+    inputsTouched = true;
   }
   if (once && once.length > 0 && !RESET_ZONES.includes(card.zone)) card.grantedAttributes = [...once];
   else if (card.grantedAttributes.length > 0) card.grantedAttributes = [];
@@ -556,7 +556,7 @@ function clearRingsOf(card: CardInstance): void {
     card.auraStatuses.includes('plagued');
   if (!ringed) return;
   const direct = card.statuses.filter((s) => s !== 'muted' && s !== 'plagued');
-  if (direct.length !== card.statuses.length) keyInputsTouched = true;
+  if (direct.length !== card.statuses.length) inputsTouched = true;
   card.statuses = direct;
   if (card.statusLog)
     card.statusLog = card.statusLog.filter((e) => e.status !== 'muted' && e.status !== 'plagued');
@@ -576,7 +576,7 @@ function setPlagueValue(state: GameState, card: CardInstance): void {
  * card alone share a pass over the board where no stage runs between them.
  */
 export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs): void {
-  keyInputsTouched = false;
+  inputsTouched = false;
   if (state.modifiers.some((m) => m.fromContinuous))
     state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   const cards = allCards(state);
