@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startedWebApp, tab } from './harness';
+import { startedWebApp, tab, type WebApp } from './harness';
 
 const app = startedWebApp();
 
@@ -23,6 +23,40 @@ function smallControls(): string[] {
 }
 
 const small = (page: Page) => page.evaluate(smallControls);
+
+/**
+ * Opens Collection on a 390 by 844 screen: the first row starts within its top third, "SORT:" sits
+ * beside its chips and the header's other lines and chips, with `shown`, are all on show.
+ */
+async function checkCollectionHeader(web: WebApp, shown: (string | RegExp)[] = []): Promise<void> {
+  const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${web.url}/`);
+  const firstRow = page.locator('[aria-label$=" owned"]').first();
+  await firstRow.waitFor();
+  const top = (await firstRow.boundingBox())?.y ?? Infinity;
+  expect(top).toBeLessThanOrEqual(844 / 3);
+  const middle = async (text: string) => {
+    const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+    return box ? box.y + box.height / 2 : NaN;
+  };
+  const sortLine = await middle('SORT:');
+  for (const chip of ['LIST', 'BINDER', 'NUMBER', 'NAME'])
+    expect(Math.abs((await middle(chip)) - sortLine)).toBeLessThan(4);
+  for (const text of [
+    /^\d+ \/ \d+$/,
+    /standard ·/,
+    /catalog/,
+    'ALL',
+    'DUPLICATES',
+    'STANDARD',
+    'HOLOGRAPHIC',
+    ...shown,
+  ]) {
+    await page.getByText(text).filter({ visible: true }).first().waitFor();
+  }
+  await context.close();
+}
 
 describe('screens in the browser', () => {
   it('answers an unknown path and the sitemap path with a themed not-found screen leading to Collection', async () => {
@@ -108,32 +142,7 @@ describe('screens in the browser', () => {
   });
 
   it('keeps the Collection header within a third of a 390 by 844 screen, "SORT:" beside its chips', async () => {
-    const context = await app().browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${app().url}/`);
-    const firstRow = page.locator('[aria-label$=" owned"]').first();
-    await firstRow.waitFor();
-    const top = (await firstRow.boundingBox())?.y ?? Infinity;
-    expect(top).toBeLessThanOrEqual(844 / 3);
-    const middle = async (text: string) => {
-      const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
-      return box ? box.y + box.height / 2 : NaN;
-    };
-    const sortLine = await middle('SORT:');
-    for (const chip of ['LIST', 'BINDER', 'NUMBER', 'NAME'])
-      expect(Math.abs((await middle(chip)) - sortLine)).toBeLessThan(4);
-    for (const text of [
-      /^\d+ \/ \d+$/,
-      /standard ·/,
-      /catalog/,
-      'ALL',
-      'DUPLICATES',
-      'STANDARD',
-      'HOLOGRAPHIC',
-    ]) {
-      await page.getByText(text).filter({ visible: true }).first().waitFor();
-    }
-    await context.close();
+    await checkCollectionHeader(app());
   });
 
   it('gives every control on the main screens a touch area of at least 44 by 44', async () => {
@@ -192,5 +201,18 @@ describe('screens in the browser', () => {
       card: [],
     });
     await context.close();
+  });
+});
+
+describe('screens of a tester build in the browser', () => {
+  const tester = startedWebApp({ dist: 'dist-tester' });
+
+  it('keeps the Collection header within a third of a 390 by 844 screen with the training filter on show', async () => {
+    await checkCollectionHeader(tester(), [
+      /^\s*TRAINING:$/,
+      /^TRAINED$/,
+      /^UNTRAINED$/,
+      /^(coverage not loaded yet|\d+ of \d+ cards trained)$/,
+    ]);
   });
 });

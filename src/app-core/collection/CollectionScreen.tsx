@@ -228,6 +228,24 @@ export function CollectionScreen() {
                 onPress={() => setFilter(o.filter)}
               />
             ))}
+            {canTrain ? (
+              <>
+                <Lead>{'  Training:'}</Lead>
+                {TRAINING.map((t) => (
+                  <Chip
+                    key={t.filter}
+                    label={t.label}
+                    active={training === t.filter}
+                    onPress={() => setTraining(t.filter)}
+                  />
+                ))}
+                <Text style={styles.trainedCount}>
+                  {coverage
+                    ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
+                    : 'coverage not loaded yet'}
+                </Text>
+              </>
+            ) : null}
           </ChipRow>
           <ChipRow>
             {COLLECTIBLE_FINISHES.map((f) => (
@@ -240,24 +258,6 @@ export function CollectionScreen() {
               />
             ))}
           </ChipRow>
-          {canTrain ? (
-            <View style={styles.chips}>
-              <Lead>Training:</Lead>
-              {TRAINING.map((t) => (
-                <Chip
-                  key={t.filter}
-                  label={t.label}
-                  active={training === t.filter}
-                  onPress={() => setTraining(t.filter)}
-                />
-              ))}
-              <Text style={styles.trainedCount}>
-                {coverage
-                  ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
-                  : 'coverage not loaded yet'}
-              </Text>
-            </View>
-          ) : null}
         </>
       ) : null}
     </View>
@@ -298,7 +298,6 @@ const styles = StyleSheet.create({
   barFill: { height: 8, backgroundColor: colors.accent },
   perFinish: { fontSize: 12 },
   scope: { fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   chipRow: { alignItems: 'center' },
   lead: {
     color: colors.textMuted,
