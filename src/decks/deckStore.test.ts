@@ -188,7 +188,7 @@ describe('deck lines', () => {
   it('fails for a deck that does not exist and leaves nothing behind', () => {
     const { db } = setup();
     const before = currentRevision();
-    expect(() => setDeckLine(db, 'ghost', p('R01'), 1)).toThrow();
+    expect(() => setDeckLine(db, 'ghost', p('R01'), 1)).toThrow('deck not found');
     expect(currentRevision()).toBe(before);
     expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: 0 });
   });
