@@ -71,6 +71,9 @@ function makeReveal(state: GameState, defs: Defs): Reveal {
     };
     if (def) view.cq = card.attachedTo ? 0 : unitCQ(card, def, mine?.sum ?? 0);
     if (card.attachedTo) view.attachedTo = card.attachedTo;
+    // Most cards have no reasons at all: their view is made without building the list.
+    if (!card.cqAuraLog && !card.cqModifierLog && !card.auraStatusLog && !card.statusLog && !mine)
+      return view;
     const why: WhyEntry[] = [];
     for (const e of card.cqAuraLog ?? []) why.push(cqWhy(e.amount, cqLabel(e.amount), e.from));
     for (const e of card.cqModifierLog ?? []) why.push(cqWhy(e.amount, cqLabel(e.amount), e.from));
