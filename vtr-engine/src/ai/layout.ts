@@ -200,59 +200,67 @@ export function assignLocations(
   });
   units.sort((a, b) => b.priority - a.priority);
 
+  // A location's score, with its reasons only when asked: they are written out for the chosen one alone.
+  const scoreAt = (wish: Readonly<Positional>, L: number, why: string[] | null): number => {
+    const plan = (matchup?.locations ?? []).find((p) => p.location === L);
+    const w = plan?.weight ?? 1;
+    let score = 0;
+    if (wish.fixedLocation === L) {
+      score += 50;
+      why?.push(`its text names L${L}`);
+    }
+    if (wish.wantsNeighbours) {
+      const n = (ADJACENCY[L] ?? []).reduce((s, adj) => s + allies(adj), 0);
+      const degree = adjacencyDegree(L);
+      score += 4 * n + degree;
+      why?.push(`${n} allied neighbour(s), touches ${degree}`);
+    }
+    if (wish.wantsLateReveal) {
+      let before = 0;
+      for (let l = 1; l < L; l++) before += allies(l);
+      score += 10 * before;
+      why?.push(before === 0 ? 'nothing flips before it' : `${before} ally/allies flip before it`);
+    }
+    if (wish.wantsSolitude) {
+      const here = allies(L);
+      score += -12 * here + (here === 0 ? 8 : 0);
+      why?.push(here === 0 ? 'kept alone' : `${here} already here — costly`);
+    }
+    if (!wish.wantsNeighbours && !wish.wantsSolitude && wish.fixedLocation === undefined) {
+      score += 0.5 * adjacencyDegree(L);
+    }
+    if (plan?.stance === 'avoid') {
+      score -= 20 * w;
+      why?.push(`avoid: ${plan.why}`);
+    } else if (plan?.stance === 'contest') {
+      score += 6 * w + 3 * countAt(foes, L);
+      why?.push(`contest: ${plan.why}`);
+    } else if (plan?.stance === 'isolate' && allies(L) > 0) {
+      score -= 10 * w;
+      why?.push(`isolate: ${plan.why}`);
+    }
+    return score;
+  };
+
   const out: LocationAssignment[] = [];
   for (const { e, wish } of units) {
     if (usable.length === 0) continue;
-    let best: { loc: number; score: number; why: string[] } | null = null;
+    let best: { loc: number; score: number } | null = null;
     for (const L of usable) {
-      const plan = (matchup?.locations ?? []).find((p) => p.location === L);
-      const w = plan?.weight ?? 1;
-      let score = 0;
-      const why: string[] = [];
-      if (wish.fixedLocation === L) {
-        score += 50;
-        why.push(`its text names L${L}`);
-      }
-      if (wish.wantsNeighbours) {
-        const n = (ADJACENCY[L] ?? []).reduce((s, adj) => s + allies(adj), 0);
-        const degree = adjacencyDegree(L);
-        score += 4 * n + degree;
-        why.push(`${n} allied neighbour(s), touches ${degree}`);
-      }
-      if (wish.wantsLateReveal) {
-        let before = 0;
-        for (let l = 1; l < L; l++) before += allies(l);
-        score += 10 * before;
-        why.push(before === 0 ? 'nothing flips before it' : `${before} ally/allies flip before it`);
-      }
-      if (wish.wantsSolitude) {
-        const here = allies(L);
-        score += -12 * here + (here === 0 ? 8 : 0);
-        why.push(here === 0 ? 'kept alone' : `${here} already here — costly`);
-      }
-      if (!wish.wantsNeighbours && !wish.wantsSolitude && wish.fixedLocation === undefined) {
-        score += 0.5 * adjacencyDegree(L);
-      }
-      if (plan?.stance === 'avoid') {
-        score -= 20 * w;
-        why.push(`avoid: ${plan.why}`);
-      } else if (plan?.stance === 'contest') {
-        score += 6 * w + 3 * countAt(foes, L);
-        why.push(`contest: ${plan.why}`);
-      } else if (plan?.stance === 'isolate' && allies(L) > 0) {
-        score -= 10 * w;
-        why.push(`isolate: ${plan.why}`);
-      }
-      if (!best || score > best.score) best = { loc: L, score, why };
+      const score = scoreAt(wish, L, null);
+      if (!best || score > best.score) best = { loc: L, score };
     }
     if (!best) continue;
+    const chosen = best.loc;
+    const why: string[] = [];
+    scoreAt(wish, chosen, why);
     out.push({
       instanceId: e.instanceId,
-      location: best.loc,
-      why: best.why.length > 0 ? best.why.join('; ') : 'no positional preference',
+      location: chosen,
+      why: why.length > 0 ? why.join('; ') : 'no positional preference',
     });
-    usable = usable.filter((l) => l !== best.loc);
-    assigned.set(best.loc, countAt(assigned, best.loc) + 1);
+    usable = usable.filter((l) => l !== chosen);
+    assigned.set(chosen, countAt(assigned, chosen) + 1);
   }
   return out;
 }
