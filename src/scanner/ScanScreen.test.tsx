@@ -219,6 +219,8 @@ describe('ScanScreen', () => {
     await act(async () => void jest.advanceTimersByTime(2000));
     await act(() => fake.waitForRequests(2));
     expect(fakeCamera.shots).toHaveLength(2);
+    // The second answer lands before the test ends, inside the render's updates.
+    await readyToScan();
   });
 });
 
