@@ -1,5 +1,6 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 
+import { useCameraPermission } from './cameraPermission';
 import type { CameraModule, CameraPreviewProps } from './cameraTypes';
 
 function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style }: CameraPreviewProps) {
@@ -27,10 +28,4 @@ function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style
   );
 }
 
-export const camera = {
-  useCameraPermission: () => {
-    const [permission, request] = useCameraPermissions();
-    return [permission && { granted: permission.granted, canAskAgain: permission.canAskAgain }, request];
-  },
-  CameraPreview,
-} satisfies CameraModule;
+export const camera = { useCameraPermission, CameraPreview } satisfies CameraModule;

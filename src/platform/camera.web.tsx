@@ -1,7 +1,8 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCameraPermission } from './cameraPermission';
 import type { CameraModule, CameraPreviewProps } from './cameraTypes';
 
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame can be drawn.
@@ -49,10 +50,4 @@ function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style
   );
 }
 
-export const camera = {
-  useCameraPermission: () => {
-    const [permission, request] = useCameraPermissions();
-    return [permission && { granted: permission.granted, canAskAgain: permission.canAskAgain }, request];
-  },
-  CameraPreview,
-} satisfies CameraModule;
+export const camera = { useCameraPermission, CameraPreview } satisfies CameraModule;
