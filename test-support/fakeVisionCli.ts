@@ -6,8 +6,8 @@ import { startFakeVision, type FaultMode, type VisionRoute } from './fakeVision'
 async function main() {
   const [portArg, ...faults] = process.argv.slice(2);
   const fake = await startFakeVision({ port: portArg ? Number(portArg) : 0 });
-  for (const spec of faults) {
-    const [route, fault] = spec.split('=');
+  for (const pair of faults) {
+    const [route, fault] = pair.split('=');
     fake.answer(route as VisionRoute, { fault: fault as FaultMode });
   }
   console.log(fake.url);
