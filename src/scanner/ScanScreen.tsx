@@ -30,6 +30,7 @@ import { CameraPermissionGate } from './CameraPermissionGate';
 import {
   cameraErrorText,
   discardFile,
+  errorMessage,
   SCAN_IMAGE,
   shootWithRecovery,
   takeShot,
@@ -61,11 +62,6 @@ function feel(play: () => Promise<void>): void {
   } catch {
     // a phone without a motor scans all the same
   }
-}
-
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : String(error);
 }
 
 export function ScanScreen() {
@@ -146,7 +142,7 @@ function ScanView() {
           roundTripMs: Date.now() - started,
         });
       } else {
-        dispatch({ type: 'error', offline: false, message: `Scanner problem: ${failureText(error)}` });
+        dispatch({ type: 'error', offline: false, message: `Scanner problem: ${errorMessage(error)}` });
       }
     } finally {
       void discardFile(photo);
@@ -176,7 +172,7 @@ function ScanView() {
     try {
       addToDraft(db, catalogVersion, variant.uid, 1);
     } catch (error) {
-      dispatch({ type: 'add-failed', message: `Could not add the card: ${failureText(error)}` });
+      dispatch({ type: 'add-failed', message: `Could not add the card: ${errorMessage(error)}` });
       return;
     }
     rememberScanArt(variant.uid, bannerRef.current.match?.imageVariantUid);

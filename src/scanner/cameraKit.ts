@@ -94,7 +94,12 @@ export async function shootWithRecovery<T>(
   }
 }
 
-export function cameraErrorText(error: unknown): string {
+/** An error's message, or the thrown value as text when it carries none. */
+export function errorMessage(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
-  return `Camera problem: ${typeof message === 'string' ? message : String(error)}`;
+  return typeof message === 'string' ? message : String(error);
+}
+
+export function cameraErrorText(error: unknown): string {
+  return `Camera problem: ${errorMessage(error)}`;
 }
