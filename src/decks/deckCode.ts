@@ -63,7 +63,7 @@ export function cutName(text: string): string {
 
 /** A deck name as stored: trimmed and cut (see `cutName`); `fallback` when nothing is left. */
 export function deckName(text: string, fallback: string): string {
-  return cutName(toWellFormed(text).trim()).trim() || fallback;
+  return cutName(text.trim()).trim() || fallback;
 }
 
 export function encodeDeckCode(payload: SharedDeck): string {
