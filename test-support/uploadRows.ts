@@ -1,5 +1,6 @@
 import type { Db } from '@/app-core/db';
 import type { UploadRow } from '@/scanner/uploadQueue';
+import { writeUploadRow } from '@/scanner/uploadRunner';
 
 let serial = 0;
 
@@ -23,25 +24,7 @@ export function insertUpload(db: Db, over: Partial<UploadRow> = {}): UploadRow {
     created_at: at,
     ...over,
   };
-  db.run(
-    `INSERT INTO capture_uploads (id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at,
-       attempts, last_error, status, server_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      row.id,
-      row.card_uid,
-      row.variant_uid,
-      row.finish,
-      row.step,
-      row.session_id,
-      row.file_uri,
-      row.captured_at,
-      row.attempts,
-      row.last_error,
-      row.status,
-      row.server_id,
-      row.created_at,
-    ],
-  );
+  writeUploadRow(db, row);
   return row;
 }
 

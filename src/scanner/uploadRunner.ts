@@ -73,7 +73,8 @@ export function capturesDir(): string {
   return files.documentDirectory() + CAPTURES_FOLDER;
 }
 
-function save(db: Db, row: UploadRow): void {
+/** Writes a row as it stands: a new id is inserted, a known one has its changing columns updated. */
+export function writeUploadRow(db: Db, row: UploadRow): void {
   db.run(
     `INSERT INTO capture_uploads (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(id) DO UPDATE SET attempts = excluded.attempts, last_error = excluded.last_error,
@@ -94,6 +95,10 @@ function save(db: Db, row: UploadRow): void {
       row.created_at,
     ],
   );
+}
+
+function save(db: Db, row: UploadRow): void {
+  writeUploadRow(db, row);
   bump();
 }
 
