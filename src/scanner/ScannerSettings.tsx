@@ -4,9 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { maskSecret, VISION_URL } from '@/app-core/config';
 import type { Db } from '@/app-core/db';
+import { messageOf } from '@/sync/apiClient';
+import { Row } from '@/sync/Section';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { ButtonRow } from '@/ui/ButtonRow';
+import { MONO_FONT } from '@/ui/fonts';
 import { TextField } from '@/ui/TextField';
 import { colors, space } from '@/ui/theme';
 
@@ -29,24 +32,12 @@ export function healthLine(answer: VisionHealth, elapsedMs: number): string {
 }
 
 export function failureLine(error: unknown): string {
-  if (error instanceof VisionError) return `${error.code}: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof VisionError ? `${error.code}: ${error.message}` : messageOf(error);
 }
 
 export function testerKeyText(settings: ScanSettings): string {
   if (settings.testerKey === null || settings.testerKeySource === null) return 'none';
   return `${settings.testerKeySource === 'built-in' ? 'built in' : 'custom'} ${maskSecret(settings.testerKey)}`;
-}
-
-function Row({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} numberOfLines={2}>
-        {value}
-      </Text>
-    </View>
-  );
 }
 
 /** The About screen's Scanner section: build, overrides, the connection test and the upload counts. */
@@ -183,10 +174,7 @@ export function ScannerSettings({ db }: { db: Db }) {
 
 const styles = StyleSheet.create({
   root: { gap: space.sm },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
-  rowLabel: { color: colors.textMuted, fontSize: 14 },
-  rowValue: { color: colors.text, fontSize: 14, flex: 1, textAlign: 'right' },
   label: { color: colors.textMuted, fontSize: 13, marginTop: space.sm },
   notice: { color: colors.textMuted, fontSize: 12 },
-  result: { fontFamily: 'monospace', fontSize: 12 },
+  result: { fontFamily: MONO_FONT, fontSize: 12 },
 });
