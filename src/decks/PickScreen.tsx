@@ -4,8 +4,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { useRevision } from '@/app-core/changeBus';
-import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
+import { allCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
 import { rankSearch } from '@/app-core/collection/rankSearch';
+import { usePrintings } from '@/app-core/collection/useCardSearch';
 import { CardThumb } from '@/ui/CardThumb';
 import { alerts } from '@/platform/alert';
 import { Chip } from '@/ui/Chip';
@@ -128,14 +129,7 @@ export function PickScreen() {
     () => (query.length >= 2 ? rankSearch(cards, query, SEARCH_LIMIT) : factionPool(cards, facts, faction)),
     [cards, facts, faction, query],
   );
-  const printings = useMemo(
-    () =>
-      variantsForCards(
-        db,
-        shown.map((c) => c.uid),
-      ),
-    [db, shown],
-  );
+  const printings = usePrintings(db, shown);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: exists ? `Add cards · ${count} in deck` : 'Add cards' });

@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
-import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
+import type { CardRow, VariantRow } from '@/app-core/catalog/catalogQueries';
 import { cardArtSource } from '@/app-core/catalog/finishRules';
 import { parseJsonList, trainRoute } from '@/app-core/collection/cardFacts';
-import { rankSearch } from '@/app-core/collection/rankSearch';
+import { useCardSearch } from '@/app-core/collection/useCardSearch';
 import { Body } from '@/ui/Body';
 import { CardThumb } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
@@ -50,16 +50,7 @@ function PickRow({ card, printings }: { card: CardRow; printings: VariantRow[] }
 export function TrainPickScreen() {
   const { db } = useApp();
   const [text, setText] = useState('');
-  const cards = useMemo(() => allCards(db), [db]);
-  const results = useMemo(() => rankSearch(cards, text), [cards, text]);
-  const printings = useMemo(
-    () =>
-      variantsForCards(
-        db,
-        results.map((c) => c.uid),
-      ),
-    [db, results],
-  );
+  const { results, printings } = useCardSearch(db, text);
   return (
     <Screen>
       <View style={styles.top}>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
-import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
+import type { CardRow, VariantRow } from '@/app-core/catalog/catalogQueries';
 import { cardArtSource } from '@/app-core/catalog/finishRules';
 import { useRevision } from '@/app-core/changeBus';
 import { addToDraft, draftQuantities, type QuantityMap } from '@/app-core/ledger';
@@ -16,7 +16,7 @@ import { TextField } from '@/ui/TextField';
 import { colors, factionColor, space } from '@/ui/theme';
 
 import { parseJsonList, trainRoute } from './cardFacts';
-import { rankSearch } from './rankSearch';
+import { useCardSearch } from './useCardSearch';
 
 const NO_PRINTINGS: VariantRow[] = [];
 
@@ -73,16 +73,7 @@ export function AddScreen() {
   const canTrain = useScanSettings()?.canTrain ?? false;
   const [text, setText] = useState('');
 
-  const cards = useMemo(() => allCards(db), [db]);
-  const results = useMemo(() => rankSearch(cards, text), [cards, text]);
-  const printings = useMemo(
-    () =>
-      variantsForCards(
-        db,
-        results.map((c) => c.uid),
-      ),
-    [db, results],
-  );
+  const { results, printings } = useCardSearch(db, text);
   const draft = useMemo(() => ({ revision, quantities: draftQuantities(db) }), [db, revision]);
   const pending = Object.values(draft.quantities).reduce((sum, qty) => sum + qty, 0);
 
