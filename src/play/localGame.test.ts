@@ -1,5 +1,7 @@
 import type { Choice, ChoiceKind } from 'vtr-engine';
 
+import { GameChecker } from '../../vtr-engine/test-support/invariants';
+
 import { engineDeps, STARTER_DECKS } from './enginePack';
 import {
   AI_DECISION_CAP,
@@ -38,11 +40,14 @@ afterEach(() => {
   endGame();
 });
 
+/** Plays the game out from suggested answers, the game's invariants checked after every answer. */
 function playOut(game: LocalGame): number {
+  const checker = new GameChecker(game.state, deps.defs);
   let answers = 0;
   while (!game.over && game.pending()) {
     game.answer(game.suggest());
     answers += 1;
+    checker.check(game.state);
     // The computer has answered its own question before the player sees theirs.
     expect(game.over || !game.state.pendingChoices[game.ai]).toBe(true);
   }
