@@ -1,7 +1,10 @@
+import { files } from '@/platform/files';
+
 import type { ImageModule, ImageSize, RenderedImage } from './imageTypes';
 
-// The browser decodes with createImageBitmap, resizes by drawing on a canvas and encodes with the
-// canvas's JPEG encoder; results are blob: URLs, which the files facility revokes on delete.
+// The browser reads the picture through the files facility, decodes it with createImageBitmap,
+// resizes by drawing on a canvas and encodes with the canvas's JPEG encoder; results are blob: URLs,
+// which the files facility revokes on delete.
 type Surface = ImageBitmap | HTMLCanvasElement | OffscreenCanvas;
 
 function canvasOf(size: ImageSize): HTMLCanvasElement | OffscreenCanvas {
@@ -54,11 +57,7 @@ function wrap(surface: Surface): RenderedImage {
 const surfaces = new WeakMap<RenderedImage, Surface>();
 
 export const image = {
-  render: async (uri) => {
-    const answer = await fetch(uri);
-    if (!answer.ok) throw new Error(`Cannot read the image at ${uri}`);
-    return wrap(await createImageBitmap(await answer.blob()));
-  },
+  render: async (uri) => wrap(await createImageBitmap(await files.readBlob(uri))),
   transform: async (source, size) => {
     const surface = surfaces.get(source);
     if (!surface) throw new Error('Not an image of this module');
