@@ -532,15 +532,25 @@ function postImage<T>(upload: Upload<T>, options: VisionRequestOptions | undefin
 
 // ---- operations ----
 
-export function health(baseUrl: string, options?: VisionRequestOptions): Promise<VisionHealth> {
-  const timeoutMs = options?.timeoutMs ?? TIMEOUT_MS.default;
+/** A GET of one of the service's JSON answers, on the default time limit unless the options set one. */
+function getJson<T>(
+  baseUrl: string,
+  path: string,
+  testerKey: string | undefined,
+  validate: Validator<T>,
+  options: VisionRequestOptions | undefined,
+): Promise<T> {
   return call(
-    endpoint(baseUrl, '/v1/health'),
-    { method: 'GET', headers: headers() },
-    timeoutMs,
+    endpoint(baseUrl, path),
+    { method: 'GET', headers: headers(testerKey) },
+    options?.timeoutMs ?? TIMEOUT_MS.default,
     options,
-    parseHealth,
+    validate,
   );
+}
+
+export function health(baseUrl: string, options?: VisionRequestOptions): Promise<VisionHealth> {
+  return getJson(baseUrl, '/v1/health', undefined, parseHealth, options);
 }
 
 export function recognize(
@@ -564,14 +574,7 @@ export function recognize(
 }
 
 export function trainingSteps(baseUrl: string, options?: VisionRequestOptions): Promise<TrainingStepList> {
-  const timeoutMs = options?.timeoutMs ?? TIMEOUT_MS.default;
-  return call(
-    endpoint(baseUrl, '/v1/training/steps'),
-    { method: 'GET', headers: headers() },
-    timeoutMs,
-    options,
-    parseSteps,
-  );
+  return getJson(baseUrl, '/v1/training/steps', undefined, parseSteps, options);
 }
 
 export function uploadCapture(
@@ -600,14 +603,7 @@ export function trainingStats(
   testerKey: string,
   options?: VisionRequestOptions,
 ): Promise<TrainingStats> {
-  const timeoutMs = options?.timeoutMs ?? TIMEOUT_MS.default;
-  return call(
-    endpoint(baseUrl, '/v1/training/stats'),
-    { method: 'GET', headers: headers(testerKey) },
-    timeoutMs,
-    options,
-    parseStats,
-  );
+  return getJson(baseUrl, '/v1/training/stats', testerKey, parseStats, options);
 }
 
 /** The phone and build as every request to our services names them. */
