@@ -139,7 +139,7 @@ describe('ScanScreen', () => {
     expect(await screen.findByText('Aether Drake')).toBeTruthy();
   });
 
-  it('a draft write that fails shows its message under the match and leaves the draft as it was', async () => {
+  it('a draft write that fails shows its message under the match until an add works, and leaves the draft as it was', async () => {
     fake.answer('recognize', { body: MATCH });
     const db = fixtureDb();
     let failing = false;
@@ -164,6 +164,7 @@ describe('ScanScreen', () => {
     fireEvent.press(screen.getByTestId('finish-AES001'));
     expect(draftQuantities(db)).toEqual({ AES001: 1 });
     expect(await screen.findByText('+1 Standard · Aether Drake')).toBeTruthy();
+    expect(screen.queryByText('Could not add the card: database is locked')).toBeNull();
   });
 
   it('a match stays on show through a failed request and shows its text under it', async () => {

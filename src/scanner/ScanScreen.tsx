@@ -168,13 +168,20 @@ function ScanView() {
     }
   };
 
+  // The text of the last failed add, so that the next add that works takes it away again.
+  const addFailure = useRef<string | null>(null);
   const onAdd = (variant: VariantRow, name: string) => {
     try {
       addToDraft(db, catalogVersion, variant.uid, 1);
     } catch (error) {
-      dispatch({ type: 'add-failed', message: `Could not add the card: ${errorMessage(error)}` });
+      addFailure.current = `Could not add the card: ${errorMessage(error)}`;
+      dispatch({ type: 'note', message: addFailure.current });
       return;
     }
+    if (addFailure.current !== null && bannerRef.current.message === addFailure.current) {
+      dispatch({ type: 'note', message: null });
+    }
+    addFailure.current = null;
     rememberScanArt(variant.uid, bannerRef.current.match?.imageVariantUid);
     dispatch({ type: 'acted' });
     feel(haptics.success);

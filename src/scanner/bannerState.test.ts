@@ -183,8 +183,14 @@ describe('bannerReducer', () => {
     [
       'a failed add keeps the match, its pending mark and a scan in flight, and shows its text',
       { ...matchA, busy: true },
-      { type: 'add-failed', message: 'Could not add the card: disk full' },
+      { type: 'note', message: 'Could not add the card: disk full' },
       { kind: 'match', match: A, pending: true, busy: true, message: 'Could not add the card: disk full' },
+    ],
+    [
+      'a note taken away leaves the match as it was',
+      { ...matchA, message: 'Could not add the card: disk full' },
+      { type: 'note', message: null },
+      { kind: 'match', match: A, pending: true, message: null },
     ],
     [
       'dismiss during a scan keeps busy and time',

@@ -25,7 +25,8 @@ export type BannerAction =
   | { type: 'scan-abort' }
   | { type: 'pick'; candidate: Candidate }
   | { type: 'acted' }
-  | { type: 'add-failed'; message: string }
+  /** A text under what is on show (or none), changing nothing else: a failed add to the draft. */
+  | { type: 'note'; message: string | null }
   | { type: 'dismiss' };
 
 export const initialBanner: BannerState = Object.freeze({
@@ -109,7 +110,7 @@ export function bannerReducer(state: BannerState, action: BannerAction): BannerS
       };
     case 'acted':
       return state.kind === 'match' ? { ...state, pending: false } : state;
-    case 'add-failed':
+    case 'note':
       return { ...state, message: action.message };
     case 'dismiss':
       return { ...initialBanner, lastMs: state.lastMs, busy: state.busy };
