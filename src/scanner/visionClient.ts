@@ -5,7 +5,7 @@ import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 import { multipart } from '@/platform/multipart';
 
-export const TIMEOUT_MS = { default: 8000, recognize: 8000, upload: 30000 } as const;
+const TIMEOUT_MS = { default: 8000, recognize: 8000, upload: 30000 } as const;
 
 const FINISHES: readonly Finish[] = ['standard', 'holographic', 'prestige', 'proxy', 'digital'];
 const COUNTED_FINISHES = ['standard', 'holographic', 'prestige', 'proxy'] as const;
@@ -188,7 +188,7 @@ export function nativeMultipartUpload(
 
 // ---- helpers ----
 
-export function endpoint(baseUrl: string, path: string): string {
+function endpoint(baseUrl: string, path: string): string {
   return normalizeBaseUrl(baseUrl) + path;
 }
 
@@ -210,7 +210,7 @@ const noAnswer = (ms: number) =>
 const unreachable = (error: unknown) =>
   new VisionError(0, 'network', `Cannot reach the scanner (${detail(error)})`);
 
-export function captureFormFields(capture: CaptureFields): [string, string][] {
+function captureFormFields(capture: CaptureFields): [string, string][] {
   const out: [string, string][] = [
     ['cardUid', capture.cardUid],
     ['variantUid', capture.variantUid],
@@ -228,7 +228,7 @@ export function captureFormFields(capture: CaptureFields): [string, string][] {
 }
 
 /** React Native's FormData takes a file by URI as a { uri, name, type } part. */
-export function appendImage(
+function appendImage(
   form: FormData,
   fieldName: string,
   image: ImageSource,
@@ -263,7 +263,7 @@ function reject(reason: string): never {
   throw new VisionError(200, 'bad_response', `Unexpected scanner answer: ${reason}`);
 }
 
-export function defaultMessage(status: number): string {
+function defaultMessage(status: number): string {
   if (status === 401) return 'Tester key rejected';
   if (status === 404) return 'Not found on the scanner';
   if (status === 429) return 'Too many scans — slow down a moment';
@@ -292,7 +292,7 @@ export function parseResponse<T>(status: number, body: string, validate: Validat
   throw new VisionError(status, code, message);
 }
 
-export function parseHealth(value: Json): VisionHealth {
+function parseHealth(value: Json): VisionHealth {
   if (!isObject(value)) reject('not an object');
   return {
     ok: flag(value.ok),
@@ -306,7 +306,7 @@ export function parseHealth(value: Json): VisionHealth {
   };
 }
 
-export function parseTrainingByFinish(value: Json): FinishCounts | undefined {
+function parseTrainingByFinish(value: Json): FinishCounts | undefined {
   if (!isObject(value)) return undefined;
   const out: FinishCounts = {};
   let any = false;
