@@ -1,4 +1,5 @@
 import { normalizeBaseUrl } from '@/app-core/config';
+import { readJsonText } from '@/app-core/jsonText';
 import type { Finish } from '@/app-core/catalog/finishRules';
 import { device } from '@/platform/device';
 import { http } from '@/platform/http';
@@ -228,12 +229,7 @@ function captureFormFields(capture: CaptureFields): [string, string][] {
 }
 
 /** React Native's FormData takes a file by URI as a { uri, name, type } part. */
-function appendImage(
-  form: FormData,
-  fieldName: string,
-  image: ImageSource,
-  fileName = 'capture.jpg',
-): void {
+function appendImage(form: FormData, fieldName: string, image: ImageSource, fileName = 'capture.jpg'): void {
   if ('blob' in image) {
     form.append(fieldName, image.blob, fileName);
     return;
@@ -272,21 +268,12 @@ function defaultMessage(status: number): string {
 }
 
 export function parseResponse<T>(status: number, body: string, validate: Validator<T>): T {
-  let value: Json;
-  let decoded = false;
-  if (body !== '') {
-    try {
-      value = JSON.parse(body);
-      decoded = true;
-    } catch {
-      decoded = false;
-    }
-  }
+  const read = readJsonText(body);
   if (status >= 200 && status <= 299) {
-    if (!decoded) throw new VisionError(status, 'bad_response', 'The scanner sent an unreadable answer');
-    return validate(value);
+    if (!read) throw new VisionError(status, 'bad_response', 'The scanner sent an unreadable answer');
+    return validate(read.value);
   }
-  const b = decoded && isObject(value) ? value : {};
+  const b = read && isObject(read.value) ? read.value : {};
   const code = typeof b.error === 'string' && b.error !== '' ? b.error : `http_${status}`;
   const message = typeof b.message === 'string' && b.message !== '' ? b.message : defaultMessage(status);
   throw new VisionError(status, code, message);

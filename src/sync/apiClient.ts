@@ -1,4 +1,5 @@
 import { normalizeBaseUrl } from '@/app-core/config';
+import { readJsonText } from '@/app-core/jsonText';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 
@@ -113,21 +114,12 @@ function detailOf(value: Json): string | null {
 
 /** The common step for every answer: a success goes to the parser, anything else becomes an ApiError. */
 export function parseApiResponse<T>(status: number, text: string, parser: Parser<T>): T {
-  let value: Json = undefined;
-  let hasValue = false;
-  if (text !== '') {
-    try {
-      value = JSON.parse(text);
-      hasValue = true;
-    } catch {
-      hasValue = false;
-    }
-  }
+  const read = readJsonText(text);
   if (status >= 200 && status <= 299) {
-    if (!hasValue) throw new ApiError(status, 'bad_response', 'The server sent an unreadable answer');
-    return parser(value);
+    if (!read) throw new ApiError(status, 'bad_response', 'The server sent an unreadable answer');
+    return parser(read.value);
   }
-  const detail = hasValue ? detailOf(value) : null;
+  const detail = read ? detailOf(read.value) : null;
   const base = defaultMessage(status);
   throw new ApiError(status, codeFor(status), detail ? `${base}: ${detail}` : base);
 }
