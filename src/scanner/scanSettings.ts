@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { TESTER_BUILD, TESTER_KEY_DEFAULT, VISION_URL, normalizeBaseUrl } from '@/app-core/config';
+import { useFollowedSettings } from '@/app-core/useFollowedSettings';
 import { secureStore } from '@/platform/secureStore';
 
 export const VISION_URL_STORE_KEY = 'vtr.vision.url';
@@ -110,18 +109,5 @@ export async function setTesterKey(key: string | null | undefined): Promise<Scan
 
 /** The current settings (null until loaded), re-rendering on every published change. */
 export function useScanSettings(): ScanSettings | null {
-  const [settings, setSettings] = useState<ScanSettings | null>(current);
-  useEffect(() => {
-    let live = true;
-    const listener: Listener = (next) => {
-      if (live) setSettings(next);
-    };
-    listeners.add(listener);
-    void getScanSettings().then(listener);
-    return () => {
-      live = false;
-      listeners.delete(listener);
-    };
-  }, []);
-  return settings;
+  return useFollowedSettings(current, listeners, getScanSettings);
 }

@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { API_URL, normalizeBaseUrl } from '@/app-core/config';
+import { useFollowedSettings } from '@/app-core/useFollowedSettings';
 import { secureStore } from '@/platform/secureStore';
 
 export const API_URL_STORE_KEY = 'vtr.api.url';
@@ -47,18 +46,5 @@ export async function setApiUrl(text: string | null | undefined): Promise<ApiSet
 
 /** The settings (null until the first read has finished), following every later change. */
 export function useApiSettings(): ApiSettings | null {
-  const [settings, setSettings] = useState<ApiSettings | null>(current);
-  useEffect(() => {
-    let live = true;
-    const listener: Listener = (next) => {
-      if (live) setSettings(next);
-    };
-    listeners.add(listener);
-    void getApiSettings().then(listener);
-    return () => {
-      live = false;
-      listeners.delete(listener);
-    };
-  }, []);
-  return settings;
+  return useFollowedSettings(current, listeners, getApiSettings);
 }
