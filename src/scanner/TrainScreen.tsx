@@ -10,6 +10,7 @@ import { newId } from '@/app-core/db';
 import { camera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/cameraTypes';
 import { haptics } from '@/platform/haptics';
+import { messageOf } from '@/sync/apiClient';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { CardThumb } from '@/ui/CardThumb';
@@ -63,8 +64,6 @@ function feel(play: () => Promise<void>): void {
     // a phone without a motor still trains
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The progress line of the info block, in capitals. */
 export function progressLine(flow: TrainingFlow, total: number, source: LoadedSteps['source']): string {
