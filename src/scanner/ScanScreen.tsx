@@ -38,6 +38,7 @@ import {
 } from './cameraKit';
 import { CardGuide } from './CardGuide';
 import { FlashToast } from './FlashToast';
+import { feel } from './feel';
 import { ScanBanner } from './ScanBanner';
 import { useScanSettings } from './scanSettings';
 import { useCameraSlot } from './useCameraSlot';
@@ -55,14 +56,6 @@ const SCAN_SHOT: ShotOptions = {
   longEdge: SCAN_IMAGE.longEdge,
   jpegQuality: SCAN_IMAGE.quality,
 };
-
-function feel(play: () => Promise<void>): void {
-  try {
-    play().catch(() => undefined);
-  } catch {
-    // a phone without a motor scans all the same
-  }
-}
 
 export function ScanScreen() {
   return (

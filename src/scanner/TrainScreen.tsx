@@ -24,6 +24,7 @@ import { CameraPermissionGate } from './CameraPermissionGate';
 import { cameraErrorText, shootWithRecovery, takeShot, TRAINING_IMAGE, type ShotOptions } from './cameraKit';
 import { CardGuide } from './CardGuide';
 import { FlashToast } from './FlashToast';
+import { feel } from './feel';
 import { useScanSettings } from './scanSettings';
 import {
   CAPTURE_FINISH_LABEL,
@@ -56,14 +57,6 @@ const TRAIN_SHOT: ShotOptions = {
 };
 
 const BUILT_IN: LoadedSteps = { steps: FALLBACK_STEPS, source: 'built-in' };
-
-function feel(play: () => Promise<void>): void {
-  try {
-    play().catch(() => undefined);
-  } catch {
-    // a phone without a motor still trains
-  }
-}
 
 /** The progress line of the info block, in capitals. */
 export function progressLine(flow: TrainingFlow, total: number, source: LoadedSteps['source']): string {
