@@ -130,16 +130,24 @@ export function resumeRows(rows: readonly UploadRow[]): UploadRow[] {
     .sort(compareQueue);
 }
 
-export function queueCounts(rows: readonly UploadRow[], sessionId?: string): QueueCounts {
+/** The counts of rows tallied by status: `n` rows in each given status. */
+export function countsOfStatuses(groups: Iterable<{ status: UploadStatus; n: number }>): QueueCounts {
   const counts: QueueCounts = { uploaded: 0, pending: 0, failed: 0, total: 0 };
-  for (const row of rows) {
-    if (sessionId !== undefined && row.session_id !== sessionId) continue;
-    counts.total += 1;
-    if (row.status === 'done') counts.uploaded += 1;
-    else if (row.status === 'failed') counts.failed += 1;
-    else counts.pending += 1;
+  for (const { status, n } of groups) {
+    counts.total += n;
+    if (status === 'done') counts.uploaded += n;
+    else if (status === 'failed') counts.failed += n;
+    else counts.pending += n;
   }
   return counts;
+}
+
+export function queueCounts(rows: readonly UploadRow[], sessionId?: string): QueueCounts {
+  return countsOfStatuses(
+    rows
+      .filter((row) => sessionId === undefined || row.session_id === sessionId)
+      .map((row) => ({ status: row.status, n: 1 })),
+  );
 }
 
 export function captureFieldsFor(row: UploadRow, meta: DeviceMeta): CaptureFields {

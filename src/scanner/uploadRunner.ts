@@ -15,11 +15,12 @@ import {
   markUploading,
   newUploadRow,
   nextPending,
-  queueCounts,
+  countsOfStatuses,
   retryRow,
   type CaptureInput,
   type QueueCounts,
   type UploadRow,
+  type UploadStatus,
 } from './uploadQueue';
 import { deviceMeta, uploadCapture, VisionError } from './visionClient';
 
@@ -118,12 +119,22 @@ export function allUploads(db: Db): UploadRow[] {
   return rowsWhere(db, '', 'created_at DESC, id DESC');
 }
 
+/** Counted by the database: the rows themselves are not read. */
+function countsWhere(db: Db, where: string, params: string[] = []): QueueCounts {
+  return countsOfStatuses(
+    db.all<{ status: UploadStatus; n: number }>(
+      `SELECT status, COUNT(*) AS n FROM capture_uploads ${where} GROUP BY status`,
+      params,
+    ),
+  );
+}
+
 export function sessionCounts(db: Db, sessionId: string): QueueCounts {
-  return queueCounts(rowsWhere(db, 'WHERE session_id = ?', 'id', [sessionId]));
+  return countsWhere(db, 'WHERE session_id = ?', [sessionId]);
 }
 
 export function totalCounts(db: Db): QueueCounts {
-  return queueCounts(rowsWhere(db, '', 'id'));
+  return countsWhere(db, '');
 }
 
 async function ensureDir(): Promise<void> {
