@@ -175,6 +175,31 @@ describe('web storage in the browser', () => {
     await context.close();
   });
 
+  it('saves at once when the tab goes into the background', async () => {
+    const context = await app().browser.newContext();
+    await context.addInitScript(storageSwitches);
+    const page = await openTab(context);
+    await page.getByText('No decks yet').waitFor();
+    // From here on a scheduled save would wait ten minutes: only the change of visibility can save.
+    await page.evaluate(() => {
+      const later = window.setTimeout.bind(window);
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        later(fn, ms ? ms : 600000, ...rest)) as typeof window.setTimeout;
+    });
+    const puts = () => page.evaluate(() => (window as unknown as { __dbPuts: number }).__dbPuts);
+    const before = await puts();
+    await page.getByRole('button', { name: 'NEW DECK' }).click();
+    await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+    await page.waitForTimeout(300);
+    expect(await puts()).toBe(before);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.waitForFunction((n) => (window as unknown as { __dbPuts: number }).__dbPuts > n, before);
+    await context.close();
+  });
+
   it('saves at once when the tab is hidden, and asks for persistent storage', async () => {
     const context = await app().browser.newContext();
     await context.addInitScript(storageSwitches);
