@@ -13,6 +13,7 @@ import {
   beat,
   completeExit,
   DEFAULT_SCORING_ZONES,
+  noteCardWrite,
   OPPONENT,
   SEATS,
   sideOf,
@@ -122,6 +123,7 @@ function settleForTally(engine: Engine, deps: EngineDeps): void {
     card.abilitiesPending = undefined;
     completeExit(card);
   }
+  noteCardWrite();
   applyContinuous(state, deps.defs, deps.irs);
 }
 
@@ -209,6 +211,7 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
     card.leavingPlay = undefined;
     card.controller = card.owner;
   }
+  noteCardWrite();
   for (const seat of SEATS) {
     const sent: string[] = [];
     for (const card of cardsOfRecord(state, seat)) {
@@ -228,6 +231,7 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
       card.attachedTo = undefined;
       card.deployPending = undefined;
       card.abilitiesPending = undefined;
+      noteCardWrite();
       card.seq = discardSeq(state);
       removeModifiersFrom(state, card.instanceId);
     }

@@ -6,7 +6,7 @@ import { makeRng, shuffle } from './rng';
 import { queryBool, queryNumber } from './rules';
 import type { CelestialPhase, EngineDeps } from './schema';
 import { drainTriggers, makeCtx, runCard } from './triggers';
-import { OPPONENT, SEATS, type CardInstance, type Engine, type Seat } from './types';
+import { noteCardWrite, OPPONENT, SEATS, type CardInstance, type Engine, type Seat } from './types';
 
 export const MULLIGAN_PROMPT =
   'Keep this hand? Answering no shuffles it back and draws you a new 7 — once per game, first Battle only.';
@@ -60,6 +60,7 @@ export function mulliganSettled(engine: Engine, seat: Seat): boolean {
     for (const card of cardsIn(state, seat, 'hand')) {
       card.zone = 'deck';
       card.faceUp = false;
+      noteCardWrite();
       player.deckOrder.push(card.instanceId);
     }
     player.deckOrder = shuffle(player.deckOrder, makeRng(state.seed + MULLIGAN_SEED_OFFSET[seat]));
@@ -95,6 +96,7 @@ export function enforceHandSizeFor(engine: Engine, seat: Seat, occasion = 'end')
         if (!card || card.zone !== 'hand') continue;
         card.zone = 'discard';
         card.faceUp = true;
+        noteCardWrite();
         card.seq = discardSeq(state);
         discarded++;
       }
@@ -190,6 +192,7 @@ export function celestialStep(engine: Engine, deps: EngineDeps, seat: Seat): boo
       if (card.zone !== 'hand') return finishCelestialStep(engine, deps, seat);
       card.zone = 'celestial';
       card.faceUp = true;
+      noteCardWrite();
       answers.set(`${key}:played`, card.instanceId);
       log(state, `${seat} plays ${cardName(deps.defs, card)}`, card.uid);
     }

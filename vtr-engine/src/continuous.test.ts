@@ -116,6 +116,37 @@ describe('the aura cache', () => {
       else process.env.VTR_VERIFY_AURA_CACHE = before;
     }
   });
+
+  it('inside a step, a card write left unnoted is found by the verify switch; a noted one brings a rebuild', () => {
+    const before = process.env.VTR_VERIFY_AURA_CACHE;
+    process.env.VTR_VERIFY_AURA_CACHE = '1';
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const fresh = require('./continuous') as typeof import('./continuous');
+        const board = require('./types') as typeof import('./types');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
+        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        board.enterStep();
+        try {
+          run();
+          expect(s.card('p1#1').cqAura).toBe(2);
+          s.card('p1#0').zone = 'discard';
+          board.noteCardWrite();
+          run();
+          expect(s.card('p1#1').cqAura).toBe(0);
+          s.card('p1#0').zone = 'loc1';
+          expect(run).toThrow('a card input of the rebuild changed but no card write was noted');
+        } finally {
+          board.leaveStep();
+        }
+      });
+    } finally {
+      if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
+      else process.env.VTR_VERIFY_AURA_CACHE = before;
+    }
+  });
 });
 
 describe('the rebuild', () => {

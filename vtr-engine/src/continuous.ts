@@ -7,6 +7,9 @@ import {
   abilitiesLive,
   allCards,
   alliesOf,
+  cardWriteCount,
+  inStep,
+  noteCardWrite,
   opponentsOf,
   sideOf,
   SKIRMISH_LOCATIONS,
@@ -121,12 +124,17 @@ interface AuraInputs {
   board: number;
   cards: readonly CardInstance[] | null;
   kept: CardInputs[];
+  /** The card write count when `kept` was last brought up to date. */
+  writes: number;
   defs: Defs;
   irs: Irs;
 }
 
-/** Compares the board with the kept inputs and keeps the current ones; true when any differed. */
-function syncAuraInputs(state: GameState, inputs: AuraInputs): boolean {
+/**
+ * Compares the board with the kept inputs and keeps the current ones; true when any differed. With
+ * `cardsUnchanged` the walk over the cards is left out (no card write was noted since it last ran).
+ */
+function syncAuraInputs(state: GameState, inputs: AuraInputs, cardsUnchanged = false): boolean {
   let changed = false;
   const modifiers = state.modifiers;
   const keptModifiers = inputs.modifiers;
@@ -150,11 +158,13 @@ function syncAuraInputs(state: GameState, inputs: AuraInputs): boolean {
     changed = true;
   }
   const cards = allCards(state);
+  inputs.writes = cardWriteCount();
   if (inputs.cards !== cards) {
     inputs.cards = cards;
     inputs.kept = cards.map((card) => new CardInputs(card));
     return true;
   }
+  if (cardsUnchanged) return changed;
   const kept = inputs.kept;
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
@@ -200,6 +210,9 @@ function auraOutput(state: GameState): string {
 // ---------------------------------------------------------------- the cache
 
 const cache = new WeakMap<GameState, AuraInputs>();
+// The last board's inputs, looked at before the map: calls come in runs on one board.
+let lastState: GameState | null = null;
+let lastInputs: AuraInputs | undefined;
 let cacheEnabled = true;
 
 /** Hit and miss counts of the aura cache in this process, for the benchmark. */
@@ -226,14 +239,26 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
     applyContinuousUncached(state, defs, irs);
     return;
   }
-  let inputs = cache.get(state);
+  let inputs = state === lastState ? lastInputs : cache.get(state);
   let changed: boolean;
   if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
-    inputs = { modifiers: [], board: -1, cards: null, kept: [], defs, irs };
+    inputs = { modifiers: [], board: -1, cards: null, kept: [], writes: -1, defs, irs };
     cache.set(state, inputs);
+    lastState = state;
+    lastInputs = inputs;
     syncAuraInputs(state, inputs);
     changed = true;
-  } else changed = syncAuraInputs(state, inputs);
+  } else {
+    lastState = state;
+    lastInputs = inputs;
+    const unwritten = inStep() && inputs.writes === cardWriteCount();
+    changed = syncAuraInputs(state, inputs, unwritten);
+    if (unwritten && VERIFY && syncAuraInputs(state, inputs)) {
+      throw new Error(
+        'AURA CACHE UNSOUND: a card input of the rebuild changed but no card write was noted. A write to a field the rebuild reads is missing its noteCardWrite().',
+      );
+    }
+  }
   if (changed) {
     auraCacheCounters.misses++;
     rebuild(state, defs, irs, inputs);
@@ -646,6 +671,7 @@ export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, c
   const pending = card.pendingStatuses;
   if (!pending || pending.length === 0) return;
   card.pendingStatuses = undefined;
+  noteCardWrite();
   if (!card.faceUp) return;
   applyContinuous(state, defs, irs);
   const name = cardLabel(defs, card);
@@ -661,6 +687,7 @@ export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, c
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
+    noteCardWrite();
     (card.statusLog ??= []).push({ status, from: 'a pending effect' });
     state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
     writeLog(

@@ -5,6 +5,7 @@ import { makeRng } from './rng';
 import type { EngineDeps } from './schema';
 import {
   allCards,
+  noteCardWrite,
   sideOf,
   type CardInstance,
   type Choice,
@@ -123,6 +124,7 @@ export function drawCards(state: GameState, seat: Seat, n: number): number {
     const card = player.cards[id];
     card.zone = 'hand';
     card.faceUp = false;
+    noteCardWrite();
     drawn++;
   }
   return drawn;
@@ -139,6 +141,7 @@ export function discardSeq(state: GameState): number {
 export function publishAbilities(engine: Engine, deps: EngineDeps, card: CardInstance): void {
   const { state } = engine;
   card.abilitiesPending = undefined;
+  noteCardWrite();
   card.liveSince = `B${state.battle}S${state.skirmish}`;
   card.rearmedAt = undefined;
   applyContinuous(state, deps.defs, deps.irs);

@@ -7,6 +7,8 @@ import { queryNumber } from './rules';
 import type { EngineDeps } from './schema';
 import {
   beat,
+  enterStep,
+  leaveStep,
   OPPONENT,
   SEATS,
   type Choice,
@@ -30,9 +32,14 @@ export const flowCounters = { passes: 0 };
 
 /** Runs the phase machine and logs newly gained aura statuses; drivers call it once after building the engine. */
 export function advance(engine: Engine, deps: EngineDeps): GameState {
-  applyContinuous(engine.state, deps.defs, deps.irs);
-  advanceToBlock(engine, deps);
-  logAuraStatusChanges(engine.state, deps.defs, deps.irs);
+  enterStep();
+  try {
+    applyContinuous(engine.state, deps.defs, deps.irs);
+    advanceToBlock(engine, deps);
+    logAuraStatusChanges(engine.state, deps.defs, deps.irs);
+  } finally {
+    leaveStep();
+  }
   return engine.state;
 }
 
@@ -101,9 +108,14 @@ export function submitChoice(
   if (!answerFits(pending, answer.value)) return state;
   engine.answers.set(answer.choiceId, answer.value);
   state.pendingChoices[who] = null;
-  applyContinuous(state, deps.defs, deps.irs);
-  advanceToBlock(engine, deps);
-  logAuraStatusChanges(state, deps.defs, deps.irs);
+  enterStep();
+  try {
+    applyContinuous(state, deps.defs, deps.irs);
+    advanceToBlock(engine, deps);
+    logAuraStatusChanges(state, deps.defs, deps.irs);
+  } finally {
+    leaveStep();
+  }
   return state;
 }
 

@@ -8,6 +8,7 @@ import { drainTriggers, runCard } from './triggers';
 import {
   beat,
   findCard,
+  noteCardWrite,
   opponentsOf,
   type CardInstance,
   type Choice,
@@ -137,6 +138,7 @@ export function deployLightspeed(
     card.zone = 'extra';
     card.faceUp = true;
     card.abilitiesPending = true;
+    noteCardWrite();
     applyContinuous(state, deps.defs, deps.irs);
     state.seqs.move += 1;
     card.seq = state.seqs.move;

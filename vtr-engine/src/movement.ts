@@ -4,6 +4,7 @@ import { removeModifiersFrom } from './rules';
 import {
   allCards,
   IN_PLAY_ZONES,
+  noteCardWrite,
   type CardInstance,
   type EffectCtx,
   type Occasion,
@@ -29,6 +30,7 @@ export function moveCard(
   const { state } = ctx;
   const from = card.zone;
   card.zone = target;
+  noteCardWrite();
   const leaves = inPlay(from) && !inPlay(target);
   if (leaves) removeModifiersFrom(state, card.instanceId);
   state.seqs.move += 1;
@@ -39,6 +41,7 @@ export function moveCard(
     card.statuses = [];
     card.pendingStatuses = undefined;
     card.cqModifiers = [];
+    noteCardWrite();
     card.cqAura = 0;
     card.auraStatuses = [];
     card.auraStatusesLogged = undefined;
@@ -49,6 +52,7 @@ export function moveCard(
   if (leaves) {
     for (const rider of allCards(state).filter((c) => c.attachedTo === card.instanceId)) {
       rider.attachedTo = undefined;
+      noteCardWrite();
       moveCard(ctx, rider, 'discard', true);
       logEffect(
         ctx,
@@ -88,6 +92,7 @@ export function leavePlay(
   occasion: Extract<Occasion, 'destroyed' | 'discarded' | 'depleted'>,
 ): void {
   card.leavingPlay = true;
+  noteCardWrite();
   if (card.grantedAttributes.length > 0) card.exitAttributes = [...card.grantedAttributes];
   else card.exitAttributes = undefined;
   moveCard(ctx, card, target, true);
@@ -100,6 +105,7 @@ export function leavePlay(
 
 export function setController(ctx: EffectCtx, card: CardInstance, seat: Seat): void {
   card.controller = seat;
+  noteCardWrite();
   for (const rider of allCards(ctx.state)) {
     if (rider.attachedTo === card.instanceId && rider.controller !== seat) setController(ctx, rider, seat);
   }

@@ -21,6 +21,7 @@ import { drainTriggers, runCard } from './triggers';
 import {
   allCards,
   beat,
+  noteCardWrite,
   OPPONENT,
   SEATS,
   SKIRMISH_LOCATIONS,
@@ -103,6 +104,7 @@ function applyPlacement(engine: Engine, seat: Seat): void {
     if (cardsIn(state, seat, zone).length > 0) continue;
     card.zone = zone;
     card.faceUp = false;
+    noteCardWrite();
     placed++;
   }
   if (placed > 0) answers.set(keys.placementCount[seat], placed);
@@ -151,6 +153,7 @@ function revealAndDeploy(
   if (!card.faceUp) {
     card.faceUp = true;
     card.deployPending = true;
+    noteCardWrite();
     log(state, `${seat} deploys ${cardName(deps.defs, card)} to Location ${loc}`, card.uid);
     beat(state, 'reveal', `${seat} reveals ${def?.name || card.uid}`);
     applyContinuous(state, deps.defs, deps.irs);
@@ -158,6 +161,7 @@ function revealAndDeploy(
     resolvePendingStatuses(state, deps.defs, deps.irs, card);
     card.deployPending = undefined;
     card.abilitiesPending = true;
+    noteCardWrite();
     fire(engine, deps, {
       kind: 'unitDeployed',
       unit: card.instanceId,
@@ -173,6 +177,7 @@ function revealAndDeploy(
     log(state, `${unitName(deps, card)}'s ability does not resolve (removed or muted)`);
   }
   card.deployPending = undefined;
+  noteCardWrite();
   publishAbilities(engine, deps, card);
   answers.set(deployedKey, true);
   return true;

@@ -549,12 +549,47 @@ export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
   return !card.deployPending && !card.abilitiesPending;
 }
 
+// ---------------------------------------------------------------- card writes
+
+let cardWrites = 0;
+let stepDepth = 0;
+
+/**
+ * Noted by every engine write to a card field the continuous rebuild reads (zone, controller, attachment,
+ * chosen location, face and pending flags, statuses, pending statuses, one-shot attributes, conquest changes),
+ * right after the write: while the count stands still inside a step, no card input of the rebuild changed.
+ */
+export function noteCardWrite(): void {
+  cardWrites++;
+}
+
+export function cardWriteCount(): number {
+  return cardWrites;
+}
+
+/** Whether the engine is inside a step, where only its own code writes the board. */
+export function inStep(): boolean {
+  return stepDepth > 0;
+}
+
+/** A step's start and end: writes made outside one are unseen, so both count as a write. */
+export function enterStep(): void {
+  stepDepth++;
+  cardWrites++;
+}
+
+export function leaveStep(): void {
+  stepDepth--;
+  cardWrites++;
+}
+
 export function completeExit(card: CardInstance): void {
   if (!card.leavingPlay) return;
   card.leavingPlay = false;
   card.destroyedBy = undefined;
   card.exitAttributes = undefined;
   if (!IN_PLAY.has(card.zone)) card.controller = card.owner;
+  noteCardWrite();
 }
 
 interface AllCardsEntry {
@@ -564,14 +599,24 @@ interface AllCardsEntry {
 }
 
 const allCardsCache = new WeakMap<GameState, AllCardsEntry>();
+// The last board asked about, checked before the map: nearly every call in a row is about one board.
+let lastState: GameState | null = null;
+let lastEntry: AllCardsEntry | null = null;
 
 export function allCards(state: GameState): CardInstance[] {
   const p1 = state.players.p1.cards;
   const p2 = state.players.p2.cards;
-  const hit = allCardsCache.get(state);
-  if (hit && hit.p1 === p1 && hit.p2 === p2) return hit.list;
+  const hit = state === lastState ? lastEntry : allCardsCache.get(state);
+  if (hit && hit.p1 === p1 && hit.p2 === p2) {
+    lastState = state;
+    lastEntry = hit;
+    return hit.list;
+  }
   const list = [...Object.values(p1), ...Object.values(p2)];
-  allCardsCache.set(state, { p1, p2, list });
+  const entry = { p1, p2, list };
+  allCardsCache.set(state, entry);
+  lastState = state;
+  lastEntry = entry;
   return list;
 }
 
@@ -590,6 +635,7 @@ export function cardsOfRecord(state: GameState, seat: Seat): readonly CardInstan
 
 export function invalidateAllCards(state: GameState): void {
   allCardsCache.delete(state);
+  if (lastState === state) lastState = lastEntry = null;
   recordCards.delete(state.players.p1.cards);
   recordCards.delete(state.players.p2.cards);
 }

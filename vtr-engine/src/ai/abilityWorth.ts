@@ -117,18 +117,18 @@ function stepWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined, own
     perEach = Math.max(zoneCount(view, forEach, ctx.battlesLeft, ctx.projected), floor);
   }
   const sign = ownSide ? -1 : 1;
-  const picked = () => num(sel?.exactly) ?? 1;
   switch (step.op) {
     case 'destroy': {
       const base = 6 * n * rv;
       if (ownSide) return -Math.max(base, ownLossCQ(view, n, defs));
-      if (sel?.owner === 'eachPlayer') return base - ownLossPicked(view, sel, picked(), defs);
+      if (sel?.owner === 'eachPlayer') return base - ownLossPicked(view, sel, num(sel.exactly) ?? 1, defs);
       return base;
     }
     case 'void': {
       const base = 7 * n * rv;
       if (ownSide) return -Math.max(base, 1.15 * ownLossCQ(view, n, defs));
-      if (sel?.owner === 'eachPlayer') return base - 1.15 * ownLossPicked(view, sel, picked(), defs);
+      if (sel?.owner === 'eachPlayer')
+        return base - 1.15 * ownLossPicked(view, sel, num(sel.exactly) ?? 1, defs);
       return base;
     }
     case 'applyStatus': {

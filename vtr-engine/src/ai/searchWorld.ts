@@ -5,7 +5,16 @@
 import { applyContinuous } from '../continuous';
 import { createGame } from '../create';
 import { FNV_OFFSET_BASIS, fnv1aFoldText } from '../hash';
-import type { AnswerBook, CardInstance, EngineDeck, GameState, Seat, SeatView, ViewCard } from '../types';
+import {
+  noteCardWrite,
+  type AnswerBook,
+  type CardInstance,
+  type EngineDeck,
+  type GameState,
+  type Seat,
+  type SeatView,
+  type ViewCard,
+} from '../types';
 import type { Playbook } from './aiTypes';
 import type { Defs, Irs } from './irRead';
 import { playbookForDeck } from './playbooks';
@@ -162,6 +171,7 @@ export function determinizeWorld(
     random,
   ).map((c) => c.instanceId);
 
+  noteCardWrite();
   applyContinuous(state, defs, irs);
   return { state, seat: 'p1', foe: 'p2', idMap, resume: resumeBook(state, 'p1') };
 }

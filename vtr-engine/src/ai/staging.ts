@@ -4,6 +4,7 @@ import { createGame } from '../create';
 import type { EngineDeps, IR } from '../schema';
 import {
   BATTLE_ZONE,
+  noteCardWrite,
   type CardInstance,
   type EngineDeckEntry,
   type GameState,
@@ -82,6 +83,7 @@ function inBattleZone(zone: ZoneId): boolean {
 export function moveStaged(state: GameState, card: CardInstance, zone: ZoneId, faceUp: boolean): void {
   card.zone = zone;
   card.faceUp = faceUp;
+  noteCardWrite();
   state.seqs.move += 1;
   card.seq = state.seqs.move;
 }

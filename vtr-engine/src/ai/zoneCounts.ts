@@ -82,6 +82,32 @@ function matches(card: ViewCard, sel: AiSelector, defs: Defs, selfId: string | u
   return true;
 }
 
+function countMatching(
+  cards: readonly ViewCard[],
+  selector: AiSelector,
+  defs: Defs,
+  selfId: string | undefined,
+): number {
+  let n = 0;
+  for (let i = 0; i < cards.length; i++) if (matches(cards[i], selector, defs, selfId)) n++;
+  return n;
+}
+
+/** The matching cards of one pile on the selector's sides; plain loops, since the opponent asks this very often. */
+function pileMatching(
+  view: SeatView,
+  side: SideKey,
+  pile: 'discard' | 'void' | 'board',
+  selector: AiSelector,
+  defs: Defs,
+  selfId: string | undefined,
+): number {
+  let n = 0;
+  if (side !== 'opp') n += countMatching(view.you[pile], selector, defs, selfId);
+  if (side !== 'own') n += countMatching(view.opponent[pile], selector, defs, selfId);
+  return n;
+}
+
 /** How many cards the selector could pick, now or projected to the end of the game. */
 export function candidateCount(
   view: SeatView,
@@ -92,27 +118,28 @@ export function candidateCount(
   selfId?: string,
 ): number {
   const side = sideOf(selector);
-  const count = (cards: ViewCard[]) => cards.filter((c) => matches(c, selector, defs, selfId)).length;
   switch (selector.zone) {
     case 'discard': {
-      const now = sides(view, side).reduce((s, v) => s + count(v.discard), 0);
+      const now = pileMatching(view, side, 'discard', selector, defs, selfId);
       if (!projected) return now;
       const per = side === 'both' ? 14 : 7;
       return now + Math.floor(per * battlesLeft * (selector.cardUid ? 0.25 : 1) + 0.5);
     }
     case 'void': {
-      const now = sides(view, side).reduce((s, v) => s + count(v.void), 0);
+      const now = pileMatching(view, side, 'void', selector, defs, selfId);
       return projected ? now + battlesLeft : now;
     }
     case 'hand':
-      return side === 'opp' ? view.opponent.handCount : count(view.you.hand ?? []);
+      return side === 'opp'
+        ? view.opponent.handCount
+        : countMatching(view.you.hand ?? [], selector, defs, selfId);
     case 'deck': {
       const now = side === 'opp' ? view.opponent.deckCount : view.you.deckCount;
       return projected ? Math.max(0, now - 7 * battlesLeft) : now;
     }
     case 'battleZone':
     case 'anyZone': {
-      const now = sides(view, side).reduce((s, v) => s + count(v.board), 0);
+      const now = pileMatching(view, side, 'board', selector, defs, selfId);
       return projected ? Math.max(4, now) : now;
     }
     default:

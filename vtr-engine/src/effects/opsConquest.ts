@@ -8,6 +8,7 @@ import {
   BATTLE_ZONE,
   cardsOnSide,
   IN_PLAY_ZONES,
+  noteCardWrite,
   type CardInstance,
   type EffectCtx,
   type RuleKey,
@@ -73,7 +74,13 @@ export function modifyCQ(ctx: EffectCtx, chosen: readonly CardInstance[], amount
       continue;
     }
     card.cqModifiers.push(amount);
-    (card.cqModifierLog ??= []).push({ amount, from: sourceName(ctx), fromId: source.instanceId, fromUid: source.uid });
+    noteCardWrite();
+    (card.cqModifierLog ??= []).push({
+      amount,
+      from: sourceName(ctx),
+      fromId: source.instanceId,
+      fromUid: source.uid,
+    });
   }
   if (targets.length > 0) {
     logEffect(
@@ -108,6 +115,8 @@ export function modifyRule(ctx: EffectCtx, node: IRNode, path: string, amount: n
   addModifier(state, modifier);
   logEffect(
     ctx,
-    node.set !== undefined ? `sets ${node.rule} to ${String(node.set)}` : `modifies ${node.rule} by ${modifier.delta}`,
+    node.set !== undefined
+      ? `sets ${node.rule} to ${String(node.set)}`
+      : `modifies ${node.rule} by ${modifier.delta}`,
   );
 }

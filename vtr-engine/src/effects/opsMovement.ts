@@ -9,6 +9,7 @@ import {
   cardsOnSide,
   LOCATIONS,
   locationZone,
+  noteCardWrite,
   OPPONENT,
   seatsOf,
   sideOf,
@@ -108,6 +109,7 @@ export function deploy(ctx: EffectCtx, targets: readonly CardInstance[]): void {
     moveCard(ctx, card, 'extra', true);
     setController(ctx, card, controller);
     card.abilitiesPending = true;
+    noteCardWrite();
     const item: TaggedTrigger = {
       instanceId: card.instanceId,
       owner: card.owner,
@@ -301,6 +303,7 @@ export function attach(
     }
     card.zone = carrier.zone;
     card.faceUp = true;
+    noteCardWrite();
     setController(ctx, card, carrier.controller);
   }
   logEffect(ctx, `attaches ${targets.length} to ${nameOf(ctx, carrier)}`, [carrier, ...targets]);
@@ -310,5 +313,6 @@ export function attach(
 export function detach(ctx: EffectCtx, targets: readonly CardInstance[]): void {
   const freed = targets.filter((c) => c.attachedTo !== undefined);
   for (const card of freed) card.attachedTo = undefined;
+  noteCardWrite();
   if (freed.length > 0) logEffect(ctx, `detaches ${freed.map((c) => maskedName(ctx, c)).join(', ')}`, freed);
 }

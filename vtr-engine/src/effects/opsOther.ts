@@ -2,7 +2,15 @@ import { drawCards } from '../flow';
 import { logEffect, NAME_SEPARATOR, sourceName, zoneLabel } from '../log';
 import type { IRNode } from '../schema';
 import { actorsFor, locationOf } from '../select';
-import { ADJACENCY, LOCATIONS, sideOf, type CardInstance, type EffectCtx, type ResolveResult } from '../types';
+import {
+  ADJACENCY,
+  LOCATIONS,
+  noteCardWrite,
+  sideOf,
+  type CardInstance,
+  type EffectCtx,
+  type ResolveResult,
+} from '../types';
 import type { TaggedTrigger } from '../triggers';
 import { asked, firingTail, nameOf, question } from './common';
 import { resolveList } from './resolve';
@@ -31,7 +39,12 @@ function modePlace(ctx: EffectCtx, card: CardInstance): string {
 }
 
 /** Runs the steps of a chosen mode, once or per target; a node without modes has nothing to ask. */
-export function choose(ctx: EffectCtx, node: IRNode, path: string, targets: readonly CardInstance[]): ResolveResult | undefined {
+export function choose(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  targets: readonly CardInstance[],
+): ResolveResult | undefined {
   const modes = node.modes ?? [];
   if (modes.length === 0) return undefined;
   const labels = modes.map((m) => m.label);
@@ -94,6 +107,7 @@ export function chooseLocation(ctx: EffectCtx, node: IRNode, path: string): Reso
   if (ctx.answers.has(id)) {
     const answer = String(ctx.answers.get(id));
     ctx.source.chosenLocation = answer;
+    noteCardWrite();
     const zone = /^\d+$/.test(answer) ? `loc${answer}` : answer;
     logEffect(ctx, `${ctx.controller} chooses ${zoneLabel(zone)}`);
     return undefined;

@@ -3,12 +3,13 @@ import type { WithOneShotGrants } from '../continuous';
 import { logEffect, NAME_SEPARATOR, sourceName } from '../log';
 import { queryBool } from '../rules';
 import type { IRNode } from '../schema';
-import { sideOf, type CardInstance, type EffectCtx, type Status } from '../types';
+import { noteCardWrite, sideOf, type CardInstance, type EffectCtx, type Status } from '../types';
 import { maskedName, nameOf } from './common';
 
 function addPending(card: CardInstance, status: Status): void {
   const pending = (card.pendingStatuses ??= []);
   if (!pending.includes(status)) pending.push(status);
+  noteCardWrite();
 }
 
 function verbFor(status: Status): string {
@@ -45,6 +46,7 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
       }
       const keep = (s: Status): boolean => s !== 'muted' && s !== 'plagued';
       card.statuses = card.statuses.filter(keep);
+      noteCardWrite();
       card.auraStatuses = card.auraStatuses.filter(keep);
       if (card.statusLog) card.statusLog = card.statusLog.filter((e) => keep(e.status));
       if (card.auraStatusLog) card.auraStatusLog = card.auraStatusLog.filter((e) => keep(e.status));
@@ -52,6 +54,7 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
+    noteCardWrite();
     (card.statusLog ??= []).push({ status, from: sourceName(ctx) });
     ctx.state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
     given.push(card);
@@ -77,6 +80,7 @@ export function removeStatus(ctx: EffectCtx, node: IRNode, targets: readonly Car
     const at = card.statuses.indexOf(status);
     if (at < 0) continue;
     card.statuses.splice(at, 1);
+    noteCardWrite();
     const entry = card.statusLog?.findIndex((e) => e.status === status) ?? -1;
     if (entry >= 0) card.statusLog!.splice(entry, 1);
     changed.push(card);
@@ -97,6 +101,7 @@ export function grantAttribute(ctx: EffectCtx, node: IRNode, targets: readonly C
   for (const card of targets) {
     const once = ((card as WithOneShotGrants).oneShotAttributes ??= []);
     if (!once.includes(attribute)) once.push(attribute);
+    noteCardWrite();
     if (card.grantedAttributes.includes(attribute)) continue;
     card.grantedAttributes.push(attribute);
     changed.push(card);
