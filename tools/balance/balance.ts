@@ -5,12 +5,9 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
-import snapshot from '../../src/app-core/catalog/snapshot.json';
-import decks from '../../src/play/starterDecks.json';
 import { selfPlay } from '../../vtr-engine/src/ai/selfPlay';
-import { EFFECTS } from '../../vtr-engine/src/effectTable';
-import { cardDefsFromSnapshot, effectsFromBundle } from '../../vtr-engine/src/schema';
-import type { EngineDeck, Seat } from '../../vtr-engine/src/types';
+import type { Seat } from '../../vtr-engine/src/types';
+import { shippedDeps, STARTER_DECK_LISTS as starters } from '../../vtr-engine/test-support/shippedData';
 
 import { formatReport, tally, type GameOutcome } from './tally';
 
@@ -22,10 +19,9 @@ interface Job {
 
 const WORKER_FLAG = '--balance-worker';
 const CHUNK = 10;
-const starters = decks as unknown as Record<string, EngineDeck>;
 
 function workerMain(): void {
-  const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
+  const deps = shippedDeps();
   process.on('message', (jobs: Job[]) => {
     const out: GameOutcome[] = jobs.map(({ p1, p2, seed }) => {
       let firstPlayer: Seat | null = null;
