@@ -1,11 +1,9 @@
-import { EFFECTS } from '../../vtr-engine/src/effectTable';
-import { cardDefsFromSnapshot, effectsFromBundle } from '../../vtr-engine/src/schema';
 import type { EngineDeck } from '../../vtr-engine/src/types';
+import { shippedDeps } from '../../vtr-engine/test-support/shippedData';
 import { computerAnswerer, expectPlayedOut, playWholeGame } from '../../vtr-engine/test-support/wholeGame';
 import { sourceCards } from './build';
-import snapshot from '../../src/app-core/catalog/snapshot.json';
 
-const deps = { defs: cardDefsFromSnapshot(snapshot as never), irs: effectsFromBundle(EFFECTS) };
+const deps = shippedDeps();
 const all = sourceCards();
 const of = (faction: string) => all.filter((c) => c.faction.uid === faction).map((c) => c.uid);
 const mercs = of('FMERC');
