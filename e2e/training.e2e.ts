@@ -62,11 +62,6 @@ describe('training on a tester build', () => {
       undefined,
       { timeout: 20000 },
     );
-    // The preview reports ready before the fake camera's first frame; a photo needs that frame.
-    await page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return !!video && video.readyState >= 2 && video.videoWidth > 0;
-    });
     await capture.click();
     await shown(page.getByText(/^STEP 2 OF 2 · STEP 1 CAPTURED$/)).waitFor();
     const [sent] = await fake
