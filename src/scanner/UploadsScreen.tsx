@@ -40,26 +40,23 @@ export function statusText(row: Pick<UploadRow, 'status' | 'attempts'>): string 
   return row.attempts > 0 && row.status !== 'done' ? `${word} ${row.attempts}/${MAX_ATTEMPTS}` : word;
 }
 
-/** Card names by printing, looked up once per handle rather than at every render. */
-const namesByDb = new WeakMap<Db, Map<string, string>>();
-
-/** The card's name from the printing's catalog row, or the row's card uid when it is not installed. */
-function cardNameOf(db: Db, row: UploadRow): string {
-  let names = namesByDb.get(db);
-  if (!names) {
-    names = new Map();
-    namesByDb.set(db, names);
-  }
-  let name = names.get(row.variant_uid);
-  if (name === undefined) {
-    name = variantByUid(db, row.variant_uid)?.card_name ?? row.card_uid;
-    names.set(row.variant_uid, name);
-  }
-  return name;
+/**
+ * The card's name from the printing's catalog row, or the row's card uid when it is not installed;
+ * each printing is looked up once per catalog rather than at every render.
+ */
+function cardNames(db: Db): (row: UploadRow) => string {
+  const names = new Map<string, string>();
+  return (row) => {
+    let name = names.get(row.variant_uid);
+    if (name === undefined) {
+      name = variantByUid(db, row.variant_uid)?.card_name ?? row.card_uid;
+      names.set(row.variant_uid, name);
+    }
+    return name;
+  };
 }
 
-function UploadItem({ db, row }: { db: Db; row: UploadRow }) {
-  const name = cardNameOf(db, row);
+function UploadItem({ db, row, name }: { db: Db; row: UploadRow; name: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowMain}>
@@ -94,8 +91,9 @@ function UploadItem({ db, row }: { db: Db; row: UploadRow }) {
 
 /** The upload queue: counts, why it stopped, its controls and every queued photo. */
 export function UploadsScreen() {
-  const { db } = useApp();
+  const { db, catalogVersion } = useApp();
   const revision = useUploadRevision();
+  const nameOf = useMemo(() => ({ catalogVersion, nameOf: cardNames(db) }), [db, catalogVersion]).nameOf;
   const rows = useMemo(() => ({ revision, rows: allUploads(db) }), [db, revision]).rows;
   const counts = queueCounts(rows);
   const blocked = queueBlockedReason();
@@ -149,7 +147,7 @@ export function UploadsScreen() {
         <FlatList
           data={rows}
           keyExtractor={(row) => row.id}
-          renderItem={({ item }) => <UploadItem db={db} row={item} />}
+          renderItem={({ item }) => <UploadItem db={db} row={item} name={nameOf(item)} />}
           contentContainerStyle={styles.list}
         />
       )}
