@@ -15,6 +15,7 @@ import { colors, space } from '@/ui/theme';
 
 import { setTesterKey, setVisionUrl, useScanSettings, type ScanSettings } from './scanSettings';
 import { sendableTesterKey } from './testerKeyPolicy';
+import { queueCountsText } from './uploadQueue';
 import { kickUploads, totalCounts, useUploadRevision } from './uploadRunner';
 import { health, trainingStats, VisionError, type VisionHealth } from './visionClient';
 
@@ -163,10 +164,7 @@ export function ScannerSettings({ db }: { db: Db }) {
       {result ? (
         <Text style={[styles.result, { color: result.ok ? colors.ok : colors.danger }]}>{result.text}</Text>
       ) : null}
-      <Row
-        label="Training uploads"
-        value={`${counts.uploaded} uploaded · ${counts.pending} waiting · ${counts.failed} failed`}
-      />
+      <Row label="Training uploads" value={queueCountsText(counts)} />
       <Button label="Open uploads" kind="ghost" onPress={() => router.push('/train/uploads')} />
     </View>
   );

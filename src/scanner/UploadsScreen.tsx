@@ -11,7 +11,7 @@ import { Screen } from '@/ui/Screen';
 import { colors, panelFrame, space } from '@/ui/theme';
 
 import { captureFinishLabel } from './trainingSteps';
-import { MAX_ATTEMPTS, queueCounts, type UploadRow, type UploadStatus } from './uploadQueue';
+import { MAX_ATTEMPTS, queueCounts, queueCountsText, type UploadRow, type UploadStatus } from './uploadQueue';
 import {
   allUploads,
   clearFailed,
@@ -100,9 +100,7 @@ export function UploadsScreen() {
 
   const summary = (
     <View style={styles.summary}>
-      <Text style={styles.counts}>
-        {`${counts.uploaded} uploaded · ${counts.pending} waiting · ${counts.failed} failed`}
-      </Text>
+      <Text style={styles.counts}>{queueCountsText(counts)}</Text>
       {blocked ? <Text style={styles.blocked}>{blocked}</Text> : null}
       <ButtonRow>
         <Button

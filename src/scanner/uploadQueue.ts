@@ -150,6 +150,11 @@ export function queueCounts(rows: readonly UploadRow[], sessionId?: string): Que
   );
 }
 
+/** The queue's counts as the Scanner section and the Uploads screen show them. */
+export function queueCountsText(counts: QueueCounts): string {
+  return `${counts.uploaded} uploaded · ${counts.pending} waiting · ${counts.failed} failed`;
+}
+
 export function captureFieldsFor(row: UploadRow, meta: DeviceMeta): CaptureFields {
   return {
     cardUid: row.card_uid,
