@@ -8,6 +8,7 @@ import { fakeImage } from 'test-support/fakeImage';
 import { startFakeVision, type FakeVision } from 'test-support/fakeVision';
 
 import { setTesterKey, setVisionUrl } from './scanSettings';
+import * as trainingSteps from './trainingSteps';
 import { clearStepsCache } from './trainingSteps';
 import { TrainScreen } from './TrainScreen';
 import type { UploadRow } from './uploadQueue';
@@ -28,6 +29,7 @@ beforeAll(async () => {
   fake = await startFakeVision();
 });
 afterAll(() => fake.close());
+afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   fake.reset();
   fakeCamera.reset();
@@ -140,9 +142,12 @@ describe('TrainScreen', () => {
 
   it('picks the first physical finish for a printing that cannot be photographed', async () => {
     stepsDown();
+    const loading = jest.spyOn(trainingSteps, 'loadTrainingSteps');
     await renderTrain('/train/CBONECR02?variant=BCD002');
     expect(screen.getByText('Standard · First Light')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'STANDARD' }).props.accessibilityState.checked).toBe(true);
+    // The failed steps request lands on screen later than these checks; let it land inside act.
+    await act(() => loading.mock.results[0].value);
   });
 
   it('shows a camera failure in the camera box and does not move on', async () => {

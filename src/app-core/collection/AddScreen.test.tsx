@@ -4,9 +4,10 @@ import { FlatList } from 'react-native';
 import type { Db } from '@/app-core/db';
 import { activeSession, addToDraft, draftLines } from '@/app-core/ledger';
 import type { FixtureCard } from '@/app-core/ledgerFixtures';
+import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { AddScreen } from './AddScreen';
-import { context, fixtureDb, FIXTURE_CARDS, renderApp } from './testKit';
+import { context, failInsertsOnDemand, fixtureDb, FIXTURE_CARDS, renderApp } from './testKit';
 
 let mockCanTrain = false;
 jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain: mockCanTrain }) }));
@@ -92,6 +93,25 @@ describe('AddScreen', () => {
     expect(lines(db)).toEqual([['AES001', 3]]);
     expect(screen.getByText('3 pending → Review')).toBeTruthy();
     expect(screen.getByText('+1 STANDARD  (3)')).toBeTruthy();
+  });
+
+  it('tells the player in an alert when the draft write fails, and leaves the draft as it was', () => {
+    const db = fixtureDb();
+    const fail = failInsertsOnDemand(db, 'import_lines');
+    addToDraft(db, 'v9', 'AES001');
+    renderAdd(db);
+    search('ae');
+    fail(true);
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(currentAlert()).toMatchObject({ title: 'Could not add the card', message: 'disk I/O error' });
+    act(() => pressAlertButton('OK'));
+    expect(lines(db)).toEqual([['AES001', 1]]);
+    expect(screen.getByText('1 pending → Review')).toBeTruthy();
+    fail(false);
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(currentAlert()).toBeUndefined();
+    expect(lines(db)).toEqual([['AES001', 2]]);
+    expect(screen.getByText('2 pending → Review')).toBeTruthy();
   });
 
   it('follows additions made elsewhere and sends the player to Review', () => {

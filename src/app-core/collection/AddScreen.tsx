@@ -17,6 +17,7 @@ import { colors, factionColor, space } from '@/ui/theme';
 
 import { parseJsonList, trainRoute } from './cardFacts';
 import { useCardSearch } from './useCardSearch';
+import { writeOrAlert } from './writeAlert';
 
 const NO_PRINTINGS: VariantRow[] = [];
 
@@ -77,7 +78,8 @@ export function AddScreen() {
   const draft = useMemo(() => ({ revision, quantities: draftQuantities(db) }), [db, revision]);
   const pending = Object.values(draft.quantities).reduce((sum, qty) => sum + qty, 0);
 
-  const add = (variant: VariantRow) => addToDraft(db, catalogVersion, variant.uid, 1);
+  const add = (variant: VariantRow) =>
+    writeOrAlert('Could not add the card', () => addToDraft(db, catalogVersion, variant.uid, 1));
 
   return (
     <Screen>

@@ -7,14 +7,16 @@ import {
   activeSession,
   adjustManual,
   commitSession,
+  addToDraft,
   draftQuantities,
   pendingCount,
   quantities,
 } from '@/app-core/ledger';
 import { seedCatalog, type FixtureCard } from '@/app-core/ledgerFixtures';
+import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { CardScreen } from './CardScreen';
-import { context, fixtureDb, renderApp } from './testKit';
+import { context, failInsertsOnDemand, fixtureDb, renderApp } from './testKit';
 
 let mockCanTrain = false;
 jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain: mockCanTrain }) }));
@@ -99,6 +101,24 @@ describe('CardScreen', () => {
     expect(quantities(db)).toEqual({ AES001: 0 });
   });
 
+  it('tells the player in an alert when a correction fails, and leaves the count and the audit as they were', () => {
+    const db = fixtureDb();
+    adjustManual(db, 'AES001', 2);
+    const fail = failInsertsOnDemand(db, 'inventory_tx');
+    renderCard(db, 'CAETHER01');
+    fail(true);
+    fireEvent.press(screen.getByLabelText('Increase Aether Drake Standard'));
+    expect(currentAlert()).toMatchObject({ title: 'Could not change the count', message: 'disk I/O error' });
+    act(() => pressAlertButton('OK'));
+    expect(quantities(db)).toEqual({ AES001: 2 });
+    expect(audit(db)).toEqual([{ source: 'manual', variant_uid: 'AES001', delta: 2 }]);
+    expect(screen.getByLabelText('Aether Drake Standard: 2')).toBeTruthy();
+    fail(false);
+    fireEvent.press(screen.getByLabelText('Increase Aether Drake Standard'));
+    expect(currentAlert()).toBeUndefined();
+    expect(screen.getByLabelText('Aether Drake Standard: 3')).toBeTruthy();
+  });
+
   it('shows a digital printing as not collectible, dimmed and without a stepper', () => {
     renderCard(fixtureDb(), 'CBONECR02');
     const note = screen.getByText('not collectible');
@@ -155,6 +175,23 @@ describe('CardScreen', () => {
     });
     expect(quantities(db)).toEqual({ 'CAETHER01#proxy': 1 });
     expect(screen.getByLabelText('Aether Drake Proxy: 1')).toBeTruthy();
+  });
+
+  it('tells the player in an alert when adding to the draft fails, and leaves the draft as it was', () => {
+    const db = fixtureDb();
+    const fail = failInsertsOnDemand(db, 'import_lines');
+    addToDraft(db, 'v', 'AEH001');
+    renderCard(db, 'CAETHER01');
+    fail(true);
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(currentAlert()).toMatchObject({ title: 'Could not add the card', message: 'disk I/O error' });
+    act(() => pressAlertButton('OK'));
+    expect(draftQuantities(db)).toEqual({ AEH001: 1 });
+    expect(quantities(db)).toEqual({});
+    fail(false);
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(currentAlert()).toBeUndefined();
+    expect(draftQuantities(db)).toEqual({ AEH001: 1, AES001: 1 });
   });
 
   /** The opacity a node's style sets, if any. */

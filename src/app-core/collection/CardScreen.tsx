@@ -20,6 +20,7 @@ import { colorOfFinish, colors, factionColor, labelOfFinish, radius, space, UNLI
 import { Title } from '@/ui/Title';
 
 import { parseJsonList, trainRoute, triggerText } from './cardFacts';
+import { writeOrAlert } from './writeAlert';
 
 function PrintingRow(props: {
   printing: VariantRow;
@@ -125,7 +126,9 @@ export function CardScreen() {
               printing={p}
               cardName={card.name}
               held={value}
-              onStep={(next) => adjustManual(db, p.uid, next - value)}
+              onStep={(next) =>
+                writeOrAlert('Could not change the count', () => adjustManual(db, p.uid, next - value))
+              }
             />
           );
         })}
@@ -138,7 +141,12 @@ export function CardScreen() {
         <Body muted style={styles.small}>
           {`Pick the finish of the card you hold. A finish marked "${UNLISTED_HINT}" is still recorded and moves to the real printing once ${DECK_SITE_HOST} lists it.`}
         </Body>
-        <FinishRow variants={printings} onAdd={(v) => addToDraft(db, catalogVersion, v.uid, 1)} />
+        <FinishRow
+          variants={printings}
+          onAdd={(v) =>
+            writeOrAlert('Could not add the card', () => addToDraft(db, catalogVersion, v.uid, 1))
+          }
+        />
         {canTrain ? (
           <Button
             label="Add training data"

@@ -64,6 +64,25 @@ export function context(db: Db, catalogVersion = '2026-01-01T00:00:00Z+sha256:01
   return { db, catalogVersion, catalogInstalledNow: false, repairedSessions: 0 };
 }
 
+/**
+ * Makes the database itself refuse every insert into `table` while switched on, as a full disk would:
+ * the write fails partway through its transaction, so what came before it in there must roll back.
+ */
+export function failInsertsOnDemand(
+  db: Db,
+  table: string,
+  message = 'disk I/O error',
+): (on: boolean) => void {
+  db.exec(`CREATE TEMP TABLE IF NOT EXISTS refused_inserts (table_name TEXT PRIMARY KEY)`);
+  db.exec(`CREATE TEMP TRIGGER refuse_${table} BEFORE INSERT ON main.${table}
+    WHEN EXISTS (SELECT 1 FROM refused_inserts WHERE table_name = '${table}')
+    BEGIN SELECT RAISE(ABORT, '${message}'); END`);
+  return (on) => {
+    if (on) db.run('INSERT OR IGNORE INTO refused_inserts (table_name) VALUES (?)', [table]);
+    else db.run('DELETE FROM refused_inserts WHERE table_name = ?', [table]);
+  };
+}
+
 const Blank = () => null;
 
 /** Renders the app's routes over a test database, with only the named screens real. */
