@@ -16,21 +16,15 @@ fi
 free_port() {
   node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
 }
-if [ -z "${VTR_E2E_API_PORT:-}" ]; then
-  VTR_E2E_API_PORT=$(free_port)
-fi
-if [ -z "${VTR_E2E_VISION_PORT:-}" ]; then
-  VTR_E2E_VISION_PORT=$(free_port)
-fi
+VTR_E2E_API_PORT=${VTR_E2E_API_PORT:-$(free_port)}
+VTR_E2E_VISION_PORT=${VTR_E2E_VISION_PORT:-$(free_port)}
 export VTR_E2E_API_PORT VTR_E2E_VISION_PORT
 export EXPO_PUBLIC_API_URL="http://127.0.0.1:${VTR_E2E_API_PORT}/api"
 export EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_VISION_PORT}"
 # --clear: Metro caches inlined EXPO_PUBLIC_ settings and would not see a changed build setting.
 npx expo export -p web --output-dir dist --clear >/dev/null
 # A tester build whose scanner is a fake vision service of its own, on a port of its own.
-if [ -z "${VTR_E2E_TESTER_VISION_PORT:-}" ]; then
-  VTR_E2E_TESTER_VISION_PORT=$(free_port)
-fi
+VTR_E2E_TESTER_VISION_PORT=${VTR_E2E_TESTER_VISION_PORT:-$(free_port)}
 export VTR_E2E_TESTER_VISION_PORT
 EXPO_PUBLIC_TESTER=1 EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_TESTER_VISION_PORT}" \
   npx expo export -p web --output-dir dist-tester --clear >/dev/null
