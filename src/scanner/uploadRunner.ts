@@ -107,8 +107,9 @@ function rowsWhere(db: Db, where: string, order: string, params: string[] = []):
   return db.all<UploadRow>(`SELECT ${COLUMNS} FROM capture_uploads ${where} ORDER BY ${order}`, params);
 }
 
-function pendingRows(db: Db): UploadRow[] {
-  return rowsWhere(db, "WHERE status = 'pending'", 'created_at, id');
+/** The first waiting row in queue order: times and ids are ASCII, so the database's text order is the queue's. */
+function headRow(db: Db): UploadRow[] {
+  return rowsWhere(db, "WHERE status = 'pending'", 'created_at, id LIMIT 1');
 }
 
 function rowById(db: Db, id: string): UploadRow | null {
@@ -217,7 +218,7 @@ async function drain(db: Db): Promise<void> {
 }
 
 async function pass(db: Db): Promise<Pass> {
-  const row = nextPending(pendingRows(db));
+  const row = nextPending(headRow(db));
   if (!row) return 'stop';
   const settings = await getScanSettings();
   const choice = sendableTesterKey(settings);
