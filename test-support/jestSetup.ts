@@ -1,5 +1,3 @@
-import { removeProcessTempFolders } from '@/platform/tempFolder.node';
-
 import { dismissAllAlerts } from './alerts';
 import { removeTempDirs } from './tempDirs';
 
@@ -12,7 +10,4 @@ afterEach(() => {
 });
 
 // The test databases, and the data and document folders the Node platform made for this file.
-afterAll(() => {
-  removeTempDirs();
-  removeProcessTempFolders();
-});
+afterAll(removeTempDirs);

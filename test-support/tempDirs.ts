@@ -1,30 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { processTempFolder, removeProcessTempFolders } from '@/platform/tempFolder.node';
 
-interface Held {
-  dir: string;
-  close?: () => void;
-}
-
-// Kept on the global object so that a test which resets the module registry still hands its folders back.
-const KEY = Symbol.for('vtr.testTempDirs');
-const held = ((globalThis as Record<symbol, Held[] | undefined>)[KEY] ??= []);
+// Kept on the global object so that a test which resets the module registry still hands its closers back.
+const KEY = Symbol.for('vtr.testTempDirClosers');
+const closers = ((globalThis as Record<symbol, (() => void)[] | undefined>)[KEY] ??= []);
 
 /** A fresh folder under the system temp folder, removed (after `close`) by `removeTempDirs`. */
 export function tempDir(prefix: string, close?: () => void): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  held.push({ dir, close });
+  const dir = processTempFolder(prefix);
+  if (close) closers.push(close);
   return dir;
 }
 
-/** Closes what lives in the folders handed out so far and removes them; the test setup runs it after each file. */
+/**
+ * Closes what lives in the folders handed out so far, then removes every temp folder of the process:
+ * these and the Node platform's data and document folders. The test setup runs it after each file.
+ */
 export function removeTempDirs(): void {
-  for (const { dir, close } of held.splice(0)) {
-    try {
-      close?.();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  try {
+    for (const close of closers.splice(0)) close();
+  } finally {
+    removeProcessTempFolders();
   }
 }
