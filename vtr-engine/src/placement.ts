@@ -28,9 +28,8 @@ import {
   type CardInstance,
   type Engine,
   type Seat,
-  sideOf,
+  LOCATIONS,
   locationZone,
-  zoneLocation,
 } from './types';
 
 const locZone = locationZone;
@@ -228,14 +227,19 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
 
 const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
 
+// Read from a table of this module: the walk below runs after every reveal, for every card of the board.
+const LOCATION_OF_ZONE: ReadonlyMap<string, number> = new Map(LOCATIONS.map((n) => [locationZone(n), n]));
+
 /** The cards at each location, by side, in board order (what `cardsIn` gives for each): slot `standingSlot`. */
 function unitsAtLocations(engine: Engine): CardInstance[][] {
   const out: CardInstance[][] = [];
-  for (const card of allCards(engine.state)) {
-    const loc = zoneLocation(card.zone);
-    if (loc === 0) continue;
-    const slot = standingSlot(sideOf(card), loc);
-    (out[slot] ??= []).push(card);
+  const cards = allCards(engine.state);
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    const loc = LOCATION_OF_ZONE.get(card.zone);
+    if (loc === undefined) continue;
+    // A location is a controlled zone: its cards stand on their controller's side.
+    (out[standingSlot(card.controller, loc)] ??= []).push(card);
   }
   return out;
 }
