@@ -231,7 +231,7 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
       card.attachedTo = undefined;
       card.deployPending = undefined;
       card.abilitiesPending = undefined;
-      noteCardWrite();
+      noteCardWrite(card);
       card.seq = discardSeq(state);
       removeModifiersFrom(state, card.instanceId);
     }

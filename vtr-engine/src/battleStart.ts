@@ -60,7 +60,7 @@ export function mulliganSettled(engine: Engine, seat: Seat): boolean {
     for (const card of cardsIn(state, seat, 'hand')) {
       card.zone = 'deck';
       card.faceUp = false;
-      noteCardWrite();
+      noteCardWrite(card);
       player.deckOrder.push(card.instanceId);
     }
     player.deckOrder = shuffle(player.deckOrder, makeRng(state.seed + MULLIGAN_SEED_OFFSET[seat]));
@@ -96,7 +96,7 @@ export function enforceHandSizeFor(engine: Engine, seat: Seat, occasion = 'end')
         if (!card || card.zone !== 'hand') continue;
         card.zone = 'discard';
         card.faceUp = true;
-        noteCardWrite();
+        noteCardWrite(card);
         card.seq = discardSeq(state);
         discarded++;
       }
@@ -192,7 +192,7 @@ export function celestialStep(engine: Engine, deps: EngineDeps, seat: Seat): boo
       if (card.zone !== 'hand') return finishCelestialStep(engine, deps, seat);
       card.zone = 'celestial';
       card.faceUp = true;
-      noteCardWrite();
+      noteCardWrite(card);
       answers.set(`${key}:played`, card.instanceId);
       log(state, `${seat} plays ${cardName(deps.defs, card)}`, card.uid);
     }

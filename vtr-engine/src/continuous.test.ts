@@ -137,7 +137,7 @@ describe('the aura cache', () => {
           run();
           expect(s.card('p1#1').cqAura).toBe(0);
           s.card('p1#0').zone = 'loc1';
-          expect(run).toThrow('a card input of the rebuild changed but no card write was noted');
+          expect(run).toThrow('a card input of the rebuild changed but no write of that card was noted');
         } finally {
           board.leaveStep();
         }

@@ -7,6 +7,7 @@ import {
   abilitiesLive,
   allCards,
   alliesOf,
+  cardsWrittenSince,
   cardWriteCount,
   inStep,
   noteCardWrite,
@@ -130,11 +131,39 @@ interface AuraInputs {
   irs: Irs;
 }
 
+/** Compares one card with its kept inputs and keeps its current ones; true when any differed. */
+function syncCard(kept: CardInputs[], cards: readonly CardInstance[], c: number): boolean {
+  const card = cards[c];
+  const was = kept[c];
+  const mods = card.cqModifiers;
+  const pending = card.pendingStatuses;
+  const once = (card as WithOneShotGrants).oneShotAttributes;
+  if (
+    was.zone !== card.zone ||
+    was.controller !== card.controller ||
+    was.attachedTo !== card.attachedTo ||
+    was.chosenLocation !== card.chosenLocation ||
+    was.flags !== flagsOf(card) ||
+    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+    (card.statuses.length === 0 ? was.statuses.length !== 0 : !sameEntries(was.statuses, card.statuses)) ||
+    (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending)) ||
+    (once === undefined ? was.oneShotAttributes.length !== 0 : !sameEntries(was.oneShotAttributes, once))
+  ) {
+    kept[c] = new CardInputs(card);
+    return true;
+  }
+  return false;
+}
+
 /**
- * Compares the board with the kept inputs and keeps the current ones; true when any differed. With
- * `cardsUnchanged` the walk over the cards is left out (no card write was noted since it last ran).
+ * Compares the board with the kept inputs and keeps the current ones; true when any differed. Given the
+ * cards written since it last ran, only those are compared; with null, every card is.
  */
-function syncAuraInputs(state: GameState, inputs: AuraInputs, cardsUnchanged = false): boolean {
+function syncAuraInputs(
+  state: GameState,
+  inputs: AuraInputs,
+  written: readonly CardInstance[] | null,
+): boolean {
   let changed = false;
   const modifiers = state.modifiers;
   const keptModifiers = inputs.modifiers;
@@ -164,31 +193,15 @@ function syncAuraInputs(state: GameState, inputs: AuraInputs, cardsUnchanged = f
     inputs.kept = cards.map((card) => new CardInputs(card));
     return true;
   }
-  if (cardsUnchanged) return changed;
   const kept = inputs.kept;
-  for (let c = 0; c < cards.length; c++) {
-    const card = cards[c];
-    const was = kept[c];
-    const mods = card.cqModifiers;
-    const pending = card.pendingStatuses;
-    const once = (card as WithOneShotGrants).oneShotAttributes;
-    if (
-      was.zone !== card.zone ||
-      was.controller !== card.controller ||
-      was.attachedTo !== card.attachedTo ||
-      was.chosenLocation !== card.chosenLocation ||
-      was.flags !== flagsOf(card) ||
-      was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
-      (card.statuses.length === 0 ? was.statuses.length !== 0 : !sameEntries(was.statuses, card.statuses)) ||
-      (pending === undefined
-        ? was.pendingStatuses.length !== 0
-        : !sameEntries(was.pendingStatuses, pending)) ||
-      (once === undefined ? was.oneShotAttributes.length !== 0 : !sameEntries(was.oneShotAttributes, once))
-    ) {
-      kept[c] = new CardInputs(card);
-      changed = true;
+  if (written !== null) {
+    for (let w = 0; w < written.length; w++) {
+      const c = cards.indexOf(written[w]);
+      if (c >= 0 && syncCard(kept, cards, c)) changed = true;
     }
+    return changed;
   }
+  for (let c = 0; c < cards.length; c++) if (syncCard(kept, cards, c)) changed = true;
   return changed;
 }
 
@@ -229,7 +242,7 @@ let inputsTouched = false;
 
 function rebuild(state: GameState, defs: Defs, irs: Irs, inputs: AuraInputs): void {
   applyContinuousUncached(state, defs, irs);
-  if (inputsTouched) syncAuraInputs(state, inputs);
+  if (inputsTouched) syncAuraInputs(state, inputs, null);
 }
 
 /** Brings every continuous result up to date: kept while no input of the rebuild changed, else rebuilt. */
@@ -246,16 +259,16 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
     cache.set(state, inputs);
     lastState = state;
     lastInputs = inputs;
-    syncAuraInputs(state, inputs);
+    syncAuraInputs(state, inputs, null);
     changed = true;
   } else {
     lastState = state;
     lastInputs = inputs;
-    const unwritten = inStep() && inputs.writes === cardWriteCount();
-    changed = syncAuraInputs(state, inputs, unwritten);
-    if (unwritten && VERIFY && syncAuraInputs(state, inputs)) {
+    const written = inStep() ? cardsWrittenSince(inputs.writes) : null;
+    changed = syncAuraInputs(state, inputs, written);
+    if (written !== null && VERIFY && syncAuraInputs(state, inputs, null)) {
       throw new Error(
-        'AURA CACHE UNSOUND: a card input of the rebuild changed but no card write was noted. A write to a field the rebuild reads is missing its noteCardWrite().',
+        'AURA CACHE UNSOUND: a card input of the rebuild changed but no write of that card was noted. A write to a field the rebuild reads is missing its noteCardWrite(card).',
       );
     }
   }
@@ -671,7 +684,7 @@ export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, c
   const pending = card.pendingStatuses;
   if (!pending || pending.length === 0) return;
   card.pendingStatuses = undefined;
-  noteCardWrite();
+  noteCardWrite(card);
   if (!card.faceUp) return;
   applyContinuous(state, defs, irs);
   const name = cardLabel(defs, card);
@@ -687,7 +700,7 @@ export function resolvePendingStatuses(state: GameState, defs: Defs, irs: Irs, c
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
-    noteCardWrite();
+    noteCardWrite(card);
     (card.statusLog ??= []).push({ status, from: 'a pending effect' });
     state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
     writeLog(

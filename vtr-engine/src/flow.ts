@@ -124,7 +124,7 @@ export function drawCards(state: GameState, seat: Seat, n: number): number {
     const card = player.cards[id];
     card.zone = 'hand';
     card.faceUp = false;
-    noteCardWrite();
+    noteCardWrite(card);
     drawn++;
   }
   return drawn;
@@ -141,7 +141,7 @@ export function discardSeq(state: GameState): number {
 export function publishAbilities(engine: Engine, deps: EngineDeps, card: CardInstance): void {
   const { state } = engine;
   card.abilitiesPending = undefined;
-  noteCardWrite();
+  noteCardWrite(card);
   card.liveSince = `B${state.battle}S${state.skirmish}`;
   card.rearmedAt = undefined;
   applyContinuous(state, deps.defs, deps.irs);

@@ -138,7 +138,7 @@ export function deployLightspeed(
     card.zone = 'extra';
     card.faceUp = true;
     card.abilitiesPending = true;
-    noteCardWrite();
+    noteCardWrite(card);
     applyContinuous(state, deps.defs, deps.irs);
     state.seqs.move += 1;
     card.seq = state.seqs.move;

@@ -30,7 +30,7 @@ export function moveCard(
   const { state } = ctx;
   const from = card.zone;
   card.zone = target;
-  noteCardWrite();
+  noteCardWrite(card);
   const leaves = inPlay(from) && !inPlay(target);
   if (leaves) removeModifiersFrom(state, card.instanceId);
   state.seqs.move += 1;
@@ -41,7 +41,7 @@ export function moveCard(
     card.statuses = [];
     card.pendingStatuses = undefined;
     card.cqModifiers = [];
-    noteCardWrite();
+    noteCardWrite(card);
     card.cqAura = 0;
     card.auraStatuses = [];
     card.auraStatusesLogged = undefined;
@@ -52,7 +52,7 @@ export function moveCard(
   if (leaves) {
     for (const rider of allCards(state).filter((c) => c.attachedTo === card.instanceId)) {
       rider.attachedTo = undefined;
-      noteCardWrite();
+      noteCardWrite(rider);
       moveCard(ctx, rider, 'discard', true);
       logEffect(
         ctx,
@@ -92,7 +92,7 @@ export function leavePlay(
   occasion: Extract<Occasion, 'destroyed' | 'discarded' | 'depleted'>,
 ): void {
   card.leavingPlay = true;
-  noteCardWrite();
+  noteCardWrite(card);
   if (card.grantedAttributes.length > 0) card.exitAttributes = [...card.grantedAttributes];
   else card.exitAttributes = undefined;
   moveCard(ctx, card, target, true);
@@ -105,7 +105,7 @@ export function leavePlay(
 
 export function setController(ctx: EffectCtx, card: CardInstance, seat: Seat): void {
   card.controller = seat;
-  noteCardWrite();
+  noteCardWrite(card);
   for (const rider of allCards(ctx.state)) {
     if (rider.attachedTo === card.instanceId && rider.controller !== seat) setController(ctx, rider, seat);
   }

@@ -103,7 +103,7 @@ function applyPlacement(engine: Engine, seat: Seat): void {
     if (cardsIn(state, seat, zone).length > 0) continue;
     card.zone = zone;
     card.faceUp = false;
-    noteCardWrite();
+    noteCardWrite(card);
     placed++;
   }
   if (placed > 0) answers.set(keys.placementCount[seat], placed);
@@ -152,7 +152,7 @@ function revealAndDeploy(
   if (!card.faceUp) {
     card.faceUp = true;
     card.deployPending = true;
-    noteCardWrite();
+    noteCardWrite(card);
     log(state, `${seat} deploys ${cardName(deps.defs, card)} to Location ${loc}`, card.uid);
     beat(state, 'reveal', `${seat} reveals ${def?.name || card.uid}`);
     applyContinuous(state, deps.defs, deps.irs);
@@ -160,7 +160,7 @@ function revealAndDeploy(
     resolvePendingStatuses(state, deps.defs, deps.irs, card);
     card.deployPending = undefined;
     card.abilitiesPending = true;
-    noteCardWrite();
+    noteCardWrite(card);
     fire(engine, deps, {
       kind: 'unitDeployed',
       unit: card.instanceId,
@@ -176,7 +176,7 @@ function revealAndDeploy(
     log(state, `${unitName(deps, card)}'s ability does not resolve (removed or muted)`);
   }
   card.deployPending = undefined;
-  noteCardWrite();
+  noteCardWrite(card);
   publishAbilities(engine, deps, card);
   answers.set(deployedKey, true);
   return true;

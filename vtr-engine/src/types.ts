@@ -551,20 +551,44 @@ export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
 
 // ---------------------------------------------------------------- card writes
 
-let cardWrites = 0;
+// The cards written since the count stood at `writtenBase`, one entry a write (null: any card may have
+// changed); kept short, so that an older count reads as unknown.
+const written: (CardInstance | null)[] = [];
+let writtenBase = 0;
 let stepDepth = 0;
+const WRITTEN_KEPT = 4096;
 
 /**
  * Noted by every engine write to a card field the continuous rebuild reads (zone, controller, attachment,
  * chosen location, face and pending flags, statuses, pending statuses, one-shot attributes, conquest changes),
- * right after the write: while the count stands still inside a step, no card input of the rebuild changed.
+ * right after the write, with the card written when there is one: while the count stands still inside a step,
+ * no card input of the rebuild changed.
  */
-export function noteCardWrite(): void {
-  cardWrites++;
+export function noteCardWrite(card?: CardInstance): void {
+  if (written.length >= WRITTEN_KEPT) {
+    writtenBase += written.length;
+    written.length = 0;
+  }
+  written.push(card ?? null);
 }
 
 export function cardWriteCount(): number {
-  return cardWrites;
+  return writtenBase + written.length;
+}
+
+/**
+ * The cards written since the count was `since`, or null when that is unknown (a write without its card,
+ * or a count older than the kept list).
+ */
+export function cardsWrittenSince(since: number): readonly CardInstance[] | null {
+  if (since < writtenBase) return null;
+  const out: CardInstance[] = [];
+  for (let i = since - writtenBase; i < written.length; i++) {
+    const card = written[i];
+    if (card === null) return null;
+    out.push(card);
+  }
+  return out;
 }
 
 /** Whether the engine is inside a step, where only its own code writes the board. */
@@ -572,15 +596,15 @@ export function inStep(): boolean {
   return stepDepth > 0;
 }
 
-/** A step's start and end: writes made outside one are unseen, so both count as a write. */
+/** A step's start and end: writes made outside one are unseen, so both count as a write of any card. */
 export function enterStep(): void {
   stepDepth++;
-  cardWrites++;
+  noteCardWrite();
 }
 
 export function leaveStep(): void {
   stepDepth--;
-  cardWrites++;
+  noteCardWrite();
 }
 
 export function completeExit(card: CardInstance): void {
@@ -589,7 +613,7 @@ export function completeExit(card: CardInstance): void {
   card.destroyedBy = undefined;
   card.exitAttributes = undefined;
   if (!IN_PLAY.has(card.zone)) card.controller = card.owner;
-  noteCardWrite();
+  noteCardWrite(card);
 }
 
 interface AllCardsEntry {

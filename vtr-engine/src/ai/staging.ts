@@ -83,7 +83,7 @@ function inBattleZone(zone: ZoneId): boolean {
 export function moveStaged(state: GameState, card: CardInstance, zone: ZoneId, faceUp: boolean): void {
   card.zone = zone;
   card.faceUp = faceUp;
-  noteCardWrite();
+  noteCardWrite(card);
   state.seqs.move += 1;
   card.seq = state.seqs.move;
 }

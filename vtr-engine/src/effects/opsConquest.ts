@@ -74,7 +74,7 @@ export function modifyCQ(ctx: EffectCtx, chosen: readonly CardInstance[], amount
       continue;
     }
     card.cqModifiers.push(amount);
-    noteCardWrite();
+    noteCardWrite(card);
     (card.cqModifierLog ??= []).push({
       amount,
       from: sourceName(ctx),

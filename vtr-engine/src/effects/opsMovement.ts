@@ -109,7 +109,7 @@ export function deploy(ctx: EffectCtx, targets: readonly CardInstance[]): void {
     moveCard(ctx, card, 'extra', true);
     setController(ctx, card, controller);
     card.abilitiesPending = true;
-    noteCardWrite();
+    noteCardWrite(card);
     const item: TaggedTrigger = {
       instanceId: card.instanceId,
       owner: card.owner,
@@ -303,7 +303,7 @@ export function attach(
     }
     card.zone = carrier.zone;
     card.faceUp = true;
-    noteCardWrite();
+    noteCardWrite(card);
     setController(ctx, card, carrier.controller);
   }
   logEffect(ctx, `attaches ${targets.length} to ${nameOf(ctx, carrier)}`, [carrier, ...targets]);
@@ -312,7 +312,9 @@ export function attach(
 
 export function detach(ctx: EffectCtx, targets: readonly CardInstance[]): void {
   const freed = targets.filter((c) => c.attachedTo !== undefined);
-  for (const card of freed) card.attachedTo = undefined;
-  noteCardWrite();
+  for (const card of freed) {
+    card.attachedTo = undefined;
+    noteCardWrite(card);
+  }
   if (freed.length > 0) logEffect(ctx, `detaches ${freed.map((c) => maskedName(ctx, c)).join(', ')}`, freed);
 }

@@ -107,7 +107,7 @@ export function chooseLocation(ctx: EffectCtx, node: IRNode, path: string): Reso
   if (ctx.answers.has(id)) {
     const answer = String(ctx.answers.get(id));
     ctx.source.chosenLocation = answer;
-    noteCardWrite();
+    noteCardWrite(ctx.source);
     const zone = /^\d+$/.test(answer) ? `loc${answer}` : answer;
     logEffect(ctx, `${ctx.controller} chooses ${zoneLabel(zone)}`);
     return undefined;

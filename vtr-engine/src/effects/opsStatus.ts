@@ -9,7 +9,7 @@ import { maskedName, nameOf } from './common';
 function addPending(card: CardInstance, status: Status): void {
   const pending = (card.pendingStatuses ??= []);
   if (!pending.includes(status)) pending.push(status);
-  noteCardWrite();
+  noteCardWrite(card);
 }
 
 function verbFor(status: Status): string {
@@ -46,7 +46,7 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
       }
       const keep = (s: Status): boolean => s !== 'muted' && s !== 'plagued';
       card.statuses = card.statuses.filter(keep);
-      noteCardWrite();
+      noteCardWrite(card);
       card.auraStatuses = card.auraStatuses.filter(keep);
       if (card.statusLog) card.statusLog = card.statusLog.filter((e) => keep(e.status));
       if (card.auraStatusLog) card.auraStatusLog = card.auraStatusLog.filter((e) => keep(e.status));
@@ -54,7 +54,7 @@ export function applyStatus(ctx: EffectCtx, node: IRNode, targets: readonly Card
     }
     if (card.statuses.includes(status)) continue;
     card.statuses.push(status);
-    noteCardWrite();
+    noteCardWrite(card);
     (card.statusLog ??= []).push({ status, from: sourceName(ctx) });
     ctx.state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
     given.push(card);
@@ -80,7 +80,7 @@ export function removeStatus(ctx: EffectCtx, node: IRNode, targets: readonly Car
     const at = card.statuses.indexOf(status);
     if (at < 0) continue;
     card.statuses.splice(at, 1);
-    noteCardWrite();
+    noteCardWrite(card);
     const entry = card.statusLog?.findIndex((e) => e.status === status) ?? -1;
     if (entry >= 0) card.statusLog!.splice(entry, 1);
     changed.push(card);
@@ -101,7 +101,7 @@ export function grantAttribute(ctx: EffectCtx, node: IRNode, targets: readonly C
   for (const card of targets) {
     const once = ((card as WithOneShotGrants).oneShotAttributes ??= []);
     if (!once.includes(attribute)) once.push(attribute);
-    noteCardWrite();
+    noteCardWrite(card);
     if (card.grantedAttributes.includes(attribute)) continue;
     card.grantedAttributes.push(attribute);
     changed.push(card);
