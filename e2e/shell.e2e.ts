@@ -4,7 +4,7 @@ import { shown, startedWebApp, tab } from './harness';
 
 const app = startedWebApp();
 
-/** Each tab by its title, with its route and a piece of its screen's own content (never the tab bar's label). */
+/** Each tab by its title, with its route and a bit of its screen's own content (never the tab bar's label). */
 const SCREENS: [string, RegExp, (page: Page) => Locator][] = [
   // Without a camera the scanner shows its permission gate; with one, its pending line.
   [

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SeatView } from 'vtr-engine';
 
 import { useApp } from '@/app-core/appContext';
+import { messageOf } from '@/app-core/messageOf';
 import { variantsForCards } from '@/app-core/catalog/catalogQueries';
 import { Button } from '@/ui/Button';
 import { Empty } from '@/ui/Empty';
@@ -17,8 +18,6 @@ import { currentGame, endGame, gameMeta, type LocalGame } from './localGame';
 import { Side } from './Side';
 
 const leave = () => (router.canGoBack() ? router.back() : router.replace('/play'));
-
-const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 function useThumbs(view: SeatView | null): ReadonlyMap<string, Thumb> {
   const { db } = useApp();

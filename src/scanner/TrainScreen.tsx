@@ -10,7 +10,7 @@ import { newId } from '@/app-core/db';
 import { camera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/cameraTypes';
 import { haptics } from '@/platform/haptics';
-import { messageOf } from '@/sync/apiClient';
+import { messageOf } from '@/app-core/messageOf';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { CardThumb } from '@/ui/CardThumb';

@@ -19,7 +19,7 @@ import { Title } from '@/ui/Title';
 import { colors, space } from '@/ui/theme';
 
 import { activeSetsText, appVersionText, diagnosticsText, selfCheckText, type AboutFacts } from './aboutText';
-import { messageOf } from './apiClient';
+import { messageOf } from '@/app-core/messageOf';
 import { CollectionSyncSettings } from './CollectionSyncSettings';
 import { Row, Section } from './Section';
 

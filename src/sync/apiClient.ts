@@ -1,5 +1,6 @@
 import { normalizeBaseUrl } from '@/app-core/config';
 import { readJsonText } from '@/app-core/jsonText';
+import { messageOf } from '@/app-core/messageOf';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 
@@ -30,15 +31,6 @@ export class ApiError extends Error {
   get isNotFound(): boolean {
     return this.status === 404;
   }
-}
-
-/** An error's message, or its text form when it has none. */
-export function messageOf(err: unknown): string {
-  if (typeof err === 'object' && err !== null) {
-    const message = (err as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return String(err);
 }
 
 /** How the sync screens and the stored last error write any failure. */

@@ -1,3 +1,4 @@
+import { messageOf } from '@/app-core/messageOf';
 import { alerts } from '@/platform/alert';
 
 /**
@@ -9,6 +10,6 @@ export function writeOrAlert(title: string, write: () => void): void {
   try {
     write();
   } catch (error) {
-    alerts.alert(title, error instanceof Error ? error.message : String(error), [{ text: 'OK' }]);
+    alerts.alert(title, messageOf(error), [{ text: 'OK' }]);
   }
 }
