@@ -108,6 +108,18 @@ function flagsOf(card: CardInstance): number {
   );
 }
 
+/** The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses. */
+function programInputsDiffer(was: CardInputs, card: CardInstance): boolean {
+  const mods = card.cqModifiers;
+  const pending = card.pendingStatuses;
+  return (
+    was.chosenLocation !== card.chosenLocation ||
+    was.flags !== flagsOf(card) ||
+    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+    (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending))
+  );
+}
+
 function sumOf(list: readonly number[]): number {
   let sum = 0;
   for (let i = 0; i < list.length; i++) sum += list[i];
@@ -127,26 +139,32 @@ interface AuraInputs {
   kept: CardInputs[];
   /** The card write count when `kept` was last brought up to date. */
   writes: number;
+  /** No card of `cards` carries a continuous program: fixed for as long as the card list and table are. */
+  unprogrammed: boolean;
   defs: Defs;
   irs: Irs;
 }
 
-/** Compares one card with its kept inputs and keeps its current ones; true when any differed. */
-function syncCard(kept: CardInputs[], cards: readonly CardInstance[], c: number): boolean {
+/**
+ * Compares one card with its kept inputs and keeps its current ones; true when any differed. On a board
+ * without continuous programs (`unprogrammed`) the rebuild reads only a card's own place, face, attachment,
+ * statuses and one-shot grants, so its other inputs are not compared.
+ */
+function syncCard(
+  kept: CardInputs[],
+  cards: readonly CardInstance[],
+  c: number,
+  unprogrammed: boolean,
+): boolean {
   const card = cards[c];
   const was = kept[c];
-  const mods = card.cqModifiers;
-  const pending = card.pendingStatuses;
   const once = (card as WithOneShotGrants).oneShotAttributes;
   if (
     was.zone !== card.zone ||
     was.controller !== card.controller ||
     was.attachedTo !== card.attachedTo ||
-    was.chosenLocation !== card.chosenLocation ||
-    was.flags !== flagsOf(card) ||
-    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+    (unprogrammed ? (was.flags & 1) !== (card.faceUp ? 1 : 0) : programInputsDiffer(was, card)) ||
     (card.statuses.length === 0 ? was.statuses.length !== 0 : !sameEntries(was.statuses, card.statuses)) ||
-    (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending)) ||
     (once === undefined ? was.oneShotAttributes.length !== 0 : !sameEntries(was.oneShotAttributes, once))
   ) {
     kept[c] = new CardInputs(card);
@@ -191,17 +209,19 @@ function syncAuraInputs(
   if (inputs.cards !== cards) {
     inputs.cards = cards;
     inputs.kept = cards.map((card) => new CardInputs(card));
+    inputs.unprogrammed = !inputs.irs || cardsWithProgram(state, inputs.irs, 'continuous').length === 0;
     return true;
   }
+  const unprogrammed = inputs.unprogrammed;
   const kept = inputs.kept;
   if (written !== null) {
     for (let w = 0; w < written.length; w++) {
       const c = cards.indexOf(written[w]);
-      if (c >= 0 && syncCard(kept, cards, c)) changed = true;
+      if (c >= 0 && syncCard(kept, cards, c, unprogrammed)) changed = true;
     }
     return changed;
   }
-  for (let c = 0; c < cards.length; c++) if (syncCard(kept, cards, c)) changed = true;
+  for (let c = 0; c < cards.length; c++) if (syncCard(kept, cards, c, unprogrammed)) changed = true;
   return changed;
 }
 
@@ -255,7 +275,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   let inputs = state === lastState ? lastInputs : cache.get(state);
   let changed: boolean;
   if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
-    inputs = { modifiers: [], board: -1, cards: null, kept: [], writes: -1, defs, irs };
+    inputs = { modifiers: [], board: -1, cards: null, kept: [], writes: -1, unprogrammed: false, defs, irs };
     cache.set(state, inputs);
     lastState = state;
     lastInputs = inputs;
