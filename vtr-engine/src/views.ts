@@ -125,10 +125,14 @@ const BOARD_ZONE_SET: ReadonlySet<string> = new Set(BOARD_ZONES);
 
 function sideCards(state: GameState, seat: Seat): SideCards {
   const out: SideCards = { all: [], hand: [], board: [], upload: [], discard: [], void: [], deckCount: 0 };
-  for (const card of allCards(state)) {
-    if (sideOf(card) !== seat) continue;
-    out.all.push(card);
+  const cards = allCards(state);
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
     const zone = card.zone;
+    // A pile is its owner's, as sideOf has it: most cards lie in one, and skip the general call.
+    const pile = zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void';
+    if ((pile ? card.owner : sideOf(card)) !== seat) continue;
+    out.all.push(card);
     if (zone === 'hand') out.hand.push(card);
     else if (zone === 'deck') out.deckCount++;
     else if (zone === 'discard') out.discard.push(card);
