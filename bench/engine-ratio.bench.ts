@@ -7,10 +7,10 @@ import recorded from '../vtr-engine/test-support/playDigests.json';
 import { simplePolicy } from '../vtr-engine/test-support/answerer';
 import { effectTestDeck, effectTestDeps } from '../vtr-engine/test-support/effectCards';
 import { effectPolicy } from '../vtr-engine/test-support/effectPolicy';
-import type { EngineModules } from '../vtr-engine/test-support/playDigests';
+import { SEARCH_BOARDS, searchBoards, type EngineModules } from '../vtr-engine/test-support/playDigests';
 import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
 import type { EngineDeps } from '../vtr-engine/src/schema';
-import type { Choice, EngineDeck, Seat, SeatView } from '../vtr-engine/src/types';
+import type { Choice, EngineDeck, Seat } from '../vtr-engine/src/types';
 
 import { CONTENT_FILES, REPO_ROOT, checkOutEngine, engineModulesAt } from './engineAt';
 import { ms } from './timing';
@@ -86,23 +86,6 @@ function starterPairing(starters: Record<string, EngineDeck>) {
     starters[keys[seed % keys.length]],
     starters[keys[Math.floor(seed / keys.length) % keys.length]],
   ];
-}
-
-const SEARCH_BOARDS = 3;
-
-function searchBoards(api: EngineModules, deps: EngineDeps, ours: EngineDeck, theirs: EngineDeck) {
-  const boards: { view: SeatView; choice: Choice }[] = [];
-  for (let seed = 1; boards.length < SEARCH_BOARDS && seed < 20; seed++) {
-    api.selfPlay(ours, theirs, seed, deps, {
-      capture: (view, choice) => {
-        if (boards.length >= SEARCH_BOARDS || view.viewer !== 'p1' || choice.kind !== 'placeUnits') return;
-        if (view.battle < 2 || (choice.options?.length ?? 0) < 3) return;
-        const copy = structuredClone(view);
-        boards.push({ view: copy, choice: copy.pendingChoice as Choice });
-      },
-    });
-  }
-  return boards;
 }
 
 function searchedPlacements(api: EngineModules): number {

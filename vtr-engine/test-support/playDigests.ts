@@ -132,15 +132,10 @@ function finish(engine: Engine, questions: Digester): GameDigest {
   return { state: state.done(), log: log.done(), questions: questions.done() };
 }
 
-const SEARCH_BOARDS = 3;
+export const SEARCH_BOARDS = 3;
 
-/** Searched placements at the expert budget on mid-game boards of the self-check pairing. */
-function searchedPlacements(
-  api: EngineModules,
-  deps: EngineDeps,
-  ours: EngineDeck,
-  theirs: EngineDeck,
-): GameDigest {
+/** Mid-game placement questions of p1, the boards the searched placements are judged on. */
+export function searchBoards(api: EngineModules, deps: EngineDeps, ours: EngineDeck, theirs: EngineDeck) {
   const boards: { view: SeatView; choice: Choice }[] = [];
   for (let seed = 1; boards.length < SEARCH_BOARDS && seed < 20; seed++) {
     api.selfPlay(ours, theirs, seed, deps, {
@@ -152,6 +147,17 @@ function searchedPlacements(
       },
     });
   }
+  return boards;
+}
+
+/** Searched placements at the expert budget on mid-game boards of the self-check pairing. */
+function searchedPlacements(
+  api: EngineModules,
+  deps: EngineDeps,
+  ours: EngineDeck,
+  theirs: EngineDeck,
+): GameDigest {
+  const boards = searchBoards(api, deps, ours, theirs);
   api.setFileLayer(
     api.memoryFileLayer({
       '/vtr-engine/data/playbooks/ours.json': JSON.stringify(api.playbookOfDeck('FTPFS', ours)),
