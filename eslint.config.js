@@ -15,7 +15,10 @@ module.exports = defineConfig([
           patterns: [
             { group: ['react', 'react-*', 'react/*'], message: 'The engine has no React import.' },
             { group: ['expo', 'expo-*', '@expo/*'], message: 'The engine has no Expo import.' },
-            { group: ['@/*', 'node:*', 'fs', 'path', 'os', 'child_process'], message: 'The engine stands alone.' },
+            {
+              group: ['@/*', 'node:*', 'fs', 'path', 'os', 'child_process'],
+              message: 'The engine stands alone.',
+            },
           ],
         },
       ],

@@ -51,7 +51,8 @@ function measure(label: string, deps: EngineDeps, pairing: Pairing): BenchResult
   }
   const a = best(on);
   const b = best(off);
-  const rate = (x: Run) => `${((GAMES * 1000) / x.ms).toFixed(0)} games/s, ${(x.ms / GAMES).toFixed(2)} ms per game`;
+  const rate = (x: Run) =>
+    `${((GAMES * 1000) / x.ms).toFixed(0)} games/s, ${(x.ms / GAMES).toFixed(2)} ms per game`;
   return [
     {
       name: `${label}, aura cache on`,

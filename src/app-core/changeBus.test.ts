@@ -37,7 +37,10 @@ describe('change bus', () => {
     ];
     expect(() => notifyChange()).not.toThrow();
     expect(calls).toEqual(['after']);
-    expect(report).toHaveBeenCalledWith('change listener failed', expect.objectContaining({ message: 'boom' }));
+    expect(report).toHaveBeenCalledWith(
+      'change listener failed',
+      expect.objectContaining({ message: 'boom' }),
+    );
     offs.forEach((off) => off());
     report.mockRestore();
   });

@@ -58,7 +58,8 @@ describe('raise', () => {
     ]);
     const { state } = s.engine;
     const drew: GameEvent = { kind: 'cardsDrawn', player: 'p1', count: 1, source: 'ability' };
-    const fired = (): string[] => raise(state, s.deps.defs, s.deps.irs, drew).map((r) => r.key.split(':').at(-1)!);
+    const fired = (): string[] =>
+      raise(state, s.deps.defs, s.deps.irs, drew).map((r) => r.key.split(':').at(-1)!);
     expect(fired()).toEqual(['0', '1']);
     expect(fired()).toEqual([]);
     state.skirmish = 2;
@@ -76,36 +77,113 @@ describe('raise', () => {
       cards: CARDS,
       irs: {
         WAT000001: P({ reactive: [{ on: 'unitDeployed', effects: GAIN }] }),
-        COR000001: P({ reactive: [{ on: 'unitDeployed', effects: GAIN }, { on: 'unitDeployed', where: { excludeSelf: true }, effects: GAIN }] }),
+        COR000001: P({
+          reactive: [
+            { on: 'unitDeployed', effects: GAIN },
+            { on: 'unitDeployed', where: { excludeSelf: true }, effects: GAIN },
+          ],
+        }),
       },
-      p1: [at('WAT000001', 'loc1', { abilitiesPending: true }), at('COR000001', 'loc2', { abilitiesPending: true })],
+      p1: [
+        at('WAT000001', 'loc1', { abilitiesPending: true }),
+        at('COR000001', 'loc2', { abilitiesPending: true }),
+      ],
     });
     const { state } = s.engine;
-    expect(raise(state, s.deps.defs, s.deps.irs, deployed('p1#0', 'p1')).map((r) => r.key)).toEqual(['react:1:p1#1:0', 'react:1:p1#1:1']);
-    expect(raise(state, s.deps.defs, s.deps.irs, deployed('p1#1', 'p1')).map((r) => r.key)).toEqual(['react:2:p1#1:0']);
+    expect(raise(state, s.deps.defs, s.deps.irs, deployed('p1#0', 'p1')).map((r) => r.key)).toEqual([
+      'react:1:p1#1:0',
+      'react:1:p1#1:1',
+    ]);
+    expect(raise(state, s.deps.defs, s.deps.irs, deployed('p1#1', 'p1')).map((r) => r.key)).toEqual([
+      'react:2:p1#1:0',
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, GameEvent, boolean]>([
-    ['by never matches an event without a causing seat', { by: 'eachOpponent' }, { kind: 'unitDestroyed', unit: 'p2#0', owner: 'p2' }, false],
-    ['by eachOpponent on a deplete by the opponent', { by: 'eachOpponent' }, { kind: 'cardsDepleted', player: 'p1', count: 2, byAbility: true, by: 'p2' }, true],
-    ['minCount rejects one card', { minCount: 2 }, { kind: 'cardsDiscarded', player: 'p2', count: 1, forced: true, cards: ['x'] }, false],
-    ['drawSource rejects an ability draw', { drawSource: ['supplyDrop'] }, { kind: 'cardsDrawn', player: 'p2', count: 3, source: 'ability' }, false],
-    ['drawSource passes a supply drop', { drawSource: ['supplyDrop'] }, { kind: 'cardsDrawn', player: 'p2', count: 3, source: 'supplyDrop' }, true],
-    ['owner eachPlayer passes every seat', { owner: 'eachPlayer' }, { kind: 'cardsDrawn', player: 'p2', count: 1, source: 'ability' }, true],
-    ['a battle-zone filter rejects a unit already in the discard', { zone: 'battleZone' }, { kind: 'unitDestroyed', unit: 'p2#1', owner: 'p2' }, false],
-    ['status filter', { status: 'muted' }, { kind: 'statusApplied', unit: 'p2#0', owner: 'p2', status: 'guardian' }, false],
-    ['cq filter on the deployed unit', { cq: { gte: 3 } }, { kind: 'unitDeployed', unit: 'p2#0', owner: 'p2', lightspeed: false, apex: true }, true],
-    ['a filter of another kind passes', { direct: false }, { kind: 'cardsDrawn', player: 'p2', count: 1, source: 'ability' }, true],
+    [
+      'by never matches an event without a causing seat',
+      { by: 'eachOpponent' },
+      { kind: 'unitDestroyed', unit: 'p2#0', owner: 'p2' },
+      false,
+    ],
+    [
+      'by eachOpponent on a deplete by the opponent',
+      { by: 'eachOpponent' },
+      { kind: 'cardsDepleted', player: 'p1', count: 2, byAbility: true, by: 'p2' },
+      true,
+    ],
+    [
+      'minCount rejects one card',
+      { minCount: 2 },
+      { kind: 'cardsDiscarded', player: 'p2', count: 1, forced: true, cards: ['x'] },
+      false,
+    ],
+    [
+      'drawSource rejects an ability draw',
+      { drawSource: ['supplyDrop'] },
+      { kind: 'cardsDrawn', player: 'p2', count: 3, source: 'ability' },
+      false,
+    ],
+    [
+      'drawSource passes a supply drop',
+      { drawSource: ['supplyDrop'] },
+      { kind: 'cardsDrawn', player: 'p2', count: 3, source: 'supplyDrop' },
+      true,
+    ],
+    [
+      'owner eachPlayer passes every seat',
+      { owner: 'eachPlayer' },
+      { kind: 'cardsDrawn', player: 'p2', count: 1, source: 'ability' },
+      true,
+    ],
+    [
+      'a battle-zone filter rejects a unit already in the discard',
+      { zone: 'battleZone' },
+      { kind: 'unitDestroyed', unit: 'p2#1', owner: 'p2' },
+      false,
+    ],
+    [
+      'status filter',
+      { status: 'muted' },
+      { kind: 'statusApplied', unit: 'p2#0', owner: 'p2', status: 'guardian' },
+      false,
+    ],
+    [
+      'cq filter on the deployed unit',
+      { cq: { gte: 3 } },
+      { kind: 'unitDeployed', unit: 'p2#0', owner: 'p2', lightspeed: false, apex: true },
+      true,
+    ],
+    [
+      'a filter of another kind passes',
+      { direct: false },
+      { kind: 'cardsDrawn', player: 'p2', count: 1, source: 'ability' },
+      true,
+    ],
   ])('%s', (_label, where, event, fires) => {
-    const s = watched([{ on: event.kind, where, effects: GAIN }], { p2: [{ uid: 'FOE000001', zone: 'discard', faceUp: true }] });
+    const s = watched([{ on: event.kind, where, effects: GAIN }], {
+      p2: [{ uid: 'FOE000001', zone: 'discard', faceUp: true }],
+    });
     expect(raise(s.engine.state, s.deps.defs, s.deps.irs, event)).toHaveLength(fires ? 1 : 0);
   });
 
   it('a muted, face-down or off-board subscriber never reacts', () => {
-    for (const over of [{ statuses: ['muted'] }, { faceUp: false }, { zone: 'hand' }, { zone: 'celestial' }]) {
+    for (const over of [
+      { statuses: ['muted'] },
+      { faceUp: false },
+      { zone: 'hand' },
+      { zone: 'celestial' },
+    ]) {
       const s = watched([{ on: 'cardsDrawn', effects: GAIN }]);
       Object.assign(s.card('p1#0'), over);
-      expect(raise(s.engine.state, s.deps.defs, s.deps.irs, { kind: 'cardsDrawn', player: 'p1', count: 1, source: 'ability' })).toEqual([]);
+      expect(
+        raise(s.engine.state, s.deps.defs, s.deps.irs, {
+          kind: 'cardsDrawn',
+          player: 'p1',
+          count: 1,
+          source: 'ability',
+        }),
+      ).toEqual([]);
     }
   });
 });
@@ -123,7 +201,10 @@ describe('replacements', () => {
 
   it('an amend of -3 on a gain of 2 leaves 0', () => {
     const s = taxed([{ on: 'cqGained', amend: { amount: -3 } }], []);
-    expect(applyReplacements(s.engine.state, s.deps.defs, s.deps.irs, gain, new Set()).event).toEqual({ ...gain, amount: 0 });
+    expect(applyReplacements(s.engine.state, s.deps.defs, s.deps.irs, gain, new Set()).event).toEqual({
+      ...gain,
+      amount: 0,
+    });
   });
 
   it('two replacements on one gain both act, p1’s first', () => {
@@ -143,10 +224,13 @@ describe('replacements', () => {
   });
 
   it('a pay-instead shield is found for the discarding seat only', () => {
-    const s = taxed([{ on: 'cardsDiscarded', where: { owner: 'self' }, insteadPay: { cq: 2, per: 'card' } }], []);
-    expect(discardShieldsFor(s.engine.state, s.deps.defs, s.deps.irs, 'p1').map((x) => [x.src.instanceId, x.pay])).toEqual([
-      ['p1#0', { cq: 2, per: 'card' }],
-    ]);
+    const s = taxed(
+      [{ on: 'cardsDiscarded', where: { owner: 'self' }, insteadPay: { cq: 2, per: 'card' } }],
+      [],
+    );
+    expect(
+      discardShieldsFor(s.engine.state, s.deps.defs, s.deps.irs, 'p1').map((x) => [x.src.instanceId, x.pay]),
+    ).toEqual([['p1#0', { cq: 2, per: 'card' }]]);
     expect(discardShieldsFor(s.engine.state, s.deps.defs, s.deps.irs, 'p2')).toEqual([]);
   });
 });
@@ -156,11 +240,23 @@ describe('event texts and slots', () => {
     const s = watched([]);
     const { state } = s.engine;
     const d = s.deps.defs;
-    expect(describeEvent({ kind: 'unitDestroyed', unit: 'p2#0', owner: 'p2' }, state, d)).toBe('Raider was destroyed');
-    expect(describeEvent({ kind: 'statusApplied', unit: 'zz', owner: 'p2', status: 'muted' }, state, d)).toBe('a unit became muted');
-    expect(describeEvent({ kind: 'cardsDepleted', player: 'p1', count: 2, byAbility: true, by: 'p2' }, state, d)).toBe('p1 depleted 2');
-    expect(describeEvent({ kind: 'cqGained', player: 'p1', amount: 2, direct: true }, state, d)).toBeUndefined();
-    expect(eventCardSlots({ kind: 'cardsDiscarded', player: 'p1', count: 1, forced: true, cards: ['a'] })).toEqual({ discarded: ['a'] });
-    expect(eventCardSlots({ kind: 'cardsDrawn', player: 'p1', count: 1, source: 'mulligan' })).toBeUndefined();
+    expect(describeEvent({ kind: 'unitDestroyed', unit: 'p2#0', owner: 'p2' }, state, d)).toBe(
+      'Raider was destroyed',
+    );
+    expect(describeEvent({ kind: 'statusApplied', unit: 'zz', owner: 'p2', status: 'muted' }, state, d)).toBe(
+      'a unit became muted',
+    );
+    expect(
+      describeEvent({ kind: 'cardsDepleted', player: 'p1', count: 2, byAbility: true, by: 'p2' }, state, d),
+    ).toBe('p1 depleted 2');
+    expect(
+      describeEvent({ kind: 'cqGained', player: 'p1', amount: 2, direct: true }, state, d),
+    ).toBeUndefined();
+    expect(
+      eventCardSlots({ kind: 'cardsDiscarded', player: 'p1', count: 1, forced: true, cards: ['a'] }),
+    ).toEqual({ discarded: ['a'] });
+    expect(
+      eventCardSlots({ kind: 'cardsDrawn', player: 'p1', count: 1, source: 'mulligan' }),
+    ).toBeUndefined();
   });
 });

@@ -40,7 +40,11 @@ function board() {
       { uid: 'TOP000001', zone: 'hand' },
       at('CEL000001', 'celestial'),
     ],
-    p2: [at('MID000001', 'loc2'), at('TOP000001', 'loc6', { statuses: ['untargetable'] }), at('NEG000001', 'extra')],
+    p2: [
+      at('MID000001', 'loc2'),
+      at('TOP000001', 'loc6', { statuses: ['untargetable'] }),
+      at('NEG000001', 'extra'),
+    ],
   });
 }
 
@@ -51,7 +55,11 @@ describe('select', () => {
     ['no field: every own card with a definition, any zone', {}, ['p1#0', 'p1#1', 'p1#2', 'p1#3', 'p1#4']],
     ['self, whatever the other fields say', { self: true, zone: 'hand' }, ['p1#0']],
     ['self in the wrong skirmish', { self: true, skirmish: 2 }, []],
-    ['battle zone of each player, untargetable enemy skipped', { zone: 'battleZone', owner: 'eachPlayer' }, ['p1#0', 'p1#1', 'p1#2', 'p2#0', 'p2#2']],
+    [
+      'battle zone of each player, untargetable enemy skipped',
+      { zone: 'battleZone', owner: 'eachPlayer' },
+      ['p1#0', 'p1#1', 'p1#2', 'p2#0', 'p2#2'],
+    ],
     ['zones list wins over zone', { zone: 'hand', zones: ['celestial', 'loc1'] }, ['p1#1', 'p1#4']],
     ['face up only', { zone: 'battleZone', faceUp: true }, ['p1#0', 'p1#1']],
     ['attributes', { attributes: ['BEAST'] }, ['p1#2']],
@@ -69,7 +77,11 @@ describe('select', () => {
     ['exclude self', { zone: 'loc2', excludeSelf: true }, []],
     ['adjacent to the source on its side', { adjacent: true }, ['p1#1', 'p1#2']],
     ['has trigger', { hasTrigger: 'WHEN_DESTROYED', owner: 'eachPlayer' }, ['p1#2', 'p2#0']],
-    ['pick lowest per side finds the untargetable unit too', { zone: 'battleZone', owner: 'eachOpponent', pick: 'lowest' }, ['p2#2']],
+    [
+      'pick lowest per side finds the untargetable unit too',
+      { zone: 'battleZone', owner: 'eachOpponent', pick: 'lowest' },
+      ['p2#2'],
+    ],
     ['pick highest per side', { zone: 'battleZone', owner: 'eachPlayer', pick: 'highest' }, ['p1#2', 'p2#1']],
   ])('%s', (_label, sel, expected) => {
     const s = board();
@@ -138,7 +150,11 @@ describe('testCondition', () => {
   });
 
   it('location standing: alone is unopposed and counts as winning; 0 beats -1', () => {
-    const s = stage({ cards: CARDS, p1: [at('LOW000001', 'loc1'), at('LOW000001', 'loc2')], p2: [at('NEG000001', 'loc1')] });
+    const s = stage({
+      cards: CARDS,
+      p1: [at('LOW000001', 'loc1'), at('LOW000001', 'loc2')],
+      p2: [at('NEG000001', 'loc1')],
+    });
     expect(unitLocationStanding(s.engine.state, s.deps.defs, s.card('p1#1'))).toBe('unopposed');
     expect(unitLocationStanding(s.engine.state, s.deps.defs, s.card('p1#0'))).toBe('winning');
     expect(testCondition(s.ctx('p1#1'), C({ atOwnLocation: 'winning' }))).toBe(true);
@@ -155,7 +171,11 @@ describe('scales and scopes', () => {
     ['minCQ of nothing', { forEach: { zone: 'void' }, scaleBy: 'minCQ' }, 0],
     ['minCQ', { forEach: { zone: 'battleZone', owner: 'eachOpponent' }, scaleBy: 'minCQ' }, -1],
     ['sumCQ', { forEach: { zone: 'battleZone' }, scaleBy: 'sumCQ' }, 5],
-    ['maxCountPerOwner', { forEach: { zone: 'battleZone', owner: 'eachPlayer' }, scaleBy: 'maxCountPerOwner' }, 3],
+    [
+      'maxCountPerOwner',
+      { forEach: { zone: 'battleZone', owner: 'eachPlayer' }, scaleBy: 'maxCountPerOwner' },
+      3,
+    ],
     ['depletedMaxCQ needs a forEach', { scaleBy: 'depletedMaxCQ' }, 1],
     ['eventCount absent', { scaleBy: 'eventCount' }, 0],
     ['unknown scale counts', { forEach: { zone: 'hand' }, scaleBy: 'nonsense' }, 1],
@@ -186,7 +206,9 @@ describe('scales and scopes', () => {
     expect(actorsFor(ctx, 'eventPlayer')).toEqual([]);
     expect(actorsFor(ctx, 'whoever')).toEqual(['p1']);
     expect(opponentChooser(ctx)).toBe('p2');
-    expect(rulePlayerScope(ctx, N({ op: 'modifyRule', scopePlayers: 'eachOpponent' }))).toEqual({ players: ['p2'] });
+    expect(rulePlayerScope(ctx, N({ op: 'modifyRule', scopePlayers: 'eachOpponent' }))).toEqual({
+      players: ['p2'],
+    });
     expect(rulePlayerScope(ctx, N({ op: 'modifyRule', scopeSelf: true }))).toEqual({ players: ['p1'] });
     expect(rulePlayerScope(ctx, N({ op: 'modifyRule' }))).toBeUndefined();
   });

@@ -9,7 +9,10 @@ const CARDS = [
   unit('ADV000001', 'Herald', 1, { abilityTrigger: 'UPON_ADVANCE' }),
   unit('ADV000002', 'Vanguard', 1, { abilityTrigger: 'UPON_ADVANCE' }),
   unit('MAN000001', 'Scribe', 1, { abilityTrigger: 'UPON_DEPLOYMENT', ability: 'You may look at a card.' }),
-  unit('MAN000002', 'Clerk', 1, { abilityTrigger: 'UPON_DEPLOYMENT', ability: 'Mayhem follows: draw a card.' }),
+  unit('MAN000002', 'Clerk', 1, {
+    abilityTrigger: 'UPON_DEPLOYMENT',
+    ability: 'Mayhem follows: draw a card.',
+  }),
   unit('DES000001', 'Martyr', 1),
   unit('DES000002', 'Zealot', 2),
   unit('DEP000001', 'Sapper', 1),
@@ -22,7 +25,10 @@ const IRS: Record<string, IR> = {
   ADV000002: P({ trigger: 'ADVANCING', effects: gain(1) }),
   DES000001: P({ trigger: 'WHEN_DESTROYED', effects: gain(1) }),
   DES000002: P({ trigger: 'WHEN_DESTROYED', effects: gain(2) }),
-  DEP000001: P({ trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'gainCQ', amount: 1, forEach: { self: true }, scaleBy: 'sumCQ' }] }),
+  DEP000001: P({
+    trigger: 'UPON_DEPLOYMENT',
+    effects: [{ op: 'gainCQ', amount: 1, forEach: { self: true }, scaleBy: 'sumCQ' }],
+  }),
   THR000001: P({ threshold: { selfCQAtLeast: 3 }, effects: gain(5) }),
   END000001: P({ trigger: 'AT_THE_END_OF_THE_BATTLE', effects: gain(3) }),
   WAT000001: P({
@@ -95,7 +101,8 @@ describe('runCard', () => {
   it('a card that acts throughout the Battle never runs its effects list', () => {
     const irs = { ...IRS, END000001: P({ trigger: 'THROUGHOUT_THE_BATTLE', effects: gain(3) }) };
     const s = stage({ cards: CARDS, irs, p1: [at('END000001', 'loc1')] });
-    for (const occasion of ['deploy', 'advancing', 'finalEffect', 'battleEnd']) runCard(s.engine, s.deps, s.card('p1#0'), occasion);
+    for (const occasion of ['deploy', 'advancing', 'finalEffect', 'battleEnd'])
+      runCard(s.engine, s.deps, s.card('p1#0'), occasion);
     expect(s.engine.state.players.p1.conquestPool).toBe(0);
   });
 
@@ -125,7 +132,13 @@ describe('runCard', () => {
   it('a card that moves itself at the advancing step fires once, though the zone walk meets it again', () => {
     const irs = {
       ...IRS,
-      ADV000002: P({ trigger: 'ADVANCING', effects: [{ op: 'send', target: 'self', to: 'loc6' }, { op: 'gainCQ', amount: 1 }] }),
+      ADV000002: P({
+        trigger: 'ADVANCING',
+        effects: [
+          { op: 'send', target: 'self', to: 'loc6' },
+          { op: 'gainCQ', amount: 1 },
+        ],
+      }),
     };
     const s = stage({ cards: CARDS, irs, p1: [at('ADV000002', 'loc2')] });
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'advancing')).toBe(true);
@@ -165,7 +178,10 @@ describe('runCard', () => {
     s.engine.state.eventLog.push(drew);
     drainTriggers(s.engine, s.deps);
     expect(s.engine.state.players.p1.conquestPool).toBe(21);
-    expect(s.lines().filter((l) => l.includes('reacts'))).toEqual(['Watcher (p1) reacts — p1 drew 1', 'Watcher (p1) reacts — p1 drew 1']);
+    expect(s.lines().filter((l) => l.includes('reacts'))).toEqual([
+      'Watcher (p1) reacts — p1 drew 1',
+      'Watcher (p1) reacts — p1 drew 1',
+    ]);
   });
 });
 
@@ -185,9 +201,15 @@ describe('drainTriggers', () => {
     const s = stage({
       cards: CARDS,
       irs: IRS,
-      p1: [at('DEP000001', 'loc4', { abilitiesPending: true }), at('DEP000001', 'loc2', { abilitiesPending: true, cqModifiers: [1] })],
+      p1: [
+        at('DEP000001', 'loc4', { abilitiesPending: true }),
+        at('DEP000001', 'loc2', { abilitiesPending: true, cqModifiers: [1] }),
+      ],
     });
-    s.engine.state.triggerQueue.push({ instanceId: 'p1#0', owner: 'p1', event: 'deploy' }, { instanceId: 'p1#1', owner: 'p1', event: 'deploy' });
+    s.engine.state.triggerQueue.push(
+      { instanceId: 'p1#0', owner: 'p1', event: 'deploy' },
+      { instanceId: 'p1#1', owner: 'p1', event: 'deploy' },
+    );
     drainTriggers(s.engine, s.deps);
     expect(s.lines()).toEqual(['p1 gains 2 CQ', 'p1 gains 1 CQ']);
     expect(s.card('p1#0').abilitiesPending).toBeUndefined();
@@ -195,7 +217,11 @@ describe('drainTriggers', () => {
   });
 
   it('a deploy trigger of a card that left play does not resolve but publishes it', () => {
-    const s = stage({ cards: CARDS, irs: IRS, p1: [at('DEP000001', 'hand', { abilitiesPending: true, faceUp: false })] });
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('DEP000001', 'hand', { abilitiesPending: true, faceUp: false })],
+    });
     s.engine.state.triggerQueue.push({ instanceId: 'p1#0', owner: 'p1', event: 'deploy' });
     drainTriggers(s.engine, s.deps);
     expect(s.lines()).toEqual(["Sapper's ability does not resolve (removed or muted)"]);
@@ -205,17 +231,30 @@ describe('drainTriggers', () => {
   it.each([
     [250, 5, 50, 5, 200],
     [199, 5, 0, 4, 199],
-  ])('with %i reactions and %i triggers one drain leaves %i reactions and %i triggers', (reactions, triggers, leftR, leftT, pool) => {
-    const s = stage({ cards: CARDS, irs: IRS, p1: [at('WAT000001', 'loc1'), ...Array.from({ length: triggers }, () => at('DES000001', 'discard'))] });
-    for (let i = 0; i < reactions; i++) {
-      s.engine.state.reactionQueue.push({ instanceId: 'p1#0', owner: 'p1', effects: gain(1) as never, key: `r${i}` });
-    }
-    for (let i = 1; i <= triggers; i++) s.engine.state.triggerQueue.push({ instanceId: `p1#${i}`, owner: 'p1', event: 'destroyed' });
-    expect(drainTriggers(s.engine, s.deps)).toBe(true);
-    expect(s.engine.state.reactionQueue).toHaveLength(leftR);
-    expect(s.engine.state.triggerQueue).toHaveLength(leftT);
-    expect(s.engine.state.players.p1.conquestPool).toBe(pool + (triggers - leftT));
-  });
+  ])(
+    'with %i reactions and %i triggers one drain leaves %i reactions and %i triggers',
+    (reactions, triggers, leftR, leftT, pool) => {
+      const s = stage({
+        cards: CARDS,
+        irs: IRS,
+        p1: [at('WAT000001', 'loc1'), ...Array.from({ length: triggers }, () => at('DES000001', 'discard'))],
+      });
+      for (let i = 0; i < reactions; i++) {
+        s.engine.state.reactionQueue.push({
+          instanceId: 'p1#0',
+          owner: 'p1',
+          effects: gain(1) as never,
+          key: `r${i}`,
+        });
+      }
+      for (let i = 1; i <= triggers; i++)
+        s.engine.state.triggerQueue.push({ instanceId: `p1#${i}`, owner: 'p1', event: 'destroyed' });
+      expect(drainTriggers(s.engine, s.deps)).toBe(true);
+      expect(s.engine.state.reactionQueue).toHaveLength(leftR);
+      expect(s.engine.state.triggerQueue).toHaveLength(leftT);
+      expect(s.engine.state.players.p1.conquestPool).toBe(pool + (triggers - leftT));
+    },
+  );
 
   it('a reaction that asks stays at the head, and its cause is logged once', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('WAT000001', 'loc1')], p2: [at('DES000001', 'loc1')] });
@@ -233,7 +272,11 @@ describe('drainTriggers', () => {
     s.engine.answers.set(choice.id, ['p2#0']);
     s.engine.state.pendingChoices.p1 = null;
     expect(drainTriggers(s.engine, s.deps)).toBe(true);
-    expect(s.lines()).toEqual(['Watcher (p1) reacts — p2 drew 1', 'destroys Martyr (p2) — Location 1 → the discard', 'p2 gains 1 CQ']);
+    expect(s.lines()).toEqual([
+      'Watcher (p1) reacts — p2 drew 1',
+      'destroys Martyr (p2) — Location 1 → the discard',
+      'p2 gains 1 CQ',
+    ]);
   });
 
   it('a reaction of a card asks its own guardian offer, not the one its deploy ability answered', () => {
@@ -242,7 +285,11 @@ describe('drainTriggers', () => {
       cards: CARDS,
       irs: { ...IRS, WAT000001: P({ trigger: 'UPON_DEPLOYMENT', effects: destroyAll }) },
       p1: [at('WAT000001', 'loc1')],
-      p2: [at('DES000001', 'loc1'), at('DEP000001', 'loc2', { statuses: ['guardian'] }), at('DES000002', 'loc3')],
+      p2: [
+        at('DES000001', 'loc1'),
+        at('DEP000001', 'loc2', { statuses: ['guardian'] }),
+        at('DES000002', 'loc3'),
+      ],
     });
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(false);
     const first = s.engine.state.pendingChoices.p2!;
@@ -251,7 +298,12 @@ describe('drainTriggers', () => {
     expect(runCard(s.engine, s.deps, s.card('p1#0'), 'deploy')).toBe(true);
     Object.assign(s.card('p2#1'), { zone: 'loc2', statuses: ['guardian'] });
     s.card('p2#2').zone = 'loc3';
-    s.engine.state.reactionQueue.push({ instanceId: 'p1#0', owner: 'p1', effects: destroyAll as never, key: 'react:5:p1#0:0' });
+    s.engine.state.reactionQueue.push({
+      instanceId: 'p1#0',
+      owner: 'p1',
+      effects: destroyAll as never,
+      key: 'react:5:p1#0:0',
+    });
     expect(drainTriggers(s.engine, s.deps)).toBe(false);
     const second = s.engine.state.pendingChoices.p2!;
     expect(second.id.startsWith('guard:')).toBe(true);

@@ -18,45 +18,132 @@ interface TestCard {
 
 /** Test cards whose programs together use every op, selector counting form and subscription kind. */
 const TEST_CARDS: TestCard[] = [
-  { uid: 'XOP000001', name: 'Tithe Runner', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'gainCQ', amount: 1, then: [{ op: 'draw', amount: 1 }] }] } },
-  { uid: 'XOP000002', name: 'Leech', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'loseCQ', who: 'eachOpponent', amount: 1, forEach: { zone: 'battleZone' } }] } },
+  {
+    uid: 'XOP000001',
+    name: 'Tithe Runner',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'gainCQ', amount: 1, then: [{ op: 'draw', amount: 1 }] }],
+    },
+  },
+  {
+    uid: 'XOP000002',
+    name: 'Leech',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'loseCQ', who: 'eachOpponent', amount: 1, forEach: { zone: 'battleZone' } }],
+    },
+  },
   {
     uid: 'XOP000003',
     name: 'Quartermaster',
     cq: 1,
-    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'modifyRule', rule: 'hand.maxSize', delta: 1, scopeSelf: true, expiresInBattles: 1 }] },
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'modifyRule', rule: 'hand.maxSize', delta: 1, scopeSelf: true, expiresInBattles: 1 }],
+    },
   },
-  { uid: 'XOP000004', name: 'Courier', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', condition: { handSize: { gte: 2 } }, effects: [{ op: 'upload', target: 'self' }] } },
+  {
+    uid: 'XOP000004',
+    name: 'Courier',
+    cq: 1,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      condition: { handSize: { gte: 2 } },
+      effects: [{ op: 'upload', target: 'self' }],
+    },
+  },
   {
     uid: 'XOP000005',
     name: 'Headsman',
     cq: 2,
     ir: {
       trigger: 'UPON_DEPLOYMENT',
-      effects: [{ op: 'destroy', target: { ...ENEMY, upTo: 1, cq: { lte: 3 } }, thenIfDid: true, then: GAIN1 }],
+      effects: [
+        { op: 'destroy', target: { ...ENEMY, upTo: 1, cq: { lte: 3 } }, thenIfDid: true, then: GAIN1 },
+      ],
     },
   },
-  { uid: 'XOP000006', name: 'Ashwalker', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'void', target: { zone: 'discard', owner: 'eachOpponent', upTo: 1 } }] } },
+  {
+    uid: 'XOP000006',
+    name: 'Ashwalker',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'void', target: { zone: 'discard', owner: 'eachOpponent', upTo: 1 } }],
+    },
+  },
   {
     uid: 'XOP000007',
     name: 'Mind Drain',
     cq: 1,
     ir: {
       trigger: 'UPON_DEPLOYMENT',
-      effects: [{ op: 'deplete', amount: 2, then: [{ op: 'gainCQ', amount: 1, forEach: { zone: 'discard' }, scaleBy: 'depletedMaxCQ', per: 2 }] }],
+      effects: [
+        {
+          op: 'deplete',
+          amount: 2,
+          then: [{ op: 'gainCQ', amount: 1, forEach: { zone: 'discard' }, scaleBy: 'depletedMaxCQ', per: 2 }],
+        },
+      ],
     },
   },
-  { uid: 'XOP000008', name: 'Banisher', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'return', target: { ...ENEMY, exactly: 1, pick: 'lowest' } }] } },
-  { uid: 'XOP000009', name: 'Gravedigger', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'send', target: { zone: 'discard', upTo: 1 } }] } },
-  { uid: 'XOP000010', name: 'Shover', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'move', chooser: 'opponent', toSkirmish: 2, target: { ...ENEMY, upTo: 1 } }] } },
+  {
+    uid: 'XOP000008',
+    name: 'Banisher',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'return', target: { ...ENEMY, exactly: 1, pick: 'lowest' } }],
+    },
+  },
+  {
+    uid: 'XOP000009',
+    name: 'Gravedigger',
+    cq: 1,
+    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'send', target: { zone: 'discard', upTo: 1 } }] },
+  },
+  {
+    uid: 'XOP000010',
+    name: 'Shover',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'move', chooser: 'opponent', toSkirmish: 2, target: { ...ENEMY, upTo: 1 } }],
+    },
+  },
   {
     uid: 'XOP000011',
     name: 'Trickster',
     cq: 1,
-    ir: { trigger: 'UPON_DEPLOYMENT', optional: true, effects: [{ op: 'swap', target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 2, pooled: true } }] },
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      optional: true,
+      effects: [
+        { op: 'swap', target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 2, pooled: true } },
+      ],
+    },
   },
-  { uid: 'XOP000012', name: 'Tidecaller', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'shuffle', deckPosition: 'top', target: { ...ENEMY, upTo: 1 } }] } },
-  { uid: 'XOP000013', name: 'Drummer', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: ALLY }] } },
+  {
+    uid: 'XOP000012',
+    name: 'Tidecaller',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'shuffle', deckPosition: 'top', target: { ...ENEMY, upTo: 1 } }],
+    },
+  },
+  {
+    uid: 'XOP000013',
+    name: 'Drummer',
+    cq: 1,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: ALLY }],
+    },
+  },
   {
     uid: 'XOP000014',
     name: 'Idol',
@@ -77,12 +164,24 @@ const TEST_CARDS: TestCard[] = [
       trigger: 'UPON_DEPLOYMENT',
       effects: [{ op: 'grantAttribute', attribute: 'BLESSED', target: ALLY }],
       continuous: [
-        { op: 'grantAttribute', attribute: 'WARDED', target: { zone: 'battleZone', attributes: ['BLESSED'] } },
+        {
+          op: 'grantAttribute',
+          attribute: 'WARDED',
+          target: { zone: 'battleZone', attributes: ['BLESSED'] },
+        },
         { op: 'modifyCQ', amount: 1, target: { zone: 'battleZone', attributes: ['WARDED'] } },
       ],
     },
   },
-  { uid: 'XOP000016', name: 'Cleanser', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'removeStatus', status: 'muted', target: { zone: 'battleZone' } }] } },
+  {
+    uid: 'XOP000016',
+    name: 'Cleanser',
+    cq: 2,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'removeStatus', status: 'muted', target: { zone: 'battleZone' } }],
+    },
+  },
   {
     uid: 'XOP000017',
     name: 'Silencer',
@@ -93,16 +192,42 @@ const TEST_CARDS: TestCard[] = [
       continuous: [{ op: 'applyStatus', status: 'plagued', target: { ...ENEMY, location: 7 } }],
     },
   },
-  { uid: 'XOP000018', name: 'Scholar', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', who: 'eachPlayer', amount: 1 }] } },
-  { uid: 'XOP000019', name: 'Extortionist', cq: 2, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'discard', who: 'eachOpponent', amount: 1 }] } },
-  { uid: 'XOP000020', name: 'Seeker', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'seek', reveal: true, target: { zone: 'deck', upTo: 1 } }] } },
+  {
+    uid: 'XOP000018',
+    name: 'Scholar',
+    cq: 1,
+    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', who: 'eachPlayer', amount: 1 }] },
+  },
+  {
+    uid: 'XOP000019',
+    name: 'Extortionist',
+    cq: 2,
+    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'discard', who: 'eachOpponent', amount: 1 }] },
+  },
+  {
+    uid: 'XOP000020',
+    name: 'Seeker',
+    cq: 1,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'seek', reveal: true, target: { zone: 'deck', upTo: 1 } }],
+    },
+  },
   {
     uid: 'XOP000021',
     name: 'Summoner',
     cq: 1,
-    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'deploy', target: { zone: 'hand', upTo: 1, cq: { lte: 2 } } }] },
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'deploy', target: { zone: 'hand', upTo: 1, cq: { lte: 2 } } }],
+    },
   },
-  { uid: 'XOP000022', name: 'Smuggler', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'place', target: { zone: 'hand', upTo: 1 } }] } },
+  {
+    uid: 'XOP000022',
+    name: 'Smuggler',
+    cq: 1,
+    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'place', target: { zone: 'hand', upTo: 1 } }] },
+  },
   {
     uid: 'XOP000023',
     name: 'Augur',
@@ -129,20 +254,34 @@ const TEST_CARDS: TestCard[] = [
     cq: 2,
     ir: {
       trigger: 'UPON_DEPLOYMENT',
-      effects: [{ op: 'choose', modes: [{ label: 'Gain 2', effects: [{ op: 'gainCQ', amount: 2 }] }, { label: 'Draw 1', effects: [{ op: 'draw', amount: 1 }] }] }],
+      effects: [
+        {
+          op: 'choose',
+          modes: [
+            { label: 'Gain 2', effects: [{ op: 'gainCQ', amount: 2 }] },
+            { label: 'Draw 1', effects: [{ op: 'draw', amount: 1 }] },
+          ],
+        },
+      ],
     },
   },
   {
     uid: 'XOP000025',
     name: 'Armourer',
     cq: 1,
-    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'attach', target: { zone: 'hand', upTo: 1 }, attachTo: ALLY }] },
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'attach', target: { zone: 'hand', upTo: 1 }, attachTo: ALLY }],
+    },
   },
   {
     uid: 'XOP000026',
     name: 'Unbinder',
     cq: 1,
-    ir: { trigger: 'ADVANCING', effects: [{ op: 'detach', target: { zone: 'battleZone', owner: 'eachPlayer', includeAttached: true } }] },
+    ir: {
+      trigger: 'ADVANCING',
+      effects: [{ op: 'detach', target: { zone: 'battleZone', owner: 'eachPlayer', includeAttached: true } }],
+    },
   },
   {
     uid: 'XOP000027',
@@ -158,7 +297,10 @@ const TEST_CARDS: TestCard[] = [
     uid: 'XOP000028',
     name: 'Echo',
     cq: 1,
-    ir: { trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'retrigger', target: { ...ALLY, upTo: 1, hasTrigger: 'UPON_DEPLOYMENT' } }] },
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      effects: [{ op: 'retrigger', target: { ...ALLY, upTo: 1, hasTrigger: 'UPON_DEPLOYMENT' } }],
+    },
   },
   {
     uid: 'XOP000029',
@@ -171,30 +313,63 @@ const TEST_CARDS: TestCard[] = [
       reactive: [{ on: 'unitDestroyed', where: { owner: 'self' }, once: 'battle', effects: GAIN1 }],
     },
   },
-  { uid: 'XOP000030', name: 'Martyr', cq: 2, ir: { trigger: 'WHEN_DESTROYED', effects: [{ op: 'gainCQ', amount: 2, who: 'self' }] } },
-  { uid: 'XOP000031', name: 'Outrider', cq: 1, ir: { trigger: 'ADVANCING', effects: [{ op: 'modifyCQ', amount: 1, target: 'self' }] } },
+  {
+    uid: 'XOP000030',
+    name: 'Martyr',
+    cq: 2,
+    ir: { trigger: 'WHEN_DESTROYED', effects: [{ op: 'gainCQ', amount: 2, who: 'self' }] },
+  },
+  {
+    uid: 'XOP000031',
+    name: 'Outrider',
+    cq: 1,
+    ir: { trigger: 'ADVANCING', effects: [{ op: 'modifyCQ', amount: 1, target: 'self' }] },
+  },
   {
     uid: 'XOP000032',
     name: 'Arbiter',
     cq: 2,
-    ir: { trigger: 'AT_THE_END_OF_THE_BATTLE', effects: [{ op: 'gainCQ', amount: 1, resolveAs: 'locationWinner', atLocation: 1 }] },
+    ir: {
+      trigger: 'AT_THE_END_OF_THE_BATTLE',
+      effects: [{ op: 'gainCQ', amount: 1, resolveAs: 'locationWinner', atLocation: 1 }],
+    },
   },
   { uid: 'XOP000033', name: 'Sacrifice', cq: 1, ir: { trigger: 'WHEN_DISCARDED', effects: GAIN1 } },
-  { uid: 'XOP000034', name: 'Lost Page', cq: 1, ir: { trigger: 'WHEN_DEPLETED', effects: [{ op: 'draw', amount: 1 }] } },
+  {
+    uid: 'XOP000034',
+    name: 'Lost Page',
+    cq: 1,
+    ir: { trigger: 'WHEN_DEPLETED', effects: [{ op: 'draw', amount: 1 }] },
+  },
   {
     uid: 'XOP000035',
     name: 'Climber',
     cq: 3,
-    ir: { trigger: 'THROUGHOUT_THE_BATTLE', threshold: { selfCQAtLeast: 4 }, effects: [{ op: 'gainCQ', amount: 3 }] },
+    ir: {
+      trigger: 'THROUGHOUT_THE_BATTLE',
+      threshold: { selfCQAtLeast: 4 },
+      effects: [{ op: 'gainCQ', amount: 3 }],
+    },
   },
-  { uid: 'XOP000036', name: 'Bastion', cq: 1, ir: { trigger: 'UPON_DEPLOYMENT', optional: true, effects: [{ op: 'applyStatus', status: 'forcefield', target: 'self' }] } },
+  {
+    uid: 'XOP000036',
+    name: 'Bastion',
+    cq: 1,
+    ir: {
+      trigger: 'UPON_DEPLOYMENT',
+      optional: true,
+      effects: [{ op: 'applyStatus', status: 'forcefield', target: 'self' }],
+    },
+  },
   {
     uid: 'XOP000037',
     name: 'Twinstrike',
     cq: 2,
     ir: {
       trigger: 'UPON_DEPLOYMENT',
-      effects: [{ op: 'destroy', payPerFelled: 1, target: { ...ENEMY, exactly: 2, matchOn: 'cq' }, orElse: GAIN1 }],
+      effects: [
+        { op: 'destroy', payPerFelled: 1, target: { ...ENEMY, exactly: 2, matchOn: 'cq' }, orElse: GAIN1 },
+      ],
     },
   },
   {
@@ -203,7 +378,14 @@ const TEST_CARDS: TestCard[] = [
     cq: 1,
     ir: {
       trigger: 'NONE',
-      replacement: [{ on: 'cqGained', where: { owner: 'eachOpponent' }, amend: { amount: -1 }, effects: [{ op: 'gainCQ', amount: 1 }] }],
+      replacement: [
+        {
+          on: 'cqGained',
+          where: { owner: 'eachOpponent' },
+          amend: { amount: -1 },
+          effects: [{ op: 'gainCQ', amount: 1 }],
+        },
+      ],
       reactive: [{ on: 'cardsDrawn', where: { drawSource: ['ability'] }, once: 'skirmish', effects: GAIN1 }],
     },
   },
@@ -213,7 +395,20 @@ const TEST_CARDS: TestCard[] = [
     cq: 2,
     ir: {
       trigger: 'UPON_DEPLOYMENT',
-      effects: [{ op: 'destroy', chooser: 'owner', target: { zone: 'battleZone', owner: 'eachPlayer', upTo: 1, perPlayer: true, mayPerGroup: true, excludeSelf: true } }],
+      effects: [
+        {
+          op: 'destroy',
+          chooser: 'owner',
+          target: {
+            zone: 'battleZone',
+            owner: 'eachPlayer',
+            upTo: 1,
+            perPlayer: true,
+            mayPerGroup: true,
+            excludeSelf: true,
+          },
+        },
+      ],
     },
   },
   {
@@ -224,13 +419,23 @@ const TEST_CARDS: TestCard[] = [
       trigger: 'UPON_DEPLOYMENT',
       guard: { adjacent: true },
       effects: [{ op: 'applyStatus', status: 'guardian', target: 'self' }],
-      reactive: [{ on: 'statusApplied', where: { status: 'muted', owner: 'self' }, effects: [{ op: 'removeStatus', status: 'muted', target: { fromEvent: 'deployed' } }] }],
+      reactive: [
+        {
+          on: 'statusApplied',
+          where: { status: 'muted', owner: 'self' },
+          effects: [{ op: 'removeStatus', status: 'muted', target: { fromEvent: 'deployed' } }],
+        },
+      ],
     },
   },
 ];
 
 export const EFFECT_TEST_CARDS: readonly CardDef[] = TEST_CARDS.map((s) =>
-  plainCard(s.uid, s.name, s.cq, { abilityTrigger: (s.ir.trigger as string) ?? 'NONE', ability: s.name, ...s.over }),
+  plainCard(s.uid, s.name, s.cq, {
+    abilityTrigger: (s.ir.trigger as string) ?? 'NONE',
+    ability: s.name,
+    ...s.over,
+  }),
 );
 
 export function effectTestDeps(): EngineDeps {

@@ -43,7 +43,13 @@ function occasionFor(deps: EngineDeps, uid: string): { zone: ZoneId; occasion: O
 }
 
 /** Answers whatever is pending until nothing is, or the cap is reached; false when the cap was hit. */
-function settle(engine: Engine, step: () => boolean, policy: Policy, cap: number, count: { n: number }): boolean {
+function settle(
+  engine: Engine,
+  step: () => boolean,
+  policy: Policy,
+  cap: number,
+  count: { n: number },
+): boolean {
   while (!step()) {
     let answered = false;
     for (const seat of ['p1', 'p2'] as Seat[]) {
@@ -101,7 +107,8 @@ export function smokeProgram(
   const count = { n: 0 };
   applyContinuous(engine.state, deps.defs, deps.irs);
   const card = engine.state.players.p1.cards['p1#0'];
-  let finished = occasion === null || settle(engine, () => runCard(engine, deps, card, occasion), policy, 60, count);
+  let finished =
+    occasion === null || settle(engine, () => runCard(engine, deps, card, occasion), policy, 60, count);
   const events: GameEvent[] = [
     { kind: 'unitDeployed', unit: 'p2#1', owner: 'p2', lightspeed: false, apex: false },
     { kind: 'unitDestroyed', unit: 'p2#7', owner: 'p2' },

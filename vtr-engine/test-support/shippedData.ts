@@ -14,13 +14,19 @@ export function shippedDeps(): EngineDeps {
 
 /** The six built-in starter decks, keyed as the app lists them. */
 export const STARTER_DECK_LISTS: Readonly<Record<string, EngineDeck>> = Object.fromEntries(
-  Object.entries(decks as Record<string, { entries: EngineDeck['entries'] }>).map(([key, d]) => [key, { entries: d.entries }]),
+  Object.entries(decks as Record<string, { entries: EngineDeck['entries'] }>).map(([key, d]) => [
+    key,
+    { entries: d.entries },
+  ]),
 );
 
 /** The starter pairing of one seed: every deck meets every other over 36 seeds. */
 export function starterPairing(seed: number): [EngineDeck, EngineDeck] {
   const keys = Object.keys(STARTER_DECK_LISTS);
-  return [STARTER_DECK_LISTS[keys[seed % keys.length]], STARTER_DECK_LISTS[keys[Math.floor(seed / keys.length) % keys.length]]];
+  return [
+    STARTER_DECK_LISTS[keys[seed % keys.length]],
+    STARTER_DECK_LISTS[keys[Math.floor(seed / keys.length) % keys.length]],
+  ];
 }
 
 function wordsSought(value: unknown, into: Set<string>): Set<string> {
@@ -52,7 +58,8 @@ function opsUsed(value: unknown, into: Set<string>): Set<string> {
 export function tableDecks(deps: EngineDeps, seed: number): [EngineDeck, EngineDeck] {
   const programmed = Object.keys(deps.irs).filter((uid) => deps.defs[uid]);
   const users = new Map<string, string[]>();
-  for (const uid of programmed) for (const op of opsUsed(deps.irs[uid], new Set())) users.set(op, [...(users.get(op) ?? []), uid]);
+  for (const uid of programmed)
+    for (const op of opsUsed(deps.irs[uid], new Set())) users.set(op, [...(users.get(op) ?? []), uid]);
   const sought = wordsSought(Object.values(deps.irs), new Set());
   const rare = [
     ...new Set([

@@ -13,7 +13,11 @@ export const deps: EngineDeps = shippedDeps();
 /** A unit of the catalog without a program or attributes, by its printed conquest. */
 export function vanilla(cq: number): string {
   const uid = Object.keys(deps.defs).find(
-    (u) => !deps.irs[u] && !deps.defs[u].isCelestial && deps.defs[u].conquest === cq && deps.defs[u].attributes.length === 0,
+    (u) =>
+      !deps.irs[u] &&
+      !deps.defs[u].isCelestial &&
+      deps.defs[u].conquest === cq &&
+      deps.defs[u].attributes.length === 0,
   );
   if (!uid) throw new Error(`no vanilla unit of ${cq}`);
   return uid;
@@ -36,7 +40,8 @@ export interface Case {
 export function play(c: Case): Engine {
   const engine = stageEngine({ p1: c.p1, p2: c.p2 ?? [], state: { phase: 'placement' } });
   const answers = [...(c.answers ?? [])];
-  for (const [seat, cq] of Object.entries(c.pools ?? {})) engine.state.players[seat as 'p1' | 'p2'].conquestPool = cq;
+  for (const [seat, cq] of Object.entries(c.pools ?? {}))
+    engine.state.players[seat as 'p1' | 'p2'].conquestPool = cq;
   applyContinuous(engine.state, deps.defs, deps.irs);
   const source = findCard(engine.state, 'p1#0')!;
   const settle = (step: () => boolean): void => {
@@ -70,4 +75,3 @@ export const cq = (engine: Engine, id: string): number => {
 };
 export const zone = (engine: Engine, id: string): string => findCard(engine.state, id)!.zone;
 export const pool = (engine: Engine, seat: 'p1' | 'p2'): number => engine.state.players[seat].conquestPool;
-

@@ -1,7 +1,14 @@
 import { resolveIR } from '../src/effects/resolve';
 import type { CardDef, EngineDeps, IR, IRNode } from '../src/schema';
 import { makeCtx } from '../src/triggers';
-import { findCard, type CardInstance, type Choice, type EffectCtx, type Engine, type ResolveResult } from '../src/types';
+import {
+  findCard,
+  type CardInstance,
+  type Choice,
+  type EffectCtx,
+  type Engine,
+  type ResolveResult,
+} from '../src/types';
 import { stageEngine, type StagedCard } from './board';
 import { plainCard } from './plainCards';
 
@@ -36,21 +43,27 @@ export function stage(layout: ProgramStage): Stage {
   const defs: Record<string, CardDef> = {};
   for (const d of layout.cards) defs[d.uid] = d;
   const deps: EngineDeps = { defs, irs: layout.irs ?? {} };
-  const engine = stageEngine({ p1: layout.p1, p2: layout.p2, state: { phase: 'placement', ...(layout.state ?? {}) } });
+  const engine = stageEngine({
+    p1: layout.p1,
+    p2: layout.p2,
+    state: { phase: 'placement', ...(layout.state ?? {}) },
+  });
   const from = engine.state.log.length;
   const card = (id: string): CardInstance => {
     const c = findCard(engine.state, id);
     if (!c) throw new Error(`no card ${id}`);
     return c;
   };
-  const ctx = (sourceId: string, occasion = 'deploy'): EffectCtx => makeCtx(engine, deps, card(sourceId), occasion);
+  const ctx = (sourceId: string, occasion = 'deploy'): EffectCtx =>
+    makeCtx(engine, deps, card(sourceId), occasion);
   return {
     engine,
     deps,
     card,
     ctx,
     run: (sourceId, ir, occasion) => asChoice(resolveIR(ctx(sourceId, occasion), ir)),
-    runNode: (sourceId, node, occasion) => asChoice(resolveIR(ctx(sourceId, occasion), { effects: [node] } as IR)),
+    runNode: (sourceId, node, occasion) =>
+      asChoice(resolveIR(ctx(sourceId, occasion), { effects: [node] } as IR)),
     answer: (choice, value) => {
       if (!choice) throw new Error('nothing was asked');
       engine.answers.set(choice.id, value);

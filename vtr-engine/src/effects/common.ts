@@ -46,7 +46,8 @@ export function nameOf(ctx: EffectCtx, card: CardInstance | undefined): string {
 
 /** The name a reader may see: hidden for a face-down card outside the public piles. */
 export function maskedName(ctx: EffectCtx, card: CardInstance): string {
-  if (card.faceUp || card.zone === 'discard' || card.zone === 'void' || card.zone === 'upload') return nameOf(ctx, card);
+  if (card.faceUp || card.zone === 'discard' || card.zone === 'void' || card.zone === 'upload')
+    return nameOf(ctx, card);
   return 'a face-down card';
 }
 

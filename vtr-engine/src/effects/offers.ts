@@ -43,7 +43,11 @@ function isGuardian(card: CardInstance): boolean {
 }
 
 /** The guardian offers of a destroy, asked of each hit seat other than the controller. */
-export function guardianOffers(ctx: EffectCtx, path: string, sorted: readonly CardInstance[]): InterceptOutcome {
+export function guardianOffers(
+  ctx: EffectCtx,
+  path: string,
+  sorted: readonly CardInstance[],
+): InterceptOutcome {
   const seats: Seat[] = [];
   for (const t of sorted) {
     const side = sideOf(t);
@@ -67,7 +71,9 @@ export function guardianOffers(ctx: EffectCtx, path: string, sorted: readonly Ca
       });
       if (savable.length === 0) continue;
       const id =
-        offers === 0 ? `guard:${firingTail(ctx)}:${seat}` : `guard:${firingTail(ctx)}:${seat}:${guardian.instanceId}`;
+        offers === 0
+          ? `guard:${firingTail(ctx)}:${seat}`
+          : `guard:${firingTail(ctx)}:${seat}:${guardian.instanceId}`;
       offers++;
       const name = nameOf(ctx, guardian);
       if (!ctx.answers.has(id)) {
@@ -98,7 +104,12 @@ export function guardianOffers(ctx: EffectCtx, path: string, sorted: readonly Ca
 }
 
 /** Offers the discarding seat to pay conquest, through the shields in play, to keep cards in hand. */
-export function payToKeep(ctx: EffectCtx, seat: Seat, cards: readonly CardInstance[], path: string): KeepOutcome {
+export function payToKeep(
+  ctx: EffectCtx,
+  seat: Seat,
+  cards: readonly CardInstance[],
+  path: string,
+): KeepOutcome {
   const keep = new Set<string>();
   if (cards.length === 0 || !ctx.irs) return { keep, spend: 0 };
   const shields = discardShieldsFor(ctx.state, ctx.defs, ctx.irs, seat);

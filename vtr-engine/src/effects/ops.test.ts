@@ -16,7 +16,9 @@ const CARDS = [
 
 const ENEMIES = { zone: 'battleZone', owner: 'eachOpponent' };
 
-function board(extra: { p1?: Parameters<typeof stage>[0]['p1']; p2?: Parameters<typeof stage>[0]['p2'] } = {}) {
+function board(
+  extra: { p1?: Parameters<typeof stage>[0]['p1']; p2?: Parameters<typeof stage>[0]['p2'] } = {},
+) {
   return stage({
     cards: CARDS,
     p1: [at('SRC000001', 'loc1'), ...(extra.p1 ?? [])],
@@ -31,12 +33,21 @@ describe('conquest ops', () => {
     s.runNode('p1#0', N({ op: 'gainCQ', amount: 3 }));
     expect(s.engine.state.players.p1.conquestPool).toBe(6);
     expect(s.lines()).toEqual(['p1 gains 6 CQ (from 3)']);
-    expect(s.engine.state.eventLog).toEqual([{ kind: 'cqGained', player: 'p1', amount: 6, direct: true, replaced: true }]);
+    expect(s.engine.state.eventLog).toEqual([
+      { kind: 'cqGained', player: 'p1', amount: 6, direct: true, replaced: true },
+    ]);
   });
 
   it('gainCQ runs the replacements first: an amend lowers the gain, effects are queued once', () => {
     const shield = P({
-      replacement: [{ on: 'cqGained', where: { owner: 'eachOpponent' }, amend: { amount: -1 }, effects: [{ op: 'gainCQ', amount: 1 }] }],
+      replacement: [
+        {
+          on: 'cqGained',
+          where: { owner: 'eachOpponent' },
+          amend: { amount: -1 },
+          effects: [{ op: 'gainCQ', amount: 1 }],
+        },
+      ],
     });
     const s = stage({
       cards: [...CARDS, unit('TAX000001', 'Tollkeeper', 1)],
@@ -54,7 +65,9 @@ describe('conquest ops', () => {
   it('a cancelling replacement stops the gain: no pool change, no event, no line', () => {
     const s = stage({
       cards: [...CARDS, unit('NUL000001', 'Nullifier', 1)],
-      irs: { NUL000001: P({ replacement: [{ on: 'cqGained', where: { owner: 'eachOpponent' }, cancel: true }] }) },
+      irs: {
+        NUL000001: P({ replacement: [{ on: 'cqGained', where: { owner: 'eachOpponent' }, cancel: true }] }),
+      },
       p1: [at('SRC000001', 'loc1')],
       p2: [at('NUL000001', 'loc1')],
     });
@@ -78,7 +91,9 @@ describe('conquest ops', () => {
     expect(s.card('p2#0').cqModifiers).toEqual([2]);
     expect(s.card('p2#1').cqModifiers).toEqual([]);
     expect(s.lines()).toEqual(['Brute cannot gain CQ here', '+2 CQ — Raider · Brute']);
-    expect(s.card('p2#0').cqModifierLog).toEqual([{ amount: 2, from: 'Warden', fromId: 'p1#0', fromUid: 'SRC000001' }]);
+    expect(s.card('p2#0').cqModifierLog).toEqual([
+      { amount: 2, from: 'Warden', fromId: 'p1#0', fromUid: 'SRC000001' },
+    ]);
   });
 
   it('modifyRule adds a modifier keyed by source and path, with a seat scope and an expiry', () => {
@@ -87,7 +102,13 @@ describe('conquest ops', () => {
       'p1#0',
       P({
         effects: [
-          { op: 'modifyRule', rule: 'hand.maxSize', delta: -2, scopePlayers: 'eachOpponent', expiresInBattles: 1 },
+          {
+            op: 'modifyRule',
+            rule: 'hand.maxSize',
+            delta: -2,
+            scopePlayers: 'eachOpponent',
+            expiresInBattles: 1,
+          },
           { op: 'modifyRule', rule: 'supplyDrop.count', amount: 3, scopeSelf: true, whileInPlay: true },
         ],
       }),
@@ -131,7 +152,10 @@ describe('conquest ops', () => {
 describe('status ops', () => {
   it('a Mute on a face-down unit waits, with the same words for a Plague', () => {
     const s = board({ p2: [{ uid: 'FOE000001', zone: 'loc3', faceUp: false }] });
-    s.runNode('p1#0', N({ op: 'applyStatus', status: 'plagued', target: { zone: 'loc3', owner: 'eachOpponent' } }));
+    s.runNode(
+      'p1#0',
+      N({ op: 'applyStatus', status: 'plagued', target: { zone: 'loc3', owner: 'eachOpponent' } }),
+    );
     expect(s.card('p2#2').pendingStatuses).toEqual(['plagued']);
     expect(s.lines()).toEqual(['aims a Mute at 1 face-down card(s) — it waits until they are revealed']);
   });
@@ -150,13 +174,19 @@ describe('status ops', () => {
     const s = board();
     const foe = s.card('p2#0');
     foe.statuses.push('muted', 'plagued');
-    s.runNode('p1#0', N({ op: 'applyStatus', status: 'forcefield', target: { zone: 'loc1', owner: 'eachOpponent' } }));
+    s.runNode(
+      'p1#0',
+      N({ op: 'applyStatus', status: 'forcefield', target: { zone: 'loc1', owner: 'eachOpponent' } }),
+    );
     expect(foe.statuses).toEqual(['forcefield']);
     expect(s.lines()).toEqual(['gives forcefield to Raider']);
     const t = board();
     t.engine.state.modifiers.push({ id: 'm', rule: 'status.canGainForcefield', set: false });
     t.card('p2#0').statuses.push('muted');
-    t.runNode('p1#0', N({ op: 'applyStatus', status: 'forcefield', target: { zone: 'loc1', owner: 'eachOpponent' } }));
+    t.runNode(
+      'p1#0',
+      N({ op: 'applyStatus', status: 'forcefield', target: { zone: 'loc1', owner: 'eachOpponent' } }),
+    );
     expect(t.card('p2#0').statuses).toEqual(['muted']);
     expect(t.lines()).toEqual(['cannot gain forcefield']);
   });
@@ -172,7 +202,10 @@ describe('status ops', () => {
 
   it('a one-shot grant survives the continuous rebuild while the card stays in play', () => {
     const s = board();
-    s.runNode('p1#0', N({ op: 'grantAttribute', attribute: 'SWIFT', target: { zone: 'loc1', owner: 'eachOpponent' } }));
+    s.runNode(
+      'p1#0',
+      N({ op: 'grantAttribute', attribute: 'SWIFT', target: { zone: 'loc1', owner: 'eachOpponent' } }),
+    );
     expect(s.lines()).toEqual(['grants [SWIFT] to Raider']);
     applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
     s.engine.state.battle = 2;
@@ -206,7 +239,10 @@ describe('movement ops', () => {
 
   it('send to a location with toSide gives the card to the controller', () => {
     const s = board();
-    s.runNode('p1#0', N({ op: 'send', to: 'loc6', toSide: 'self', target: { zone: 'loc2', owner: 'eachOpponent' } }));
+    s.runNode(
+      'p1#0',
+      N({ op: 'send', to: 'loc6', toSide: 'self', target: { zone: 'loc2', owner: 'eachOpponent' } }),
+    );
     expect(s.card('p2#1')).toMatchObject({ zone: 'loc6', faceUp: true, controller: 'p1' });
     expect(s.lines()).toEqual(['sends Brute (p2) — Location 2 → Location 6']);
   });
@@ -228,7 +264,12 @@ describe('movement ops', () => {
   });
 
   it('place drops a Celestial with its line and lays the others face down in the Extra Locations', () => {
-    const s = board({ p1: [{ uid: 'CEL000001', zone: 'hand' }, { uid: 'FOE000002', zone: 'hand' }] });
+    const s = board({
+      p1: [
+        { uid: 'CEL000001', zone: 'hand' },
+        { uid: 'FOE000002', zone: 'hand' },
+      ],
+    });
     s.runNode('p1#0', N({ op: 'place', target: { zone: 'hand' } }));
     expect(s.card('p1#2')).toMatchObject({ zone: 'extra', faceUp: false, controller: 'p1' });
     expect(s.card('p1#1').zone).toBe('hand');
@@ -243,21 +284,41 @@ describe('movement ops', () => {
     s.runNode('p1#0', N({ op: 'deploy', target: { zone: 'discard' } }));
     const card = s.card('p1#1');
     expect(card).toMatchObject({ zone: 'extra', faceUp: true, abilitiesPending: true });
-    expect(s.engine.state.triggerQueue).toEqual([{ instanceId: 'p1#1', owner: 'p1', event: 'deploy', tag: `d${card.seq}` }]);
-    expect(s.engine.state.eventLog).toContainEqual({ kind: 'unitDeployed', unit: 'p1#1', owner: 'p1', lightspeed: false, apex: false });
-    expect(s.lines()).toEqual(["deploys Aegis (p1) to p1's Extra Locations", 'gives forcefield to Aegis (continuous)']);
+    expect(s.engine.state.triggerQueue).toEqual([
+      { instanceId: 'p1#1', owner: 'p1', event: 'deploy', tag: `d${card.seq}` },
+    ]);
+    expect(s.engine.state.eventLog).toContainEqual({
+      kind: 'unitDeployed',
+      unit: 'p1#1',
+      owner: 'p1',
+      lightspeed: false,
+      apex: false,
+    });
+    expect(s.lines()).toEqual([
+      "deploys Aegis (p1) to p1's Extra Locations",
+      'gives forcefield to Aegis (continuous)',
+    ]);
     expect(s.engine.state.beats?.map((b) => [b.kind, b.cause])).toEqual([['deployed', 'Warden deploys']]);
   });
 
   it('seek with upTo 2 answered with two cards moves both but says one and counts one', () => {
     const s = board({ p1: [{ uid: 'FOE000001' }, { uid: 'FOE000002' }] });
-    const node = N({ op: 'seek', reveal: true, target: { zone: 'deck', upTo: 2 }, then: [{ op: 'gainCQ', amount: 1, perPrevious: true }] });
+    const node = N({
+      op: 'seek',
+      reveal: true,
+      target: { zone: 'deck', upTo: 2 },
+      then: [{ op: 'gainCQ', amount: 1, perPrevious: true }],
+    });
     const q = s.runNode('p1#0', node);
     expect(q?.prompt).toBe('Choose up to 2 card(s) from your deck for seek.');
     s.answer(q, ['p1#1', 'p1#2']);
     s.runNode('p1#0', node);
     expect([s.card('p1#1').zone, s.card('p1#2').zone]).toEqual(['hand', 'hand']);
-    expect(s.lines()).toEqual(['seeks 1 card from the deck into hand', 'reveals Raider · Brute', 'p1 gains 1 CQ']);
+    expect(s.lines()).toEqual([
+      'seeks 1 card from the deck into hand',
+      'reveals Raider · Brute',
+      'p1 gains 1 CQ',
+    ]);
   });
 
   it('move offers the chooser’s free locations first, then the other side’s, and moves across', () => {
@@ -283,7 +344,10 @@ describe('movement ops', () => {
   });
 
   it('move answered with an invalid index leaves the card; a second target is asked without moving the first again', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1'), at('FOE000002', 'loc2'), at('FOE000002', 'loc3')] });
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1'), at('FOE000002', 'loc2'), at('FOE000002', 'loc3')],
+    });
     const node = N({ op: 'move', toSkirmish: 2, target: { zone: 'battleZone', excludeSelf: true } });
     const q1 = s.runNode('p1#0', node);
     s.answer(q1, 0);
@@ -301,7 +365,11 @@ describe('movement ops', () => {
   });
 
   it('move does not name a face-down card in its question', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [{ uid: 'FOE000001', zone: 'loc2', faceUp: false }] });
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1')],
+      p2: [{ uid: 'FOE000001', zone: 'loc2', faceUp: false }],
+    });
     const q = s.runNode('p1#0', N({ op: 'move', target: { zone: 'loc2', owner: 'eachOpponent' } }));
     expect(q?.prompt).toBe('Move a face-down card to which location?');
   });
@@ -327,7 +395,12 @@ describe('movement ops', () => {
     const s = board({ p1: [{ uid: 'FOE000002', zone: 'hand' }, at('FOE000001', 'loc4')] });
     const node = N({ op: 'attach', target: { zone: 'hand' }, attachTo: { zone: 'battleZone' } });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ prompt: 'Attach it to which unit?', options: ['p1#0', 'p1#2'], min: 1, max: 1 });
+    expect(q).toMatchObject({
+      prompt: 'Attach it to which unit?',
+      options: ['p1#0', 'p1#2'],
+      min: 1,
+      max: 1,
+    });
     s.answer(q, ['p1#2']);
     s.runNode('p1#0', node);
     expect(s.card('p1#1')).toMatchObject({ attachedTo: 'p1#2', zone: 'loc4', faceUp: true });
@@ -348,7 +421,9 @@ describe('other ops', () => {
     const s = board({ p1: [{ uid: 'FOE000001' }, { uid: 'FOE000002' }] });
     s.runNode('p1#0', N({ op: 'draw', who: 'eachPlayer', amount: 2 }));
     expect(s.lines()).toEqual(['p1 and p2 draws 2']);
-    expect(s.engine.state.eventLog).toEqual([{ kind: 'cardsDrawn', player: 'p1', count: 2, source: 'ability' }]);
+    expect(s.engine.state.eventLog).toEqual([
+      { kind: 'cardsDrawn', player: 'p1', count: 2, source: 'ability' },
+    ]);
   });
 
   it('reveal records the revealed cards for a per-target choose, which asks per unit', () => {
@@ -380,9 +455,22 @@ describe('other ops', () => {
 
   it('choose runs the steps of the answered mode; a mode that does not exist does nothing', () => {
     const s = board();
-    const node = N({ op: 'choose', modes: [{ label: 'A', effects: [{ op: 'gainCQ', amount: 1 }] }, { label: 'B', effects: [{ op: 'gainCQ', amount: 2 }] }] });
+    const node = N({
+      op: 'choose',
+      modes: [
+        { label: 'A', effects: [{ op: 'gainCQ', amount: 1 }] },
+        { label: 'B', effects: [{ op: 'gainCQ', amount: 2 }] },
+      ],
+    });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ kind: 'selectOption', prompt: 'Choose one:', options: ['A', 'B'], min: 1, max: 1, mandatory: true });
+    expect(q).toMatchObject({
+      kind: 'selectOption',
+      prompt: 'Choose one:',
+      options: ['A', 'B'],
+      min: 1,
+      max: 1,
+      mandatory: true,
+    });
     s.answer(q, 1);
     s.runNode('p1#0', node);
     s.runNode('p1#0', node);
@@ -418,7 +506,12 @@ describe('other ops', () => {
     const s = board();
     s.runNode('p1#0', N({ op: 'retrigger', target: 'self' }));
     expect(s.engine.state.triggerQueue).toEqual([
-      { instanceId: 'p1#0', owner: 'p1', event: 'retrigger', tag: `rtB1S1:deploy:p1#0:e0:${s.card('p1#0').seq}` },
+      {
+        instanceId: 'p1#0',
+        owner: 'p1',
+        event: 'retrigger',
+        tag: `rtB1S1:deploy:p1#0:e0:${s.card('p1#0').seq}`,
+      },
     ]);
     expect(s.lines()).toEqual(["Warden triggers Warden's ability again"]);
   });
@@ -427,7 +520,11 @@ describe('other ops', () => {
     const s = board();
     const node = N({ op: 'prompt', text: 'Swap two cards by hand.' });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ id: 'e0:manual:B1S1:deploy:p1#0', kind: 'confirm', prompt: 'Swap two cards by hand.' });
+    expect(q).toMatchObject({
+      id: 'e0:manual:B1S1:deploy:p1#0',
+      kind: 'confirm',
+      prompt: 'Swap two cards by hand.',
+    });
     s.answer(q, 'anything');
     expect(s.runNode('p1#0', node)).toBeNull();
   });

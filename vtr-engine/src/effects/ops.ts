@@ -1,7 +1,20 @@
 import type { IRNode } from '../schema';
 import type { CardInstance, EffectCtx, ResolveResult } from '../types';
 import { gainCQ, loseCQ, modifyCQ, modifyRule } from './opsConquest';
-import { attach, deploy, detach, move, place, returnCards, seek, send, shuffleIn, swap, upload, voidCards } from './opsMovement';
+import {
+  attach,
+  deploy,
+  detach,
+  move,
+  place,
+  returnCards,
+  seek,
+  send,
+  shuffleIn,
+  swap,
+  upload,
+  voidCards,
+} from './opsMovement';
 import { choose, chooseLocation, draw, prompt, retrigger, reveal } from './opsOther';
 import { applyStatus, grantAttribute, removeStatus } from './opsStatus';
 import { deplete, destroy, discard } from './removal';

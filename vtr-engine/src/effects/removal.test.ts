@@ -21,9 +21,17 @@ describe('destroy', () => {
     const s = stage({
       cards: CARDS,
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('FOE000001', 'loc1'), at('FOE000002', 'loc2'), at('GRD000001', 'loc5', { statuses: ['guardian'] })],
+      p2: [
+        at('FOE000001', 'loc1'),
+        at('FOE000002', 'loc2'),
+        at('GRD000001', 'loc5', { statuses: ['guardian'] }),
+      ],
     });
-    const node = N({ op: 'destroy', target: ENEMIES, then: [{ op: 'gainCQ', amount: 1, perPrevious: true }] });
+    const node = N({
+      op: 'destroy',
+      target: ENEMIES,
+      then: [{ op: 'gainCQ', amount: 1, perPrevious: true }],
+    });
     const q = s.runNode('p1#0', node);
     expect(q).toEqual({
       id: 'guard:B1S1:deploy:p1#0:p2',
@@ -47,7 +55,11 @@ describe('destroy', () => {
       'destroys Bulwark (p2) — Location 5 → the discard',
       'p1 gains 2 CQ',
     ]);
-    expect(s.engine.state.eventLog.map((e) => e.kind)).toEqual(['unitDestroyed', 'unitDestroyed', 'cqGained']);
+    expect(s.engine.state.eventLog.map((e) => e.kind)).toEqual([
+      'unitDestroyed',
+      'unitDestroyed',
+      'cqGained',
+    ]);
     expect(s.engine.state.triggerQueue.map((t) => [t.instanceId, t.event])).toEqual([
       ['p2#1', 'destroyed'],
       ['p2#2', 'destroyed'],
@@ -59,7 +71,11 @@ describe('destroy', () => {
       cards: CARDS,
       irs: { SRC000001: P({}) },
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('FOE000001', 'loc1'), at('FOE000002', 'loc2'), at('FFD000001', 'loc3', { statuses: ['guardian'] })],
+      p2: [
+        at('FOE000001', 'loc1'),
+        at('FOE000002', 'loc2'),
+        at('FFD000001', 'loc3', { statuses: ['guardian'] }),
+      ],
     });
     applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
     const node = N({
@@ -108,10 +124,17 @@ describe('destroy', () => {
   it('the controller’s own guardian makes no offer; only the opposing side’s guardians are offered', () => {
     const s = stage({
       cards: CARDS,
-      p1: [at('SRC000001', 'loc1'), at('GRD000001', 'loc2', { statuses: ['guardian'] }), at('FOE000002', 'loc3')],
+      p1: [
+        at('SRC000001', 'loc1'),
+        at('GRD000001', 'loc2', { statuses: ['guardian'] }),
+        at('FOE000002', 'loc3'),
+      ],
       p2: [at('FOE000001', 'loc1')],
     });
-    const node = N({ op: 'destroy', target: { zones: ['loc1', 'loc3'], owner: 'eachPlayer', excludeSelf: true } });
+    const node = N({
+      op: 'destroy',
+      target: { zones: ['loc1', 'loc3'], owner: 'eachPlayer', excludeSelf: true },
+    });
     expect(s.runNode('p1#0', node)).toBeNull();
     expect([s.card('p1#2').zone, s.card('p2#0').zone]).toEqual(['discard', 'discard']);
   });
@@ -120,7 +143,11 @@ describe('destroy', () => {
     const s = stage({
       cards: CARDS,
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('FOE000001', 'loc1'), at('FOE000002', 'loc3'), at('FFD000001', 'loc2', { statuses: ['guardian'] })],
+      p2: [
+        at('FOE000001', 'loc1'),
+        at('FOE000002', 'loc3'),
+        at('FFD000001', 'loc2', { statuses: ['guardian'] }),
+      ],
     });
     applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
     const ir = P({
@@ -132,15 +159,25 @@ describe('destroy', () => {
     const q = s.run('p1#0', ir);
     s.answer(q, ['p2#0']);
     expect(s.run('p1#0', ir)).toBeNull();
-    expect([s.card('p2#0').zone, s.card('p2#1').zone, s.card('p2#2').zone]).toEqual(['loc1', 'discard', 'loc2']);
+    expect([s.card('p2#0').zone, s.card('p2#1').zone, s.card('p2#2').zone]).toEqual([
+      'loc1',
+      'discard',
+      'loc2',
+    ]);
     expect(s.lines()).toContain('Aegis does not intercept');
   });
 
   it('a destroy whose only target has Forcefield raises nothing, takes no beat and withholds its follow-up', () => {
     const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [at('FFD000001', 'loc1')] });
     applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
-    s.runNode('p1#0', N({ op: 'destroy', target: ENEMIES, thenIfDid: true, then: [{ op: 'gainCQ', amount: 1 }] }));
-    expect(s.lines()).toEqual(['cannot destroy Aegis (p2) — blocked by Forcefield', 'Warden pays nothing, so nothing follows']);
+    s.runNode(
+      'p1#0',
+      N({ op: 'destroy', target: ENEMIES, thenIfDid: true, then: [{ op: 'gainCQ', amount: 1 }] }),
+    );
+    expect(s.lines()).toEqual([
+      'cannot destroy Aegis (p2) — blocked by Forcefield',
+      'Warden pays nothing, so nothing follows',
+    ]);
     expect(s.engine.state.eventLog).toEqual([]);
     expect(s.engine.state.beats ?? []).toEqual([]);
   });
@@ -151,7 +188,14 @@ describe('destroy', () => {
       p1: [at('SRC000001', 'loc1'), at('FOE000002', 'loc2')],
       p2: [at('FOE000001', 'loc1'), at('FOE000002', 'loc2'), at('FOE000002', 'loc3')],
     });
-    s.runNode('p1#0', N({ op: 'destroy', payPerFelled: 2, target: { zone: 'battleZone', owner: 'eachPlayer', excludeSelf: true } }));
+    s.runNode(
+      'p1#0',
+      N({
+        op: 'destroy',
+        payPerFelled: 2,
+        target: { zone: 'battleZone', owner: 'eachPlayer', excludeSelf: true },
+      }),
+    );
     expect(s.engine.state.players.p2.conquestPool).toBe(6);
     expect(s.engine.state.players.p1.conquestPool).toBe(0);
     expect(s.lines().at(-1)).toBe('p2 gains 6 CQ for 3 unit(s) lost in the blast');
@@ -159,8 +203,15 @@ describe('destroy', () => {
   });
 
   it('a card outside play goes to the discard without event or trigger', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [{ uid: 'FOE000001', zone: 'hand' }] });
-    s.runNode('p1#0', N({ op: 'destroy', target: { zone: 'hand', owner: 'eachOpponent' }, scaleBy: 'destroyedCQ' }));
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1')],
+      p2: [{ uid: 'FOE000001', zone: 'hand' }],
+    });
+    s.runNode(
+      'p1#0',
+      N({ op: 'destroy', target: { zone: 'hand', owner: 'eachOpponent' }, scaleBy: 'destroyedCQ' }),
+    );
     expect(s.card('p2#0')).toMatchObject({ zone: 'discard', faceUp: true });
     expect(s.engine.state.eventLog).toEqual([]);
     expect(s.engine.state.triggerQueue).toEqual([]);
@@ -169,20 +220,55 @@ describe('destroy', () => {
 
 describe('deplete', () => {
   it('takes up to the count from the top of each opponent’s deck and records the highest conquest', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [{ uid: 'FOE000001' }, { uid: 'FOE000002' }] });
-    const ir = P({ effects: [{ op: 'deplete', amount: 3, then: [{ op: 'gainCQ', amount: 1, forEach: { zone: 'void' }, scaleBy: 'depletedMaxCQ' }] }] });
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1')],
+      p2: [{ uid: 'FOE000001' }, { uid: 'FOE000002' }],
+    });
+    const ir = P({
+      effects: [
+        {
+          op: 'deplete',
+          amount: 3,
+          then: [{ op: 'gainCQ', amount: 1, forEach: { zone: 'void' }, scaleBy: 'depletedMaxCQ' }],
+        },
+      ],
+    });
     s.run('p1#0', ir);
     expect(s.engine.state.players.p2.deckOrder).toEqual([]);
-    expect(s.lines()[0]).toMatch(/^p2 depletes 2 from the top of their deck — to the discard: (Raider · Brute|Brute · Raider)$/);
+    expect(s.lines()[0]).toMatch(
+      /^p2 depletes 2 from the top of their deck — to the discard: (Raider · Brute|Brute · Raider)$/,
+    );
     expect(s.engine.state.players.p1.conquestPool).toBe(3);
-    expect(s.engine.state.eventLog[0]).toEqual({ kind: 'cardsDepleted', player: 'p2', count: 2, byAbility: true, by: 'p1' });
+    expect(s.engine.state.eventLog[0]).toEqual({
+      kind: 'cardsDepleted',
+      player: 'p2',
+      count: 2,
+      byAbility: true,
+      by: 'p1',
+    });
     expect(s.engine.state.triggerQueue.map((t) => t.event)).toEqual(['depleted', 'depleted']);
   });
 
   it('an empty deck says so and raises nothing; a per-player condition can skip a seat', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1'), { uid: 'FOE000001' }], p2: [at('FOE000002', 'loc3')] });
-    s.runNode('p1#0', N({ op: 'deplete', who: 'eachPlayer', amount: 1, condition: { perPlayer: true, controls: { zone: 'loc3' } } }));
-    expect(s.lines()).toEqual(['p1 has no unit in Location 3 — nothing depleted', 'p2 depletes 0 from the top of their deck (deck empty)']);
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1'), { uid: 'FOE000001' }],
+      p2: [at('FOE000002', 'loc3')],
+    });
+    s.runNode(
+      'p1#0',
+      N({
+        op: 'deplete',
+        who: 'eachPlayer',
+        amount: 1,
+        condition: { perPlayer: true, controls: { zone: 'loc3' } },
+      }),
+    );
+    expect(s.lines()).toEqual([
+      'p1 has no unit in Location 3 — nothing depleted',
+      'p2 depletes 0 from the top of their deck (deck empty)',
+    ]);
     expect(s.engine.state.eventLog).toEqual([]);
   });
 });
@@ -191,8 +277,14 @@ describe('discard', () => {
   function hands(p2Hand: number, p1Hand = 0) {
     return stage({
       cards: CARDS,
-      p1: [at('SRC000001', 'loc1'), ...Array.from({ length: p1Hand }, () => ({ uid: 'FOE000002', zone: 'hand' as const }))],
-      p2: Array.from({ length: p2Hand }, (_, i) => ({ uid: i % 2 ? 'FOE000002' : 'FOE000001', zone: 'hand' as const })),
+      p1: [
+        at('SRC000001', 'loc1'),
+        ...Array.from({ length: p1Hand }, () => ({ uid: 'FOE000002', zone: 'hand' as const })),
+      ],
+      p2: Array.from({ length: p2Hand }, (_, i) => ({
+        uid: i % 2 ? 'FOE000002' : 'FOE000001',
+        zone: 'hand' as const,
+      })),
     });
   }
 
@@ -200,17 +292,30 @@ describe('discard', () => {
     const s = hands(1);
     s.runNode('p1#0', N({ op: 'discard', who: 'eachOpponent', amount: 1 }));
     expect(s.lines()).toEqual(['p2 discards their whole hand: Raider']);
-    expect(s.engine.state.eventLog).toEqual([{ kind: 'cardsDiscarded', player: 'p2', count: 1, forced: true, cards: ['p2#0'] }]);
+    expect(s.engine.state.eventLog).toEqual([
+      { kind: 'cardsDiscarded', player: 'p2', count: 1, forced: true, cards: ['p2#0'] },
+    ]);
     const t = hands(2);
     const q = t.runNode('p1#0', N({ op: 'discard', who: 'eachOpponent', amount: 1 }));
-    expect(q).toMatchObject({ player: 'p2', kind: 'selectCards', prompt: 'Discard 1 card(s) from your hand.', min: 1, max: 1 });
+    expect(q).toMatchObject({
+      player: 'p2',
+      kind: 'selectCards',
+      prompt: 'Discard 1 card(s) from your hand.',
+      min: 1,
+      max: 1,
+    });
   });
 
   it('upTo from one’s own hand always asks and counts what was chosen', () => {
     const s = hands(0, 1);
     const node = N({ op: 'discard', upTo: 10, then: [{ op: 'gainCQ', amount: 2, perPrevious: true }] });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ prompt: 'Look at your hand — choose up to 10 card(s) to discard.', min: 0, max: 10, options: ['p1#1'] });
+    expect(q).toMatchObject({
+      prompt: 'Look at your hand — choose up to 10 card(s) to discard.',
+      min: 0,
+      max: 10,
+      options: ['p1#1'],
+    });
     s.answer(q, ['p1#1', 'p2#9']);
     s.runNode('p1#0', node);
     expect(s.engine.state.players.p1.conquestPool).toBe(2);
@@ -228,11 +333,17 @@ describe('discard', () => {
     const s = hands(3);
     const node = N({ op: 'discard', who: 'eachOpponent', amount: 1, chooser: 'controller' });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ player: 'p1', prompt: "Discard 1 card(s) from your opponent's hand.", revealsHidden: true });
+    expect(q).toMatchObject({
+      player: 'p1',
+      prompt: "Discard 1 card(s) from your opponent's hand.",
+      revealsHidden: true,
+    });
     s.answer(q, []);
     s.runNode('p1#0', node);
     expect(s.lines()).toEqual(['forces p2 to discard from hand: nothing']);
-    expect(s.engine.state.eventLog).toEqual([{ kind: 'cardsDiscarded', player: 'p2', count: 0, forced: true, cards: [] }]);
+    expect(s.engine.state.eventLog).toEqual([
+      { kind: 'cardsDiscarded', player: 'p2', count: 0, forced: true, cards: [] },
+    ]);
   });
 
   it.each([
@@ -242,7 +353,13 @@ describe('discard', () => {
     const s = hands(4);
     const node = N({ op: 'discard', who: 'eachOpponent', amount: 1, random: 1 });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ id: 'e0:randdiscard:B1S1:deploy:p1#0', player: 'p2', kind: 'diceRoll', prompt: 'Discard at random — roll a d4.', max: 4 });
+    expect(q).toMatchObject({
+      id: 'e0:randdiscard:B1S1:deploy:p1#0',
+      player: 'p2',
+      kind: 'diceRoll',
+      prompt: 'Discard at random — roll a d4.',
+      max: 4,
+    });
     s.answer(q, roll);
     s.runNode('p1#0', node);
     expect(s.card(gone).zone).toBe('discard');
@@ -251,16 +368,37 @@ describe('discard', () => {
 
   it('a selector that matches nothing in hand says the cost cannot be paid and withholds the follow-up', () => {
     const s = hands(0, 1);
-    s.runNode('p1#0', N({ op: 'discard', target: { zone: 'hand', cardUid: 'FOE000001' }, amount: 1, thenIfDid: true, then: [{ op: 'gainCQ', amount: 4 }] }));
-    expect(s.lines()).toEqual(['p1 has no Raider in hand — the cost cannot be paid', 'Warden pays nothing, so nothing follows']);
+    s.runNode(
+      'p1#0',
+      N({
+        op: 'discard',
+        target: { zone: 'hand', cardUid: 'FOE000001' },
+        amount: 1,
+        thenIfDid: true,
+        then: [{ op: 'gainCQ', amount: 4 }],
+      }),
+    );
+    expect(s.lines()).toEqual([
+      'p1 has no Raider in hand — the cost cannot be paid',
+      'Warden pays nothing, so nothing follows',
+    ]);
   });
 
   it('pay-to-keep without a per-card shield stops after the first card kept', () => {
     const s = stage({
       cards: CARDS,
-      irs: { SHD000001: P({ replacement: [{ on: 'cardsDiscarded', where: { owner: 'self' }, insteadPay: { cq: 2 } }] }) },
+      irs: {
+        SHD000001: P({
+          replacement: [{ on: 'cardsDiscarded', where: { owner: 'self' }, insteadPay: { cq: 2 } }],
+        }),
+      },
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('SHD000001', 'loc1'), { uid: 'FOE000001', zone: 'hand' }, { uid: 'FOE000002', zone: 'hand' }, { uid: 'FOE000001', zone: 'hand' }],
+      p2: [
+        at('SHD000001', 'loc1'),
+        { uid: 'FOE000001', zone: 'hand' },
+        { uid: 'FOE000002', zone: 'hand' },
+        { uid: 'FOE000001', zone: 'hand' },
+      ],
       state: {},
     });
     s.engine.state.players.p2.conquestPool = 5;
@@ -291,7 +429,12 @@ describe('discard', () => {
       cards: CARDS,
       irs: { SHD000001: P({ replacement: [{ on: 'cardsDiscarded', insteadPay: { cq: 5, per: 'card' } }] }) },
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('SHD000001', 'loc1'), { uid: 'FOE000001', zone: 'hand' }, { uid: 'FOE000002', zone: 'hand' }, { uid: 'FOE000001', zone: 'hand' }],
+      p2: [
+        at('SHD000001', 'loc1'),
+        { uid: 'FOE000001', zone: 'hand' },
+        { uid: 'FOE000002', zone: 'hand' },
+        { uid: 'FOE000001', zone: 'hand' },
+      ],
     });
     s.engine.state.players.p2.conquestPool = 12;
     const node = N({ op: 'discard', who: 'eachOpponent', amount: 3 });

@@ -97,7 +97,8 @@ export function deplete(ctx: EffectCtx, node: IRNode): void {
     const cond = node.condition;
     if (cond?.perPlayer && !testCondition({ ...ctx, controller: seat }, cond)) {
       const zone = cond.controls?.zone;
-      const why = typeof zone === 'string' ? `has no unit in ${placeOf(zone)}` : 'does not meet the condition';
+      const why =
+        typeof zone === 'string' ? `has no unit in ${placeOf(zone)}` : 'does not meet the condition';
       logEffect(ctx, `${seat} ${why} — nothing depleted`);
       continue;
     }
@@ -121,12 +122,20 @@ export function deplete(ctx: EffectCtx, node: IRNode): void {
       went.push(card);
     }
     if (went.length > 0) {
-      state.eventLog.push({ kind: 'cardsDepleted', player: seat, count: went.length, byAbility: true, by: ctx.controller });
+      state.eventLog.push({
+        kind: 'cardsDepleted',
+        player: seat,
+        count: went.length,
+        byAbility: true,
+        by: ctx.controller,
+      });
     }
     logEffect(
       ctx,
       `${seat} depletes ${went.length} from the top of their deck${
-        went.length > 0 ? ` — to the discard: ${went.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR)}` : ' (deck empty)'
+        went.length > 0
+          ? ` — to the discard: ${went.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR)}`
+          : ' (deck empty)'
       }`,
       went,
     );
@@ -159,7 +168,12 @@ function settle(
   return { discarded: going };
 }
 
-export function discard(ctx: EffectCtx, node: IRNode, path: string, amount: number): ResolveResult | undefined {
+export function discard(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  amount: number,
+): ResolveResult | undefined {
   const { state } = ctx;
   const seat = actorsFor(ctx, node.who)[0];
   if (!seat) {
@@ -198,13 +212,26 @@ export function discard(ctx: EffectCtx, node: IRNode, path: string, amount: numb
     const going: CardInstance[] = [];
     for (let i = 0; i < amount; i++) going.push(eligible[(r - 1 + i) % n]);
     const phrases = discardCards(ctx, going);
-    state.eventLog.push({ kind: 'cardsDiscarded', player: seat, count: going.length, forced: true, cards: ids(going) });
+    state.eventLog.push({
+      kind: 'cardsDiscarded',
+      player: seat,
+      count: going.length,
+      forced: true,
+      cards: ids(going),
+    });
     ctx.lastCount = going.length;
-    logEffect(ctx, `forces ${seat} to discard ${going.length} at random (rolled ${r}): ${phrases.join('; ')}`);
+    logEffect(
+      ctx,
+      `forces ${seat} to discard ${going.length} at random (rolled ${r}): ${phrases.join('; ')}`,
+    );
     return undefined;
   }
   const chooser: Seat =
-    node.chooser === 'controller' ? ctx.controller : node.chooser === 'opponent' ? opponentChooser(ctx) : seat;
+    node.chooser === 'controller'
+      ? ctx.controller
+      : node.chooser === 'opponent'
+        ? opponentChooser(ctx)
+        : seat;
   const upTo = node.upTo;
   const max = upTo !== undefined ? upTo : amount;
   const min = upTo !== undefined ? 0 : max;
@@ -220,7 +247,8 @@ export function discard(ctx: EffectCtx, node: IRNode, path: string, amount: numb
         cards: ids(out.discarded),
       });
     }
-    const names = out.discarded.length > 0 ? out.discarded.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR) : 'nothing';
+    const names =
+      out.discarded.length > 0 ? out.discarded.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR) : 'nothing';
     logEffect(ctx, `${seat} discards their whole hand: ${names}`, out.discarded);
     return undefined;
   }
@@ -253,7 +281,12 @@ export function discard(ctx: EffectCtx, node: IRNode, path: string, amount: numb
     forced: true,
     cards: ids(out.discarded),
   });
-  const names = out.discarded.length > 0 ? out.discarded.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR) : 'nothing';
-  logEffect(ctx, `${chooser !== seat ? `forces ${seat} to discard` : `${seat} discards`} from hand: ${names}`, out.discarded);
+  const names =
+    out.discarded.length > 0 ? out.discarded.map((c) => nameOf(ctx, c)).join(NAME_SEPARATOR) : 'nothing';
+  logEffect(
+    ctx,
+    `${chooser !== seat ? `forces ${seat} to discard` : `${seat} discards`} from hand: ${names}`,
+    out.discarded,
+  );
   return undefined;
 }

@@ -5,11 +5,7 @@ import { locationWinner } from './resolve';
 const N = (x: Record<string, unknown>): IRNode => x as unknown as IRNode;
 const P = (x: Record<string, unknown>): IR => x as unknown as IR;
 
-const CARDS = [
-  unit('SRC000001', 'Warden', 2),
-  unit('FOE000001', 'Raider', 3),
-  unit('FOE000002', 'Brute', 1),
-];
+const CARDS = [unit('SRC000001', 'Warden', 2), unit('FOE000001', 'Raider', 3), unit('FOE000002', 'Brute', 1)];
 
 function board() {
   return stage({
@@ -69,7 +65,10 @@ describe('resuming a program after an answer', () => {
           op: 'gainCQ',
           amount: 1,
           condition: { handSize: { eq: 0 } },
-          then: [{ op: 'gainCQ', amount: 10 }, { op: 'destroy', target: ENEMY_UP_TO_1 }],
+          then: [
+            { op: 'gainCQ', amount: 10 },
+            { op: 'destroy', target: ENEMY_UP_TO_1 },
+          ],
         },
       ],
     });
@@ -84,7 +83,11 @@ describe('resuming a program after an answer', () => {
 
   it('an optional ability answered no logs one decline line and resolves nothing', () => {
     const s = board();
-    const ir = P({ optional: true, abilityText: 'You may gain 2 CQ.', effects: [{ op: 'gainCQ', amount: 2 }] });
+    const ir = P({
+      optional: true,
+      abilityText: 'You may gain 2 CQ.',
+      effects: [{ op: 'gainCQ', amount: 2 }],
+    });
     const q = s.run('p1#0', ir);
     expect(q).toMatchObject({ id: 'may:B1S1:deploy:p1#0', kind: 'confirm', prompt: 'You may gain 2 CQ.' });
     s.answer(q, false);
@@ -136,7 +139,12 @@ describe('amounts and follow-ups', () => {
     const s = board();
     const ir = P({
       effects: [
-        { op: 'destroy', target: { zone: 'hand', owner: 'eachOpponent' }, thenIfDid: true, then: [{ op: 'gainCQ', amount: 3 }] },
+        {
+          op: 'destroy',
+          target: { zone: 'hand', owner: 'eachOpponent' },
+          thenIfDid: true,
+          then: [{ op: 'gainCQ', amount: 3 }],
+        },
         { op: 'destroy', target: ENEMY_UP_TO_1 },
       ],
     });
@@ -166,7 +174,10 @@ describe('amounts and follow-ups', () => {
   ])('per %i over a scale of 7 gives a factor of %i', (per, factor) => {
     const s = stage({
       cards: CARDS,
-      p1: [at('SRC000001', 'loc1'), ...Array.from({ length: 7 }, () => ({ uid: 'FOE000002', zone: 'hand' as const }))],
+      p1: [
+        at('SRC000001', 'loc1'),
+        ...Array.from({ length: 7 }, () => ({ uid: 'FOE000002', zone: 'hand' as const })),
+      ],
     });
     s.runNode('p1#0', N({ op: 'gainCQ', amount: 1, forEach: { zone: 'hand' }, per }));
     expect(s.engine.state.players.p1.conquestPool).toBe(factor);

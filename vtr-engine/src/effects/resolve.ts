@@ -20,7 +20,13 @@ interface RunValues {
   revealed?: string[];
 }
 
-const WRITERS: Readonly<Record<string, true>> = { destroy: true, discard: true, seek: true, deplete: true, reveal: true };
+const WRITERS: Readonly<Record<string, true>> = {
+  destroy: true,
+  discard: true,
+  seek: true,
+  deplete: true,
+  reveal: true,
+};
 
 function valuesKey(ctx: EffectCtx, path: string): string {
   return `${appliedKey(ctx, path)}:values`;
@@ -47,7 +53,8 @@ function restoreValues(ctx: EffectCtx, path: string): void {
   if (values.lastCount !== undefined) ctx.lastCount = values.lastCount;
   if (values.lastDestroyedCQ !== undefined) ctx.lastDestroyedCQ = values.lastDestroyedCQ;
   if (values.lastMaxCQ !== undefined) ctx.lastMaxCQ = values.lastMaxCQ;
-  if (values.revealed !== undefined) ctx.eventCards = { ...(ctx.eventCards ?? {}), revealed: values.revealed };
+  if (values.revealed !== undefined)
+    ctx.eventCards = { ...(ctx.eventCards ?? {}), revealed: values.revealed };
 }
 
 /** The seat with the greater face-up conquest at a location; nothing on a tie. */

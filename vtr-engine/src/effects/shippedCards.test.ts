@@ -31,7 +31,11 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Obelisk of Silence mutes enemy units at its location only', () => {
-    const e = play({ p1: [at('FATXD0005', 'loc2')], p2: [at(V3, 'loc2'), at(V3, 'loc3')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FATXD0005', 'loc2')],
+      p2: [at(V3, 'loc2'), at(V3, 'loc3')],
+      occasion: 'advancing',
+    });
     expect(findCard(e.state, 'p2#0')!.auraStatuses).toContain('muted');
     expect(findCard(e.state, 'p2#1')!.auraStatuses).not.toContain('muted');
   });
@@ -50,7 +54,10 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Cinder Legion gains 2 CQ for each of your other units it destroys', () => {
-    const e = play({ p1: [at('FATXD0017', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')], answers: [['p1#1', 'p1#2']] });
+    const e = play({
+      p1: [at('FATXD0017', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')],
+      answers: [['p1#1', 'p1#2']],
+    });
     expect(pool(e, 'p1')).toBe(4);
   });
 
@@ -73,7 +80,10 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Radiant Acolyte has +1 CQ for each other RADIANT unit you control, granted ones included', () => {
-    const e = play({ p1: [at('FNOVA0006', 'loc2'), at('FNOVA0007', 'loc1'), at(V1, 'loc5')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FNOVA0006', 'loc2'), at('FNOVA0007', 'loc1'), at(V1, 'loc5')],
+      occasion: 'advancing',
+    });
     expect(findCard(e.state, 'p1#2')!.grantedAttributes).toContain('RADIANT');
     expect(cq(e, 'p1#0')).toBe(1 + 2);
   });
@@ -90,7 +100,9 @@ describe('shipped programs do what their cards say', () => {
 
   it('Vellum Hierophant gains 2 more with 3 or more RADIANT units', () => {
     const radiant = vanillaRadiant();
-    const e = play({ p1: [at('FNOVA0038', 'loc1'), at(radiant, 'loc2'), at(radiant, 'loc3'), at(radiant, 'loc4')] });
+    const e = play({
+      p1: [at('FNOVA0038', 'loc1'), at(radiant, 'loc2'), at(radiant, 'loc3'), at(radiant, 'loc4')],
+    });
     expect(pool(e, 'p1')).toBe(4);
   });
 
@@ -100,7 +112,11 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Rot Matriarch makes plagued units count -2', () => {
-    const e = play({ p1: [at('FTCOZ0005', 'loc1')], p2: [at(V3, 'loc1', { statuses: ['plagued'] })], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FTCOZ0005', 'loc1')],
+      p2: [at(V3, 'loc1', { statuses: ['plagued'] })],
+      occasion: 'advancing',
+    });
     expect(cq(e, 'p2#0')).toBe(-2);
   });
 
@@ -113,7 +129,10 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Gnawing Horde gains CQ equal to the number of units on the more crowded side', () => {
-    const e = play({ p1: [at('FTCOZ0014', 'loc1'), at(V1, 'loc2')], p2: [at(V1, 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')] });
+    const e = play({
+      p1: [at('FTCOZ0014', 'loc1'), at(V1, 'loc2')],
+      p2: [at(V1, 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')],
+    });
     expect(pool(e, 'p1')).toBe(3);
   });
 
@@ -155,14 +174,25 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Corsair Deckhand makes the opponent discard a card at random', () => {
-    const e = play({ p1: [at('FTPRT0001', 'loc1')], p2: [{ uid: V1, zone: 'hand' }, { uid: V2, zone: 'hand' }], answers: [2] });
+    const e = play({
+      p1: [at('FTPRT0001', 'loc1')],
+      p2: [
+        { uid: V1, zone: 'hand' },
+        { uid: V2, zone: 'hand' },
+      ],
+      answers: [2],
+    });
     expect([zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual(['hand', 'discard']);
   });
 
   it('Smuggler’s Cache gains 1 CQ for each card the opponent discards', () => {
     const e = play({
       p1: [at('FTPRT0022', 'loc1'), at('FTPRT0009', 'loc2')],
-      p2: [{ uid: V1, zone: 'hand' }, { uid: V2, zone: 'hand' }, { uid: V3, zone: 'hand' }],
+      p2: [
+        { uid: V1, zone: 'hand' },
+        { uid: V2, zone: 'hand' },
+        { uid: V3, zone: 'hand' },
+      ],
     });
     expect(pool(e, 'p1')).toBe(2);
   });
@@ -192,13 +222,17 @@ describe('shipped programs do what their cards say', () => {
   });
 
   it('Ninefold Halo sets your units of 0 or less printed CQ to 3', () => {
-    const zero = Object.keys(deps.defs).find((u) => !deps.irs[u] && !deps.defs[u].isCelestial && deps.defs[u].conquest <= 0)!;
+    const zero = Object.keys(deps.defs).find(
+      (u) => !deps.irs[u] && !deps.defs[u].isCelestial && deps.defs[u].conquest <= 0,
+    )!;
     const e = play({ p1: [at('FTFOS0013', 'celestial'), at(zero, 'loc1')], occasion: 'advancing' });
     expect(cq(e, 'p1#1')).toBe(3);
   });
 
   function vanillaRadiant(): string {
-    const uid = Object.keys(deps.defs).find((u) => !deps.irs[u] && deps.defs[u].attributes.includes('RADIANT'));
+    const uid = Object.keys(deps.defs).find(
+      (u) => !deps.irs[u] && deps.defs[u].attributes.includes('RADIANT'),
+    );
     return uid ?? 'FNOVA0006';
   }
 });

@@ -45,23 +45,46 @@ describe('more Axiom Dread cards', () => {
   });
 
   it('Verdict of Dust makes the opponent discard at random after a destroy', () => {
-    const e = play({ p1: [at('FATXD0031', 'loc1')], p2: [at(V2, 'loc1'), ...hand(2)], answers: [['p2#0'], 1] });
+    const e = play({
+      p1: [at('FATXD0031', 'loc1')],
+      p2: [at(V2, 'loc1'), ...hand(2)],
+      answers: [['p2#0'], 1],
+    });
     expect(zone(e, 'p2#0')).toBe('discard');
     expect([zone(e, 'p2#1'), zone(e, 'p2#2')].filter((z) => z === 'discard')).toHaveLength(1);
   });
 
   it('Iron Litany gains 4 CQ with 2 or fewer units, nothing with 3', () => {
-    expect(pool(play({ p1: [at('FATXD0032', 'loc1'), at(V1, 'loc2')], occasion: 'battleEnd' }), 'p1')).toBe(4);
-    expect(pool(play({ p1: [at('FATXD0032', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')], occasion: 'battleEnd' }), 'p1')).toBe(0);
+    expect(pool(play({ p1: [at('FATXD0032', 'loc1'), at(V1, 'loc2')], occasion: 'battleEnd' }), 'p1')).toBe(
+      4,
+    );
+    expect(
+      pool(
+        play({ p1: [at('FATXD0032', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3')], occasion: 'battleEnd' }),
+        'p1',
+      ),
+    ).toBe(0);
   });
 
   it('Purge Caller destroys every small unit of both sides but STRUCTURE units', () => {
-    const e = play({ p1: [at('FATXD0033', 'loc1'), at(V1, 'loc2'), at('FATXD0005', 'loc3')], p2: [at(V1, 'loc1'), at(V3, 'loc2')] });
-    expect([zone(e, 'p1#1'), zone(e, 'p1#2'), zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual(['discard', 'loc3', 'discard', 'loc2']);
+    const e = play({
+      p1: [at('FATXD0033', 'loc1'), at(V1, 'loc2'), at('FATXD0005', 'loc3')],
+      p2: [at(V1, 'loc1'), at(V3, 'loc2')],
+    });
+    expect([zone(e, 'p1#1'), zone(e, 'p1#2'), zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual([
+      'discard',
+      'loc3',
+      'discard',
+      'loc2',
+    ]);
   });
 
   it('Obsidian Proctor gives enemy units with Forcefield at its location -2 CQ', () => {
-    const e = play({ p1: [at('FATXD0037', 'loc1')], p2: [at('FATXD0006', 'loc1'), at(V3, 'loc1')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FATXD0037', 'loc1')],
+      p2: [at('FATXD0006', 'loc1'), at(V3, 'loc1')],
+      occasion: 'advancing',
+    });
     expect([cq(e, 'p2#0'), cq(e, 'p2#1')]).toEqual([3, 3]);
   });
 });
@@ -73,47 +96,79 @@ describe('Free Blades cards', () => {
   });
 
   it('Gearwright Tinker attaches a GEAR card from hand to one of your units', () => {
-    const e = play({ p1: [at('FMERC0002', 'loc1'), { uid: 'FMERC0003', zone: 'hand' }], answers: [['p1#1']] });
+    const e = play({
+      p1: [at('FMERC0002', 'loc1'), { uid: 'FMERC0003', zone: 'hand' }],
+      answers: [['p1#1']],
+    });
     expect(findCard(e.state, 'p1#1')).toMatchObject({ attachedTo: 'p1#0', zone: 'loc1', faceUp: true });
   });
 
   it('Scrap Salvager attaches a GEAR card from your discard pile to itself; Unbuckler detaches enemy gear', () => {
-    const e = play({ p1: [at('FMERC0005', 'loc2'), { uid: 'FMERC0004', zone: 'discard', faceUp: true }], answers: [['p1#1']] });
+    const e = play({
+      p1: [at('FMERC0005', 'loc2'), { uid: 'FMERC0004', zone: 'discard', faceUp: true }],
+      answers: [['p1#1']],
+    });
     expect(findCard(e.state, 'p1#1')).toMatchObject({ attachedTo: 'p1#0', zone: 'loc2' });
-    const u = play({ p1: [at('FMERC0006', 'loc1')], p2: [at(V3, 'loc2'), at('FMERC0003', 'loc2', { attachedTo: 'p2#0' })] });
+    const u = play({
+      p1: [at('FMERC0006', 'loc1')],
+      p2: [at(V3, 'loc2'), at('FMERC0003', 'loc2', { attachedTo: 'p2#0' })],
+    });
     expect(findCard(u.state, 'p2#1')!.attachedTo).toBeUndefined();
   });
 
   it('Barrow Sentinel draws a card when another of your units is destroyed', () => {
-    const e = play({ p1: [at('FATXD0004', 'loc1'), at('FMERC0008', 'loc2'), at(V1, 'loc3'), ...deck(1)], answers: [['p1#2']] });
+    const e = play({
+      p1: [at('FATXD0004', 'loc1'), at('FMERC0008', 'loc2'), at(V1, 'loc3'), ...deck(1)],
+      answers: [['p1#2']],
+    });
     expect(zone(e, 'p1#3')).toBe('hand');
   });
 
   it('Quiet Infiltrator keeps reactions from an ability’s deployment of another of your units', () => {
     const e = play({
-      p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard'), at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' }), at('FMERC0009', 'loc3')],
+      p1: [
+        at('FTCOZ0008', 'discard', { leavingPlay: true }),
+        at('FTCOZ0001', 'discard'),
+        at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' }),
+        at('FMERC0009', 'loc3'),
+      ],
       occasion: 'destroyed',
     });
     expect(cq(e, 'p1#1')).toBe(2);
   });
 
   it('Pawnbroker Vell lets you pay 2 CQ to keep one card of a forced discard', () => {
-    const e = play({ p1: [at('FTPRT0022', 'loc1')], p2: [at('FMERC0010', 'loc1'), ...hand(2)], pools: { p2: 5 }, answers: [true] });
+    const e = play({
+      p1: [at('FTPRT0022', 'loc1')],
+      p2: [at('FMERC0010', 'loc1'), ...hand(2)],
+      pools: { p2: 5 },
+      answers: [true],
+    });
     expect([zone(e, 'p2#1'), zone(e, 'p2#2'), pool(e, 'p2')]).toEqual(['hand', 'discard', 3]);
   });
 
   it('Vault Keeper lets you pay 3 CQ for each card you keep', () => {
-    const e = play({ p1: [at('FTPRT0022', 'loc1')], p2: [at('FMERC0011', 'loc1'), ...hand(2)], pools: { p2: 7 }, answers: [true, true] });
+    const e = play({
+      p1: [at('FTPRT0022', 'loc1')],
+      p2: [at('FMERC0011', 'loc1'), ...hand(2)],
+      pools: { p2: 7 },
+      answers: [true, true],
+    });
     expect([zone(e, 'p2#1'), zone(e, 'p2#2'), pool(e, 'p2')]).toEqual(['hand', 'hand', 1]);
   });
 
   it('Captain Oro gives your other Free Blades units +1 CQ', () => {
-    const e = play({ p1: [at('FMERC0013', 'loc1'), at('FMERC0014', 'loc2'), at(V1, 'loc3')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FMERC0013', 'loc1'), at('FMERC0014', 'loc2'), at(V1, 'loc3')],
+      occasion: 'advancing',
+    });
     expect([cq(e, 'p1#1'), cq(e, 'p1#2')]).toEqual([3, 1]);
   });
 
   it('Oathless Spy makes a player who draws 2 or more from an ability lose 1 CQ', () => {
-    const e = play({ p1: [at('FTPRT0008', 'loc1'), at('FMERC0014', 'loc2', { liveSince: 'B1S1' }), ...hand(1), ...deck(2)] });
+    const e = play({
+      p1: [at('FTPRT0008', 'loc1'), at('FMERC0014', 'loc2', { liveSince: 'B1S1' }), ...hand(1), ...deck(2)],
+    });
     expect(pool(e, 'p1')).toBe(-1);
   });
 
@@ -145,11 +200,18 @@ describe('more Cozen Brood cards', () => {
 
   it('Plaguewright plagues each player’s lowest-CQ units', () => {
     const e = play({ p1: [at('FTCOZ0016', 'loc1'), at(V1, 'loc2')], p2: [at(V2, 'loc1'), at(V5, 'loc2')] });
-    expect([statusesOf(e, 'p1#1'), statusesOf(e, 'p2#0'), statusesOf(e, 'p2#1')]).toEqual([['plagued'], ['plagued'], []]);
+    expect([statusesOf(e, 'p1#1'), statusesOf(e, 'p2#0'), statusesOf(e, 'p2#1')]).toEqual([
+      ['plagued'],
+      ['plagued'],
+      [],
+    ]);
   });
 
   it('Spore Vent gains 2 CQ the first time each Battle an enemy unit becomes plagued', () => {
-    const e = play({ p1: [at('FTCOZ0004', 'loc1'), at('FTCOZ0019', 'loc2', { liveSince: 'B1S1' })], p2: [at(V3, 'loc1'), at(V3, 'loc1')] });
+    const e = play({
+      p1: [at('FTCOZ0004', 'loc1'), at('FTCOZ0019', 'loc2', { liveSince: 'B1S1' })],
+      p2: [at(V3, 'loc1'), at(V3, 'loc1')],
+    });
     expect(pool(e, 'p1')).toBe(2);
   });
 
@@ -164,12 +226,19 @@ describe('more Cozen Brood cards', () => {
   });
 
   it('Swarm Chorus gains 1 CQ for every 2 units at the final effects', () => {
-    const e = play({ p1: [at('FTCOZ0024', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3'), at(V1, 'loc4'), at(V1, 'loc5')], occasion: 'finalEffect' });
+    const e = play({
+      p1: [at('FTCOZ0024', 'loc1'), at(V1, 'loc2'), at(V1, 'loc3'), at(V1, 'loc4'), at(V1, 'loc5')],
+      occasion: 'finalEffect',
+    });
     expect(pool(e, 'p1')).toBe(2);
   });
 
   it('Pestilent Queen makes plagued enemy units count 1 less', () => {
-    const e = play({ p1: [at('FTCOZ0026', 'loc1')], p2: [at(V3, 'loc1', { statuses: ['plagued'] })], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FTCOZ0026', 'loc1')],
+      p2: [at(V3, 'loc1', { statuses: ['plagued'] })],
+      occasion: 'advancing',
+    });
     expect(cq(e, 'p2#0')).toBe(-2);
   });
 
@@ -233,7 +302,12 @@ describe('Celestials', () => {
   });
 
   it('Comet of Ruin makes each player destroy one of their own units', () => {
-    const e = play({ p1: [at('FTFOS0016', 'celestial'), at(V1, 'loc1')], p2: [at(V2, 'loc1'), at(V3, 'loc2')], occasion: 'play', answers: [['p1#1'], ['p2#1']] });
+    const e = play({
+      p1: [at('FTFOS0016', 'celestial'), at(V1, 'loc1')],
+      p2: [at(V2, 'loc1'), at(V3, 'loc2')],
+      occasion: 'play',
+      answers: [['p1#1'], ['p2#1']],
+    });
     expect([zone(e, 'p1#1'), zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual(['discard', 'loc1', 'discard']);
   });
 });
@@ -255,12 +329,25 @@ describe('more Wayfinder cards', () => {
   });
 
   it('Stonepath Herald draws when one of your units becomes muted', () => {
-    const e = play({ p1: [at('FATXD0003', 'loc1')], p2: [at('FTPFS0023', 'loc1'), at(V1, 'loc2'), ...deck(1)], answers: [['p2#1']] });
+    const e = play({
+      p1: [at('FATXD0003', 'loc1')],
+      p2: [at('FTPFS0023', 'loc1'), at(V1, 'loc2'), ...deck(1)],
+      answers: [['p2#1']],
+    });
     expect(zone(e, 'p2#2')).toBe('hand');
   });
 
   it('Caravan Master gains 3 CQ when tied for its location', () => {
-    expect(pool(play({ p1: [at('FTPFS0037', 'loc1'), at(V1, 'loc1')], p2: [at(V5, 'loc1'), at(V1, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(3);
+    expect(
+      pool(
+        play({
+          p1: [at('FTPFS0037', 'loc1'), at(V1, 'loc1')],
+          p2: [at(V5, 'loc1'), at(V1, 'loc1')],
+          occasion: 'battleEnd',
+        }),
+        'p1',
+      ),
+    ).toBe(3);
     expect(pool(play({ p1: [at('FTPFS0037', 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(0);
   });
 });
@@ -272,8 +359,12 @@ describe('more Riftport Corsairs cards', () => {
   });
 
   it('Bilge Rat gains 2 CQ when depleted, Drowned Reaver deploys itself', () => {
-    expect(pool(play({ p1: [at('FTPRT0004', 'discard', { leavingPlay: true })], occasion: 'depleted' }), 'p1')).toBe(2);
-    expect(zone(play({ p1: [at('FTPRT0026', 'discard', { leavingPlay: true })], occasion: 'depleted' }), 'p1#0')).toBe('extra');
+    expect(
+      pool(play({ p1: [at('FTPRT0004', 'discard', { leavingPlay: true })], occasion: 'depleted' }), 'p1'),
+    ).toBe(2);
+    expect(
+      zone(play({ p1: [at('FTPRT0026', 'discard', { leavingPlay: true })], occasion: 'depleted' }), 'p1#0'),
+    ).toBe('extra');
   });
 
   it('Riftport Fence discards a card and then draws two', () => {
@@ -283,11 +374,18 @@ describe('more Riftport Corsairs cards', () => {
 
   it('Mutineer makes two units at its location trade places and sides', () => {
     const e = play({ p1: [at('FTPRT0011', 'loc2')], p2: [at(V3, 'loc2')], answers: [['p1#0', 'p2#0']] });
-    expect([findCard(e.state, 'p1#0')!.controller, findCard(e.state, 'p2#0')!.controller]).toEqual(['p2', 'p1']);
+    expect([findCard(e.state, 'p1#0')!.controller, findCard(e.state, 'p2#0')!.controller]).toEqual([
+      'p2',
+      'p1',
+    ]);
   });
 
   it('Rift Kraken gives enemy units at its location -2 CQ', () => {
-    const e = play({ p1: [at('FTPRT0013', 'loc3')], p2: [at(V3, 'loc3'), at(V3, 'loc2')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FTPRT0013', 'loc3')],
+      p2: [at(V3, 'loc3'), at(V3, 'loc2')],
+      occasion: 'advancing',
+    });
     expect([cq(e, 'p2#0'), cq(e, 'p2#1')]).toEqual([1, 3]);
   });
 
@@ -304,7 +402,13 @@ describe('more Riftport Corsairs cards', () => {
 
   it('Brine Hexer makes the opponent discard a Lightspeed card', () => {
     const lightspeed = 'FTPRT0025';
-    const e = play({ p1: [at('FTPRT0017', 'loc1')], p2: [{ uid: V1, zone: 'hand' }, { uid: lightspeed, zone: 'hand' }] });
+    const e = play({
+      p1: [at('FTPRT0017', 'loc1')],
+      p2: [
+        { uid: V1, zone: 'hand' },
+        { uid: lightspeed, zone: 'hand' },
+      ],
+    });
     expect([zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual(['hand', 'discard']);
   });
 
@@ -324,12 +428,19 @@ describe('more Riftport Corsairs cards', () => {
   });
 
   it('Tide Ledger makes the opponent lose 1 CQ for each of their units in play', () => {
-    const e = play({ p1: [at('FTPRT0028', 'loc1')], p2: [at(V1, 'loc1'), at(V1, 'extra')], occasion: 'battleEnd' });
+    const e = play({
+      p1: [at('FTPRT0028', 'loc1')],
+      p2: [at(V1, 'loc1'), at(V1, 'extra')],
+      occasion: 'battleEnd',
+    });
     expect(pool(e, 'p2')).toBe(-2);
   });
 
   it('Scuttle Crew gains 1 CQ when you make the opponent deplete', () => {
-    const e = play({ p1: [at('FTPRT0034', 'loc1'), at('FTPRT0030', 'loc2', { liveSince: 'B1S1' })], p2: deck(3) });
+    const e = play({
+      p1: [at('FTPRT0034', 'loc1'), at('FTPRT0030', 'loc2', { liveSince: 'B1S1' })],
+      p2: deck(3),
+    });
     expect(pool(e, 'p1')).toBe(1);
     expect(e.state.players.p2.deckOrder).toHaveLength(1);
   });

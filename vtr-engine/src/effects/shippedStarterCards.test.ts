@@ -35,9 +35,17 @@ describe('starter-deck cards of Axiom Dread', () => {
   });
 
   it('Sentence Bearer strikes back only when the opponent destroyed it', () => {
-    const theirs = play({ p1: [at('FATXD0010', 'discard', { leavingPlay: true, destroyedBy: 'p2' })], p2: [at(V3, 'loc1')], occasion: 'destroyed' });
+    const theirs = play({
+      p1: [at('FATXD0010', 'discard', { leavingPlay: true, destroyedBy: 'p2' })],
+      p2: [at(V3, 'loc1')],
+      occasion: 'destroyed',
+    });
     expect(zone(theirs, 'p2#0')).toBe('discard');
-    const mine = play({ p1: [at('FATXD0010', 'discard', { leavingPlay: true, destroyedBy: 'p1' })], p2: [at(V3, 'loc1')], occasion: 'destroyed' });
+    const mine = play({
+      p1: [at('FATXD0010', 'discard', { leavingPlay: true, destroyedBy: 'p1' })],
+      p2: [at(V3, 'loc1')],
+      occasion: 'destroyed',
+    });
     expect(zone(mine, 'p2#0')).toBe('loc1');
   });
 
@@ -52,9 +60,17 @@ describe('starter-deck cards of Axiom Dread', () => {
   });
 
   it('Marshal Kettering gives your other units +1 CQ while you control the highest-CQ unit', () => {
-    const ahead = play({ p1: [at('FATXD0013', 'loc1'), at(V1, 'loc2')], p2: [at(V5, 'loc1')], occasion: 'advancing' });
+    const ahead = play({
+      p1: [at('FATXD0013', 'loc1'), at(V1, 'loc2')],
+      p2: [at(V5, 'loc1')],
+      occasion: 'advancing',
+    });
     expect(cq(ahead, 'p1#1')).toBe(2);
-    const behind = play({ p1: [at('FATXD0013', 'loc1'), at(V1, 'loc2')], p2: [at('FATXD0028', 'loc1')], occasion: 'advancing' });
+    const behind = play({
+      p1: [at('FATXD0013', 'loc1'), at(V1, 'loc2')],
+      p2: [at('FATXD0028', 'loc1')],
+      occasion: 'advancing',
+    });
     expect(cq(behind, 'p1#1')).toBe(1);
   });
 
@@ -74,7 +90,11 @@ describe('starter-deck cards of Axiom Dread', () => {
   });
 
   it('Oathbreaker destroys an enemy unit of 4 or less printed CQ when destroyed', () => {
-    const e = play({ p1: [at('FATXD0016', 'discard', { leavingPlay: true })], p2: [at(V5, 'loc1'), at(V3, 'loc2')], occasion: 'destroyed' });
+    const e = play({
+      p1: [at('FATXD0016', 'discard', { leavingPlay: true })],
+      p2: [at(V5, 'loc1'), at(V3, 'loc2')],
+      occasion: 'destroyed',
+    });
     expect([zone(e, 'p2#0'), zone(e, 'p2#1')]).toEqual(['loc1', 'discard']);
   });
 
@@ -111,17 +131,27 @@ describe('starter-deck cards of the Nova Choir', () => {
   });
 
   it('Prism Choirmaster gives your other RADIANT units +2 CQ', () => {
-    const e = play({ p1: [at('FNOVA0005', 'loc1'), at('FNOVA0006', 'loc2'), at(V1, 'loc3')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FNOVA0005', 'loc1'), at('FNOVA0006', 'loc2'), at(V1, 'loc3')],
+      occasion: 'advancing',
+    });
     expect([cq(e, 'p1#1'), cq(e, 'p1#2')]).toEqual([1 + 1 + 2, 1]);
   });
 
   it('Choral Ascendant counts as the highest-CQ unit for Hymn of Plenty', () => {
-    const e = play({ p1: [at('FNOVA0010', 'loc1'), at('FNOVA0009', 'loc2')], p2: [at('FATXD0028', 'loc1')], occasion: 'battleEnd' });
+    const e = play({
+      p1: [at('FNOVA0010', 'loc1'), at('FNOVA0009', 'loc2')],
+      p2: [at('FATXD0028', 'loc1')],
+      occasion: 'battleEnd',
+    });
     expect(pool(e, 'p1')).toBe(3);
   });
 
   it('Ember Postulant gains 3 CQ when it first reaches 5 CQ', () => {
-    const e = play({ p1: [at('FNOVA0014', 'loc1', { liveSince: 'B1S1', cqModifiers: [3] })], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FNOVA0014', 'loc1', { liveSince: 'B1S1', cqModifiers: [3] })],
+      occasion: 'advancing',
+    });
     expect(pool(e, 'p1')).toBe(3);
   });
 
@@ -140,7 +170,9 @@ describe('starter-deck cards of the Nova Choir', () => {
   });
 
   it('Vesper Twins gains 1 CQ for each of your units with Forcefield', () => {
-    const e = play({ p1: [at('FNOVA0017', 'loc1'), at('FATXD0006', 'loc2'), at(V1, 'loc3', { statuses: ['forcefield'] })] });
+    const e = play({
+      p1: [at('FNOVA0017', 'loc1'), at('FATXD0006', 'loc2'), at(V1, 'loc3', { statuses: ['forcefield'] })],
+    });
     expect(pool(e, 'p1')).toBe(2);
   });
 
@@ -151,7 +183,11 @@ describe('starter-deck cards of the Nova Choir', () => {
 
   it('Halcyon Dome gives your other units at its location Forcefield', () => {
     const e = play({ p1: [at('FNOVA0019', 'loc1'), at(V1, 'loc1'), at(V1, 'loc2')], occasion: 'advancing' });
-    expect([statusesOf(e, 'p1#0'), statusesOf(e, 'p1#1'), statusesOf(e, 'p1#2')]).toEqual([[], ['forcefield'], []]);
+    expect([statusesOf(e, 'p1#0'), statusesOf(e, 'p1#1'), statusesOf(e, 'p1#2')]).toEqual([
+      [],
+      ['forcefield'],
+      [],
+    ]);
   });
 
   it('Canticle Echo triggers another unit’s Deploy ability again', () => {
@@ -202,9 +238,15 @@ describe('starter-deck cards of the Nova Choir', () => {
   });
 
   it('Psalm Keeper gains 2 CQ when winning its location', () => {
-    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc2')], occasion: 'battleEnd' }), 'p1')).toBe(2);
-    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(0);
-    expect(pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V3, 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(0);
+    expect(
+      pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc2')], occasion: 'battleEnd' }), 'p1'),
+    ).toBe(2);
+    expect(
+      pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'battleEnd' }), 'p1'),
+    ).toBe(0);
+    expect(
+      pool(play({ p1: [at('FNOVA0034', 'loc1')], p2: [at(V3, 'loc1')], occasion: 'battleEnd' }), 'p1'),
+    ).toBe(0);
   });
 
   it('Starlit Magistrate gives your highest-CQ unit +2 CQ', () => {
@@ -215,19 +257,29 @@ describe('starter-deck cards of the Nova Choir', () => {
 
 describe('starter-deck cards of the Cozen Brood', () => {
   it('Mote Swarmer has +1 CQ for each other Brood Mote you control', () => {
-    const e = play({ p1: [at('FTCOZ0002', 'loc1'), at('FTCOZ0001', 'loc2'), at('FTCOZ0001', 'loc3')], occasion: 'advancing' });
+    const e = play({
+      p1: [at('FTCOZ0002', 'loc1'), at('FTCOZ0001', 'loc2'), at('FTCOZ0001', 'loc3')],
+      occasion: 'advancing',
+    });
     expect(cq(e, 'p1#0')).toBe(3);
   });
 
   it('Pox Herald plagues each enemy unit at its location; Carrion Tide pays for each', () => {
     const e = play({ p1: [at('FTCOZ0004', 'loc2')], p2: [at(V3, 'loc2'), at(V3, 'loc2'), at(V3, 'loc1')] });
     expect([cq(e, 'p2#0'), cq(e, 'p2#1'), cq(e, 'p2#2')]).toEqual([-1, -1, 3]);
-    const tide = play({ p1: [at('FTCOZ0006', 'loc1')], p2: [at(V3, 'loc2', { statuses: ['plagued'] })], occasion: 'battleEnd' });
+    const tide = play({
+      p1: [at('FTCOZ0006', 'loc1')],
+      p2: [at(V3, 'loc2', { statuses: ['plagued'] })],
+      occasion: 'battleEnd',
+    });
     expect(pool(tide, 'p1')).toBe(1);
   });
 
   it('Hatchling Surge deploys a Brood Mote from your discard pile when destroyed', () => {
-    const e = play({ p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard')], occasion: 'destroyed' });
+    const e = play({
+      p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard')],
+      occasion: 'destroyed',
+    });
     expect(findCard(e.state, 'p1#1')).toMatchObject({ zone: 'extra', faceUp: true });
   });
 
@@ -237,13 +289,21 @@ describe('starter-deck cards of the Cozen Brood', () => {
   });
 
   it('Miasma Drifter plagues up to two enemy units in the first skirmish', () => {
-    const e = play({ p1: [at('FTCOZ0011', 'loc1')], p2: [at(V3, 'loc1'), at(V3, 'loc5')], answers: [['p2#0']] });
+    const e = play({
+      p1: [at('FTCOZ0011', 'loc1')],
+      p2: [at(V3, 'loc1'), at(V3, 'loc5')],
+      answers: [['p2#0']],
+    });
     expect([statusesOf(e, 'p2#0'), statusesOf(e, 'p2#1')]).toEqual([['plagued'], []]);
   });
 
   it('Broodmother Vexa gives another unit of yours +1 CQ when an ability deploys it', () => {
     const e = play({
-      p1: [at('FTCOZ0008', 'discard', { leavingPlay: true }), at('FTCOZ0001', 'discard'), at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' })],
+      p1: [
+        at('FTCOZ0008', 'discard', { leavingPlay: true }),
+        at('FTCOZ0001', 'discard'),
+        at('FTCOZ0015', 'loc2', { liveSince: 'B1S1' }),
+      ],
       occasion: 'destroyed',
     });
     expect(cq(e, 'p1#1')).toBe(3);
@@ -298,7 +358,10 @@ describe('starter-deck cards of the Wayfinder Compact', () => {
   });
 
   it('Compass Adept draws, then may put a hand card on top of the deck', () => {
-    const e = play({ p1: [at('FTPFS0007', 'loc1'), { uid: V1 }, { uid: V2, zone: 'hand' }], answers: [['p1#2']] });
+    const e = play({
+      p1: [at('FTPFS0007', 'loc1'), { uid: V1 }, { uid: V2, zone: 'hand' }],
+      answers: [['p1#2']],
+    });
     expect(e.state.players.p1.deckOrder[0]).toBe('p1#2');
     expect(zone(e, 'p1#1')).toBe('hand');
   });
@@ -315,12 +378,16 @@ describe('starter-deck cards of the Wayfinder Compact', () => {
 
   it('Pathfinder Lyra gains 2 CQ when no Extra Locations hold anything', () => {
     expect(pool(play({ p1: [at('FTPFS0015', 'loc1')], occasion: 'battleEnd' }), 'p1')).toBe(2);
-    expect(pool(play({ p1: [at('FTPFS0015', 'loc1')], p2: [at(V1, 'extra')], occasion: 'battleEnd' }), 'p1')).toBe(0);
+    expect(
+      pool(play({ p1: [at('FTPFS0015', 'loc1')], p2: [at(V1, 'extra')], occasion: 'battleEnd' }), 'p1'),
+    ).toBe(0);
   });
 
   it('Vantage Keeper has +2 CQ while no enemy unit is at its location', () => {
     expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(5);
-    expect(cq(play({ p1: [at('FTPFS0019', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'advancing' }), 'p1#0')).toBe(3);
+    expect(
+      cq(play({ p1: [at('FTPFS0019', 'loc1')], p2: [at(V1, 'loc1')], occasion: 'advancing' }), 'p1#0'),
+    ).toBe(3);
   });
 
   it('Quarry Scout draws only with 3 or fewer cards in hand', () => {

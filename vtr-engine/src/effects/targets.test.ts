@@ -14,7 +14,13 @@ const CARDS = [
 
 describe('selectPrompt', () => {
   it.each([
-    ['seek', { upTo: 1, zone: 'deck' }, undefined, undefined, 'Choose up to 1 card(s) from your deck for seek.'],
+    [
+      'seek',
+      { upTo: 1, zone: 'deck' },
+      undefined,
+      undefined,
+      'Choose up to 1 card(s) from your deck for seek.',
+    ],
     [
       'shuffle',
       { upTo: 1, zone: 'battleZone' },
@@ -23,7 +29,13 @@ describe('selectPrompt', () => {
       "Choose up to 1 card(s) in your OPPONENT'S battle zone to put on TOP of the deck.",
     ],
     ['destroy', { exactly: 2 }, undefined, undefined, 'Choose exactly 2 card(s) to destroy.'],
-    ['send', { upTo: 3, zone: 'discard' }, undefined, undefined, 'Choose up to 3 card(s) from your discard pile to send to hand.'],
+    [
+      'send',
+      { upTo: 3, zone: 'discard' },
+      undefined,
+      undefined,
+      'Choose up to 3 card(s) from your discard pile to send to hand.',
+    ],
     ['shuffle', {}, undefined, 'bottom', 'Choose up to 1 card(s) to put on the bottom of the deck.'],
     ['applyStatus', { upTo: 2, zones: ['hand'] }, undefined, undefined, 'Choose up to 2 card(s) to target.'],
   ])('%s %j reads right', (op, sel, place, pos, text) => {
@@ -33,7 +45,11 @@ describe('selectPrompt', () => {
 
 describe('target branches', () => {
   it('upTo against an empty board logs one line and runs neither then nor orElse; an empty answer marks the node', () => {
-    const s = stage({ cards: CARDS, p1: [at('SRC000001', 'loc1')], p2: [{ uid: 'MID000001', zone: 'hand' }] });
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1')],
+      p2: [{ uid: 'MID000001', zone: 'hand' }],
+    });
     const node = N({
       op: 'destroy',
       target: { zone: 'battleZone', owner: 'eachOpponent', upTo: 1 },
@@ -71,11 +87,15 @@ describe('target branches', () => {
       p1: [at('SRC000001', 'loc1'), at('LOW000001', 'loc2'), at('LOW000001', 'loc3')],
       p2: [at('LOW000001', 'loc1'), at('MID000001', 'loc2')],
     });
-    const node = N({ op: 'destroy', target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 1, pick: 'lowest' } });
+    const node = N({
+      op: 'destroy',
+      target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 1, pick: 'lowest' },
+    });
     const q = s.runNode('p1#0', node);
     expect(q).toMatchObject({
       id: 'e0:exact:p1:B1S1:deploy:p1#0',
-      prompt: 'Choose 1 of your own units to destroy. These 2 are tied for the lowest Conquest, so you choose.',
+      prompt:
+        'Choose 1 of your own units to destroy. These 2 are tied for the lowest Conquest, so you choose.',
       options: ['p1#1', 'p1#2'],
       min: 1,
       max: 1,
@@ -93,8 +113,15 @@ describe('target branches', () => {
       p1: [at('SRC000001', 'loc1')],
       p2: [at('LOW000001', 'loc1'), at('LOW000001', 'loc2')],
     });
-    const q = s.runNode('p1#0', N({ op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent', exactly: 1 } }));
-    expect(q).toMatchObject({ prompt: "Choose 1 of your opponent's units to destroy.", revealsHidden: true, player: 'p1' });
+    const q = s.runNode(
+      'p1#0',
+      N({ op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent', exactly: 1 } }),
+    );
+    expect(q).toMatchObject({
+      prompt: "Choose 1 of your opponent's units to destroy.",
+      revealsHidden: true,
+      player: 'p1',
+    });
   });
 
   it('a pooled per-player swap of exactly 2 asks twice with a counter and pairs the picks in order', () => {
@@ -105,7 +132,14 @@ describe('target branches', () => {
     });
     const node = N({
       op: 'swap',
-      target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 2, perPlayer: true, pooled: true, excludeSelf: true },
+      target: {
+        zone: 'battleZone',
+        owner: 'eachPlayer',
+        exactly: 2,
+        perPlayer: true,
+        pooled: true,
+        excludeSelf: true,
+      },
     });
     const q1 = s.runNode('p1#0', node);
     expect(q1).toMatchObject({
@@ -139,7 +173,11 @@ describe('target branches', () => {
       target: { zone: 'battleZone', owner: 'eachPlayer', exactly: 2, perPlayer: true },
     });
     const q = s.runNode('p1#0', node);
-    expect(q).toMatchObject({ id: 'e0:p2:B1S1:deploy:p1#0', player: 'p2', prompt: "Choose exactly 2 card(s) in YOUR battle zone to destroy." });
+    expect(q).toMatchObject({
+      id: 'e0:p2:B1S1:deploy:p1#0',
+      player: 'p2',
+      prompt: 'Choose exactly 2 card(s) in YOUR battle zone to destroy.',
+    });
     s.runNode('p1#0', node);
     expect(s.lines()).toEqual(['p1 has too few eligible units — nothing happens on that side']);
   });
@@ -152,10 +190,21 @@ describe('target branches', () => {
     });
     const node = N({
       op: 'destroy',
-      target: { zone: 'battleZone', owner: 'eachPlayer', upTo: 1, perPlayer: true, mayPerGroup: true, excludeSelf: true },
+      target: {
+        zone: 'battleZone',
+        owner: 'eachPlayer',
+        upTo: 1,
+        perPlayer: true,
+        mayPerGroup: true,
+        excludeSelf: true,
+      },
     });
     const may1 = s.runNode('p1#0', node);
-    expect(may1).toMatchObject({ id: 'e0:may:p1:B1S1:deploy:p1#0', kind: 'confirm', prompt: 'YOUR battle zone — use this ability on that side?' });
+    expect(may1).toMatchObject({
+      id: 'e0:may:p1:B1S1:deploy:p1#0',
+      kind: 'confirm',
+      prompt: 'YOUR battle zone — use this ability on that side?',
+    });
     s.answer(may1, false);
     const may2 = s.runNode('p1#0', node);
     expect(may2?.prompt).toBe("your OPPONENT'S battle zone — use this ability on that side?");
@@ -172,9 +221,17 @@ describe('target branches', () => {
     const s = stage({
       cards: CARDS,
       p1: [at('SRC000001', 'loc1')],
-      p2: [at('LOW000001', 'loc1'), at('MID000001', 'loc2'), at('LOW000001', 'loc3'), at('TOP000001', 'loc4')],
+      p2: [
+        at('LOW000001', 'loc1'),
+        at('MID000001', 'loc2'),
+        at('LOW000001', 'loc3'),
+        at('TOP000001', 'loc4'),
+      ],
     });
-    const node = N({ op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent', exactly: 2, matchOn: 'cq' } });
+    const node = N({
+      op: 'destroy',
+      target: { zone: 'battleZone', owner: 'eachOpponent', exactly: 2, matchOn: 'cq' },
+    });
     const q0 = s.runNode('p1#0', node);
     expect(q0).toMatchObject({
       id: 'e0:match0:B1S1:deploy:p1#0',
@@ -183,7 +240,10 @@ describe('target branches', () => {
     });
     s.answer(q0, ['p2#2']);
     const q1 = s.runNode('p1#0', node);
-    expect(q1).toMatchObject({ prompt: 'Choose a unit with 1 total CQ to destroy alongside it.', options: ['p2#0'] });
+    expect(q1).toMatchObject({
+      prompt: 'Choose a unit with 1 total CQ to destroy alongside it.',
+      options: ['p2#0'],
+    });
     s.answer(q1, ['p2#0']);
     s.runNode('p1#0', node);
     expect(s.card('p2#0').zone).toBe('discard');
@@ -202,7 +262,11 @@ describe('target branches', () => {
       });
       const node = N({ op: 'destroy', target: { zone: 'battleZone', owner: 'eachOpponent', random: 1 } });
       const q = s.runNode('p1#0', node);
-      expect(q).toMatchObject({ kind: 'diceRoll', prompt: 'Roll a d3 — the result picks the card at random.', max: 3 });
+      expect(q).toMatchObject({
+        kind: 'diceRoll',
+        prompt: 'Roll a d3 — the result picks the card at random.',
+        max: 3,
+      });
       s.answer(q, roll);
       s.runNode('p1#0', node);
       expect(s.card(picked).zone).toBe('discard');
@@ -215,9 +279,17 @@ describe('target branches', () => {
       const s = stage({
         cards: CARDS,
         p1: [at('SRC000001', 'loc1')],
-        p2: [at('LOW000001', 'loc1'), at('MID000001', 'loc2'), at('TOP000001', 'loc3'), at('LOW000001', 'loc4')],
+        p2: [
+          at('LOW000001', 'loc1'),
+          at('MID000001', 'loc2'),
+          at('TOP000001', 'loc3'),
+          at('LOW000001', 'loc4'),
+        ],
       });
-      s.runNode('p1#0', N({ op: 'destroy', random: 2, target: { zone: 'battleZone', owner: 'eachOpponent' } }));
+      s.runNode(
+        'p1#0',
+        N({ op: 'destroy', random: 2, target: { zone: 'battleZone', owner: 'eachOpponent' } }),
+      );
       expect(s.engine.state.rngCounter).toBe(1);
       return Object.values(s.engine.state.players.p2.cards)
         .filter((c) => c.zone === 'discard')

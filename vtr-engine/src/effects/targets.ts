@@ -4,7 +4,17 @@ import { oneShotRng } from '../rng';
 import type { IRNode, Selector } from '../schema';
 import { opponentChooser, playersFor, select } from '../select';
 import { sideOf, type CardInstance, type EffectCtx, type ResolveResult, type Seat } from '../types';
-import { answerIds, asked, clampRoll, DONE, firingTail, ids, logOnce, question, sourceCardName } from './common';
+import {
+  answerIds,
+  asked,
+  clampRoll,
+  DONE,
+  firingTail,
+  ids,
+  logOnce,
+  question,
+  sourceCardName,
+} from './common';
 import { resolveList } from './resolve';
 
 export type TargetOutcome = { targets: CardInstance[] } | { result: ResolveResult };
@@ -75,7 +85,13 @@ function fallback(ctx: EffectCtx, node: IRNode, path: string): TargetOutcome {
   return { result: node.orElse ? resolveList(ctx, node.orElse, `${path}e`) : DONE };
 }
 
-function matchingConquest(ctx: EffectCtx, node: IRNode, path: string, sel: Selector, cands: CardInstance[]): TargetOutcome {
+function matchingConquest(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  sel: Selector,
+  cands: CardInstance[],
+): TargetOutcome {
   const exactly = sel.exactly as number;
   const figure = (c: CardInstance): number => cqWithRiders(ctx.state, ctx.defs, c);
   const counts = new Map<number, number>();
@@ -118,7 +134,13 @@ function matchingConquest(ctx: EffectCtx, node: IRNode, path: string, sel: Selec
   return { targets: picks };
 }
 
-function perPlayerGroups(ctx: EffectCtx, node: IRNode, path: string, sel: Selector, cands: CardInstance[]): TargetOutcome {
+function perPlayerGroups(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  sel: Selector,
+  cands: CardInstance[],
+): TargetOutcome {
   const op = node.op;
   const seats = playersFor(ctx.state, sel, ctx.controller);
   if (sel.pooled && sel.exactly !== undefined && cands.length < sel.exactly) {
@@ -150,7 +172,9 @@ function perPlayerGroups(ctx: EffectCtx, node: IRNode, path: string, sel: Select
               id: mayId,
               player: chooser,
               kind: 'confirm',
-              prompt: node.prompt ?? (sel.pooled ? `Use this ability${counter}?` : `${label} — use this ability on that side?`),
+              prompt:
+                node.prompt ??
+                (sel.pooled ? `Use this ability${counter}?` : `${label} — use this ability on that side?`),
             }),
           ),
         };
@@ -219,7 +243,13 @@ function fromTopOfDecks(ctx: EffectCtx, sel: Selector, cands: CardInstance[]): C
   return out;
 }
 
-function exactlyPerSide(ctx: EffectCtx, node: IRNode, path: string, sel: Selector, cands: CardInstance[]): TargetOutcome {
+function exactlyPerSide(
+  ctx: EffectCtx,
+  node: IRNode,
+  path: string,
+  sel: Selector,
+  cands: CardInstance[],
+): TargetOutcome {
   const exactly = sel.exactly as number;
   const out: CardInstance[] = [];
   for (const [seat, group] of bySide(cands)) {
@@ -262,7 +292,8 @@ function removable(node: IRNode, cards: CardInstance[]): CardInstance[] {
   if (node.op !== 'removeStatus' || node.status === undefined) return cards;
   const status = node.status;
   return cards.filter(
-    (c) => c.faceUp && (c.statuses as string[]).includes(status) && !(c.auraStatuses as string[]).includes(status),
+    (c) =>
+      c.faceUp && (c.statuses as string[]).includes(status) && !(c.auraStatuses as string[]).includes(status),
   );
 }
 
@@ -279,7 +310,12 @@ function selectorTargets(ctx: EffectCtx, node: IRNode, path: string, sel: Select
     const id = `${path}:${firingTail(ctx)}`;
     if (!ctx.answers.has(id)) {
       if (cands.length === 0) {
-        logOnce(ctx, path, 'none', `${sourceCardName(ctx, 'ability')} finds no legal target for ${node.op} — nothing happens`);
+        logOnce(
+          ctx,
+          path,
+          'none',
+          `${sourceCardName(ctx, 'ability')} finds no legal target for ${node.op} — nothing happens`,
+        );
         return { result: DONE };
       }
       return {
