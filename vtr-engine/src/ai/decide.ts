@@ -2,7 +2,7 @@ import type { EngineDeps } from '../schema';
 import type { Choice, SeatView } from '../types';
 import type { Agent, Decision, DecisionOption } from './aiTypes';
 import { decideSelectCards } from './decideSelect';
-import { evaluateCard, setEvalFlags } from './evaluate';
+import { setEvalFlags, worthNow } from './evaluate';
 import { type AiMode, type AiNode, irOf, list, num, someThen } from './irRead';
 import { chooseLocation } from './layout';
 import { decidePlacement } from './placement';
@@ -139,7 +139,7 @@ function decideConfirm(view: SeatView, choice: Choice, data: EngineDeps, agent: 
   }
   const card = view.you.board.find((c) => c.uid === uid) ?? (view.you.hand ?? []).find((c) => c.uid === uid);
   const probe = card ?? { instanceId: 'eval', zone: 'loc1' as const, faceUp: true, uid };
-  const score = evaluateCard(view, probe, defs, irs, pb, mu, !!card)?.ability ?? 0;
+  const score = worthNow(view, probe, defs, irs, pb, mu, !!card)?.ability ?? 0;
   const tie = tuningFor(mu, pb).tieBreakOptional;
   const value = tie === 'decline' ? score > 0 : score >= 0;
   const name = defOf(defs, uid)?.name ?? uid;

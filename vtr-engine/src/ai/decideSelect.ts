@@ -1,7 +1,7 @@
 import type { EngineDeps } from '../schema';
 import type { Choice, SeatView, ViewCard } from '../types';
 import type { Agent, CardEvaluation, Decision } from './aiTypes';
-import { evaluateCard, rank } from './evaluate';
+import { evaluateCard, rank, worthNow } from './evaluate';
 import { type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
 import { bestTrade, cardLabel, selectionIntent } from './policies';
 import { searchHook } from './searchHook';
@@ -117,7 +117,7 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
         let v: number;
         if (denyWords && isProtected(view, card, isOwn(card))) v = 0;
         else if (card.uid) {
-          const ability = evaluateCard(view, card, defs, irs, pb, mu)?.ability ?? 0;
+          const ability = worthNow(view, card, defs, irs, pb, mu)?.ability ?? 0;
           v = cqOf(card, defs) + Math.max(0, ability) + threatWeight(mu, card.uid);
         } else v = 2 + threatWeight(mu, undefined);
         return { card, id: card.instanceId, v, rec: ranked.find((e) => e.instanceId === card.instanceId) };

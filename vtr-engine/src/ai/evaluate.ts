@@ -78,6 +78,28 @@ function signed(n: number): string {
   return n > 0 ? `+${fmt(n)}` : fmt(n);
 }
 
+/**
+ * A card's conquest where it stands (printed, with its own aura) and its ability's worth: the part of
+ * evaluateCard that scoring placements and ranking targets read, without the look ahead and the reasons.
+ */
+export function worthNow(
+  view: SeatView,
+  card: Pick<ViewCard, 'instanceId' | 'uid'>,
+  defs: Defs,
+  irs: Irs,
+  playbook: Playbook | null,
+  matchup: Matchup | null,
+  placed = false,
+): { now: number; ability: number } | null {
+  const uid = card.uid;
+  const def = defOf(defs, uid);
+  if (!uid || !def) return null;
+  const ir: AiIR | undefined = irOf(irs, uid);
+  const bl = battlesLeftOf(view);
+  const ability = abilityWorth(view, ir, bl, false, matchup, defs, placed, card.instanceId, playbook);
+  return { now: (def.conquest ?? 0) + selfAura(view, ir, bl, false), ability };
+}
+
 export function evaluateCard(
   view: SeatView,
   card: Pick<ViewCard, 'instanceId' | 'zone' | 'faceUp' | 'uid'>,
@@ -87,16 +109,16 @@ export function evaluateCard(
   matchup: Matchup | null,
   placed = false,
 ): CardEvaluation | null {
+  const worth = worthNow(view, card, defs, irs, playbook, matchup, placed);
   const uid = card.uid;
   const def = defOf(defs, uid);
-  if (!uid || !def) return null;
+  if (!worth || !uid || !def) return null;
+  const { now, ability } = worth;
   const ir: AiIR | undefined = irOf(irs, uid);
   const bl = battlesLeftOf(view);
   const t = tuningFor(matchup, playbook);
-  const ability = abilityWorth(view, ir, bl, false, matchup, defs, placed, card.instanceId, playbook);
   const projectedWorth = abilityWorth(view, ir, bl, true, matchup, defs, placed, card.instanceId, playbook);
   const printed = def.conquest ?? 0;
-  const now = printed + selfAura(view, ir, bl, false);
   const later = printed + selfAura(view, ir, bl, true);
   const growth = later - now + (projectedWorth - ability);
   const hold = comboHoldBest(view, uid, playbook, bl);
@@ -232,15 +254,7 @@ export function scoreSet(
   let total = 0;
   for (const p of placements) {
     const seen = withPlacements(view, placements, defs, p.location, p.instanceId);
-    const e = evaluateCard(
-      seen,
-      { instanceId: p.instanceId, uid: p.uid, zone: 'hand', faceUp: true },
-      defs,
-      irs,
-      playbook,
-      matchup,
-      true,
-    );
+    const e = worthNow(seen, p, defs, irs, playbook, matchup, true);
     if (!e) continue;
     total += (e.now + e.ability) * (exposure ? exposureDiscount(view, defs, irs, p.uid, highest) : 1);
   }
