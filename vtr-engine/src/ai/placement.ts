@@ -3,7 +3,7 @@ import { BASE_RULES } from '../rules';
 import type { Choice, SeatView } from '../types';
 import type { Agent, CardEvaluation, Combo, ComboIntent, Decision, LocationAssignment } from './aiTypes';
 import { budgetFor } from './config';
-import { evaluateCard, opponentRemovalCount, rank, scoreSet, withPlacements } from './evaluate';
+import { evaluateCard, opponentRemovalCount, rank, scoreSet, withPlacements, worthNow } from './evaluate';
 import { assignLocations, layoutVariants } from './layout';
 import { learnedAndSearch } from './placementSearch';
 import { activeProgram } from './playbooks';
@@ -160,15 +160,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
       const e = current.find((c) => c.instanceId === a.instanceId);
       if (!e) continue;
       const seen = withPlacements(view, planned, defs, a.location, a.instanceId);
-      const again = evaluateCard(
-        seen,
-        { instanceId: e.instanceId, uid: e.uid, zone: 'hand', faceUp: true },
-        defs,
-        irs,
-        pb,
-        mu,
-        true,
-      );
+      const again = worthNow(seen, e, defs, irs, pb, mu, true);
       if (again && again.now + again.ability < 0) {
         harmful.add(e.instanceId);
         labels.set(e.instanceId, 'harmful');
