@@ -7,9 +7,12 @@ import {
   abilitiesLive,
   allCards,
   alliesOf,
+  BATTLE_ZONE,
   cardsWrittenSince,
   cardWriteCount,
+  IN_PLAY_ZONES,
   inStep,
+  NEVER_SCORING,
   noteCardWrite,
   opponentsOf,
   sideOf,
@@ -31,19 +34,9 @@ type Irs = Readonly<Record<string, IR>> | undefined;
 /** Attributes granted by one-shot effects; the rebuild keeps them while the card stays out of the reset piles. */
 export type WithOneShotGrants = CardInstance & { oneShotAttributes?: string[] };
 
-const RESET_ZONES: readonly string[] = ['hand', 'deck', 'discard', 'void'];
-const ACTIVE_ZONES: readonly string[] = [
-  'loc1',
-  'loc2',
-  'loc3',
-  'loc4',
-  'loc5',
-  'loc6',
-  'loc7',
-  'extra',
-  'celestial',
-];
-const PLAY_ZONES: readonly string[] = ['loc1', 'loc2', 'loc3', 'loc4', 'loc5', 'loc6', 'loc7', 'extra'];
+const RESET_ZONES: readonly string[] = NEVER_SCORING;
+const ACTIVE_ZONES: readonly string[] = IN_PLAY_ZONES;
+const PLAY_ZONES: readonly string[] = BATTLE_ZONE;
 
 function readVerifySwitch(): boolean {
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
