@@ -9,7 +9,6 @@ import { rememberScanArt } from '@/app-core/collection/scanArt';
 import { hostOf } from '@/app-core/config';
 import { newId } from '@/app-core/db';
 import { addToDraft, draftQuantities } from '@/app-core/ledger';
-import { camera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/cameraTypes';
 import { haptics } from '@/platform/haptics';
 import { Body } from '@/ui/Body';
@@ -41,6 +40,7 @@ import { FlashToast } from './FlashToast';
 import { feel } from './feel';
 import { ScanBanner } from './ScanBanner';
 import { useScanSettings } from './scanSettings';
+import { CameraSlotPreview } from './CameraSlotPreview';
 import { useCameraSlot } from './useCameraSlot';
 import { deviceMeta, recognize, VisionError } from './visionClient';
 
@@ -185,18 +185,7 @@ function ScanView() {
   return (
     <Screen>
       <View style={styles.camera}>
-        {slot.mounted ? (
-          <camera.CameraPreview
-            key={slot.mountKey}
-            onReady={slot.onCameraReady}
-            onMountError={slot.onMountError}
-            handleRef={(handle) => {
-              cameraHandle.current = handle;
-            }}
-            animateShutter={false}
-            style={styles.fill}
-          />
-        ) : null}
+        <CameraSlotPreview slot={slot} handleRef={cameraHandle} animateShutter={false} style={styles.fill} />
         <CardGuide active={busy} />
         <View style={styles.topBar}>
           <Pressable

@@ -7,7 +7,6 @@ import { useApp } from '@/app-core/appContext';
 import { cardByUid } from '@/app-core/catalog/catalogQueries';
 import { pictureFor } from '@/app-core/catalog/finishRules';
 import { newId } from '@/app-core/db';
-import { camera } from '@/platform/camera';
 import type { CameraHandle } from '@/platform/cameraTypes';
 import { haptics } from '@/platform/haptics';
 import { messageOf } from '@/app-core/messageOf';
@@ -41,6 +40,7 @@ import {
   type TrainingFlow,
 } from './trainingSteps';
 import { enqueueCapture, queueBlockedReason, sessionCounts, useUploadRevision } from './uploadRunner';
+import { CameraSlotPreview } from './CameraSlotPreview';
 import { useCameraSlot } from './useCameraSlot';
 
 export const TRAIN_WHY =
@@ -256,18 +256,7 @@ function TrainVisit({ card, options, initialVariant }: VisitProps) {
         ) : null}
 
         <View style={styles.cameraBox}>
-          {slot.mounted ? (
-            <camera.CameraPreview
-              key={slot.mountKey}
-              onReady={slot.onCameraReady}
-              onMountError={slot.onMountError}
-              handleRef={(h) => {
-                handle.current = h;
-              }}
-              animateShutter
-              style={StyleSheet.absoluteFill}
-            />
-          ) : null}
+          <CameraSlotPreview slot={slot} handleRef={handle} animateShutter style={StyleSheet.absoluteFill} />
           <CardGuide active={saving} />
           {flash ? <FlashToast message={flash} onDone={() => setFlash(null)} ttlMs={TRAIN_FLASH_MS} /> : null}
           {slot.error ? (
