@@ -1,7 +1,7 @@
 import type { SeatView, ViewCard } from '../types';
 import type { AiSelector, Defs } from './irRead';
 import { list, num } from './irRead';
-import { defOf, hasStatus } from './viewRead';
+import { defOf } from './viewRead';
 
 type SideKey = 'own' | 'opp' | 'both';
 
@@ -53,43 +53,108 @@ export function projectZone(view: SeatView, selector: AiSelector | undefined, ba
   }
 }
 
-function matches(card: ViewCard, sel: AiSelector, defs: Defs, selfId: string | undefined): boolean {
-  if (sel.cardUid && card.uid !== sel.cardUid) return false;
-  if (sel.faceUp === true && card.faceUp === false) return false;
-  if (sel.cq && typeof sel.cq === 'object') {
-    const cq = card.cq;
-    if (typeof cq !== 'number') return false;
-    const { lte, gte, eq } = sel.cq;
-    if (num(lte) !== undefined && cq > (lte as number)) return false;
-    if (num(gte) !== undefined && cq < (gte as number)) return false;
-    if (num(eq) !== undefined && cq !== eq) return false;
-  }
-  if (sel.excludeSelf && selfId !== undefined && card.instanceId === selfId) return false;
-  if (card.attachedTo && !sel.includeAttached) return false;
-  for (const st of list<string>(sel.statuses)) if (!hasStatus(card, st)) return false;
+/** A selector's card test read out once: selectors are effect-program data, fixed for the game. */
+interface CardTest {
+  cardUid: string | undefined;
+  faceUp: boolean;
+  lte: number | undefined;
+  gte: number | undefined;
+  eq: number | undefined;
+  hasCq: boolean;
+  excludeSelf: boolean;
+  includeAttached: boolean;
+  statuses: readonly string[];
+  needsDef: boolean;
+  /** Whether a card's definition passes the attribute, faction and celestial parts, by uid for one defs. */
+  defsSeen: Defs | null;
+  byUid: Map<string | undefined, boolean>;
+  attrs: readonly string[];
+  excl: readonly string[];
+  faction: string | undefined;
+  hasIsCelestial: boolean;
+  isCelestial: boolean | undefined;
+}
+
+const tests = new WeakMap<AiSelector, CardTest>();
+
+function testOf(sel: AiSelector): CardTest {
+  let t = tests.get(sel);
+  if (t) return t;
+  const cq = sel.cq && typeof sel.cq === 'object' ? sel.cq : undefined;
   const attrs = list<string>(sel.attributes);
   const excl = list<string>(sel.excludeAttributes);
   const hasIsCelestial = typeof sel.isCelestial === 'boolean';
-  if (attrs.length > 0 || excl.length > 0 || sel.faction || hasIsCelestial) {
-    const def = defOf(defs, card.uid);
-    if (!def) return false;
-    const own = def.attributes ?? [];
-    if (!attrs.every((a) => own.includes(a))) return false;
-    if (excl.some((a) => own.includes(a))) return false;
-    if (sel.faction && !(def.factionUids ?? []).includes(sel.faction) && !def.isMercenary) return false;
-    if (hasIsCelestial && !!def.isCelestial !== sel.isCelestial) return false;
+  t = {
+    cardUid: sel.cardUid || undefined,
+    faceUp: sel.faceUp === true,
+    lte: cq ? num(cq.lte) : undefined,
+    gte: cq ? num(cq.gte) : undefined,
+    eq: cq ? num(cq.eq) : undefined,
+    hasCq: !!cq,
+    excludeSelf: !!sel.excludeSelf,
+    includeAttached: !!sel.includeAttached,
+    statuses: list<string>(sel.statuses),
+    needsDef: attrs.length > 0 || excl.length > 0 || !!sel.faction || hasIsCelestial,
+    defsSeen: null,
+    byUid: new Map(),
+    attrs,
+    excl,
+    faction: sel.faction || undefined,
+    hasIsCelestial,
+    isCelestial: sel.isCelestial,
+  };
+  tests.set(sel, t);
+  return t;
+}
+
+function defPasses(t: CardTest, defs: Defs, uid: string | undefined): boolean {
+  if (t.defsSeen !== defs) {
+    t.defsSeen = defs;
+    t.byUid.clear();
   }
-  return true;
+  let pass = t.byUid.get(uid);
+  if (pass !== undefined) return pass;
+  const def = defOf(defs, uid);
+  pass = false;
+  if (def) {
+    const own = def.attributes ?? [];
+    pass =
+      t.attrs.every((a) => own.includes(a)) &&
+      !t.excl.some((a) => own.includes(a)) &&
+      (!t.faction || (def.factionUids ?? []).includes(t.faction) || !!def.isMercenary) &&
+      (!t.hasIsCelestial || !!def.isCelestial === t.isCelestial);
+  }
+  t.byUid.set(uid, pass);
+  return pass;
+}
+
+function matches(card: ViewCard, t: CardTest, defs: Defs, selfId: string | undefined): boolean {
+  if (t.cardUid !== undefined && card.uid !== t.cardUid) return false;
+  if (t.faceUp && card.faceUp === false) return false;
+  if (t.hasCq) {
+    const cq = card.cq;
+    if (typeof cq !== 'number') return false;
+    if (t.lte !== undefined && cq > t.lte) return false;
+    if (t.gte !== undefined && cq < t.gte) return false;
+    if (t.eq !== undefined && cq !== t.eq) return false;
+  }
+  if (t.excludeSelf && selfId !== undefined && card.instanceId === selfId) return false;
+  if (card.attachedTo && !t.includeAttached) return false;
+  if (t.statuses.length > 0) {
+    const statuses: readonly string[] = card.statuses ?? [];
+    for (const st of t.statuses) if (!statuses.includes(st)) return false;
+  }
+  return !t.needsDef || defPasses(t, defs, card.uid);
 }
 
 function countMatching(
   cards: readonly ViewCard[],
-  selector: AiSelector,
+  t: CardTest,
   defs: Defs,
   selfId: string | undefined,
 ): number {
   let n = 0;
-  for (let i = 0; i < cards.length; i++) if (matches(cards[i], selector, defs, selfId)) n++;
+  for (let i = 0; i < cards.length; i++) if (matches(cards[i], t, defs, selfId)) n++;
   return n;
 }
 
@@ -98,13 +163,13 @@ function pileMatching(
   view: SeatView,
   side: SideKey,
   pile: 'discard' | 'void' | 'board',
-  selector: AiSelector,
+  t: CardTest,
   defs: Defs,
   selfId: string | undefined,
 ): number {
   let n = 0;
-  if (side !== 'opp') n += countMatching(view.you[pile], selector, defs, selfId);
-  if (side !== 'own') n += countMatching(view.opponent[pile], selector, defs, selfId);
+  if (side !== 'opp') n += countMatching(view.you[pile], t, defs, selfId);
+  if (side !== 'own') n += countMatching(view.opponent[pile], t, defs, selfId);
   return n;
 }
 
@@ -120,26 +185,26 @@ export function candidateCount(
   const side = sideOf(selector);
   switch (selector.zone) {
     case 'discard': {
-      const now = pileMatching(view, side, 'discard', selector, defs, selfId);
+      const now = pileMatching(view, side, 'discard', testOf(selector), defs, selfId);
       if (!projected) return now;
       const per = side === 'both' ? 14 : 7;
       return now + Math.floor(per * battlesLeft * (selector.cardUid ? 0.25 : 1) + 0.5);
     }
     case 'void': {
-      const now = pileMatching(view, side, 'void', selector, defs, selfId);
+      const now = pileMatching(view, side, 'void', testOf(selector), defs, selfId);
       return projected ? now + battlesLeft : now;
     }
     case 'hand':
       return side === 'opp'
         ? view.opponent.handCount
-        : countMatching(view.you.hand ?? [], selector, defs, selfId);
+        : countMatching(view.you.hand ?? [], testOf(selector), defs, selfId);
     case 'deck': {
       const now = side === 'opp' ? view.opponent.deckCount : view.you.deckCount;
       return projected ? Math.max(0, now - 7 * battlesLeft) : now;
     }
     case 'battleZone':
     case 'anyZone': {
-      const now = pileMatching(view, side, 'board', selector, defs, selfId);
+      const now = pileMatching(view, side, 'board', testOf(selector), defs, selfId);
       return projected ? Math.max(4, now) : now;
     }
     default:
