@@ -1,7 +1,7 @@
 import type { EngineDeps } from '../schema';
 import type { Choice, SeatView, ViewCard } from '../types';
 import type { Agent, CardEvaluation, Decision } from './aiTypes';
-import { evaluateCard, rank, worthNow } from './evaluate';
+import { rank } from './evaluate';
 import { type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
 import { bestTrade, cardLabel, selectionIntent } from './policies';
 import { searchHook } from './searchHook';
@@ -69,8 +69,10 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
   }
 
   const ranked = rank(view, cards, defs, irs, pb, mu);
-  const rankedIds = new Set(ranked.map((e) => e.instanceId));
-  const unranked = cards.filter((c) => !rankedIds.has(c.instanceId));
+  // First evaluation of each id, as a find over the ranking would give.
+  const recOf = new Map<string, CardEvaluation>();
+  for (const e of ranked) if (!recOf.has(e.instanceId)) recOf.set(e.instanceId, e);
+  const unranked = cards.filter((c) => !recOf.has(c.instanceId));
   const attaching = has(prompt, ['attach']) && someThen(ir, (s) => s.op === 'attach' && !!s.attachTo);
 
   if (someThen(ir, (s) => s.op === 'swap') && min === 2 && max === 2 && cards.length >= 2) {
@@ -116,11 +118,12 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
       entries = cards.map((card) => {
         let v: number;
         if (denyWords && isProtected(view, card, isOwn(card))) v = 0;
+        // The ranking already holds this card's present ability worth (none without a definition).
         else if (card.uid) {
-          const ability = worthNow(view, card, defs, irs, pb, mu)?.ability ?? 0;
+          const ability = recOf.get(card.instanceId)?.ability ?? 0;
           v = cqOf(card, defs) + Math.max(0, ability) + threatWeight(mu, card.uid);
         } else v = 2 + threatWeight(mu, undefined);
-        return { card, id: card.instanceId, v, rec: ranked.find((e) => e.instanceId === card.instanceId) };
+        return { card, id: card.instanceId, v, rec: recOf.get(card.instanceId) };
       });
       entries.sort((a, b) => b.v - a.v);
     }
@@ -159,10 +162,7 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
     const muteValue = (id: string) => {
       const card = cards.find((c) => c.instanceId === id);
       if (!card?.uid) return 0.5;
-      return (
-        evaluateCard(view, { instanceId: id, uid: card.uid, zone: 'loc1', faceUp: true }, defs, irs, pb, mu)
-          ?.ability ?? 0
-      );
+      return recOf.get(id)?.ability ?? 0;
     };
     const scored = order.map((id) => ({ id, m: muteValue(id) })).filter((x) => x.m > 0);
     scored.sort((a, b) => b.m - a.m);
@@ -196,7 +196,7 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
     }
   }
 
-  const names = picked.map((id) => ranked.find((e) => e.instanceId === id)?.def.name ?? 'face-down');
+  const names = picked.map((id) => recOf.get(id)?.def.name ?? 'face-down');
   const decision: Decision = {
     value: picked,
     reason: `[${read}] ${intent === 'good' ? 'take' : 'concede'} ${picked.length} [${names.length > 0 ? names.join(', ') : 'none'}]${head}${note}`,

@@ -31,6 +31,8 @@ export function clearPlaybookCache(): void {
   playbookList = null;
   byName.clear();
   notes.clear();
+  plans = new WeakMap();
+  heldSets = new WeakMap();
   reported.clear();
 }
 
@@ -102,17 +104,30 @@ export function stampCombos<T extends Playbook | null | undefined>(playbook: T):
   return playbook;
 }
 
+/** The card uids each loaded playbook holds. */
+let heldSets = new WeakMap<Playbook, Set<string>>();
+
+function heldBy(pb: Playbook): Set<string> {
+  let held = heldSets.get(pb);
+  if (!held) {
+    held = new Set((pb.cards ?? []).map((c) => c.uid));
+    heldSets.set(pb, held);
+  }
+  return held;
+}
+
 export function playbookForDeck(uids: readonly string[]): Playbook | null {
-  const distinct = [...new Set(uids)];
-  if (distinct.length < 3) return null;
+  const distinct = new Set(uids);
+  if (distinct.size < 3) return null;
   let best: Playbook | null = null;
   let bestShare = -1;
   let bestMatched = 0;
   for (const pb of allPlaybooks()) {
-    const held = new Set((pb.cards ?? []).map((c) => c.uid));
+    const held = heldBy(pb);
     if (held.size === 0) continue;
-    const matched = distinct.filter((u) => held.has(u)).length;
-    const share = matched / distinct.length;
+    let matched = 0;
+    for (const u of distinct) if (held.has(u)) matched++;
+    const share = matched / distinct.size;
     if (share > bestShare) {
       best = pb;
       bestShare = share;
@@ -143,7 +158,24 @@ export function cardPlay(uid: string): CardPlayNote | null {
   return note;
 }
 
+/** Plans by playbook (NO_PLAYBOOK for none) and card uid; a playbook and its card-play notes are fixed until the cache is cleared. */
+let plans = new WeakMap<object, Map<string, CardPlan | undefined>>();
+const NO_PLAYBOOK = {};
+
 export function planFor(playbook: Playbook | null, uid: string): CardPlan | undefined {
+  const key = playbook ?? NO_PLAYBOOK;
+  let byUid = plans.get(key);
+  if (!byUid) {
+    byUid = new Map();
+    plans.set(key, byUid);
+  }
+  if (byUid.has(uid)) return byUid.get(uid);
+  const plan = buildPlan(playbook, uid);
+  byUid.set(uid, plan);
+  return plan;
+}
+
+function buildPlan(playbook: Playbook | null, uid: string): CardPlan | undefined {
   const entry = playbook?.cards?.find((c) => c.uid === uid);
   const note = cardPlay(uid);
   if (!note) return entry ? { ...entry, roles: entry.roles ?? [] } : undefined;

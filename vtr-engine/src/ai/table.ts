@@ -41,15 +41,10 @@ const UNCHOOSABLE_TEXT = /can\s?'?t be chosen|cannot be chosen/i;
 
 export function readTable(view: SeatView, data: EngineDeps, agent: Pick<Agent, 'matchupBlind'>): TableRead {
   const uids: string[] = [];
-  const choice = view.pendingChoice;
-  for (const c of [
-    ...(view.you.hand ?? []),
-    ...view.you.board,
-    ...view.you.discard,
-    ...optionsOf(view, choice),
-  ]) {
-    if (c.uid) uids.push(c.uid);
-  }
+  pushUids(uids, view.you.hand ?? []);
+  pushUids(uids, view.you.board);
+  pushUids(uids, view.you.discard);
+  pushUids(uids, optionsOf(view, view.pendingChoice));
   const pb = playbookForDeck(uids);
   const p = pb ? pb.faction : '?';
   if (agent.matchupBlind) return { pb, mu: null, read: `${p} (matchup-blind)` };
@@ -65,10 +60,12 @@ export function readTable(view: SeatView, data: EngineDeps, agent: Pick<Agent, '
   return { pb, mu, read };
 }
 
-export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
-  const marks = new Map<string, number>();
-  const opp = view.opponent;
-  for (const card of [...opp.board, ...opp.discard, ...opp.void, ...opp.uploaded]) {
+function pushUids(uids: string[], cards: readonly ViewCard[]): void {
+  for (const c of cards) if (c.uid) uids.push(c.uid);
+}
+
+function markFactions(marks: Map<string, number>, cards: readonly ViewCard[], defs: Defs): void {
+  for (const card of cards) {
     const def = defOf(defs, card.uid);
     if (!def) continue;
     for (const f of def.factionUids ?? []) {
@@ -76,6 +73,15 @@ export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
       marks.set(f, (marks.get(f) ?? 0) + 1);
     }
   }
+}
+
+export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
+  const marks = new Map<string, number>();
+  const opp = view.opponent;
+  markFactions(marks, opp.board, defs);
+  markFactions(marks, opp.discard, defs);
+  markFactions(marks, opp.void, defs);
+  markFactions(marks, opp.uploaded, defs);
   let faction: string | null = null;
   let seen = 0;
   let total = 0;
@@ -147,11 +153,23 @@ export function matchupFor(playbook: Playbook | null, faction: string | null): M
   return (playbook.matchups ?? []).find((m) => m.vs === faction) ?? null;
 }
 
+let lastTuning: { matchup: Matchup | null | undefined; playbook: Playbook | null | undefined; tuning: Tuning } | null =
+  null;
+
+/** One decision asks this for every card it weighs, always with the same pair: the last answer is kept. */
 export function tuningFor(
   matchup: Matchup | null | undefined,
   playbook: Playbook | null | undefined,
 ): Tuning {
-  return { ...NEUTRAL_TUNING, ...(playbook?.tuning ?? {}), ...(matchup?.tuning ?? {}) };
+  const last = lastTuning;
+  if (last && last.matchup === matchup && last.playbook === playbook) return last.tuning;
+  const tuning: Tuning = Object.freeze({
+    ...NEUTRAL_TUNING,
+    ...(playbook?.tuning ?? {}),
+    ...(matchup?.tuning ?? {}),
+  });
+  lastTuning = { matchup, playbook, tuning };
+  return tuning;
 }
 
 export function matchupBias(matchup: Matchup | null | undefined, uid: string | undefined): number {
