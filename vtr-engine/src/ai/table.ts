@@ -153,8 +153,11 @@ export function matchupFor(playbook: Playbook | null, faction: string | null): M
   return (playbook.matchups ?? []).find((m) => m.vs === faction) ?? null;
 }
 
-let lastTuning: { matchup: Matchup | null | undefined; playbook: Playbook | null | undefined; tuning: Tuning } | null =
-  null;
+let lastTuning: {
+  matchup: Matchup | null | undefined;
+  playbook: Playbook | null | undefined;
+  tuning: Tuning;
+} | null = null;
 
 /** One decision asks this for every card it weighs, always with the same pair: the last answer is kept. */
 export function tuningFor(
