@@ -31,12 +31,34 @@ export function comboHoldBest(
   playbook: Playbook | null,
   battlesLeft: number,
 ): ComboHoldRecord {
-  if (!playbook || !playbook.combos || !playbook.deckSize || battlesLeft <= 0) return EMPTY_HOLD;
+  return comboHoldIn(view, uid, playbook, battlesLeft, null);
+}
+
+/** The uids of the own cards already seen (hand, board, discard). */
+function seenUids(view: SeatView): Set<string> {
   const seen = new Set<string>();
-  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard])
-    if (c.uid) seen.add(c.uid);
+  for (const c of view.you.hand ?? []) if (c.uid) seen.add(c.uid);
+  for (const c of view.you.board) if (c.uid) seen.add(c.uid);
+  for (const c of view.you.discard) if (c.uid) seen.add(c.uid);
+  return seen;
+}
+
+function copiesIn(playbook: Playbook, uid: string): number {
+  return playbook.cards?.find((c) => c.uid === uid)?.copies ?? 0;
+}
+
+function comboHoldIn(
+  view: SeatView,
+  uid: string,
+  playbook: Playbook | null,
+  battlesLeft: number,
+  frame: EvalFrame | null,
+): ComboHoldRecord {
+  if (!playbook || !playbook.combos || !playbook.deckSize || battlesLeft <= 0) return EMPTY_HOLD;
+  let seen: Set<string>;
+  if (frame) seen = frame.seen ??= seenUids(view);
+  else seen = seenUids(view);
   const draws = 7 * battlesLeft;
-  const copiesOf = (u: string) => playbook.cards?.find((c) => c.uid === u)?.copies ?? 0;
   let best: Omit<ComboHoldRecord, 'value' | 'urgency'> | null = null;
   let bestWorth = 0;
   for (const combo of playbook.combos) {
@@ -44,7 +66,8 @@ export function comboHoldBest(
     if (!cards.includes(uid)) continue;
     const missing = cards.filter((c) => c !== uid && !seen.has(c));
     if (missing.length === 0) continue;
-    const p = missing.reduce((acc, u) => acc * drawOdds(playbook.deckSize as number, copiesOf(u), draws), 1);
+    let p = 1;
+    for (const u of missing) p = p * drawOdds(playbook.deckSize, copiesIn(playbook, u), draws);
     if (p <= 0) continue;
     const m = combo.measured;
     const payoff = m && (m.n ?? 0) >= 20 && typeof m.payoff === 'number' ? m.payoff : combo.payoff;
@@ -100,6 +123,18 @@ export function worthNow(
   return { now: (def.conquest ?? 0) + selfAura(view, ir, bl, false), ability };
 }
 
+/** What evaluating reads of the view and the table once: the same for every card of one ranking. */
+interface EvalFrame {
+  battlesLeft: number;
+  holdBias: number;
+  /** The own seen uids, read on the first combo hold that needs them. */
+  seen: Set<string> | null;
+}
+
+function evalFrame(view: SeatView, playbook: Playbook | null, matchup: Matchup | null): EvalFrame {
+  return { battlesLeft: battlesLeftOf(view), holdBias: tuningFor(matchup, playbook).holdBias, seen: null };
+}
+
 export function evaluateCard(
   view: SeatView,
   card: Pick<ViewCard, 'instanceId' | 'zone' | 'faceUp' | 'uid'>,
@@ -109,20 +144,32 @@ export function evaluateCard(
   matchup: Matchup | null,
   placed = false,
 ): CardEvaluation | null {
-  const worth = worthNow(view, card, defs, irs, playbook, matchup, placed);
+  return evaluateIn(view, card, defs, irs, playbook, matchup, placed, evalFrame(view, playbook, matchup));
+}
+
+function evaluateIn(
+  view: SeatView,
+  card: Pick<ViewCard, 'instanceId' | 'zone' | 'faceUp' | 'uid'>,
+  defs: Defs,
+  irs: Irs,
+  playbook: Playbook | null,
+  matchup: Matchup | null,
+  placed: boolean,
+  frame: EvalFrame,
+): CardEvaluation | null {
   const uid = card.uid;
   const def = defOf(defs, uid);
-  if (!worth || !uid || !def) return null;
-  const { now, ability } = worth;
+  if (!uid || !def) return null;
   const ir: AiIR | undefined = irOf(irs, uid);
-  const bl = battlesLeftOf(view);
-  const t = tuningFor(matchup, playbook);
+  const bl = frame.battlesLeft;
+  const ability = abilityWorth(view, ir, bl, false, matchup, defs, placed, card.instanceId, playbook);
+  const now = (def.conquest ?? 0) + selfAura(view, ir, bl, false);
   const projectedWorth = abilityWorth(view, ir, bl, true, matchup, defs, placed, card.instanceId, playbook);
   const printed = def.conquest ?? 0;
   const later = printed + selfAura(view, ir, bl, true);
   const growth = later - now + (projectedWorth - ability);
-  const hold = comboHoldBest(view, uid, playbook, bl);
-  const holdValue = (bl >= 1 ? growth * 0.6 * t.holdBias : 0) + hold.value;
+  const hold = comboHoldIn(view, uid, playbook, bl, frame);
+  const holdValue = (bl >= 1 ? growth * 0.6 * frame.holdBias : 0) + hold.value;
   const plan = planFor(playbook, uid);
   const multiplier = plan?.byBattle?.[Math.min(2, Math.max(0, view.battle - 1))];
   const limits = plan?.battles ?? [];
@@ -185,8 +232,9 @@ export function rank(
   matchup: Matchup | null,
 ): CardEvaluation[] {
   const out: CardEvaluation[] = [];
+  const frame = evalFrame(view, playbook, matchup);
   for (const c of cards) {
-    const e = evaluateCard(view, c, defs, irs, playbook, matchup, false);
+    const e = evaluateIn(view, c, defs, irs, playbook, matchup, false, frame);
     if (e) out.push(e);
   }
   return out.sort((a, b) => b.score - a.score);
@@ -200,19 +248,27 @@ export function withPlacements(
   revealBefore = 99,
   excluded?: string,
 ): SeatView {
-  const pseudo: ViewCard[] = [];
+  const board = view.you.board.slice();
   for (const p of placements) {
     if (excluded !== undefined ? p.instanceId === excluded : p.location === revealBefore) continue;
-    pseudo.push({
-      instanceId: p.instanceId,
-      zone: `loc${p.location}` as ViewCard['zone'],
-      uid: p.uid,
-      cq: printedCQ(defs, p.uid),
-      faceUp: p.location < revealBefore,
-      statuses: [],
-    });
+    board.push(pseudoUnit(p, p.location < revealBefore, defs));
   }
-  return { ...view, you: { ...view.you, board: [...view.you.board, ...pseudo] } };
+  return onOwnBoard(view, board);
+}
+
+function pseudoUnit(p: PlannedPlacement, faceUp: boolean, defs: Defs): ViewCard {
+  return {
+    instanceId: p.instanceId,
+    zone: `loc${p.location}` as ViewCard['zone'],
+    uid: p.uid,
+    cq: printedCQ(defs, p.uid),
+    faceUp,
+    statuses: [],
+  };
+}
+
+function onOwnBoard(view: SeatView, board: ViewCard[]): SeatView {
+  return { ...view, you: { ...view.you, board } };
 }
 
 const destroyerCache = new WeakMap<object, boolean>();
@@ -250,11 +306,23 @@ export function scoreSet(
   matchup: Matchup | null,
   exposure = false,
 ): number {
-  const highest = Math.max(0, ...placements.map((p) => printedCQ(defs, p.uid)));
+  const highest = exposure ? Math.max(0, ...placements.map((p) => printedCQ(defs, p.uid))) : 0;
   let total = 0;
+  // Each card sees the others as withPlacements would stand them; a pseudo unit is built once per face.
+  const shown: (ViewCard | undefined)[] = [];
+  const hidden: (ViewCard | undefined)[] = [];
   for (const p of placements) {
-    const seen = withPlacements(view, placements, defs, p.location, p.instanceId);
-    const e = worthNow(seen, p, defs, irs, playbook, matchup, true);
+    const board = view.you.board.slice();
+    for (let i = 0; i < placements.length; i++) {
+      const q = placements[i];
+      if (q.instanceId === p.instanceId) continue;
+      board.push(
+        q.location < p.location
+          ? (shown[i] ??= pseudoUnit(q, true, defs))
+          : (hidden[i] ??= pseudoUnit(q, false, defs)),
+      );
+    }
+    const e = worthNow(onOwnBoard(view, board), p, defs, irs, playbook, matchup, true);
     if (!e) continue;
     total += (e.now + e.ability) * (exposure ? exposureDiscount(view, defs, irs, p.uid, highest) : 1);
   }

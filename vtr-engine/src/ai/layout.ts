@@ -5,6 +5,7 @@ import type {
   LayoutKey,
   LocationAssignment,
   LocationPick,
+  LocationPlan,
   Matchup,
   Positional,
 } from './aiTypes';
@@ -34,10 +35,20 @@ export function occupancy(cards: readonly ViewCard[]): Map<number, ViewCard[]> {
 
 /** Items "instanceId@location" in code-unit order joined with ","; the empty placement has the empty key. */
 export function layoutKey(placement: Placement): LayoutKey {
-  return Object.entries(placement)
-    .map(([id, loc]) => `${id}@${loc}`)
-    .sort()
-    .join(',');
+  const items: string[] = [];
+  for (const id of Object.keys(placement)) {
+    const item = `${id}@${placement[id]}`;
+    // Insertion by code units, as the default sort orders them: the items are distinct and few.
+    let j = items.length;
+    while (j > 0 && items[j - 1] > item) {
+      items[j] = items[j - 1];
+      j--;
+    }
+    items[j] = item;
+  }
+  let key = items.length > 0 ? items[0] : '';
+  for (let i = 1; i < items.length; i++) key += `,${items[i]}`;
+  return key;
 }
 
 function assignmentKey(assignment: readonly LocationAssignment[]): LayoutKey {
@@ -143,6 +154,15 @@ function emptyLocationWanted(ir: AiIR | undefined): number | undefined {
   return scope === 'self' || scope === 'eachPlayer' ? Number(m[1]) : undefined;
 }
 
+function gainStake(ir: AiIR | undefined): number {
+  let stake = 0;
+  for (const step of list<AiNode>(ir?.effects)) {
+    const a = num(step.amount);
+    if (step.op === 'gainCQ' && a !== undefined && a > 0) stake += a;
+  }
+  return stake;
+}
+
 /** Locations whose emptiness pays one of these cards, with the CQ at stake. */
 export function keepEmptyLocations(uids: readonly string[], irs: Irs): Map<number, number> {
   const out = new Map<number, number>();
@@ -150,18 +170,149 @@ export function keepEmptyLocations(uids: readonly string[], irs: Irs): Map<numbe
     const ir = irOf(irs, uid);
     const loc = emptyLocationWanted(ir);
     if (loc === undefined) continue;
-    let stake = 0;
-    for (const step of list<AiNode>(ir?.effects)) {
-      const a = num(step.amount);
-      if (step.op === 'gainCQ' && a !== undefined && a > 0) stake += a;
-    }
+    const stake = gainStake(ir);
     if (stake > 0) out.set(loc, (out.get(loc) ?? 0) + stake);
   }
   return out;
 }
 
-function countAt(map: Map<number, number>, loc: number): number {
-  return map.get(loc) ?? 0;
+const NOT_RESERVED = 0;
+const reservations = new WeakMap<object, number>();
+
+/** The location a card's program pays to keep empty, or NOT_RESERVED; read once per program. */
+function reservedBy(ir: AiIR | undefined): number {
+  if (!ir) return NOT_RESERVED;
+  let loc = reservations.get(ir);
+  if (loc === undefined) {
+    const wanted = emptyLocationWanted(ir);
+    loc = wanted !== undefined && gainStake(ir) > 0 ? wanted : NOT_RESERVED;
+    reservations.set(ir, loc);
+  }
+  return loc;
+}
+
+/** What placing reads of the view and the matchup: the same for every card set of one decision. */
+export interface LayoutBoard {
+  offered: number[];
+  own: number[];
+  foes: number[];
+  /** Locations the own board's cards keep empty. */
+  ownReserved: number[];
+  plans: readonly LocationPlan[];
+  defs: Defs;
+  irs: Irs;
+}
+
+function countsByLocation(cards: readonly ViewCard[]): number[] {
+  const out: number[] = [];
+  for (const c of cards) {
+    const loc = locationOf(c);
+    if (loc !== null) out[loc] = (out[loc] ?? 0) + 1;
+  }
+  return out;
+}
+
+export function layoutBoard(
+  view: SeatView,
+  offered: readonly (number | 'extra')[],
+  defs: Defs,
+  irs: Irs,
+  matchup: Matchup | null,
+): LayoutBoard {
+  const offeredNums: number[] = [];
+  for (const l of offered) if (typeof l === 'number') offeredNums.push(l);
+  const ownReserved: number[] = [];
+  for (const c of view.you.board) {
+    const loc = c.uid ? reservedBy(irOf(irs, c.uid)) : NOT_RESERVED;
+    if (loc !== NOT_RESERVED) ownReserved.push(loc);
+  }
+  return {
+    offered: offeredNums,
+    own: countsByLocation(view.you.board),
+    foes: countsByLocation(view.opponent.board),
+    ownReserved,
+    plans: matchup?.locations ?? [],
+    defs,
+    irs,
+  };
+}
+
+interface PlacingUnit {
+  e: CardEvaluation;
+  wish: Readonly<Positional>;
+  priority: number;
+}
+
+/** Highest priority first, equal priorities in the given order (a stable sort by hand: the lists are short). */
+function sortByPriority(units: PlacingUnit[]): void {
+  for (let i = 1; i < units.length; i++) {
+    const unit = units[i];
+    let j = i - 1;
+    while (j >= 0 && units[j].priority < unit.priority) {
+      units[j + 1] = units[j];
+      j--;
+    }
+    units[j + 1] = unit;
+  }
+}
+
+function alliesAt(board: LayoutBoard, assigned: readonly number[], loc: number): number {
+  return (board.own[loc] ?? 0) + (assigned[loc] ?? 0);
+}
+
+/** A location's score, with its reasons only when asked: they are written out for the chosen one alone. */
+function scoreAt(
+  board: LayoutBoard,
+  assigned: readonly number[],
+  wish: Readonly<Positional>,
+  L: number,
+  why: string[] | null,
+): number {
+  let plan: LocationPlan | undefined;
+  for (const p of board.plans) {
+    if (p.location === L) {
+      plan = p;
+      break;
+    }
+  }
+  const w = plan?.weight ?? 1;
+  let score = 0;
+  if (wish.fixedLocation === L) {
+    score += 50;
+    why?.push(`its text names L${L}`);
+  }
+  if (wish.wantsNeighbours) {
+    let n = 0;
+    for (const adj of ADJACENCY[L] ?? []) n += alliesAt(board, assigned, adj);
+    const degree = adjacencyDegree(L);
+    score += 4 * n + degree;
+    why?.push(`${n} allied neighbour(s), touches ${degree}`);
+  }
+  if (wish.wantsLateReveal) {
+    let before = 0;
+    for (let l = 1; l < L; l++) before += alliesAt(board, assigned, l);
+    score += 10 * before;
+    why?.push(before === 0 ? 'nothing flips before it' : `${before} ally/allies flip before it`);
+  }
+  if (wish.wantsSolitude) {
+    const here = alliesAt(board, assigned, L);
+    score += -12 * here + (here === 0 ? 8 : 0);
+    why?.push(here === 0 ? 'kept alone' : `${here} already here — costly`);
+  }
+  if (!wish.wantsNeighbours && !wish.wantsSolitude && wish.fixedLocation === undefined) {
+    score += 0.5 * adjacencyDegree(L);
+  }
+  if (plan?.stance === 'avoid') {
+    score -= 20 * w;
+    why?.push(`avoid: ${plan.why}`);
+  } else if (plan?.stance === 'contest') {
+    score += 6 * w + 3 * (board.foes[L] ?? 0);
+    why?.push(`contest: ${plan.why}`);
+  } else if (plan?.stance === 'isolate' && alliesAt(board, assigned, L) > 0) {
+    score -= 10 * w;
+    why?.push(`isolate: ${plan.why}`);
+  }
+  return score;
 }
 
 export function assignLocations(
@@ -172,23 +323,18 @@ export function assignLocations(
   irs: Irs,
   matchup: Matchup | null,
 ): LocationAssignment[] {
-  const offeredNums = offered.filter((l): l is number => typeof l === 'number');
-  const ownUids = view.you.board.map((c) => c.uid).filter((u): u is string => !!u);
-  const reserved = keepEmptyLocations([...evaluations.map((e) => e.uid), ...ownUids], irs);
-  const reservedOffered = offeredNums.filter((l) => reserved.has(l));
-  let usable =
-    reservedOffered.length > 0 && reservedOffered.length < offeredNums.length
-      ? offeredNums.filter((l) => !reserved.has(l))
-      : [...offeredNums];
-  const own = new Map<number, number>();
-  for (const [loc, cards] of occupancy(view.you.board)) own.set(loc, cards.length);
-  const foes = new Map<number, number>();
-  for (const [loc, cards] of occupancy(view.opponent.board)) foes.set(loc, cards.length);
-  const assigned = new Map<number, number>();
-  const allies = (loc: number) => countAt(own, loc) + countAt(assigned, loc);
+  return assignOn(layoutBoard(view, offered, defs, irs, matchup), evaluations);
+}
 
-  const units = evaluations.map((e) => {
+/** assignLocations on a board read once. */
+export function assignOn(board: LayoutBoard, evaluations: readonly CardEvaluation[]): LocationAssignment[] {
+  const { defs, irs, offered } = board;
+  const units: PlacingUnit[] = [];
+  let cardReserved: number[] | null = null;
+  for (const e of evaluations) {
     const ir = irOf(irs, e.uid);
+    const held = reservedBy(ir);
+    if (held !== NOT_RESERVED) (cardReserved ??= []).push(held);
     const wish = positionalOf(defOf(defs, e.uid) ?? e.def, ir);
     let priority = 0;
     if (wish.fixedLocation !== undefined) priority += 3;
@@ -196,71 +342,44 @@ export function assignLocations(
     if (wish.wantsNeighbours) priority += 1;
     if (wish.wantsLateReveal) priority -= 4;
     if (emptyLocationWantedAnyScope(ir)) priority += 2;
-    return { e, wish, priority };
-  });
-  units.sort((a, b) => b.priority - a.priority);
-
-  // A location's score, with its reasons only when asked: they are written out for the chosen one alone.
-  const scoreAt = (wish: Readonly<Positional>, L: number, why: string[] | null): number => {
-    const plan = (matchup?.locations ?? []).find((p) => p.location === L);
-    const w = plan?.weight ?? 1;
-    let score = 0;
-    if (wish.fixedLocation === L) {
-      score += 50;
-      why?.push(`its text names L${L}`);
-    }
-    if (wish.wantsNeighbours) {
-      const n = (ADJACENCY[L] ?? []).reduce((s, adj) => s + allies(adj), 0);
-      const degree = adjacencyDegree(L);
-      score += 4 * n + degree;
-      why?.push(`${n} allied neighbour(s), touches ${degree}`);
-    }
-    if (wish.wantsLateReveal) {
-      let before = 0;
-      for (let l = 1; l < L; l++) before += allies(l);
-      score += 10 * before;
-      why?.push(before === 0 ? 'nothing flips before it' : `${before} ally/allies flip before it`);
-    }
-    if (wish.wantsSolitude) {
-      const here = allies(L);
-      score += -12 * here + (here === 0 ? 8 : 0);
-      why?.push(here === 0 ? 'kept alone' : `${here} already here — costly`);
-    }
-    if (!wish.wantsNeighbours && !wish.wantsSolitude && wish.fixedLocation === undefined) {
-      score += 0.5 * adjacencyDegree(L);
-    }
-    if (plan?.stance === 'avoid') {
-      score -= 20 * w;
-      why?.push(`avoid: ${plan.why}`);
-    } else if (plan?.stance === 'contest') {
-      score += 6 * w + 3 * countAt(foes, L);
-      why?.push(`contest: ${plan.why}`);
-    } else if (plan?.stance === 'isolate' && allies(L) > 0) {
-      score -= 10 * w;
-      why?.push(`isolate: ${plan.why}`);
-    }
-    return score;
-  };
-
+    units.push({ e, wish, priority });
+  }
+  sortByPriority(units);
+  let usable: number[];
+  if (cardReserved === null && board.ownReserved.length === 0) usable = [...offered];
+  else {
+    const reserved = cardReserved === null ? board.ownReserved : [...board.ownReserved, ...cardReserved];
+    let reservedOffered = 0;
+    for (const l of offered) if (reserved.includes(l)) reservedOffered++;
+    usable =
+      reservedOffered > 0 && reservedOffered < offered.length
+        ? offered.filter((l) => !reserved.includes(l))
+        : [...offered];
+  }
+  const assigned: number[] = [];
   const out: LocationAssignment[] = [];
   for (const { e, wish } of units) {
     if (usable.length === 0) continue;
-    let best: { loc: number; score: number } | null = null;
-    for (const L of usable) {
-      const score = scoreAt(wish, L, null);
-      if (!best || score > best.score) best = { loc: L, score };
+    let chosen = usable[0];
+    let bestScore = scoreAt(board, assigned, wish, chosen, null);
+    for (let i = 1; i < usable.length; i++) {
+      const score = scoreAt(board, assigned, wish, usable[i], null);
+      if (score > bestScore) {
+        chosen = usable[i];
+        bestScore = score;
+      }
     }
-    if (!best) continue;
-    const chosen = best.loc;
     const why: string[] = [];
-    scoreAt(wish, chosen, why);
+    scoreAt(board, assigned, wish, chosen, why);
     out.push({
       instanceId: e.instanceId,
       location: chosen,
       why: why.length > 0 ? why.join('; ') : 'no positional preference',
     });
-    usable = usable.filter((l) => l !== chosen);
-    assigned.set(chosen, countAt(assigned, chosen) + 1);
+    let kept = 0;
+    for (const l of usable) if (l !== chosen) usable[kept++] = l;
+    usable.length = kept;
+    assigned[chosen] = (assigned[chosen] ?? 0) + 1;
   }
   return out;
 }

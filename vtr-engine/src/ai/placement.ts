@@ -4,7 +4,7 @@ import type { Choice, SeatView } from '../types';
 import type { Agent, CardEvaluation, Combo, ComboIntent, Decision, LocationAssignment } from './aiTypes';
 import { budgetFor } from './config';
 import { evaluateCard, opponentRemovalCount, rank, scoreSet, withPlacements, worthNow } from './evaluate';
-import { assignLocations, layoutVariants } from './layout';
+import { type LayoutBoard, assignOn, layoutBoard, layoutVariants } from './layout';
 import { learnedAndSearch } from './placementSearch';
 import { activeProgram } from './playbooks';
 import { Shortlist, placementOf, plannedOf } from './shortlist';
@@ -48,7 +48,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   const maximum = Math.max(0, Math.min(nLoc, cap));
   let current = placeable.slice(0, setSize);
   let setNote = '';
-  const assign = (cards: readonly CardEvaluation[]) => assignLocations(view, cards, locations, defs, irs, mu);
+  const board = layoutBoard(view, locations, defs, irs, mu);
 
   if (features.programs) {
     const active = activeProgram(view, pb);
@@ -72,7 +72,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     }
   }
 
-  let assignment = assign(current);
+  let assignment = assignOn(board, current);
   const shortlist = new Shortlist();
   let resume: Resume | null = null;
 
@@ -105,7 +105,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     for (const cards of proposals) {
       if (cards.length === 0) continue;
       if (cards.length < current.length && !dropsOnlyGoodCards(current, cards)) continue;
-      const a = assign(cards);
+      const a = cards === current ? assignment : assignOn(board, cards);
       const total = scoreSet(view, plannedOf(a, cards), defs, irs, pb, mu, !!features.removalExposure);
       admitted.push({ cards, assignment: a, total });
     }
@@ -118,19 +118,19 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
       for (const c of sorted.slice(0, 3)) {
         if (c.cards.length < 2) continue;
         const less = c.cards.slice(0, -1);
-        shortlist.offer(less, assign(less), '-1');
+        shortlist.offer(less, assignOn(board, less), '-1');
       }
     }
     if (features.removalHold && placeable.length >= 2 && opponentRemovalCount(view, irs) >= 1) {
       const byCQ = [...placeable].sort((a, b) => printedCQ(defs, b.uid) - printedCQ(defs, a.uid));
       const cards = byCQ.slice(1, setSize + 1);
       if (cards.length >= 1) {
-        const a = assign(cards);
+        const a = assignOn(board, cards);
         if (a.length >= 1) shortlist.offer(cards, a, ' [hold-back]');
       }
     }
     if (features.searchCombo && pb?.combos && placeable.length >= 2) {
-      resume = comboOffers(view, placeable, setSize, pb.combos, shortlist, assign);
+      resume = comboOffers(view, placeable, setSize, pb.combos, shortlist, board);
     }
     if (features.searchLayouts && sorted.length > 0) {
       const top = sorted[0];
@@ -183,7 +183,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
       if (overBudget.length > 0)
         setNote += `, ${overBudget.length} released over the ${CARRY_BUDGET}-card carry budget`;
       current = kept;
-      assignment = assign(kept);
+      assignment = assignOn(board, kept);
     }
   }
 
@@ -242,7 +242,7 @@ function comboOffers(
   setSize: number,
   combos: readonly Combo[],
   shortlist: Shortlist,
-  assign: (cards: readonly CardEvaluation[]) => LocationAssignment[],
+  board: LayoutBoard,
 ): Resume | null {
   const firstOf = new Map<string, CardEvaluation>();
   for (const e of placeable) if (!firstOf.has(e.uid)) firstOf.set(e.uid, e);
@@ -256,7 +256,7 @@ function comboOffers(
   if (bestCombo) {
     const pieces = bestCombo.pieces;
     const cards = [...pieces, ...placeable.filter((e) => !pieces.includes(e))].slice(0, setSize);
-    const a = assign(cards);
+    const a = assignOn(board, cards);
     if (a.length >= 1) shortlist.offer(cards, a, ' [combo]');
   }
   const started = new Set<string>();
@@ -274,7 +274,7 @@ function comboOffers(
   if (resume && !placeable.slice(0, setSize).includes(resume.card)) {
     const card = resume.card;
     const cards = [card, ...placeable.filter((e) => e !== card)].slice(0, setSize);
-    const a = assign(cards);
+    const a = assignOn(board, cards);
     if (a.length >= 1) shortlist.offer(cards, a, ` [resume:${(resume.combo.name ?? '').slice(0, 18)}]`);
   }
   return resume;

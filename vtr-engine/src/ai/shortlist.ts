@@ -19,12 +19,16 @@ export function plannedOf(
   assignment: readonly LocationAssignment[],
   cards: readonly CardEvaluation[],
 ): PlannedPlacement[] {
-  const uidOf = new Map(cards.map((c) => [c.instanceId, c.uid]));
-  return assignment.map((a) => ({
-    instanceId: a.instanceId,
-    location: a.location,
-    uid: uidOf.get(a.instanceId) ?? '',
-  }));
+  const out: PlannedPlacement[] = [];
+  for (const a of assignment)
+    out.push({ instanceId: a.instanceId, location: a.location, uid: uidIn(cards, a.instanceId) });
+  return out;
+}
+
+/** The uid of the last card with that id, as a map built from the cards would hold it. */
+function uidIn(cards: readonly CardEvaluation[], instanceId: string): string {
+  for (let i = cards.length - 1; i >= 0; i--) if (cards[i].instanceId === instanceId) return cards[i].uid;
+  return '';
 }
 
 export function candidateLabel(cards: readonly CardEvaluation[], tag: string): string {
