@@ -123,15 +123,21 @@ interface SideCards {
 
 const BOARD_ZONE_SET: ReadonlySet<string> = new Set(BOARD_ZONES);
 
-function sideCards(state: GameState, seat: Seat): SideCards {
-  const out: SideCards = { all: [], hand: [], board: [], upload: [], discard: [], void: [], deckCount: 0 };
+function emptySide(): SideCards {
+  return { all: [], hand: [], board: [], upload: [], discard: [], void: [], deckCount: 0 };
+}
+
+/** Both sides' cards in one walk over the board. */
+function sidesOf(state: GameState): Record<Seat, SideCards> {
+  const p1 = emptySide();
+  const p2 = emptySide();
   const cards = allCards(state);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
     const zone = card.zone;
     // A pile is its owner's, as sideOf has it: most cards lie in one, and skip the general call.
     const pile = zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void';
-    if ((pile ? card.owner : sideOf(card)) !== seat) continue;
+    const out = (pile ? card.owner : sideOf(card)) === 'p1' ? p1 : p2;
     out.all.push(card);
     if (zone === 'hand') out.hand.push(card);
     else if (zone === 'deck') out.deckCount++;
@@ -140,7 +146,7 @@ function sideCards(state: GameState, seat: Seat): SideCards {
     else if (zone === 'upload') out.upload.push(card);
     else if (BOARD_ZONE_SET.has(zone)) out.board.push(card);
   }
-  return out;
+  return { p1, p2 };
 }
 
 function piles(cards: SideCards, reveal: Reveal) {
@@ -152,8 +158,7 @@ function piles(cards: SideCards, reveal: Reveal) {
   };
 }
 
-function ownSide(state: GameState, seat: Seat, reveal: Reveal): SideView {
-  const cards = sideCards(state, seat);
+function ownSide(state: GameState, seat: Seat, cards: SideCards, reveal: Reveal): SideView {
   const hand = cards.hand.map(reveal);
   return {
     conquestPool: state.players[seat].conquestPool,
@@ -164,8 +169,13 @@ function ownSide(state: GameState, seat: Seat, reveal: Reveal): SideView {
   };
 }
 
-function otherSide(state: GameState, seat: Seat, reveal: Reveal, withPublicHand: boolean): SideView {
-  const cards = sideCards(state, seat);
+function otherSide(
+  state: GameState,
+  seat: Seat,
+  cards: SideCards,
+  reveal: Reveal,
+  withPublicHand: boolean,
+): SideView {
   const side: SideView = {
     conquestPool: state.players[seat].conquestPool,
     handCount: cards.hand.length + hiddenPlaced(state, cards.all).length,
@@ -207,6 +217,7 @@ function busyLine(state: GameState, seat: Seat, who: string): string | null {
 export function projectSeatView(state: GameState, viewer: Seat, defs: Defs): SeatView {
   const reveal = makeReveal(state, defs);
   const other = OPPONENT[viewer];
+  const sides = sidesOf(state);
   const view: SeatView = {
     viewer,
     battle: state.battle,
@@ -214,8 +225,8 @@ export function projectSeatView(state: GameState, viewer: Seat, defs: Defs): Sea
     phase: state.phase,
     activePlayer: state.activePlayer,
     battleCount: queryNumber(state, 'game.battleCount'),
-    you: ownSide(state, viewer, reveal),
-    opponent: otherSide(state, other, reveal, true),
+    you: ownSide(state, viewer, sides[viewer], reveal),
+    opponent: otherSide(state, other, sides[other], reveal, true),
     dice: state.dice,
     firstPlayer: state.firstPlayer,
     winner: state.winner ?? null,
@@ -235,7 +246,8 @@ export function projectFor(state: GameState, seat: Seat, defs: Defs, irs?: Irs):
 
 export function projectSpectatorView(state: GameState, near: Seat, defs: Defs): SpectatorView {
   const reveal = makeReveal(state, defs);
-  const you = otherSide(state, near, reveal, false);
+  const sides = sidesOf(state);
+  const you = otherSide(state, near, sides[near], reveal, false);
   you.hand = [];
   return {
     viewer: null,
@@ -247,7 +259,7 @@ export function projectSpectatorView(state: GameState, near: Seat, defs: Defs): 
     phase: state.phase,
     activePlayer: state.activePlayer,
     you,
-    opponent: otherSide(state, OPPONENT[near], reveal, false),
+    opponent: otherSide(state, OPPONENT[near], sides[OPPONENT[near]], reveal, false),
     dice: state.dice,
     firstPlayer: state.firstPlayer,
     winner: state.winner ?? null,
