@@ -12,13 +12,10 @@ import { cqOf, defOf, fix0, fix1, fmt, hasStatus, nameOf, optionsOf } from './vi
 
 /** The computer opponent's one entry: an answer for the seat's pending choice, with its reason line. */
 export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
-  setEvalFlags(agent.features);
+  const plain = answerWithoutView(choice, agent);
+  if (plain) return plain;
   if (choice.id.startsWith('guard:')) return decideIntercept(view, choice, data);
   switch (choice.kind) {
-    case 'diceRoll':
-      return decideDice(choice, agent);
-    case 'chooseOrder':
-      return decideOrder(agent);
     case 'mulligan':
       return decideMulligan(view, data, agent);
     case 'placeUnits':
@@ -27,8 +24,6 @@ export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: 
       return decideSelectCards(view, choice, data, agent);
     case 'discardToHandSize':
       return decideHandSize(view, choice, data, agent);
-    case 'revealStep':
-      return { value: true, reason: 'reveal' };
     case 'confirm':
       return decideConfirm(view, choice, data, agent);
     case 'selectOption':
@@ -42,6 +37,25 @@ export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: 
         value: true,
         reason: `unhandled kind "${String((choice as { kind: unknown }).kind)}" — defaulted`,
       };
+  }
+}
+
+/**
+ * The answer to a question that reads nothing of the view (a roll, the turn order, a reveal step), else null:
+ * a seat that plays on by itself need not build its view for these.
+ */
+export function answerWithoutView(choice: Choice, agent: Agent): Decision | null {
+  setEvalFlags(agent.features);
+  if (choice.id.startsWith('guard:')) return null;
+  switch (choice.kind) {
+    case 'diceRoll':
+      return decideDice(choice, agent);
+    case 'chooseOrder':
+      return decideOrder(agent);
+    case 'revealStep':
+      return { value: true, reason: 'reveal' };
+    default:
+      return null;
   }
 }
 

@@ -1,11 +1,12 @@
 /** Rollouts: a world played forward with the plain heuristic agent on both sides, no switches, no budget. */
+import { applyContinuous } from '../continuous';
 import { defaultPrefs, placementKey } from '../flow';
 import { advance, submitChoice } from '../flowPhases';
 import type { EngineDeps } from '../schema';
 import type { AnswerBook, Engine, GameState, Placement, Seat } from '../types';
 import { OPPONENT } from '../types';
-import { projectFor } from '../views';
-import { decide } from './decide';
+import { projectFor, projectSeatView } from '../views';
+import { answerWithoutView, decide } from './decide';
 import type { Defs, Irs } from './irRead';
 import { valueOf } from './learned';
 import type { World } from './searchWorld';
@@ -101,8 +102,10 @@ export function play(
         value = forced.value;
         forcedUsed = true;
       } else {
-        const view = projectFor(state, who, defs, irs);
-        value = decide(view, view.pendingChoice ?? choice, deps, { random, name: who }).value;
+        const agent = { random, name: who };
+        applyContinuous(state, defs, irs);
+        const plain = answerWithoutView(choice, agent);
+        value = (plain ?? decide(projectSeatView(state, who, defs), choice, deps, agent)).value;
       }
       submitChoice(engine, deps, { choiceId: choice.id, value }, who);
     } catch {

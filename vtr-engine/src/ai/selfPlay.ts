@@ -1,13 +1,14 @@
 /** One whole computer-against-computer game, for the opponent's own tests and benchmarks. */
+import { applyContinuous } from '../continuous';
 import { createGame } from '../create';
 import { defaultPrefs } from '../flow';
 import { advance, submitChoice } from '../flowPhases';
 import type { EngineDeps } from '../schema';
 import type { Choice, ChoiceKind, Engine, EngineDeck, SeatView, Seat } from '../types';
 import { projectFor } from '../views';
-import type { Agent } from './aiTypes';
+import type { Agent, Decision } from './aiTypes';
 import { makeAgentRng } from './config';
-import { decide } from './decide';
+import { answerWithoutView, decide } from './decide';
 
 export interface SelfPlayRecord {
   seat: Seat;
@@ -63,13 +64,21 @@ export function selfPlay(
   while (log.length < cap && !engine.state.winner) {
     const seat = SEATS.find((s) => engine.state.pendingChoices[s]);
     if (!seat) break;
-    const view = projectFor(engine.state, seat, data.defs, data.irs);
-    const choice = view.pendingChoice;
+    const choice = engine.state.pendingChoices[seat];
     if (!choice) break;
-    options.capture?.(view, choice);
-    const t = now();
-    const d = decide(view, choice, data, agents[seat]);
-    decideMs += now() - t;
+    // A question answered without the view skips building it, unless every view is to be captured.
+    const plain = options.capture ? null : answerWithoutView(choice, agents[seat]);
+    let d: Decision;
+    if (plain) {
+      applyContinuous(engine.state, data.defs, data.irs);
+      d = plain;
+    } else {
+      const view = projectFor(engine.state, seat, data.defs, data.irs);
+      options.capture?.(view, choice);
+      const t = now();
+      d = decide(view, choice, data, agents[seat]);
+      decideMs += now() - t;
+    }
     const record = { seat, choiceId: choice.id, kind: choice.kind, value: d.value, reason: d.reason };
     log.push(record);
     submitChoice(engine, data, { choiceId: choice.id, value: d.value }, seat);

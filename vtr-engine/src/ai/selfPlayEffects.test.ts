@@ -31,4 +31,21 @@ describe('computer against computer with a deck whose programs use every op', ()
       expect(selfPlay(deck, deck, seed, deps).log).toEqual(selfPlay(deck, deck, seed, deps).log);
     }
   });
+
+  it('plays the same game as the checked runner and as with every view captured', () => {
+    for (const seed of [5, 44]) {
+      const played = selfPlay(deck, deck, seed, deps);
+      const checked = playWholeGame(deck, deck, seed, deps, computerAnswerer(seed, deps));
+      let views = 0;
+      const captured = selfPlay(deck, deck, seed, deps, { capture: () => views++ });
+      expect(played.log.some((r) => r.kind === 'revealStep')).toBe(true);
+      expect(checked.records).toEqual(played.log);
+      expect(captured.log).toEqual(played.log);
+      expect(views).toBe(played.log.length);
+      expect([checked.engine.state.winner, checked.engine.state.players.p1.conquestPool]).toEqual([
+        played.winner,
+        played.pools.p1,
+      ]);
+    }
+  });
 });
