@@ -53,6 +53,76 @@ describe('the aura cache', () => {
     expect(s.card('p1#1').cqAura).toBe(2);
   });
 
+  it('a card moving between zones no program reads, or placed face down before the lock, keeps the results', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2'), { uid: 'UNT000001', zone: 'hand' }],
+    });
+    Object.assign(s.engine.state, { skirmish: 1, placementLocked: false });
+    apply(s);
+    const hits = auraCacheCounters.hits;
+    const card = s.card('p1#2');
+    Object.assign(card, { zone: 'discard', faceUp: true });
+    apply(s);
+    Object.assign(card, { zone: 'loc2', faceUp: false });
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 2);
+    expect(card.cqAura).toBe(0);
+    s.engine.state.placementLocked = true;
+    apply(s);
+    expect(card.cqAura).toBe(2);
+  });
+
+  it('a move into a zone a program counts brings a rebuild', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: {
+        AUR000001: P({
+          continuous: [{ op: 'modifyCQ', amount: 1, target: 'self', forEach: { zone: 'discard' } }],
+        }),
+      },
+      p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'hand' }],
+    });
+    apply(s);
+    expect(s.card('p1#0').cqAura).toBe(0);
+    s.card('p1#1').zone = 'discard';
+    apply(s);
+    expect(s.card('p1#0').cqAura).toBe(1);
+  });
+
+  it("a card without a program changes no result by its deploy flags; a source's own flags do", () => {
+    const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
+    apply(s);
+    const hits = auraCacheCounters.hits;
+    s.card('p1#1').abilitiesPending = true;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    s.card('p1#0').abilitiesPending = true;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    expect(s.card('p1#1').cqAura).toBe(0);
+  });
+
+  it("a card that counts as its side's highest changes results by its ability flags", () => {
+    const s = stage({
+      cards: [...CARDS, unit('UNT000002', 'Brute', 5)],
+      irs: {
+        AUR000001: P({
+          continuous: [{ op: 'modifyCQ', amount: 1, target: 'self', condition: { controlsHighestCQ: true } }],
+        }),
+        UNT000001: P({ countsAsHighestCQ: true }),
+      },
+      p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')],
+      p2: [at('UNT000002', 'loc1')],
+    });
+    apply(s);
+    expect(s.card('p1#0').cqAura).toBe(1);
+    s.card('p1#1').abilitiesPending = true;
+    apply(s);
+    expect(s.card('p1#0').cqAura).toBe(0);
+  });
+
   it('a rule modifier replaced under its id forces a rebuild, though the count of modifiers stays the same', () => {
     const s = stage({ cards: CARDS, p1: [at('UNT000001', 'loc1')] });
     s.card('p1#0').statuses.push('plagued');

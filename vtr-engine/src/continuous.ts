@@ -1,8 +1,8 @@
 import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
 import { cardsWithProgram } from './programmed';
 import { addModifier, queryBool, queryNumber } from './rules';
-import type { CardDef, IR, IRNode } from './schema';
-import { locationOf, scaleOf, select, testCondition } from './select';
+import type { CardDef, IR, IRNode, Selector } from './schema';
+import { locationOf, scaleOf, select, testCondition, zonesFor } from './select';
 import {
   abilitiesLive,
   allCards,
@@ -12,6 +12,7 @@ import {
   cardWriteCount,
   IN_PLAY_ZONES,
   inStep,
+  locationZone,
   NEVER_SCORING,
   noteCardWrite,
   opponentsOf,
@@ -80,6 +81,7 @@ class CardInputs {
 }
 
 const NO_ENTRIES: readonly string[] = [];
+const NO_CARDS: readonly CardInstance[] = [];
 
 function copyOf(list: readonly string[] | undefined): readonly string[] {
   return list && list.length > 0 ? [...list] : NO_ENTRIES;
@@ -102,7 +104,7 @@ function flagsOf(card: CardInstance): number {
 }
 
 /** The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses. */
-function programInputsDiffer(was: CardInputs, card: CardInstance): boolean {
+function sourceInputsDiffer(was: CardInputs, card: CardInstance): boolean {
   const mods = card.cqModifiers;
   const pending = card.pendingStatuses;
   return (
@@ -110,6 +112,18 @@ function programInputsDiffer(was: CardInputs, card: CardInstance): boolean {
     was.flags !== flagsOf(card) ||
     was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
     (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending))
+  );
+}
+
+/**
+ * What programs read of a card that is no source: its face, its conquest changes, and its deploy and
+ * ability flags where a selector asks for a trigger (`flagMask`).
+ */
+function targetInputsDiffer(was: CardInputs, card: CardInstance, flagMask: number): boolean {
+  const mods = card.cqModifiers;
+  return (
+    (was.flags & flagMask) !== (flagsOf(card) & flagMask) ||
+    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods))
   );
 }
 
@@ -134,48 +148,162 @@ interface AuraInputs {
   writes: number;
   /** No card of `cards` carries a continuous program: fixed for as long as the card list and table are. */
   unprogrammed: boolean;
+  /** The zones whose cards the rebuild reads (see `zonesRead`), null for every zone; fixed like `unprogrammed`. */
+  readZones: ReadonlySet<string> | null;
+  /** No program tests a zone for emptiness, which counts the cards the aura pass otherwise skips. */
+  hidesFaceDown: boolean;
+  /** Per card of `cards`, whether the rebuild reads its own flags (see `readsOwnFlags`); fixed like `unprogrammed`. */
+  sourceAt: readonly boolean[];
+  /** The flags read of the other cards: the face, and the pending ones where a selector asks for a trigger. */
+  flagMask: number;
   defs: Defs;
   irs: Irs;
 }
 
+/** What comparing inputs found: bits of these. */
+const DIFFERED = 1;
+const REBUILD = 2;
+
 /**
- * Compares one card with its kept inputs and keeps its current ones; true when any differed. On a board
- * without continuous programs (`unprogrammed`) the rebuild reads only a card's own place, face, attachment,
- * statuses and one-shot grants, so its other inputs are not compared.
+ * Whether the rebuild sees a card by its place, face and flags: in a zone it reads, and not face down and
+ * free at a location waiting for the placement lock (`hidden`), which the aura pass skips.
+ */
+function seen(
+  zone: string,
+  faceUp: boolean,
+  attached: boolean,
+  readZones: ReadonlySet<string> | null,
+  hidden: ReadonlySet<string> | null,
+): boolean {
+  if (readZones !== null && !readZones.has(zone)) return false;
+  return hidden === null || faceUp || attached || !hidden.has(zone);
+}
+
+/**
+ * Compares one card with its kept inputs and keeps its current ones. On a board without continuous programs
+ * (`unprogrammed`) the rebuild reads only a card's own place, face, attachment, statuses and one-shot grants,
+ * so its other inputs are not compared; on another, a card that is no source is read as a target alone. A
+ * card the rebuild sees neither before nor after (see `seen`) changes no result by its place, face or flags:
+ * only its controller, attachment, statuses and one-shot grants count then, and its place as well while it
+ * has statuses or grants.
  */
 function syncCard(
   kept: CardInputs[],
   cards: readonly CardInstance[],
   c: number,
-  unprogrammed: boolean,
-): boolean {
+  inputs: AuraInputs,
+  hidden: ReadonlySet<string> | null,
+): number {
   const card = cards[c];
   const was = kept[c];
   const once = (card as WithOneShotGrants).oneShotAttributes;
   if (
-    was.zone !== card.zone ||
     was.controller !== card.controller ||
     was.attachedTo !== card.attachedTo ||
-    (unprogrammed ? (was.flags & 1) !== (card.faceUp ? 1 : 0) : programInputsDiffer(was, card)) ||
     (card.statuses.length === 0 ? was.statuses.length !== 0 : !sameEntries(was.statuses, card.statuses)) ||
     (once === undefined ? was.oneShotAttributes.length !== 0 : !sameEntries(was.oneShotAttributes, once))
   ) {
     kept[c] = new CardInputs(card);
-    return true;
+    return DIFFERED | REBUILD;
+  }
+  const zone = card.zone;
+  if (
+    was.zone === zone &&
+    (inputs.unprogrammed
+      ? (was.flags & 1) === (card.faceUp ? 1 : 0)
+      : inputs.sourceAt[c]
+        ? !sourceInputsDiffer(was, card)
+        : !targetInputsDiffer(was, card, inputs.flagMask))
+  )
+    return 0;
+  kept[c] = new CardInputs(card);
+  const readZones = inputs.readZones;
+  const attached = card.attachedTo !== undefined;
+  if (
+    seen(was.zone, (was.flags & 1) !== 0, attached, readZones, hidden) ||
+    seen(zone, card.faceUp, attached, readZones, hidden)
+  )
+    return DIFFERED | REBUILD;
+  if (was.zone !== zone && (card.statuses.length !== 0 || (once !== undefined && once.length !== 0)))
+    return DIFFERED | REBUILD;
+  return DIFFERED;
+}
+
+const SKIRMISH_ZONES: Readonly<Record<1 | 2, ReadonlySet<string>>> = {
+  1: new Set(SKIRMISH_LOCATIONS[1].map(locationZone)),
+  2: new Set(SKIRMISH_LOCATIONS[2].map(locationZone)),
+};
+
+/**
+ * The zones whose cards a rebuild reads: play, where cards give and take results, and every zone a
+ * continuous program's selector or condition names; null when one names every zone.
+ */
+function zonesRead(sources: readonly CardInstance[], irs: NonNullable<Irs>): ReadonlySet<string> | null {
+  const zones = new Set<string>(ACTIVE_ZONES);
+  for (const card of sources) {
+    for (const node of irs[card.uid].continuous as IRNode[]) {
+      if (!addNodeZones(zones, node)) return null;
+    }
+  }
+  return zones;
+}
+
+/** A source, or a card that counts as its side's highest while its abilities are live. */
+function readsOwnFlags(card: CardInstance, sources: readonly CardInstance[], irs: Irs): boolean {
+  return sources.includes(card) || irs?.[card.uid]?.countsAsHighestCQ === true;
+}
+
+function asksForTriggers(sources: readonly CardInstance[], irs: NonNullable<Irs>): boolean {
+  const asks = (sel: Selector | undefined) => sel !== undefined && sel.hasTrigger !== undefined;
+  for (const card of sources) {
+    for (const node of irs[card.uid].continuous as IRNode[]) {
+      const target = node.target && typeof node.target === 'object' ? node.target : undefined;
+      const cond = node.condition;
+      if (asks(target) || asks(node.forEach) || asks(cond?.controls) || asks(cond?.countAtLeast?.of))
+        return true;
+    }
   }
   return false;
 }
 
+function testsEmptiness(sources: readonly CardInstance[], irs: NonNullable<Irs>): boolean {
+  for (const card of sources) {
+    for (const node of irs[card.uid].continuous as IRNode[])
+      if (node.condition?.zoneEmpty !== undefined) return true;
+  }
+  return false;
+}
+
+function addNodeZones(zones: Set<string>, node: IRNode): boolean {
+  if (node.target && typeof node.target === 'object' && !addSelectorZones(zones, node.target)) return false;
+  if (!addSelectorZones(zones, node.forEach)) return false;
+  const cond = node.condition;
+  if (!cond) return true;
+  if (cond.zoneEmpty !== undefined) zones.add(cond.zoneEmpty);
+  if (cond.selfIn !== undefined) zones.add(cond.selfIn);
+  if (cond.handSize) zones.add('hand');
+  return addSelectorZones(zones, cond.controls) && addSelectorZones(zones, cond.countAtLeast?.of);
+}
+
+function addSelectorZones(zones: Set<string>, sel: Selector | undefined): boolean {
+  if (!sel || sel.self) return true;
+  const named = zonesFor(sel);
+  if (named === 'any') return false;
+  for (const zone of named) zones.add(zone);
+  return true;
+}
+
 /**
- * Compares the board with the kept inputs and keeps the current ones; true when any differed. Given the
- * cards written since it last ran, only those are compared; with null, every card is.
+ * Compares the board with the kept inputs and keeps the current ones: DIFFERED when any differed, REBUILD
+ * when one of those changes a result. Given the cards written since it last ran, only those are compared;
+ * with null, every card is.
  */
 function syncAuraInputs(
   state: GameState,
   inputs: AuraInputs,
   written: readonly CardInstance[] | null,
-): boolean {
-  let changed = false;
+): number {
+  let changed = 0;
   const modifiers = state.modifiers;
   const keptModifiers = inputs.modifiers;
   let m = 0;
@@ -184,37 +312,42 @@ function syncAuraInputs(
     if (modifier.fromContinuous) continue;
     if (keptModifiers[m] !== modifier) {
       keptModifiers[m] = modifier;
-      changed = true;
+      changed = DIFFERED | REBUILD;
     }
     m++;
   }
   if (keptModifiers.length !== m) {
     keptModifiers.length = m;
-    changed = true;
+    changed = DIFFERED | REBUILD;
   }
   const board = state.battle * 4 + state.skirmish * 2 + (state.placementLocked ? 1 : 0);
   if (inputs.board !== board) {
     inputs.board = board;
-    changed = true;
+    changed = DIFFERED | REBUILD;
   }
   const cards = allCards(state);
   inputs.writes = cardWriteCount();
   if (inputs.cards !== cards) {
     inputs.cards = cards;
     inputs.kept = cards.map((card) => new CardInputs(card));
-    inputs.unprogrammed = !inputs.irs || cardsWithProgram(state, inputs.irs, 'continuous').length === 0;
-    return true;
+    const sources = inputs.irs ? cardsWithProgram(state, inputs.irs, 'continuous') : NO_CARDS;
+    inputs.unprogrammed = sources.length === 0;
+    inputs.readZones = inputs.irs ? zonesRead(sources, inputs.irs) : new Set(ACTIVE_ZONES);
+    inputs.hidesFaceDown = !inputs.irs || !testsEmptiness(sources, inputs.irs);
+    inputs.sourceAt = cards.map((card) => readsOwnFlags(card, sources, inputs.irs));
+    inputs.flagMask = inputs.irs && asksForTriggers(sources, inputs.irs) ? 7 : 1;
+    return DIFFERED | REBUILD;
   }
-  const unprogrammed = inputs.unprogrammed;
+  const hidden = state.placementLocked || !inputs.hidesFaceDown ? null : SKIRMISH_ZONES[state.skirmish];
   const kept = inputs.kept;
   if (written !== null) {
     for (let w = 0; w < written.length; w++) {
       const c = cards.indexOf(written[w]);
-      if (c >= 0 && syncCard(kept, cards, c, unprogrammed)) changed = true;
+      if (c >= 0) changed |= syncCard(kept, cards, c, inputs, hidden);
     }
     return changed;
   }
-  for (let c = 0; c < cards.length; c++) if (syncCard(kept, cards, c, unprogrammed)) changed = true;
+  for (let c = 0; c < cards.length; c++) changed |= syncCard(kept, cards, c, inputs, hidden);
   return changed;
 }
 
@@ -268,7 +401,20 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   let inputs = state === lastState ? lastInputs : cache.get(state);
   let changed: boolean;
   if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
-    inputs = { modifiers: [], board: -1, cards: null, kept: [], writes: -1, unprogrammed: false, defs, irs };
+    inputs = {
+      modifiers: [],
+      board: -1,
+      cards: null,
+      kept: [],
+      writes: -1,
+      unprogrammed: false,
+      readZones: null,
+      hidesFaceDown: false,
+      sourceAt: [],
+      flagMask: 7,
+      defs,
+      irs,
+    };
     cache.set(state, inputs);
     lastState = state;
     lastInputs = inputs;
@@ -278,8 +424,8 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
     lastState = state;
     lastInputs = inputs;
     const written = inStep() ? cardsWrittenSince(inputs.writes) : null;
-    changed = syncAuraInputs(state, inputs, written);
-    if (written !== null && VERIFY && syncAuraInputs(state, inputs, null)) {
+    changed = (syncAuraInputs(state, inputs, written) & REBUILD) !== 0;
+    if (written !== null && VERIFY && syncAuraInputs(state, inputs, null) !== 0) {
       throw new Error(
         'AURA CACHE UNSOUND: a card input of the rebuild changed but no write of that card was noted. A write to a field the rebuild reads is missing its noteCardWrite(card).',
       );
