@@ -12,13 +12,20 @@ import type {
 import { type AiIR, type AiNode, type Defs, type Irs, irOf, list, num } from './irRead';
 import { defOf, fmt } from './viewRead';
 
+/** The board's neighbours per location, read once: the placing loops look them up for every location tried. */
+const NEIGHBOURS: Readonly<Record<number, readonly number[]>> = { ...ADJACENCY };
+const NO_NEIGHBOURS: readonly number[] = [];
+
 export function adjacencyDegree(location: unknown): number {
-  return typeof location === 'number' ? (ADJACENCY[location] ?? []).length : 0;
+  return typeof location === 'number' ? (NEIGHBOURS[location] ?? NO_NEIGHBOURS).length : 0;
 }
 
+const LOCATION_OF_ZONE: ReadonlyMap<unknown, number> = new Map(
+  [1, 2, 3, 4, 5, 6, 7].map((n) => [`loc${n}`, n]),
+);
+
 export function locationOf(card: Pick<ViewCard, 'zone'>): number | null {
-  const m = /^loc([1-7])$/.exec(card.zone);
-  return m ? Number(m[1]) : null;
+  return LOCATION_OF_ZONE.get(card.zone) ?? null;
 }
 
 export function occupancy(cards: readonly ViewCard[]): Map<number, ViewCard[]> {
@@ -283,7 +290,7 @@ function scoreAt(
   }
   if (wish.wantsNeighbours) {
     let n = 0;
-    for (const adj of ADJACENCY[L] ?? []) n += alliesAt(board, assigned, adj);
+    for (const adj of NEIGHBOURS[L] ?? NO_NEIGHBOURS) n += alliesAt(board, assigned, adj);
     const degree = adjacencyDegree(L);
     score += 4 * n + degree;
     why?.push(`${n} allied neighbour(s), touches ${degree}`);
@@ -345,24 +352,27 @@ export function assignOn(board: LayoutBoard, evaluations: readonly CardEvaluatio
     units.push({ e, wish, priority });
   }
   sortByPriority(units);
-  let usable: number[];
-  if (cardReserved === null && board.ownReserved.length === 0) usable = [...offered];
-  else {
+  let usable: readonly number[] = offered;
+  if (cardReserved !== null || board.ownReserved.length > 0) {
     const reserved = cardReserved === null ? board.ownReserved : [...board.ownReserved, ...cardReserved];
     let reservedOffered = 0;
     for (const l of offered) if (reserved.includes(l)) reservedOffered++;
-    usable =
-      reservedOffered > 0 && reservedOffered < offered.length
-        ? offered.filter((l) => !reserved.includes(l))
-        : [...offered];
+    if (reservedOffered > 0 && reservedOffered < offered.length)
+      usable = offered.filter((l) => !reserved.includes(l));
   }
+  // A chosen location leaves the usable ones (every copy of it); the rest keep their order.
+  const used: boolean[] = [];
+  let left = usable.length;
   const assigned: number[] = [];
   const out: LocationAssignment[] = [];
   for (const { e, wish } of units) {
-    if (usable.length === 0) continue;
-    let chosen = usable[0];
+    if (left === 0) continue;
+    let at = 0;
+    while (used[at]) at++;
+    let chosen = usable[at];
     let bestScore = scoreAt(board, assigned, wish, chosen, null);
-    for (let i = 1; i < usable.length; i++) {
+    for (let i = at + 1; i < usable.length; i++) {
+      if (used[i]) continue;
       const score = scoreAt(board, assigned, wish, usable[i], null);
       if (score > bestScore) {
         chosen = usable[i];
@@ -376,9 +386,12 @@ export function assignOn(board: LayoutBoard, evaluations: readonly CardEvaluatio
       location: chosen,
       why: why.length > 0 ? why.join('; ') : 'no positional preference',
     });
-    let kept = 0;
-    for (const l of usable) if (l !== chosen) usable[kept++] = l;
-    usable.length = kept;
+    for (let i = 0; i < usable.length; i++) {
+      if (!used[i] && usable[i] === chosen) {
+        used[i] = true;
+        left--;
+      }
+    }
     assigned[chosen] = (assigned[chosen] ?? 0) + 1;
   }
   return out;

@@ -200,7 +200,8 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   });
   assignment = learned.assignment;
 
-  const byId = new Map(evaluated.map((e) => [e.instanceId, e]));
+  const byId = new Map<string, CardEvaluation>();
+  for (const e of evaluated) byId.set(e.instanceId, e);
   const items = assignment.map((a) => {
     const e = byId.get(a.instanceId);
     const name = e?.def.name ?? a.instanceId;

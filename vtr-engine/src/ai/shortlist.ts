@@ -32,8 +32,10 @@ function uidIn(cards: readonly CardEvaluation[], instanceId: string): string {
 }
 
 export function candidateLabel(cards: readonly CardEvaluation[], tag: string): string {
-  const names = cards.map((c) => (c.def.name ?? '').slice(0, 10));
-  return (names.length > 0 ? names.join('+') : 'nothing') + tag;
+  if (cards.length === 0) return `nothing${tag}`;
+  let label = (cards[0].def.name ?? '').slice(0, 10);
+  for (let i = 1; i < cards.length; i++) label += `+${(cards[i].def.name ?? '').slice(0, 10)}`;
+  return label + tag;
 }
 
 export class Shortlist {
@@ -56,8 +58,8 @@ export class Shortlist {
     const placement = placementOf(assignment);
     return this.add({
       candidate: { placement, key: layoutKey(placement), label: candidateLabel(cards, tag) },
-      assignment: [...assignment],
-      cards: [...cards],
+      assignment: assignment.slice(),
+      cards: cards.slice(),
     });
   }
 
