@@ -95,7 +95,14 @@ function count(ctx: WorthCtx, sel: AiSelector): number {
   return candidateCount(ctx.view, sel, ctx.battlesLeft, ctx.projected, ctx.defs, ctx.selfId);
 }
 
-function stepWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined, ownSide: boolean): number {
+/** cand: the selector's candidate count when the walk has already taken it. */
+function stepWorth(
+  ctx: WorthCtx,
+  step: AiNode,
+  sel: AiSelector | undefined,
+  ownSide: boolean,
+  cand: number | undefined,
+): number {
   const { view, defs, removalValue: rv } = ctx;
   const amount = num(step.amount) ?? num(step.count) ?? num(step.upTo) ?? 1;
   const everyMatch =
@@ -106,9 +113,9 @@ function stepWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined, own
     sel.exactly === undefined;
   let n = amount;
   if (everyMatch && sel) {
-    const cand = count(ctx, sel);
-    if (ctx.placed) n = Math.max(0, cand);
-    else n = ownSide ? Math.max(1, cand, ctx.slots - 1) : Math.max(1, cand);
+    const c = cand ?? count(ctx, sel);
+    if (ctx.placed) n = Math.max(0, c);
+    else n = ownSide ? Math.max(1, c, ctx.slots - 1) : Math.max(1, c);
   }
   const forEach = selectorOf(step.forEach);
   let perEach = 1;
@@ -210,11 +217,12 @@ function walk(ctx: WorthCtx, steps: AiNode[] | undefined): number {
     const sel = selectorOf(step.target);
     const ownSide = sel?.owner === 'self' || step.target === 'self';
     const selfRemoval = ownSide && (step.op === 'destroy' || step.op === 'void');
-    if (sel && !sel.self && !selfRemoval && count(ctx, sel) <= 0) {
+    const cand = sel && !sel.self && !selfRemoval ? count(ctx, sel) : undefined;
+    if (cand !== undefined && cand <= 0) {
       sum += walk(ctx, step.then) + walk(ctx, step.orElse);
       continue;
     }
-    sum += stepWorth(ctx, step, sel, ownSide);
+    sum += stepWorth(ctx, step, sel, ownSide, cand);
     sum += walk(ctx, step.then) + walk(ctx, step.orElse);
     for (const mode of list<{ effects?: AiNode[] }>(step.modes)) sum += walk(ctx, mode.effects);
   }

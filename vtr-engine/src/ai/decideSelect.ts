@@ -45,10 +45,10 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
   const cards = optionsOf(view, choice);
   const min = choice.min ?? 0;
   const max = choice.max ?? cards.length;
-  const intent = selectionIntent(view, choice, cards, data);
+  const isOwn = ownCardTest(view, choice);
+  const intent = selectionIntent(view, choice, cards, data, isOwn);
   const ir = irOf(irs, choice.sourceUid);
   const prompt = choice.prompt ?? '';
-  const isOwn = ownCardTest(view, choice);
   const { pb, mu, read } = readTable(view, data, agent);
   const withPlaybook = (d: Decision): Decision => (pb ? { ...d, playbook: pb.faction } : d);
 

@@ -188,7 +188,19 @@ export function decideHandSize(view: SeatView, choice: Choice, data: EngineDeps,
 const HELPFUL_OPS = new Set(['deploy', 'place', 'return', 'upload', 'attach']);
 const HARMFUL_OPS = new Set(['destroy', 'void', 'discard', 'deplete', 'loseCQ']);
 
-function programHelps(steps: AiNode[] | undefined): boolean {
+/** Verdicts by effect program; programs are fixed data. */
+const helpsOf = new WeakMap<AiNode[], boolean>();
+
+function programHelps(steps: AiNode[]): boolean {
+  let verdict = helpsOf.get(steps);
+  if (verdict === undefined) {
+    verdict = readHelps(steps);
+    helpsOf.set(steps, verdict);
+  }
+  return verdict;
+}
+
+function readHelps(steps: AiNode[]): boolean {
   let helpful = false;
   let harmful = false;
   const visit = (list_: AiNode[] | undefined) => {
@@ -219,8 +231,8 @@ export function selectionIntent(
   choice: Choice,
   cards: readonly ViewCard[],
   data: EngineDeps,
+  isOwn: (card: ViewCard) => boolean = ownCardTest(view, choice),
 ): 'good' | 'bad' {
-  const isOwn = ownCardTest(view, choice);
   const p = (choice.prompt ?? '').toLowerCase();
   const p2 = p.split('discard pile').join('that pile');
   if (BAD_WORDS.some((w) => p2.includes(w))) {
@@ -228,7 +240,7 @@ export function selectionIntent(
   }
   if (GOOD_WORDS.some((w) => p.includes(w))) return 'good';
   const effects = irOf(data.irs, choice.sourceUid)?.effects;
-  const helps = list(effects).length > 0 && programHelps(effects);
+  const helps = Array.isArray(effects) && effects.length > 0 && programHelps(effects);
   const allOwn = cards.every(isOwn);
   if (helps && allOwn) return 'good';
   return cards.some((c) => !isOwn(c)) ? 'good' : 'bad';

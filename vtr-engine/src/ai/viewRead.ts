@@ -18,19 +18,22 @@ export function optionsOf(view: SeatView, choice: Choice | null | undefined): Vi
     view.you.uploaded,
     view.opponent.uploaded,
   ];
-  return ids.map((id) => {
-    for (const pool of pools) {
-      const hit = pool.find((c) => c.instanceId === id);
-      if (hit) return hit;
-    }
-    return { instanceId: id, zone: 'deck', faceUp: false };
-  });
+  const out: ViewCard[] = [];
+  for (const id of ids) out.push(findIn(pools, id) ?? { instanceId: id, zone: 'deck', faceUp: false });
+  return out;
+}
+
+function findIn(pools: readonly (readonly ViewCard[])[], id: string): ViewCard | undefined {
+  for (const pool of pools) for (const c of pool) if (c.instanceId === id) return c;
+  return undefined;
 }
 
 /** Tells own cards apart: own hand, board and discard pile, and option cards whose id begins with our seat. */
 export function ownCardTest(view: SeatView, choice: Choice | null | undefined): (card: ViewCard) => boolean {
   const own = new Set<string>();
-  for (const c of [...(view.you.hand ?? []), ...view.you.board, ...view.you.discard]) own.add(c.instanceId);
+  for (const c of view.you.hand ?? []) own.add(c.instanceId);
+  for (const c of view.you.board) own.add(c.instanceId);
+  for (const c of view.you.discard) own.add(c.instanceId);
   const options = new Set(choice?.options ?? []);
   return (card) =>
     own.has(card.instanceId) || (options.has(card.instanceId) && card.instanceId.startsWith(view.viewer));
