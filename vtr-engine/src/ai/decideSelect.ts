@@ -1,16 +1,44 @@
 import type { EngineDeps } from '../schema';
 import type { Choice, SeatView, ViewCard } from '../types';
-import type { Agent, CardEvaluation, Decision } from './aiTypes';
+import type { Agent, CardEvaluation, Decision, Playbook } from './aiTypes';
 import { rank } from './evaluate';
-import { type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
+import { type AiIR, type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
 import { bestTrade, cardLabel, selectionIntent } from './policies';
 import { searchHook } from './searchHook';
 import { readTable, threatWeight, threatWhy } from './table';
 import { cqOf, fix0, fmt, hasStatus, optionsOf, ownCardTest, rounded } from './viewRead';
 
-function has(text: string, words: readonly string[]): boolean {
-  const t = text.toLowerCase();
-  return words.some((w) => t.includes(w));
+/** Whether the lower-cased prompt holds any of the words. */
+function has(lower: string, words: readonly string[]): boolean {
+  return words.some((w) => lower.includes(w));
+}
+
+function withPlaybook(d: Decision, pb: Playbook | null): Decision {
+  return pb ? { ...d, playbook: pb.faction } : d;
+}
+
+interface ProgramMarks {
+  fuel: number;
+  attaches: boolean;
+  swaps: boolean;
+}
+
+/** What selection reads of a source's program, kept per program (programs are fixed data). */
+const marksOf = new WeakMap<AiIR, ProgramMarks>();
+const NO_MARKS: Readonly<ProgramMarks> = Object.freeze({ fuel: 0, attaches: false, swaps: false });
+
+function programMarks(ir: AiIR | undefined): Readonly<ProgramMarks> {
+  if (!ir) return NO_MARKS;
+  let marks = marksOf.get(ir);
+  if (!marks) {
+    marks = {
+      fuel: fuelOf(ir.effects),
+      attaches: someThen(ir, (s) => s.op === 'attach' && !!s.attachTo),
+      swaps: someThen(ir, (s) => s.op === 'swap'),
+    };
+    marksOf.set(ir, marks);
+  }
+  return marks;
 }
 
 /** The largest per-card gain a "discard up to N, gain per discarded card" program offers. */
@@ -48,11 +76,11 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
   const isOwn = ownCardTest(view, choice);
   const intent = selectionIntent(view, choice, cards, data, isOwn);
   const ir = irOf(irs, choice.sourceUid);
-  const prompt = choice.prompt ?? '';
+  const prompt = (choice.prompt ?? '').toLowerCase();
   const { pb, mu, read } = readTable(view, data, agent);
-  const withPlaybook = (d: Decision): Decision => (pb ? { ...d, playbook: pb.faction } : d);
+  const marks = programMarks(ir);
 
-  const fuel = fuelOf(ir?.effects);
+  const fuel = marks.fuel;
   if (fuel > 0 && min === 0) {
     const ranked = rank(view, cards, defs, irs, pb, mu);
     const picked = ranked
@@ -61,11 +89,14 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
       .slice(0, max);
     const net = picked.reduce((s, e) => s + (fuel - e.keepValue), 0);
     const items = picked.map((e) => `${e.def.name}(keep ${fix0(e.keepValue)})`).join(', ') || 'none';
-    return withPlaybook({
-      value: picked.map((e) => e.instanceId),
-      reason: `fuel ${picked.length}/${cards.length} for +${fmt(fuel)} each (net +${fix0(net)} CQ): ${items}`,
-      evaluated: ranked,
-    });
+    return withPlaybook(
+      {
+        value: picked.map((e) => e.instanceId),
+        reason: `fuel ${picked.length}/${cards.length} for +${fmt(fuel)} each (net +${fix0(net)} CQ): ${items}`,
+        evaluated: ranked,
+      },
+      pb,
+    );
   }
 
   const ranked = rank(view, cards, defs, irs, pb, mu);
@@ -73,17 +104,20 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
   const recOf = new Map<string, CardEvaluation>();
   for (const e of ranked) if (!recOf.has(e.instanceId)) recOf.set(e.instanceId, e);
   const unranked = cards.filter((c) => !recOf.has(c.instanceId));
-  const attaching = has(prompt, ['attach']) && someThen(ir, (s) => s.op === 'attach' && !!s.attachTo);
+  const attaching = has(prompt, ['attach']) && marks.attaches;
 
-  if (someThen(ir, (s) => s.op === 'swap') && min === 2 && max === 2 && cards.length >= 2) {
+  if (marks.swaps && min === 2 && max === 2 && cards.length >= 2) {
     const trade = bestTrade(view, defs, cards);
     const name = (c: ViewCard | undefined) => cardLabel(c, defs, 'a unit');
     if (trade.gain > 0 && trade.give && trade.take) {
-      return withPlaybook({
-        value: [trade.give.instanceId, trade.take.instanceId],
-        reason: `trade ${name(trade.give)} (${fmt(trade.cq(trade.give))} CQ) for ${name(trade.take)} (${fmt(trade.cq(trade.take))} CQ) — +${fmt(trade.gain)} CQ each way`,
-        evaluated: ranked,
-      });
+      return withPlaybook(
+        {
+          value: [trade.give.instanceId, trade.take.instanceId],
+          reason: `trade ${name(trade.give)} (${fmt(trade.cq(trade.give))} CQ) for ${name(trade.take)} (${fmt(trade.cq(trade.take))} CQ) — +${fmt(trade.gain)} CQ each way`,
+          evaluated: ranked,
+        },
+        pb,
+      );
     }
     const pair =
       trade.theirs.length >= 2
@@ -92,11 +126,14 @@ export function decideSelectCards(view: SeatView, choice: Choice, data: EngineDe
           ? trade.ours.slice(0, 2)
           : [...trade.ours, ...trade.theirs].slice(0, 2);
     if (pair.length === 2) {
-      return withPlaybook({
-        value: pair.map((c) => c.instanceId),
-        reason: `no profitable trade (best ${fmt(trade.gain)} CQ) — shuffle ${pair.map(name).join(' and ')} instead`,
-        evaluated: ranked,
-      });
+      return withPlaybook(
+        {
+          value: pair.map((c) => c.instanceId),
+          reason: `no profitable trade (best ${fmt(trade.gain)} CQ) — shuffle ${pair.map(name).join(' and ')} instead`,
+          evaluated: ranked,
+        },
+        pb,
+      );
     }
   }
 

@@ -50,7 +50,7 @@ export function readTable(view: SeatView, data: EngineDeps, agent: Pick<Agent, '
   if (agent.matchupBlind) return { pb, mu: null, read: `${p} (matchup-blind)` };
   const faction = readOpponentFaction(view, data.defs).faction;
   const written = matchupFor(pb, faction);
-  const mu = written ?? derivedMatchup(view, data.defs, faction, data.irs);
+  const mu = written ?? derivedRead(view, data.defs, faction, data.irs);
   let read: string;
   if (faction) {
     read = `${p} vs ${faction}${written ? '' : mu ? ' (derived read)' : ' (no plan written)'}`;
@@ -145,6 +145,24 @@ export function derivedMatchup(view: SeatView, defs: Defs, faction: string | nul
     tuning: { removalValue },
   };
   if (targets.length > 0) mu.priorityTargets = targets;
+  return mu;
+}
+
+/** Kept derived reads, for one card set: the read is a function of the faction and the face-up units' uids and CQ. */
+let derived: { defs: Defs; irs: Irs; byKey: Map<string, Matchup | null> } | null = null;
+const DERIVED_KEPT = 512;
+
+function derivedRead(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
+  if (!derived || derived.defs !== defs || derived.irs !== irs) derived = { defs, irs, byKey: new Map() };
+  let key = faction === null ? '-' : `+${faction}`;
+  for (const c of view.opponent.board) if (c.faceUp) key += `,${c.uid ?? ''}:${cqOf(c, defs)}`;
+  const byKey = derived.byKey;
+  let mu = byKey.get(key);
+  if (mu === undefined) {
+    if (byKey.size >= DERIVED_KEPT) byKey.clear();
+    mu = derivedMatchup(view, defs, faction, irs);
+    byKey.set(key, mu);
+  }
   return mu;
 }
 
