@@ -95,29 +95,67 @@ function count(ctx: WorthCtx, sel: AiSelector): number {
   return candidateCount(ctx.view, sel, ctx.battlesLeft, ctx.projected, ctx.defs, ctx.selfId);
 }
 
+/** One effect step as the walk reads it, read out once: effect programs are fixed data. */
+interface WalkStep {
+  step: AiNode;
+  sel: AiSelector | undefined;
+  ownSide: boolean;
+  /** A step whose selector finds no candidates is passed over (its then/orElse still count). */
+  gated: boolean;
+  amount: number;
+  everyMatch: boolean;
+  forEach: AiSelector | undefined;
+  then: readonly WalkStep[];
+  orElse: readonly WalkStep[];
+  modes: readonly (readonly WalkStep[])[];
+}
+
+const NO_STEPS: readonly WalkStep[] = Object.freeze([]);
+const walkSteps = new WeakMap<AiNode[], readonly WalkStep[]>();
+
+function stepsOf(steps: unknown): readonly WalkStep[] {
+  if (!Array.isArray(steps)) return NO_STEPS;
+  let out = walkSteps.get(steps);
+  if (!out) {
+    out = (steps as AiNode[]).map(readStep);
+    walkSteps.set(steps, out);
+  }
+  return out;
+}
+
+function readStep(step: AiNode): WalkStep {
+  const sel = selectorOf(step.target);
+  const ownSide = sel?.owner === 'self' || step.target === 'self';
+  const selfRemoval = ownSide && (step.op === 'destroy' || step.op === 'void');
+  return {
+    step,
+    sel,
+    ownSide,
+    gated: !!sel && !sel.self && !selfRemoval,
+    amount: num(step.amount) ?? num(step.count) ?? num(step.upTo) ?? 1,
+    everyMatch:
+      !!sel &&
+      step.amount === undefined &&
+      step.count === undefined &&
+      step.upTo === undefined &&
+      sel.exactly === undefined,
+    forEach: selectorOf(step.forEach),
+    then: stepsOf(step.then),
+    orElse: stepsOf(step.orElse),
+    modes: list<{ effects?: AiNode[] }>(step.modes).map((m) => stepsOf(m.effects)),
+  };
+}
+
 /** cand: the selector's candidate count when the walk has already taken it. */
-function stepWorth(
-  ctx: WorthCtx,
-  step: AiNode,
-  sel: AiSelector | undefined,
-  ownSide: boolean,
-  cand: number | undefined,
-): number {
+function stepWorth(ctx: WorthCtx, w: WalkStep, cand: number | undefined): number {
+  const { step, sel, ownSide, amount, forEach } = w;
   const { view, defs, removalValue: rv } = ctx;
-  const amount = num(step.amount) ?? num(step.count) ?? num(step.upTo) ?? 1;
-  const everyMatch =
-    !!sel &&
-    step.amount === undefined &&
-    step.count === undefined &&
-    step.upTo === undefined &&
-    sel.exactly === undefined;
   let n = amount;
-  if (everyMatch && sel) {
+  if (w.everyMatch && sel) {
     const c = cand ?? count(ctx, sel);
     if (ctx.placed) n = Math.max(0, c);
     else n = ownSide ? Math.max(1, c, ctx.slots - 1) : Math.max(1, c);
   }
-  const forEach = selectorOf(step.forEach);
   let perEach = 1;
   if (forEach) {
     const floor = forEach.zone === 'battleZone' || forEach.zone === 'anyZone' ? 4 : 0;
@@ -211,20 +249,17 @@ function attachWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined): 
   return best;
 }
 
-function walk(ctx: WorthCtx, steps: AiNode[] | undefined): number {
+function walk(ctx: WorthCtx, steps: readonly WalkStep[]): number {
   let sum = 0;
-  for (const step of list<AiNode>(steps)) {
-    const sel = selectorOf(step.target);
-    const ownSide = sel?.owner === 'self' || step.target === 'self';
-    const selfRemoval = ownSide && (step.op === 'destroy' || step.op === 'void');
-    const cand = sel && !sel.self && !selfRemoval ? count(ctx, sel) : undefined;
+  for (const w of steps) {
+    const cand = w.gated ? count(ctx, w.sel as AiSelector) : undefined;
     if (cand !== undefined && cand <= 0) {
-      sum += walk(ctx, step.then) + walk(ctx, step.orElse);
+      sum += walk(ctx, w.then) + walk(ctx, w.orElse);
       continue;
     }
-    sum += stepWorth(ctx, step, sel, ownSide, cand);
-    sum += walk(ctx, step.then) + walk(ctx, step.orElse);
-    for (const mode of list<{ effects?: AiNode[] }>(step.modes)) sum += walk(ctx, mode.effects);
+    sum += stepWorth(ctx, w, cand);
+    sum += walk(ctx, w.then) + walk(ctx, w.orElse);
+    for (const mode of w.modes) sum += walk(ctx, mode);
   }
   return sum;
 }
@@ -272,6 +307,6 @@ export function abilityWorth(
     discardCost: t.discardCost,
     slots: skirmishSlots(view),
   };
-  const total = walk(ctx, ir.effects) + continuousWorth(ctx);
+  const total = walk(ctx, stepsOf(ir.effects)) + continuousWorth(ctx);
   return ir.optional ? Math.max(0, total) : total;
 }
