@@ -64,31 +64,38 @@ function pushUids(uids: string[], cards: readonly ViewCard[]): void {
   for (const c of cards) if (c.uid) uids.push(c.uid);
 }
 
-function markFactions(marks: Map<string, number>, cards: readonly ViewCard[], defs: Defs): void {
+/** Faction marks in first-seen order: parallel lists, since a deck shows only a few factions. */
+function markFactions(names: string[], counts: number[], cards: readonly ViewCard[], defs: Defs): void {
   for (const card of cards) {
     const def = defOf(defs, card.uid);
     if (!def) continue;
     for (const f of def.factionUids ?? []) {
       if (UNPLAYABLE_FACTIONS.has(f)) continue;
-      marks.set(f, (marks.get(f) ?? 0) + 1);
+      const i = names.indexOf(f);
+      if (i < 0) {
+        names.push(f);
+        counts.push(1);
+      } else counts[i]++;
     }
   }
 }
 
 export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
-  const marks = new Map<string, number>();
+  const names: string[] = [];
+  const counts: number[] = [];
   const opp = view.opponent;
-  markFactions(marks, opp.board, defs);
-  markFactions(marks, opp.discard, defs);
-  markFactions(marks, opp.void, defs);
-  markFactions(marks, opp.uploaded, defs);
+  markFactions(names, counts, opp.board, defs);
+  markFactions(names, counts, opp.discard, defs);
+  markFactions(names, counts, opp.void, defs);
+  markFactions(names, counts, opp.uploaded, defs);
   let faction: string | null = null;
   let seen = 0;
   let total = 0;
-  for (const [f, n] of marks) {
+  for (let i = 0; i < names.length; i++) {
+    const n = counts[i];
     total += n;
     if (n > seen) {
-      faction = f;
+      faction = names[i];
       seen = n;
     }
   }
@@ -153,9 +160,19 @@ let derived: { defs: Defs; irs: Irs; byKey: Map<string, Matchup | null> } | null
 const DERIVED_KEPT = 512;
 
 function derivedRead(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
+  const board = view.opponent.board;
+  let units = 0;
+  let total = 0;
+  for (const c of board)
+    if (c.faceUp) {
+      units++;
+      total += cqOf(c, defs);
+    }
+  // The read's own first test, taken before building a key.
+  if (units < 3 || total <= 0) return null;
   if (!derived || derived.defs !== defs || derived.irs !== irs) derived = { defs, irs, byKey: new Map() };
   let key = faction === null ? '-' : `+${faction}`;
-  for (const c of view.opponent.board) if (c.faceUp) key += `,${c.uid ?? ''}:${cqOf(c, defs)}`;
+  for (const c of board) if (c.faceUp) key += `,${c.uid ?? ''}:${cqOf(c, defs)}`;
   const byKey = derived.byKey;
   let mu = byKey.get(key);
   if (mu === undefined) {
