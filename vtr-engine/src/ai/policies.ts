@@ -226,6 +226,26 @@ function readHelps(steps: AiNode[]): boolean {
 const BAD_WORDS = ['destroy', 'remove to the void', 'mute', 'plague', 'discard'];
 const GOOD_WORDS = ['deploy', 'place', 'return to hand', 'upload', 'forcefield', 'gain', 'attach', 'give'];
 
+type PromptWords = 'bad' | 'good' | 'none';
+
+/** Word verdicts by prompt text; prompts come from a fixed set of card texts. */
+const wordsByPrompt = new Map<string, PromptWords>();
+const PROMPTS_KEPT = 1024;
+
+function promptWords(prompt: string): PromptWords {
+  let words = wordsByPrompt.get(prompt);
+  if (words === undefined) {
+    const p = prompt.toLowerCase();
+    const p2 = p.split('discard pile').join('that pile');
+    if (BAD_WORDS.some((w) => p2.includes(w))) words = 'bad';
+    else if (GOOD_WORDS.some((w) => p.includes(w))) words = 'good';
+    else words = 'none';
+    if (wordsByPrompt.size >= PROMPTS_KEPT) wordsByPrompt.clear();
+    wordsByPrompt.set(prompt, words);
+  }
+  return words;
+}
+
 export function selectionIntent(
   view: SeatView,
   choice: Choice,
@@ -233,12 +253,9 @@ export function selectionIntent(
   data: EngineDeps,
   isOwn: (card: ViewCard) => boolean = ownCardTest(view, choice),
 ): 'good' | 'bad' {
-  const p = (choice.prompt ?? '').toLowerCase();
-  const p2 = p.split('discard pile').join('that pile');
-  if (BAD_WORDS.some((w) => p2.includes(w))) {
-    return cards.filter(isOwn).length > cards.length / 2 ? 'bad' : 'good';
-  }
-  if (GOOD_WORDS.some((w) => p.includes(w))) return 'good';
+  const words = promptWords(choice.prompt ?? '');
+  if (words === 'bad') return cards.filter(isOwn).length > cards.length / 2 ? 'bad' : 'good';
+  if (words === 'good') return 'good';
   const effects = irOf(data.irs, choice.sourceUid)?.effects;
   const helps = Array.isArray(effects) && effects.length > 0 && programHelps(effects);
   const allOwn = cards.every(isOwn);
