@@ -8,6 +8,7 @@ import {
   scoreSet,
   setEvalFlags,
   withPlacements,
+  worthNow,
 } from './evaluate';
 import { def, depsOf, seatView, vc } from './fixtures';
 
@@ -208,6 +209,36 @@ describe('sets and exposure', () => {
       { instanceId: 'p1#2', location: 2, uid: PLAIN.uid },
     ];
     expect(scoreSet(seatView(), plan, defs, irs, null, null)).toBe(1 + 1 + 3);
+  });
+
+  it('scores a set as the sum of each card seen beside the others, with and without exposure', () => {
+    const plan = [
+      { instanceId: 'p1#1', location: 3, uid: SWARM.uid },
+      { instanceId: 'p1#2', location: 1, uid: PLAIN.uid },
+      { instanceId: 'p1#3', location: 2, uid: SWARM.uid },
+      { instanceId: 'p1#4', location: 4, uid: BIG.uid },
+    ];
+    const view = seatView({
+      you: { board: [vc('p1#9', PLAIN.uid, 'loc2')] },
+      opponent: { discard: [vc('p2#1', SMITE.uid, 'discard')] },
+    });
+    for (const exposure of [false, true]) {
+      let expected = 0;
+      for (const p of plan) {
+        const e = worthNow(
+          withPlacements(view, plan, defs, p.location, p.instanceId),
+          p,
+          defs,
+          irs,
+          null,
+          null,
+          true,
+        );
+        const discount = exposure ? exposureDiscount(view, defs, irs, p.uid, 6) : 1;
+        if (e) expected += (e.now + e.ability) * discount;
+      }
+      expect(scoreSet(view, plan, defs, irs, null, null, exposure)).toBe(expected);
+    }
   });
 });
 

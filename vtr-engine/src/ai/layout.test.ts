@@ -1,7 +1,14 @@
-import type { CardEvaluation } from './aiTypes';
+import type { CardEvaluation, Matchup } from './aiTypes';
 import { evaluateCard } from './evaluate';
 import { def, depsOf, seatView, vc } from './fixtures';
-import { assignLocations, chooseLocation, keepEmptyLocations, layoutVariants, positionalOf } from './layout';
+import {
+  assignLocations,
+  chooseLocation,
+  keepEmptyLocations,
+  layoutKey,
+  layoutVariants,
+  positionalOf,
+} from './layout';
 
 const PLAIN = def('PLAIN0001', 'Footman', 3);
 const LOC3 = def('LOCTH0001', 'Watchman', 2, { ability: 'While at LOCATION 3, gain 2 CQ.' });
@@ -102,6 +109,55 @@ describe('assignLocations', () => {
       null,
     );
     expect(out[0]).toEqual({ instanceId: 'p1#2', location: 1, why: 'kept alone' });
+  });
+});
+
+describe('assignLocations on repeated and reserved locations', () => {
+  it('takes every copy of a chosen location out of the usable ones', () => {
+    const out = assignLocations(
+      seatView(),
+      evals(['p1#1', PLAIN.uid], ['p1#2', PLAIN.uid], ['p1#3', PLAIN.uid]),
+      [2, 2, 1],
+      defs,
+      irs,
+      null,
+    );
+    expect(out.map((a) => [a.instanceId, a.location])).toEqual([
+      ['p1#1', 2],
+      ['p1#2', 1],
+    ]);
+  });
+
+  it('keeps empty a location an own board card wants empty', () => {
+    const view = seatView({ you: { board: [vc('p1#9', VOID3.uid, 'loc1')] } });
+    expect(assignLocations(view, evals(['p1#1', PLAIN.uid]), [3, 4], defs, irs, null)[0].location).toBe(4);
+    expect(assignLocations(seatView(), evals(['p1#1', PLAIN.uid]), [3, 4], defs, irs, null)[0].location).toBe(
+      3,
+    );
+  });
+
+  it("reads a location's first plan only and counts the foes there", () => {
+    const mu: Matchup = {
+      vs: 'X',
+      read: '',
+      plan: [],
+      locations: [
+        { location: 4, stance: 'contest', weight: 2, why: 'hold it' },
+        { location: 4, stance: 'avoid', why: 'never read' },
+      ],
+    };
+    const view = seatView({ opponent: { board: [vc('p2#1', PLAIN.uid, 'loc4')] } });
+    const out = assignLocations(view, evals(['p1#1', PLAIN.uid]), [3, 4], defs, irs, mu);
+    expect(out).toEqual([{ instanceId: 'p1#1', location: 4, why: 'contest: hold it' }]);
+  });
+});
+
+describe('layoutKey', () => {
+  it('joins the items in code-unit order', () => {
+    expect(layoutKey({})).toBe('');
+    expect(layoutKey({ 'p1#2': 1 })).toBe('p1#2@1');
+    expect(layoutKey({ 'p1#2': 1, 'p1#10': 3, 'p1#1': 2 })).toBe('p1#10@3,p1#1@2,p1#2@1');
+    expect(layoutKey({ b: 1, B: 2, a: 3 })).toBe('B@2,a@3,b@1');
   });
 });
 
