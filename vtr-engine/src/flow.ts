@@ -107,10 +107,12 @@ export function log(state: GameState, message: string, sourceUid?: string): void
 
 export function cardsIn(state: GameState, seat: Seat, zone: ZoneId): CardInstance[] {
   const cards = allCards(state);
+  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
+  const side = sideOf;
   const out: CardInstance[] = [];
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    if (card.zone === zone && sideOf(card) === seat) out.push(card);
+    if (card.zone === zone && side(card) === seat) out.push(card);
   }
   return out;
 }
