@@ -8,10 +8,10 @@ import {
   deployedKey,
   fire,
   log,
-  placementKey,
   publishAbilities,
   skirmishKeys,
   windowOccasion,
+  type SkirmishKeys,
 } from './flow';
 import { runResponseWindows } from './lightspeed';
 import { cardName } from './log';
@@ -21,15 +21,20 @@ import { drainTriggers, runCard } from './triggers';
 import {
   allCards,
   beat,
+  cardsWrittenSince,
+  cardWriteCount,
+  inStep,
   noteCardWrite,
   OPPONENT,
   SEATS,
   SKIRMISH_LOCATIONS,
+  type AnswerBook,
   type CardInstance,
   type Engine,
+  type GameState,
   type Seat,
-  LOCATIONS,
   locationZone,
+  zoneLocation,
 } from './types';
 
 const locZone = locationZone;
@@ -39,23 +44,27 @@ function unitName(deps: EngineDeps, card: CardInstance): string {
 }
 
 /** Whether some seat that counts has not finished its Celestial step of this skirmish. */
-function celestialOutstanding(engine: Engine): boolean {
+function celestialOutstanding(engine: Engine, keys: SkirmishKeys): boolean {
   const { state, answers } = engine;
-  return SEATS.some(
-    (seat) =>
-      !answers.has(skirmishKeys(state).celestialStep[seat]) &&
-      (state.battle !== 1 || answers.has(`mulligan:${seat}`)),
-  );
+  for (const seat of SEATS) {
+    if (!answers.has(keys.celestialStep[seat]) && (state.battle !== 1 || answers.has(`mulligan:${seat}`)))
+      return true;
+  }
+  return false;
+}
+
+function bothPlaced(answers: AnswerBook, keys: SkirmishKeys): boolean {
+  return answers.has(keys.placement.p1) && answers.has(keys.placement.p2);
 }
 
 /** Asks the seat for its placement, or stores the empty one; true when the seat must still answer. */
-function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat): boolean {
+function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat, key: string): boolean {
   const { state, answers } = engine;
-  const key = placementKey(state, seat);
   applyContinuous(state, deps.defs, deps.irs);
+  const { slots } = unitsAtLocations(state);
   const locations = SKIRMISH_LOCATIONS[state.skirmish].filter(
     (n) =>
-      cardsIn(state, seat, locZone(n)).length === 0 &&
+      slots[standingSlot(seat, n)] === undefined &&
       queryBool(state, 'place.canPlaceIn', { player: seat, location: n }),
   );
   const units = cardsIn(state, seat, 'hand').filter((c) => {
@@ -84,9 +93,8 @@ function offerPlacement(engine: Engine, deps: EngineDeps, seat: Seat): boolean {
   return true;
 }
 
-function applyPlacement(engine: Engine, seat: Seat): void {
+function applyPlacement(engine: Engine, keys: SkirmishKeys, seat: Seat): void {
   const { state, answers } = engine;
-  const keys = skirmishKeys(state);
   const key = keys.placement[seat];
   if (!answers.has(key) || answers.has(keys.placementApplied[seat])) return;
   answers.set(keys.placementApplied[seat], true);
@@ -94,16 +102,19 @@ function applyPlacement(engine: Engine, seat: Seat): void {
   const entries = value && typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : [];
   const skirmishLocations = SKIRMISH_LOCATIONS[state.skirmish];
   const own = state.players[seat].cards;
+  // One look at the locations, kept up to date with each unit placed: only this loop writes the board.
+  let slots: CardInstance[][] | null = null;
   let placed = 0;
   for (const [id, loc] of entries) {
     const card = own[id];
     if (!card || card.zone !== 'hand') continue;
     if (typeof loc !== 'number' || !skirmishLocations.includes(loc)) continue;
-    const zone = locZone(loc);
-    if (cardsIn(state, seat, zone).length > 0) continue;
-    card.zone = zone;
+    slots ??= unitsAtLocations(state).slots;
+    if (slots[standingSlot(seat, loc)] !== undefined) continue;
+    card.zone = locZone(loc);
     card.faceUp = false;
     noteCardWrite(card);
+    (slots[standingSlot(card.controller, loc)] ??= []).push(card);
     placed++;
   }
   if (placed > 0) answers.set(keys.placementCount[seat], placed);
@@ -185,20 +196,23 @@ function revealAndDeploy(
 /** A skirmish's deployment: placement questions, the lock, then reveals location by location. */
 export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   const { state, answers } = engine;
-  state.placementLocked = SEATS.every((seat) => answers.has(placementKey(state, seat)));
-  for (const seat of celestialOrder(engine)) celestialStep(engine, deps, seat);
-  const outstanding = celestialOutstanding(engine);
+  // Read once for the pass: nothing a pass runs starts another skirmish.
+  const keys = skirmishKeys(state);
+  state.placementLocked = bothPlaced(answers, keys);
+  for (const seat of celestialOrder(engine)) {
+    if (!answers.has(keys.celestialStep[seat])) celestialStep(engine, deps, seat);
+  }
+  const outstanding = celestialOutstanding(engine, keys);
   let waiting = false;
   for (const seat of SEATS) {
-    if (answers.has(placementKey(state, seat))) continue;
+    if (answers.has(keys.placement[seat])) continue;
     if (outstanding || busy(state, seat)) waiting = true;
-    else if (offerPlacement(engine, deps, seat)) waiting = true;
+    else if (offerPlacement(engine, deps, seat, keys.placement[seat])) waiting = true;
   }
-  for (const seat of SEATS) applyPlacement(engine, seat);
+  for (const seat of SEATS) applyPlacement(engine, keys, seat);
   if (waiting) return false;
   state.placementLocked = true;
   beat(state, 'placementLocked', `skirmish ${state.skirmish} locked`);
-  const keys = skirmishKeys(state);
   for (const seat of SEATS) {
     const count = answers.get(keys.placementCount[seat]);
     if (typeof count === 'number' && !answers.has(keys.placementSaid[seat])) {
@@ -208,16 +222,21 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   }
   const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
   // Each location's units as they stand when the walk reaches it: one look at the board serves until a reveal
-  // (the only step here that can change the board) has run.
-  let standing: CardInstance[][] | null = null;
+  // (the only step here that can change the board) has moved a unit.
+  let standing: Standing | null = null;
+  let revealed = false;
   for (const loc of SKIRMISH_LOCATIONS[state.skirmish]) {
     for (const seat of order) {
-      standing ??= unitsAtLocations(engine);
-      const cards = (standing[standingSlot(seat, loc)] ?? []).sort((a, b) => a.seq - b.seq);
+      if (standing === null || (revealed && !standsAsScanned(state, standing)))
+        standing = unitsAtLocations(state);
+      revealed = false;
+      const slot = standing.slots[standingSlot(seat, loc)];
+      if (slot === undefined) continue;
+      const cards = slot.length > 1 ? slot.slice().sort(bySeq) : slot;
       for (const card of cards) {
         const key = deployedKey(state, card);
         if (answers.has(key)) continue;
-        standing = null;
+        revealed = true;
         if (!revealAndDeploy(engine, deps, seat, card, loc, key)) return false;
       }
     }
@@ -225,21 +244,50 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
   return true;
 }
 
+const bySeq = (a: CardInstance, b: CardInstance) => a.seq - b.seq;
+
 const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
 
-// Read from a table of this module: the walk below runs after every reveal, for every card of the board.
-const LOCATION_OF_ZONE: ReadonlyMap<string, number> = new Map(LOCATIONS.map((n) => [locationZone(n), n]));
-
 /** The cards at each location, by side, in board order (what `cardsIn` gives for each): slot `standingSlot`. */
-function unitsAtLocations(engine: Engine): CardInstance[][] {
-  const out: CardInstance[][] = [];
-  const cards = allCards(engine.state);
+interface Standing {
+  cards: readonly CardInstance[];
+  /** The card write count when the board was read. */
+  writes: number;
+  slots: CardInstance[][];
+}
+
+function unitsAtLocations(state: GameState): Standing {
+  const cards = allCards(state);
+  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
+  const locationOf = zoneLocation;
+  const slots: CardInstance[][] = [];
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    const loc = LOCATION_OF_ZONE.get(card.zone);
-    if (loc === undefined) continue;
+    const loc = locationOf(card.zone);
+    if (loc === 0) continue;
     // A location is a controlled zone: its cards stand on their controller's side.
-    (out[standingSlot(card.controller, loc)] ??= []).push(card);
+    (slots[standingSlot(card.controller, loc)] ??= []).push(card);
   }
-  return out;
+  return { cards, writes: cardWriteCount(), slots };
+}
+
+/**
+ * Whether every card written since the board was read stands where it stood then. Only inside a step, where
+ * every engine write of a zone or controller is noted; elsewhere the board is read again.
+ */
+function standsAsScanned(state: GameState, standing: Standing): boolean {
+  if (!inStep() || allCards(state) !== standing.cards) return false;
+  if (cardWriteCount() === standing.writes) return true;
+  const written = cardsWrittenSince(standing.writes);
+  if (written === null) return false;
+  const { slots } = standing;
+  for (const card of written) {
+    const loc = zoneLocation(card.zone);
+    const now = loc === 0 ? -1 : standingSlot(card.controller, loc);
+    for (let slot = 0; slot < slots.length; slot++) {
+      if ((slots[slot]?.includes(card) ?? false) !== (slot === now)) return false;
+    }
+    if (now !== -1 && slots[now] === undefined) return false;
+  }
+  return true;
 }
