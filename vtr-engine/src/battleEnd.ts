@@ -1,7 +1,7 @@
 import { applyContinuous } from './continuous';
 import { isMuted, totalCQ } from './conquest';
 import { resolveList } from './effects/resolve';
-import { ask, cardsIn, discardSeq, log } from './flow';
+import { ask, discardSeq, log } from './flow';
 import { cardName, zoneLabel } from './log';
 import { queryNumber, removeModifiersFrom } from './rules';
 import type { EngineDeps } from './schema';
@@ -46,11 +46,11 @@ function walkZones(
   seats: readonly Seat[],
   visit: (card: CardInstance) => boolean | 'untouched',
 ): boolean {
-  let board: Map<string, CardInstance[]> | null = null;
+  let board: Board | null = null;
   for (const zone of zones) {
     for (const seat of seats) {
       board ??= cardsByZoneAndSide(engine.state);
-      for (const card of board.get(zone + seat) ?? []) {
+      for (const card of board[seat].get(zone) ?? NO_CARDS) {
         const outcome = visit(card);
         if (outcome === 'untouched') continue;
         board = null;
@@ -61,13 +61,22 @@ function walkZones(
   return true;
 }
 
-function cardsByZoneAndSide(state: GameState): Map<string, CardInstance[]> {
-  const out = new Map<string, CardInstance[]>();
-  for (const card of allCards(state)) {
-    const key = card.zone + sideOf(card);
-    const list = out.get(key);
+/** Each side's cards by zone, each list in board order (what `cardsIn` gives). */
+type Board = Record<Seat, Map<ZoneId, CardInstance[]>>;
+
+const NO_CARDS: readonly CardInstance[] = [];
+
+function cardsByZoneAndSide(state: GameState): Board {
+  const out: Board = { p1: new Map(), p2: new Map() };
+  const cards = allCards(state);
+  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
+  const side = sideOf;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i];
+    const byZone = out[side(card)];
+    const list = byZone.get(card.zone);
     if (list) list.push(card);
-    else out.set(key, [card]);
+    else byZone.set(card.zone, [card]);
   }
   return out;
 }
@@ -118,21 +127,28 @@ export function runPersistent(
 /** Ends every card's pending deployment and exit, then brings the continuous results up to date. */
 function settleForTally(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
+  const exit = completeExit;
   for (const card of allCards(state)) {
     card.deployPending = undefined;
     card.abilitiesPending = undefined;
-    completeExit(card);
+    exit(card);
   }
   noteCardWrite();
   applyContinuous(state, deps.defs, deps.irs);
 }
 
-function tallyZone(engine: Engine, deps: EngineDeps, zone: ZoneId, totals: Record<Seat, number>): void {
+function tallyZone(
+  engine: Engine,
+  deps: EngineDeps,
+  zone: ZoneId,
+  board: Board,
+  totals: Record<Seat, number>,
+): void {
   const { state } = engine;
   if (!state.tallyLog) state.tallyLog = [];
   for (const seat of SEATS) {
     let sum = 0;
-    for (const card of cardsIn(state, seat, zone)) {
+    for (const card of board[seat].get(zone) ?? NO_CARDS) {
       const def = deps.defs[card.uid];
       if (!card.faceUp || !def) continue;
       const cq = totalCQ(card, def);
@@ -179,21 +195,25 @@ export function endOfBattle(engine: Engine, deps: EngineDeps): boolean {
   if (!ends || !drainTriggers(engine, deps)) return false;
   const b = state.battle;
   const totals: Record<Seat, number> = { p1: 0, p2: 0 };
-  // A tally changes pools and logs only, so the board settled for the first zone stays settled for the rest.
-  let settled = false;
+  // A tally changes pools and logs only, so the board settled and read for the first zone serves the rest
+  // and the summaries.
+  let board: Board | null = null;
   for (const zone of DEFAULT_SCORING_ZONES) {
     const marker = `tally:B${b}:${zone}`;
     if (answers.has(marker)) continue;
     answers.set(marker, true);
-    if (!settled) settleForTally(engine, deps);
-    settled = true;
-    tallyZone(engine, deps, zone, totals);
+    if (board === null) {
+      settleForTally(engine, deps);
+      board = cardsByZoneAndSide(state);
+    }
+    tallyZone(engine, deps, zone, board, totals);
   }
+  board ??= cardsByZoneAndSide(state);
   for (const seat of SEATS) {
     const pool = state.players[seat].conquestPool;
     const before = answers.get(`poolAt:B${b}:${seat}`);
     const change = typeof before === 'number' ? pool - before : totals[seat];
-    const uploaded = cardsIn(state, seat, 'upload').length;
+    const uploaded = board[seat].get('upload')?.length ?? 0;
     const fragments = uploaded === 0 ? '' : ` · ${uploaded} Fragment${uploaded === 1 ? '' : 's'} uploaded`;
     log(
       state,
@@ -212,10 +232,11 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
     card.controller = card.owner;
   }
   noteCardWrite();
+  const battleZone = BATTLE_ZONE;
   for (const seat of SEATS) {
     const sent: string[] = [];
     for (const card of cardsOfRecord(state, seat)) {
-      if (!BATTLE_ZONE.includes(card.zone)) continue;
+      if (!battleZone.includes(card.zone)) continue;
       sent.push(`${cardName(deps.defs, card)} (${zoneLabel(card.zone)})`);
       card.zone = 'discard';
       card.faceUp = true;
