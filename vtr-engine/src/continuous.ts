@@ -143,6 +143,8 @@ interface AuraInputs {
   modifiers: RuleModifier[];
   board: number;
   cards: readonly CardInstance[] | null;
+  /** Each card's place in `cards`, made when a written card is first looked up. */
+  places: Map<CardInstance, number> | null;
   kept: CardInputs[];
   /** The card write count when `kept` was last brought up to date. */
   writes: number;
@@ -329,6 +331,7 @@ function syncAuraInputs(
   inputs.writes = cardWriteCount();
   if (inputs.cards !== cards) {
     inputs.cards = cards;
+    inputs.places = null;
     inputs.kept = cards.map((card) => new CardInputs(card));
     const sources = inputs.irs ? cardsWithProgram(state, inputs.irs, 'continuous') : NO_CARDS;
     inputs.unprogrammed = sources.length === 0;
@@ -341,9 +344,10 @@ function syncAuraInputs(
   const hidden = state.placementLocked || !inputs.hidesFaceDown ? null : SKIRMISH_ZONES[state.skirmish];
   const kept = inputs.kept;
   if (written !== null) {
+    const places = (inputs.places ??= new Map(cards.map((card, c) => [card, c])));
     for (let w = 0; w < written.length; w++) {
-      const c = cards.indexOf(written[w]);
-      if (c >= 0) changed |= syncCard(kept, cards, c, inputs, hidden);
+      const c = places.get(written[w]);
+      if (c !== undefined) changed |= syncCard(kept, cards, c, inputs, hidden);
     }
     return changed;
   }
@@ -405,6 +409,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
       modifiers: [],
       board: -1,
       cards: null,
+      places: null,
       kept: [],
       writes: -1,
       unprogrammed: false,
@@ -485,7 +490,14 @@ function resetOwned(card: CardInstance): void {
   if (card.auraStatusLog !== undefined) card.auraStatusLog = undefined;
 }
 
+// Grants only ever add in stage 0, so a run that made none leaves every card's grants as they were.
+let grantsMade = 0;
+
+// The cards of the rebuild under way that may carry statuses: the only ones its ring and Plague steps change.
+const withStatuses: CardInstance[] = [];
+
 function pushAuraStatus(card: CardInstance, entry: StatusLogEntry): void {
+  if (card.auraStatuses.length === 0) withStatuses.push(card);
   card.auraStatuses.push(entry.status);
   (card.auraStatusLog ??= []).push(entry);
 }
@@ -505,6 +517,7 @@ function implicitOf(def: CardDef | undefined): readonly Status[] {
 }
 
 const PLAY_ZONE_SET: ReadonlySet<string> = new Set(PLAY_ZONES);
+const ACTIVE_ZONE_SET: ReadonlySet<string> = new Set(ACTIVE_ZONES);
 
 /** Gives one card its printed statuses; `forcefieldAllowed` is the rule's answer, asked once per rebuild. */
 function applyImplicitTo(
@@ -620,7 +633,9 @@ function applyNode(ctx: EffectCtx, node: IRNode, source: CardInstance): void {
     case 'grantAttribute':
       if (node.attribute === undefined) return;
       for (const target of targets) {
-        if (!target.grantedAttributes.includes(node.attribute)) target.grantedAttributes.push(node.attribute);
+        if (target.grantedAttributes.includes(node.attribute)) continue;
+        target.grantedAttributes.push(node.attribute);
+        grantsMade++;
       }
       return;
     case 'applyStatus': {
@@ -716,7 +731,14 @@ function stagesOf(nodes: readonly IRNode[]): number {
 }
 
 /** The aura pass reads the programs too: a card that counts as its side's highest does so for aura conditions. */
-function runStage(state: GameState, defs: Defs, irs: Irs, sources: readonly Source[], stage: Stage): void {
+function runStage(
+  state: GameState,
+  defs: Defs,
+  irs: Irs,
+  sources: readonly Source[],
+  playCards: readonly CardInstance[],
+  stage: Stage,
+): void {
   for (const { card, nodes, stages } of sources) {
     if ((stages & (1 << stage)) === 0) continue;
     if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
@@ -729,18 +751,10 @@ function runStage(state: GameState, defs: Defs, irs: Irs, sources: readonly Sour
       defs,
       irs,
       answers: NO_ANSWERS,
+      playCards,
     };
     for (const node of nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
   }
-}
-
-function grantFingerprint(state: GameState): string {
-  const parts: string[] = [];
-  for (const card of allCards(state)) {
-    if (card.grantedAttributes.length > 0)
-      parts.push(`${card.instanceId}:${[...card.grantedAttributes].sort().join(',')}`);
-  }
-  return parts.sort().join('|');
 }
 
 function clearRingsOf(card: CardInstance): void {
@@ -779,34 +793,38 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   const cards = allCards(state);
   let union = 0;
   const forcefieldAllowed = {};
+  withStatuses.length = 0;
+  const playCards: CardInstance[] = [];
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
     resetOwned(card);
+    if (card.statuses.length > 0) withStatuses.push(card);
+    if (ACTIVE_ZONE_SET.has(card.zone)) playCards.push(card);
     applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
   const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;
   for (let i = 0; i < sources.length; i++) union |= sources[i].stages;
   if (union & 1) {
     for (let run = 0; run < 5; run++) {
-      const before = grantFingerprint(state);
-      runStage(state, defs, irs, sources, 0);
-      if (grantFingerprint(state) === before) break;
+      const before = grantsMade;
+      runStage(state, defs, irs, sources, playCards, 0);
+      if (grantsMade === before) break;
     }
   }
-  if (union & 2) runStage(state, defs, irs, sources, 1);
-  if (union & 4) runStage(state, defs, irs, sources, 2);
+  if (union & 2) runStage(state, defs, irs, sources, playCards, 1);
+  if (union & 4) runStage(state, defs, irs, sources, playCards, 2);
   if (union & 8) {
-    for (let c = 0; c < cards.length; c++) clearRingsOf(cards[c]);
-    runStage(state, defs, irs, sources, 3);
-    for (let c = 0; c < cards.length; c++) setPlagueValue(state, cards[c]);
+    for (let c = 0; c < withStatuses.length; c++) clearRingsOf(withStatuses[c]);
+    runStage(state, defs, irs, sources, playCards, 3);
+    for (let c = 0; c < withStatuses.length; c++) setPlagueValue(state, withStatuses[c]);
   } else {
-    for (let c = 0; c < cards.length; c++) {
-      clearRingsOf(cards[c]);
-      setPlagueValue(state, cards[c]);
+    for (let c = 0; c < withStatuses.length; c++) {
+      clearRingsOf(withStatuses[c]);
+      setPlagueValue(state, withStatuses[c]);
     }
   }
-  if (union & 16) runStage(state, defs, irs, sources, 4);
-  if (union & 32) runStage(state, defs, irs, sources, 5);
+  if (union & 16) runStage(state, defs, irs, sources, playCards, 4);
+  if (union & 32) runStage(state, defs, irs, sources, playCards, 5);
 }
 
 // ---------------------------------------------------------------- statuses in the log

@@ -149,16 +149,23 @@ function passes(
   return true;
 }
 
-const zonesBySelector = new WeakMap<Selector, readonly string[] | 'any'>();
+interface SelectorZones {
+  zones: readonly string[] | 'any';
+  /** Every zone is one of play's: the cards in play are all a walk for the selector can meet. */
+  inPlay: boolean;
+}
+
+const zonesBySelector = new WeakMap<Selector, SelectorZones>();
 
 /** `zonesFor`, worked out once per selector (selectors are parts of read-only programs). */
-function selectorZones(sel: Selector): readonly string[] | 'any' {
-  let zones = zonesBySelector.get(sel);
-  if (zones === undefined) {
-    zones = zonesFor(sel);
-    zonesBySelector.set(sel, zones);
+function selectorZones(sel: Selector): SelectorZones {
+  let found = zonesBySelector.get(sel);
+  if (found === undefined) {
+    const zones = zonesFor(sel);
+    found = { zones, inPlay: zones !== 'any' && zones.every((zone) => IN_PLAY.includes(zone)) };
+    zonesBySelector.set(sel, found);
   }
-  return zones;
+  return found;
 }
 
 /** The card instances a selector picks: seat order, then the order of each side's cards. */
@@ -177,11 +184,11 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     if (!ids || ids.length === 0) return [];
     eventIds = ids;
   }
-  const zones = selectorZones(sel);
+  const { zones, inPlay } = selectorZones(sel);
   const seats =
     eventIds !== null && sel.owner === undefined ? seatsOf(state) : playersFor(state, sel, controller);
   const opponents = opponentsOf(state, controller);
-  const cards = allCards(state);
+  const cards = inPlay && ctx.playCards !== undefined ? ctx.playCards : allCards(state);
   const kept: CardInstance[] = [];
   for (const seat of seats) {
     const versus = opponents.includes(seat);

@@ -428,6 +428,8 @@ export interface EffectCtx {
   lastDestroyedCQ?: number;
   lastMaxCQ?: number;
   auraPass?: boolean;
+  /** The cards in play in board order, where the caller has them at hand and no card moves while it runs. */
+  playCards?: readonly CardInstance[];
 }
 
 export type ResolveResult = { kind: 'done' } | { kind: 'choice'; choice: Choice };
