@@ -155,31 +155,48 @@ export function derivedMatchup(view: SeatView, defs: Defs, faction: string | nul
   return mu;
 }
 
-/** Kept derived reads, for one card set: the read is a function of the faction and the face-up units' uids and CQ. */
-let derived: { defs: Defs; irs: Irs; byKey: Map<string, Matchup | null> } | null = null;
-const DERIVED_KEPT = 512;
+interface DerivedEntry {
+  defs: Defs;
+  irs: Irs;
+  faction: string | null;
+  uids: (string | undefined)[];
+  cqs: number[];
+  mu: Matchup | null;
+}
+
+/** Recent derived reads: the read is a function of the faction and the face-up units' uids and CQ, in order. */
+const recentDerived: DerivedEntry[] = [];
+const DERIVED_KEPT = 32;
+let nextDerived = 0;
+const scratchUids: (string | undefined)[] = [];
+const scratchCqs: number[] = [];
+
+function sameUnits(e: DerivedEntry, uids: readonly (string | undefined)[], cqs: readonly number[]): boolean {
+  if (e.uids.length !== uids.length) return false;
+  for (let i = 0; i < uids.length; i++) if (e.uids[i] !== uids[i] || e.cqs[i] !== cqs[i]) return false;
+  return true;
+}
 
 function derivedRead(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
-  const board = view.opponent.board;
-  let units = 0;
+  const uids = scratchUids;
+  const cqs = scratchCqs;
+  uids.length = 0;
+  cqs.length = 0;
   let total = 0;
-  for (const c of board)
+  for (const c of view.opponent.board)
     if (c.faceUp) {
-      units++;
-      total += cqOf(c, defs);
+      const cq = cqOf(c, defs);
+      uids.push(c.uid);
+      cqs.push(cq);
+      total += cq;
     }
-  // The read's own first test, taken before building a key.
-  if (units < 3 || total <= 0) return null;
-  if (!derived || derived.defs !== defs || derived.irs !== irs) derived = { defs, irs, byKey: new Map() };
-  let key = faction === null ? '-' : `+${faction}`;
-  for (const c of board) if (c.faceUp) key += `,${c.uid ?? ''}:${cqOf(c, defs)}`;
-  const byKey = derived.byKey;
-  let mu = byKey.get(key);
-  if (mu === undefined) {
-    if (byKey.size >= DERIVED_KEPT) byKey.clear();
-    mu = derivedMatchup(view, defs, faction, irs);
-    byKey.set(key, mu);
-  }
+  // The read's own first test, taken before looking for a kept read.
+  if (uids.length < 3 || total <= 0) return null;
+  for (const e of recentDerived)
+    if (e.faction === faction && e.defs === defs && e.irs === irs && sameUnits(e, uids, cqs)) return e.mu;
+  const mu = derivedMatchup(view, defs, faction, irs);
+  recentDerived[nextDerived] = { defs, irs, faction, uids: uids.slice(), cqs: cqs.slice(), mu };
+  nextDerived = (nextDerived + 1) % DERIVED_KEPT;
   return mu;
 }
 
