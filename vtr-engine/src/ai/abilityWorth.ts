@@ -1,9 +1,9 @@
 import type { SeatView } from '../types';
-import type { Matchup, Playbook } from './aiTypes';
+import type { Matchup, Playbook, Tuning } from './aiTypes';
 import { type AiIR, type AiNode, type AiSelector, type Defs, list, num, selectorOf } from './irRead';
 import { conditionOdds, tuningFor } from './table';
 import { cqOf, printedCQ } from './viewRead';
-import { candidateCount, countFromView, projectZone } from './zoneCounts';
+import { candidateCount, candidatesNow, countFromView, projectCandidates, projectZone } from './zoneCounts';
 
 let condScale = false;
 
@@ -264,6 +264,43 @@ function walk(ctx: WorthCtx, steps: readonly WalkStep[]): number {
   return sum;
 }
 
+/** The projected sum of the last walkBoth, which returns the present one. */
+let laterSum = 0;
+
+/** The walk for the present and the projected context at once, each side summed as its own walk would. */
+function walkBoth(now: WorthCtx, later: WorthCtx, steps: readonly WalkStep[]): number {
+  let a = 0;
+  let b = 0;
+  for (const w of steps) {
+    let candNow: number | undefined;
+    let candLater: number | undefined;
+    if (w.gated) {
+      const sel = w.sel as AiSelector;
+      candNow = candidatesNow(now.view, sel, now.defs, now.selfId);
+      candLater = projectCandidates(sel, candNow, later.battlesLeft);
+    }
+    const liveNow = candNow === undefined || candNow > 0;
+    const liveLater = candLater === undefined || candLater > 0;
+    if (liveNow) a += stepWorth(now, w, candNow);
+    if (liveLater) b += stepWorth(later, w, candLater);
+    const thenNow = walkBoth(now, later, w.then);
+    const thenLater = laterSum;
+    const elseNow = walkBoth(now, later, w.orElse);
+    const elseLater = laterSum;
+    a += thenNow + elseNow;
+    b += thenLater + elseLater;
+    if (liveNow || liveLater) {
+      for (const mode of w.modes) {
+        const modeNow = walkBoth(now, later, mode);
+        if (liveNow) a += modeNow;
+        if (liveLater) b += laterSum;
+      }
+    }
+  }
+  laterSum = b;
+  return a;
+}
+
 function continuousWorth(ctx: WorthCtx): number {
   let sum = 0;
   for (const rule of list<AiNode>(ctx.ir.continuous)) {
@@ -280,6 +317,31 @@ function continuousWorth(ctx: WorthCtx): number {
   return sum;
 }
 
+function worthCtx(
+  view: SeatView,
+  ir: AiIR,
+  battlesLeft: number,
+  projected: boolean,
+  defs: Defs,
+  placed: boolean,
+  instanceId: string | undefined,
+  t: Tuning,
+): WorthCtx {
+  return {
+    view,
+    ir,
+    battlesLeft,
+    projected,
+    defs,
+    placed,
+    selfId: instanceId,
+    removalValue: t.removalValue,
+    anthemValue: t.anthemValue,
+    discardCost: t.discardCost,
+    slots: skirmishSlots(view),
+  };
+}
+
 /** A card's effect program in CQ-like terms. */
 export function abilityWorth(
   view: SeatView,
@@ -293,20 +355,36 @@ export function abilityWorth(
   playbook: Playbook | null,
 ): number {
   if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return 0;
-  const t = tuningFor(matchup, playbook);
-  const ctx: WorthCtx = {
-    view,
-    ir,
-    battlesLeft,
-    projected,
-    defs,
-    placed,
-    selfId: instanceId,
-    removalValue: t.removalValue,
-    anthemValue: t.anthemValue,
-    discardCost: t.discardCost,
-    slots: skirmishSlots(view),
-  };
+  const ctx = worthCtx(view, ir, battlesLeft, projected, defs, placed, instanceId, tuningFor(matchup, playbook));
   const total = walk(ctx, stepsOf(ir.effects)) + continuousWorth(ctx);
   return ir.optional ? Math.max(0, total) : total;
+}
+
+export interface AbilityWorths {
+  now: number;
+  projected: number;
+}
+
+/** abilityWorth now and projected (projected false and true), from one walk of the program. */
+export function abilityWorths(
+  view: SeatView,
+  ir: AiIR | undefined,
+  battlesLeft: number,
+  matchup: Matchup | null,
+  defs: Defs,
+  placed: boolean,
+  instanceId: string | undefined,
+  playbook: Playbook | null,
+): AbilityWorths {
+  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return { now: 0, projected: 0 };
+  const t = tuningFor(matchup, playbook);
+  const now = worthCtx(view, ir, battlesLeft, false, defs, placed, instanceId, t);
+  const later = worthCtx(view, ir, battlesLeft, true, defs, placed, instanceId, t);
+  const walkNow = walkBoth(now, later, stepsOf(ir.effects));
+  const walkLater = laterSum;
+  const totalNow = walkNow + continuousWorth(now);
+  const totalLater = walkLater + continuousWorth(later);
+  return ir.optional
+    ? { now: Math.max(0, totalNow), projected: Math.max(0, totalLater) }
+    : { now: totalNow, projected: totalLater };
 }

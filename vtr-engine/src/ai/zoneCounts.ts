@@ -182,32 +182,47 @@ export function candidateCount(
   defs: Defs,
   selfId?: string,
 ): number {
+  const now = candidatesNow(view, selector, defs, selfId);
+  return projected ? projectCandidates(selector, now, battlesLeft) : now;
+}
+
+/** How many cards the selector could pick now. */
+export function candidatesNow(view: SeatView, selector: AiSelector, defs: Defs, selfId?: string): number {
   const side = sideOf(selector);
   switch (selector.zone) {
-    case 'discard': {
-      const now = pileMatching(view, side, 'discard', testOf(selector), defs, selfId);
-      if (!projected) return now;
-      const per = side === 'both' ? 14 : 7;
-      return now + Math.floor(per * battlesLeft * (selector.cardUid ? 0.25 : 1) + 0.5);
-    }
-    case 'void': {
-      const now = pileMatching(view, side, 'void', testOf(selector), defs, selfId);
-      return projected ? now + battlesLeft : now;
-    }
+    case 'discard':
+      return pileMatching(view, side, 'discard', testOf(selector), defs, selfId);
+    case 'void':
+      return pileMatching(view, side, 'void', testOf(selector), defs, selfId);
     case 'hand':
       return side === 'opp'
         ? view.opponent.handCount
         : countMatching(view.you.hand ?? [], testOf(selector), defs, selfId);
-    case 'deck': {
-      const now = side === 'opp' ? view.opponent.deckCount : view.you.deckCount;
-      return projected ? Math.max(0, now - 7 * battlesLeft) : now;
-    }
+    case 'deck':
+      return side === 'opp' ? view.opponent.deckCount : view.you.deckCount;
     case 'battleZone':
-    case 'anyZone': {
-      const now = pileMatching(view, side, 'board', testOf(selector), defs, selfId);
-      return projected ? Math.max(4, now) : now;
-    }
+    case 'anyZone':
+      return pileMatching(view, side, 'board', testOf(selector), defs, selfId);
     default:
       return 1;
+  }
+}
+
+/** The selector's count now, projected to the end of the game. */
+export function projectCandidates(selector: AiSelector, now: number, battlesLeft: number): number {
+  switch (selector.zone) {
+    case 'discard': {
+      const per = sideOf(selector) === 'both' ? 14 : 7;
+      return now + Math.floor(per * battlesLeft * (selector.cardUid ? 0.25 : 1) + 0.5);
+    }
+    case 'void':
+      return now + battlesLeft;
+    case 'deck':
+      return Math.max(0, now - 7 * battlesLeft);
+    case 'battleZone':
+    case 'anyZone':
+      return Math.max(4, now);
+    default:
+      return now;
   }
 }
