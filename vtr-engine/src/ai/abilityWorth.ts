@@ -355,7 +355,16 @@ export function abilityWorth(
   playbook: Playbook | null,
 ): number {
   if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return 0;
-  const ctx = worthCtx(view, ir, battlesLeft, projected, defs, placed, instanceId, tuningFor(matchup, playbook));
+  const ctx = worthCtx(
+    view,
+    ir,
+    battlesLeft,
+    projected,
+    defs,
+    placed,
+    instanceId,
+    tuningFor(matchup, playbook),
+  );
   const total = walk(ctx, stepsOf(ir.effects)) + continuousWorth(ctx);
   return ir.optional ? Math.max(0, total) : total;
 }
@@ -376,7 +385,8 @@ export function abilityWorths(
   instanceId: string | undefined,
   playbook: Playbook | null,
 ): AbilityWorths {
-  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return { now: 0, projected: 0 };
+  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0))
+    return { now: 0, projected: 0 };
   const t = tuningFor(matchup, playbook);
   const now = worthCtx(view, ir, battlesLeft, false, defs, placed, instanceId, t);
   const later = worthCtx(view, ir, battlesLeft, true, defs, placed, instanceId, t);
