@@ -14,7 +14,15 @@ import {
   rolloutAnswering,
   rolloutFrom,
 } from './searchRollout';
-import { deckOfPlaybook, determinizeWorld, rolloutRng, seedOf, worldRng } from './searchWorld';
+import {
+  deckOfPlaybook,
+  rolloutRng,
+  seedOf,
+  worldBase,
+  worldOf,
+  worldRng,
+  type WorldBase,
+} from './searchWorld';
 import { fix1 } from './viewRead';
 
 export interface SearchResult {
@@ -70,8 +78,10 @@ export function searchPlacement(
   horizon: Horizon = 'battle',
 ): SearchResult | null {
   if (shortlist.length < 2) return null;
+  let base: WorldBase | undefined;
   const tally = runWorlds(shortlist.length, worlds, (c, i) => {
-    const world = determinizeWorld(view, defs, irs, ourDeck, worldRng(seed, i));
+    base ??= worldBase(view, defs, ourDeck);
+    const world = worldOf(base, view, defs, irs, worldRng(seed, i));
     return rolloutFrom(world, shortlist[c].placement, defs, irs, rolloutRng(seed, i), ROLLOUT_STEPS, horizon);
   });
   if (!tally) return null;
@@ -107,8 +117,10 @@ export function searchAnswer(
   const ourDeck = deckOfPlaybook(playbook);
   const seed = seedOf(`${view.battle}:${view.skirmish}:${choice.id}`, ...seedKeys);
   const { defs, irs } = data;
+  let base: WorldBase | undefined;
   const tally = runWorlds(alternatives.length, worlds, (c, i) => {
-    const world = determinizeWorld(view, defs, irs, ourDeck, worldRng(seed, i));
+    base ??= worldBase(view, defs, ourDeck);
+    const world = worldOf(base, view, defs, irs, worldRng(seed, i));
     return rolloutAnswering(world, alternatives[c], defs, irs, rolloutRng(seed, i), ROLLOUT_STEPS, 'battle');
   });
   if (!tally) return null;

@@ -15,6 +15,8 @@ import {
   rolloutRng,
   seedOf,
   shuffled,
+  worldBase,
+  worldOf,
   worldRng,
 } from './searchWorld';
 
@@ -137,6 +139,34 @@ describe('determinized worlds', () => {
     const c = determinize(p2View(), defs, irs, deck, worldRng(9, 1));
     expect(b.players).toEqual(a.players);
     expect(c.players.p2.deckOrder).not.toEqual(a.players.p2.deckOrder);
+  });
+
+  it('deals worlds from one base exactly as built whole, sharing no record with the base or each other', () => {
+    const view = p2View();
+    const base = worldBase(view, defs, deck);
+    const before = structuredClone(base.state);
+    const objectsOf = (value: unknown, into = new Set<unknown>()): Set<unknown> => {
+      if (typeof value === 'object' && value !== null) {
+        into.add(value);
+        for (const v of Object.values(value)) objectsOf(v, into);
+      }
+      return into;
+    };
+    const seen = objectsOf(base.state);
+    for (const i of [0, 1, 2]) {
+      const dealt = worldOf(base, view, defs, irs, worldRng(5, i));
+      const whole = determinizeWorld(view, defs, irs, deck, worldRng(5, i));
+      expect(dealt.state).toStrictEqual(whole.state);
+      expect(JSON.stringify(dealt.state)).toBe(JSON.stringify(whole.state));
+      expect([...dealt.idMap]).toEqual([...whole.idMap]);
+      expect([...dealt.resume]).toEqual([...whole.resume]);
+      for (const o of objectsOf(dealt.state)) {
+        expect(seen.has(o)).toBe(false);
+        seen.add(o);
+      }
+    }
+    expect(base.state).toEqual(before);
+    expect(JSON.stringify(base.state)).toBe(JSON.stringify(before));
   });
 
   it('pre-answers the mulligan only in Battle 1 and always the Celestial step', () => {

@@ -3,7 +3,7 @@
  * "p1" of the world, so a rollout never has to care which seat we really hold.
  */
 import { applyContinuous } from '../continuous';
-import { createGame } from '../create';
+import { createGame, newCard } from '../create';
 import { FNV_OFFSET_BASIS, fnv1aFoldText } from '../hash';
 import {
   noteCardWrite,
@@ -11,6 +11,7 @@ import {
   type CardInstance,
   type EngineDeck,
   type GameState,
+  type PlayerState,
   type Seat,
   type SeatView,
   type ViewCard,
@@ -91,8 +92,48 @@ export function resumeBook(state: GameState, seat: Seat): AnswerBook {
   return book;
 }
 
-function creationOrder(state: GameState, seat: Seat): CardInstance[] {
-  return Object.values(state.players[seat].cards);
+/** What every world of one view holds alike: the created game with every card the view names placed. */
+export interface WorldBase {
+  state: GameState;
+  idMap: Map<string, string>;
+}
+
+/** A deep copy of plain game data (records, lists, values): keys in their order, unset fields kept. */
+function copyData<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map(copyData) as T;
+  const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+  for (const key in out) {
+    const field = out[key];
+    if (typeof field === 'object' && field !== null) out[key] = copyData(field);
+  }
+  return out as T;
+}
+
+/**
+ * A card of a base, where it was only created and moved: its lists are its only objects. Written over a new
+ * card, the copy keeps the one shape of a created card.
+ */
+function copyBaseCard(card: CardInstance): CardInstance {
+  const out = Object.assign(newCard(card.instanceId, card.uid, card.owner), card);
+  out.statuses = card.statuses.slice();
+  out.cqModifiers = card.cqModifiers.slice();
+  out.auraStatuses = card.auraStatuses.slice();
+  out.grantedAttributes = card.grantedAttributes.slice();
+  return out;
+}
+
+function copyBasePlayer(player: PlayerState): PlayerState {
+  const cards: Record<string, CardInstance> = {};
+  for (const id in player.cards) cards[id] = copyBaseCard(player.cards[id]);
+  return { ...player, cards, deckOrder: player.deckOrder.slice() };
+}
+
+/** A base's game for one world: the records copied deeply, the cards by their own copy. */
+function copyBase(base: GameState): GameState {
+  const { p1, p2 } = base.players;
+  const rest = copyData({ ...base, players: null });
+  return { ...rest, players: { p1: copyBasePlayer(p1), p2: copyBasePlayer(p2) } };
 }
 
 function takeFromDeck(state: GameState, seat: Seat, card: CardInstance): void {
@@ -100,14 +141,7 @@ function takeFromDeck(state: GameState, seat: Seat, card: CardInstance): void {
   p.deckOrder = p.deckOrder.filter((id) => id !== card.instanceId);
 }
 
-export function determinizeWorld(
-  view: SeatView,
-  defs: Defs,
-  irs: Irs,
-  ourDeck: EngineDeck,
-  random: () => number,
-  opponentDeck?: EngineDeck,
-): World {
+export function worldBase(view: SeatView, defs: Defs, ourDeck: EngineDeck, opponentDeck?: EngineDeck): WorldBase {
   const theirDeck = opponentDeck ?? inferDeck(view, defs) ?? ourDeck;
   const state = createGame(ourDeck, theirDeck, 1);
   const toWorld = (s: Seat): Seat => (s === view.viewer ? 'p1' : 'p2');
@@ -124,8 +158,8 @@ export function determinizeWorld(
   const idMap = new Map<string, string>();
   // The card records never change here, only the cards in them: each side's creation order is read once.
   const created: Record<Seat, CardInstance[]> = {
-    p1: creationOrder(state, 'p1'),
-    p2: creationOrder(state, 'p2'),
+    p1: Object.values(state.players.p1.cards),
+    p2: Object.values(state.players.p2.cards),
   };
   const place = (seat: Seat, card: ViewCard, zone: CardInstance['zone']) => {
     if (!card.uid) return;
@@ -147,9 +181,15 @@ export function determinizeWorld(
   for (const c of opp.discard) place('p2', c, 'discard');
   for (const c of opp.void) place('p2', c, 'void');
   for (const c of opp.uploaded) place('p2', c, 'upload');
+  return { state, idMap };
+}
 
+/** One world of the base: a copy of it, the unseen cards dealt from a shuffle by `random`. */
+export function worldOf(base: WorldBase, view: SeatView, defs: Defs, irs: Irs, random: () => number): World {
+  const state = copyBase(base.state);
+  const opp = view.opponent;
   const theirs = shuffled(
-    created.p2.filter((c) => c.zone === 'deck'),
+    Object.values(state.players.p2.cards).filter((c) => c.zone === 'deck'),
     random,
   );
   let next = 0;
@@ -167,13 +207,24 @@ export function determinizeWorld(
   }
   state.players.p2.deckOrder = theirs.slice(next).map((c) => c.instanceId);
   state.players.p1.deckOrder = shuffled(
-    created.p1.filter((c) => c.zone === 'deck'),
+    Object.values(state.players.p1.cards).filter((c) => c.zone === 'deck'),
     random,
   ).map((c) => c.instanceId);
 
   noteCardWrite();
   applyContinuous(state, defs, irs);
-  return { state, seat: 'p1', foe: 'p2', idMap, resume: resumeBook(state, 'p1') };
+  return { state, seat: 'p1', foe: 'p2', idMap: base.idMap, resume: resumeBook(state, 'p1') };
+}
+
+export function determinizeWorld(
+  view: SeatView,
+  defs: Defs,
+  irs: Irs,
+  ourDeck: EngineDeck,
+  random: () => number,
+  opponentDeck?: EngineDeck,
+): World {
+  return worldOf(worldBase(view, defs, ourDeck, opponentDeck), view, defs, irs, random);
 }
 
 export function determinize(
