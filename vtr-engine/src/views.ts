@@ -33,9 +33,10 @@ interface RiderInfo {
   riders: { amount: number; name: string }[];
 }
 
-function ridersByCarrier(state: GameState, defs: Defs): Map<string, RiderInfo> {
+/** The riders among `cards` by the card each is attached to. */
+function ridersByCarrier(cards: readonly CardInstance[], defs: Defs): Map<string, RiderInfo> {
   const out = new Map<string, RiderInfo>();
-  for (const card of allCards(state)) {
+  for (const card of cards) {
     if (!card.attachedTo) continue;
     const def = defs[card.uid];
     if (!def) continue;
@@ -56,20 +57,23 @@ function cqWhy(amount: number, label: string, from: string): WhyEntry {
   return amount < 0 ? { kind: 'cq', label, from, neg: true } : { kind: 'cq', label, from };
 }
 
-function makeReveal(state: GameState, defs: Defs): Reveal {
-  const riders = ridersByCarrier(state, defs);
+function makeReveal(riders: Map<string, RiderInfo>, defs: Defs): Reveal {
+  // Read once per view: each card's reveal calls them.
+  const statusesOf = allStatuses;
+  const cqOf = unitCQ;
+  const anyRider = riders.size > 0;
   return (card) => {
     const def = defs[card.uid];
-    const mine = riders.get(card.instanceId);
+    const mine = anyRider ? riders.get(card.instanceId) : undefined;
     const view: ViewCard = {
       instanceId: card.instanceId,
       zone: card.zone,
       faceUp: card.faceUp,
       seq: card.seq,
       uid: card.uid,
-      statuses: allStatuses(card),
+      statuses: statusesOf(card),
     };
-    if (def) view.cq = card.attachedTo ? 0 : unitCQ(card, def, mine?.sum ?? 0);
+    if (def) view.cq = card.attachedTo ? 0 : cqOf(card, def, mine?.sum ?? 0);
     if (card.attachedTo) view.attachedTo = card.attachedTo;
     // Most cards have no reasons at all: their view is made without building the list.
     if (!card.cqAuraLog && !card.cqModifierLog && !card.auraStatusLog && !card.statusLog && !mine)
@@ -93,10 +97,15 @@ function bySeqDesc(a: CardInstance, b: CardInstance): number {
   return b.seq - a.seq;
 }
 
+const SKIRMISH_ZONES: Readonly<Record<1 | 2, readonly string[]>> = {
+  1: SKIRMISH_LOCATIONS[1].map((n) => `loc${n}`),
+  2: SKIRMISH_LOCATIONS[2].map((n) => `loc${n}`),
+};
+
 /** Face-down units placed into the current skirmish still count as hand cards for the other seat until the lock. */
 function hiddenPlaced(state: GameState, cards: readonly CardInstance[]): CardInstance[] {
   if (state.placementLocked) return [];
-  const locs = SKIRMISH_LOCATIONS[state.skirmish].map((n) => `loc${n}`);
+  const locs = SKIRMISH_ZONES[state.skirmish];
   return cards.filter((c) => !c.faceUp && locs.includes(c.zone));
 }
 
@@ -127,17 +136,25 @@ function emptySide(): SideCards {
   return { all: [], hand: [], board: [], upload: [], discard: [], void: [], deckCount: 0 };
 }
 
-/** Both sides' cards in one walk over the board. */
-function sidesOf(state: GameState): Record<Seat, SideCards> {
+interface Sides extends Record<Seat, SideCards> {
+  /** Every card attached to another, in board order. */
+  attached: CardInstance[];
+}
+
+/** Both sides' cards and the riders in one walk over the board. */
+function sidesOf(state: GameState): Sides {
   const p1 = emptySide();
   const p2 = emptySide();
+  const attached: CardInstance[] = [];
   const cards = allCards(state);
+  const sideOfCard = sideOf;
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
+    if (card.attachedTo) attached.push(card);
     const zone = card.zone;
     // A pile is its owner's, as sideOf has it: most cards lie in one, and skip the general call.
     const pile = zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void';
-    const out = (pile ? card.owner : sideOf(card)) === 'p1' ? p1 : p2;
+    const out = (pile ? card.owner : sideOfCard(card)) === 'p1' ? p1 : p2;
     out.all.push(card);
     if (zone === 'hand') out.hand.push(card);
     else if (zone === 'deck') out.deckCount++;
@@ -146,7 +163,7 @@ function sidesOf(state: GameState): Record<Seat, SideCards> {
     else if (zone === 'upload') out.upload.push(card);
     else if (BOARD_ZONE_SET.has(zone)) out.board.push(card);
   }
-  return { p1, p2 };
+  return { p1, p2, attached };
 }
 
 function piles(cards: SideCards, reveal: Reveal) {
@@ -215,9 +232,9 @@ function busyLine(state: GameState, seat: Seat, who: string): string | null {
 }
 
 export function projectSeatView(state: GameState, viewer: Seat, defs: Defs): SeatView {
-  const reveal = makeReveal(state, defs);
   const other = OPPONENT[viewer];
   const sides = sidesOf(state);
+  const reveal = makeReveal(ridersByCarrier(sides.attached, defs), defs);
   const view: SeatView = {
     viewer,
     battle: state.battle,
@@ -245,8 +262,8 @@ export function projectFor(state: GameState, seat: Seat, defs: Defs, irs?: Irs):
 }
 
 export function projectSpectatorView(state: GameState, near: Seat, defs: Defs): SpectatorView {
-  const reveal = makeReveal(state, defs);
   const sides = sidesOf(state);
+  const reveal = makeReveal(ridersByCarrier(sides.attached, defs), defs);
   const you = otherSide(state, near, sides[near], reveal, false);
   you.hand = [];
   return {
@@ -272,7 +289,7 @@ export function projectSpectatorView(state: GameState, near: Seat, defs: Defs): 
 /** A board estimate for lab tools: face-up, unattached units in the Battle Zone with their riders' printed conquest. */
 export function tallyBattleZone(state: GameState, seat: Seat, defs: Defs, irs?: Irs): number {
   if (irs) applyContinuous(state, defs, irs);
-  const riders = ridersByCarrier(state, defs);
+  const riders = ridersByCarrier(allCards(state), defs);
   let total = 0;
   for (const card of cardsOnSide(state, seat)) {
     if (!BATTLE_ZONE.includes(card.zone) || !card.faceUp || card.attachedTo) continue;
