@@ -141,7 +141,12 @@ function takeFromDeck(state: GameState, seat: Seat, card: CardInstance): void {
   p.deckOrder = p.deckOrder.filter((id) => id !== card.instanceId);
 }
 
-export function worldBase(view: SeatView, defs: Defs, ourDeck: EngineDeck, opponentDeck?: EngineDeck): WorldBase {
+export function worldBase(
+  view: SeatView,
+  defs: Defs,
+  ourDeck: EngineDeck,
+  opponentDeck?: EngineDeck,
+): WorldBase {
   const theirDeck = opponentDeck ?? inferDeck(view, defs) ?? ourDeck;
   const state = createGame(ourDeck, theirDeck, 1);
   const toWorld = (s: Seat): Seat => (s === view.viewer ? 'p1' : 'p2');
