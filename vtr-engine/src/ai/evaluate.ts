@@ -237,7 +237,31 @@ export function rank(
     const e = evaluateIn(view, c, defs, irs, playbook, matchup, false, frame);
     if (e) out.push(e);
   }
-  return out.sort((a, b) => b.score - a.score);
+  return sortDescending(out, scoreOf);
+}
+
+function scoreOf(e: CardEvaluation): number {
+  return e.score;
+}
+
+/**
+ * Sorts in place, highest key first, equal keys in the given order: what sort((a, b) => key(b) - key(a)) gives
+ * (a stable sort of a consistent order), by insertion since the lists are short. A NaN key leaves the order to
+ * that sort itself.
+ */
+export function sortDescending<T>(items: T[], key: (item: T) => number): T[] {
+  for (const item of items) if (Number.isNaN(key(item))) return items.sort((a, b) => key(b) - key(a));
+  for (let i = 1; i < items.length; i++) {
+    const item = items[i];
+    const k = key(item);
+    let j = i - 1;
+    while (j >= 0 && key(items[j]) < k) {
+      items[j + 1] = items[j];
+      j--;
+    }
+    items[j + 1] = item;
+  }
+  return items;
 }
 
 /** The view with planned placements standing on the own board as pseudo units. */

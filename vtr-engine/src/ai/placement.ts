@@ -3,7 +3,15 @@ import { BASE_RULES } from '../rules';
 import type { Choice, SeatView } from '../types';
 import type { Agent, CardEvaluation, Combo, ComboIntent, Decision, LocationAssignment } from './aiTypes';
 import { budgetFor } from './config';
-import { evaluateCard, opponentRemovalCount, rank, scoreSet, withPlacements, worthNow } from './evaluate';
+import {
+  evaluateCard,
+  opponentRemovalCount,
+  rank,
+  scoreSet,
+  sortDescending,
+  withPlacements,
+  worthNow,
+} from './evaluate';
 import { type LayoutBoard, assignOn, layoutBoard, layoutVariants } from './layout';
 import { learnedAndSearch } from './placementSearch';
 import { activeProgram } from './playbooks';
@@ -94,8 +102,9 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
       if (again && !again.holdForTargets) released.push(again);
     }
     const proposals: CardEvaluation[][] = [current];
-    for (let i = 0; i < current.length; i++) proposals.push(current.filter((_, j) => j !== i));
-    for (const p of placeable.slice(0, setSize + 2)) proposals.push([p]);
+    for (let i = 0; i < current.length; i++) proposals.push(allBut(current, i));
+    const singles = Math.min(placeable.length, setSize + 2);
+    for (let i = 0; i < singles; i++) proposals.push([placeable[i]]);
     for (const r of released) {
       if (current.length < maximum) proposals.push([...current, r]);
       proposals.push([...current.slice(0, -1), r]);
@@ -111,7 +120,7 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
     }
     let best = admitted[0];
     for (const c of admitted) if (c.total > best.total) best = c;
-    const sorted = [...admitted].sort((a, b) => b.total - a.total);
+    const sorted = sortDescending(admitted.slice(), totalOf);
     const { candidates } = budgetFor(agent.difficulty, agent.budget);
     for (const c of sorted.slice(0, candidates)) shortlist.offer(c.cards, c.assignment, '');
     if (features.menuHold) {
@@ -227,6 +236,16 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   if (mu) decision.matchup = `${pb?.faction ?? '?'} vs ${mu.vs}`;
   if (shortlist.entries.length > 0) decision.searchShortlist = shortlist.candidates();
   return decision;
+}
+
+function totalOf(c: CandidateSet): number {
+  return c.total;
+}
+
+function allBut(cards: readonly CardEvaluation[], left: number): CardEvaluation[] {
+  const out: CardEvaluation[] = [];
+  for (let j = 0; j < cards.length; j++) if (j !== left) out.push(cards[j]);
+  return out;
 }
 
 /** A smaller set may leave out only cards that score above 0. */
