@@ -7,7 +7,7 @@ import type {
   PlannedPlacement,
   Playbook,
 } from './aiTypes';
-import { abilityWorth, battlesLeftOf, selfAura, setCondScale } from './abilityWorth';
+import { abilityWorth, abilityWorths, battlesLeftOf, selfAura, setCondScale } from './abilityWorth';
 import { type AiIR, type Defs, type Irs, irOf } from './irRead';
 import { drawOdds, planFor } from './playbooks';
 import { matchupBias, tuningFor } from './table';
@@ -162,9 +162,10 @@ function evaluateIn(
   if (!uid || !def) return null;
   const ir: AiIR | undefined = irOf(irs, uid);
   const bl = frame.battlesLeft;
-  const ability = abilityWorth(view, ir, bl, false, matchup, defs, placed, card.instanceId, playbook);
+  const worths = abilityWorths(view, ir, bl, matchup, defs, placed, card.instanceId, playbook);
+  const ability = worths.now;
   const now = (def.conquest ?? 0) + selfAura(view, ir, bl, false);
-  const projectedWorth = abilityWorth(view, ir, bl, true, matchup, defs, placed, card.instanceId, playbook);
+  const projectedWorth = worths.projected;
   const printed = def.conquest ?? 0;
   const later = printed + selfAura(view, ir, bl, true);
   const growth = later - now + (projectedWorth - ability);
