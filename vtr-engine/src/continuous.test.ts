@@ -123,6 +123,58 @@ describe('the aura cache', () => {
     expect(s.card('p1#0').cqAura).toBe(0);
   });
 
+  it('on a board without programs only printed statuses are results: revealing a plain card keeps them', () => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('UNT000001', 'loc1', { faceUp: false }), at('FFD000001', 'loc2', { faceUp: false })],
+    });
+    apply(s);
+    const hits = auraCacheCounters.hits;
+    s.card('p1#0').faceUp = true;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    s.card('p1#1').faceUp = true;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    expect(s.card('p1#1').auraStatuses).toEqual(['forcefield']);
+  });
+
+  it('where every program takes face-up cards alone, a face-down card placed anywhere keeps the results', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: {
+        AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: { ...ALLIES, faceUp: true } }] }),
+      },
+      p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'hand' }],
+    });
+    Object.assign(s.engine.state, { skirmish: 1, placementLocked: true });
+    apply(s);
+    const hits = auraCacheCounters.hits;
+    s.card('p1#1').zone = 'loc6';
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    s.card('p1#1').faceUp = true;
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
+  it("a source's results wait for both its pending flags to clear, whichever is set", () => {
+    const s = stage({
+      cards: CARDS,
+      irs: IRS,
+      p1: [at('AUR000001', 'loc1', { deployPending: true }), at('UNT000001', 'loc2')],
+    });
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(0);
+    const hits = auraCacheCounters.hits;
+    Object.assign(s.card('p1#0'), { deployPending: undefined, abilitiesPending: true });
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    s.card('p1#0').abilitiesPending = undefined;
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
   it('a rule modifier replaced under its id forces a rebuild, though the count of modifiers stays the same', () => {
     const s = stage({ cards: CARDS, p1: [at('UNT000001', 'loc1')] });
     s.card('p1#0').statuses.push('plagued');

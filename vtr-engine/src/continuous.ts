@@ -38,6 +38,8 @@ export type WithOneShotGrants = CardInstance & { oneShotAttributes?: string[] };
 const RESET_ZONES: readonly string[] = NEVER_SCORING;
 const ACTIVE_ZONES: readonly string[] = IN_PLAY_ZONES;
 const PLAY_ZONES: readonly string[] = BATTLE_ZONE;
+const PLAY_ZONE_SET: ReadonlySet<string> = new Set(PLAY_ZONES);
+const ACTIVE_ZONE_SET: ReadonlySet<string> = new Set(ACTIVE_ZONES);
 
 function readVerifySwitch(): boolean {
   const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
@@ -94,13 +96,9 @@ function sameEntries(kept: readonly string[], list: readonly string[] | undefine
   return true;
 }
 
+/** The face, and whether deploying or abilities are pending: the rebuild reads the two pending flags only together. */
 function flagsOf(card: CardInstance): number {
-  return (
-    (card.faceUp ? 1 : 0) +
-    (card.deployPending ? 2 : 0) +
-    (card.abilitiesPending ? 4 : 0) +
-    (card.leavingPlay ? 8 : 0)
-  );
+  return (card.faceUp ? 1 : 0) + (card.deployPending || card.abilitiesPending ? 2 : 0);
 }
 
 /** The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses. */
@@ -116,8 +114,8 @@ function sourceInputsDiffer(was: CardInputs, card: CardInstance): boolean {
 }
 
 /**
- * What programs read of a card that is no source: its face, its conquest changes, and its deploy and
- * ability flags where a selector asks for a trigger (`flagMask`).
+ * What programs read of a card that is no source: its face, its conquest changes, and its pending flags
+ * where a selector asks for a trigger (`flagMask`).
  */
 function targetInputsDiffer(was: CardInputs, card: CardInstance, flagMask: number): boolean {
   const mods = card.cqModifiers;
@@ -150,14 +148,10 @@ interface AuraInputs {
   writes: number;
   /** No card of `cards` carries a continuous program: fixed for as long as the card list and table are. */
   unprogrammed: boolean;
-  /** The zones whose cards the rebuild reads (see `zonesRead`), null for every zone; fixed like `unprogrammed`. */
-  readZones: ReadonlySet<string> | null;
-  /** No program tests a zone for emptiness, which counts the cards the aura pass otherwise skips. */
-  hidesFaceDown: boolean;
-  /** Per card of `cards`, whether the rebuild reads its own flags (see `readsOwnFlags`); fixed like `unprogrammed`. */
-  sourceAt: readonly boolean[];
-  /** The flags read of the other cards: the face, and the pending ones where a selector asks for a trigger. */
-  flagMask: number;
+  /** What the board's programs read (see `ProgramReads`); fixed like `unprogrammed`. */
+  reads: ProgramReads;
+  /** Per card of `cards`, its ROLE bits; fixed like `unprogrammed`. */
+  roles: readonly number[];
   defs: Defs;
   irs: Irs;
 }
@@ -166,19 +160,68 @@ interface AuraInputs {
 const DIFFERED = 1;
 const REBUILD = 2;
 
+/** What the rebuild reads of a card beyond what it reads of every card: bits of these. */
+const ROLE = {
+  /** It carries a continuous program: it gives results while face up and free in play. */
+  source: 1,
+  /** Its own pending flags count: a source, or a card that counts as its side's highest while its abilities are live. */
+  flags: 2,
+  /** It is printed with statuses, which it carries while face up and free in a battle zone. */
+  printed: 4,
+} as const;
+
+/** What the continuous programs of a board read of its cards, beyond their controller, attachment and statuses. */
+interface ProgramReads {
+  /** The zones whose cards the programs read: those a selector or condition names; null for every zone. */
+  zones: ReadonlySet<string> | null;
+  /** A selector takes face-down cards, or a condition counts them (an empty zone, the hand's size). */
+  faceDown: boolean;
+  /** A condition tests a zone for emptiness, which counts the cards the aura pass skips while they wait for the lock. */
+  emptiness: boolean;
+  /** The flags read of cards that are no source: the face, and the pending ones where a selector asks for a trigger. */
+  flagMask: number;
+}
+
+interface Hidden {
+  has(zone: string): boolean;
+}
+
+const EVERY_ZONE: Hidden = { has: () => true };
+
 /**
- * Whether the rebuild sees a card by its place, face and flags: in a zone it reads, and not face down and
- * free at a location waiting for the placement lock (`hidden`), which the aura pass skips.
+ * Whether the rebuild sees a card by its place, face and flags: a source or printed card where it gives or
+ * carries its results, or a card in a zone the programs read that is not face down and free where such cards
+ * are skipped (`hidden`).
  */
 function seen(
+  role: number,
   zone: string,
   faceUp: boolean,
   attached: boolean,
-  readZones: ReadonlySet<string> | null,
-  hidden: ReadonlySet<string> | null,
+  reads: ProgramReads,
+  hidden: Hidden | null,
 ): boolean {
-  if (readZones !== null && !readZones.has(zone)) return false;
+  if (faceUp && !attached && role !== 0) {
+    if (
+      (role & ROLE.source) !== 0
+        ? ACTIVE_ZONE_SET.has(zone)
+        : (role & ROLE.printed) !== 0 && PLAY_ZONE_SET.has(zone)
+    )
+      return true;
+  }
+  const zones = reads.zones;
+  if (zones !== null && !zones.has(zone)) return false;
   return hidden === null || faceUp || attached || !hidden.has(zone);
+}
+
+/**
+ * Where face-down free cards are skipped now: everywhere when no program reads such cards; else, before the
+ * placement lock, at the current skirmish's locations (the aura pass skips cards waiting for it) unless a
+ * program counts cards in a zone regardless.
+ */
+function hiddenNow(state: GameState, reads: ProgramReads): Hidden | null {
+  if (!reads.faceDown) return EVERY_ZONE;
+  return state.placementLocked || reads.emptiness ? null : SKIRMISH_ZONES[state.skirmish];
 }
 
 /**
@@ -194,7 +237,7 @@ function syncCard(
   cards: readonly CardInstance[],
   c: number,
   inputs: AuraInputs,
-  hidden: ReadonlySet<string> | null,
+  hidden: Hidden | null,
 ): number {
   const card = cards[c];
   const was = kept[c];
@@ -213,17 +256,17 @@ function syncCard(
     was.zone === zone &&
     (inputs.unprogrammed
       ? (was.flags & 1) === (card.faceUp ? 1 : 0)
-      : inputs.sourceAt[c]
+      : (inputs.roles[c] & ROLE.flags) !== 0
         ? !sourceInputsDiffer(was, card)
-        : !targetInputsDiffer(was, card, inputs.flagMask))
+        : !targetInputsDiffer(was, card, inputs.reads.flagMask))
   )
     return 0;
   kept[c] = new CardInputs(card);
-  const readZones = inputs.readZones;
+  const role = inputs.roles[c];
   const attached = card.attachedTo !== undefined;
   if (
-    seen(was.zone, (was.flags & 1) !== 0, attached, readZones, hidden) ||
-    seen(zone, card.faceUp, attached, readZones, hidden)
+    seen(role, was.zone, (was.flags & 1) !== 0, attached, inputs.reads, hidden) ||
+    seen(role, zone, card.faceUp, attached, inputs.reads, hidden)
   )
     return DIFFERED | REBUILD;
   if (was.zone !== zone && (card.statuses.length !== 0 || (once !== undefined && once.length !== 0)))
@@ -236,63 +279,70 @@ const SKIRMISH_ZONES: Readonly<Record<1 | 2, ReadonlySet<string>>> = {
   2: new Set(SKIRMISH_LOCATIONS[2].map(locationZone)),
 };
 
-/**
- * The zones whose cards a rebuild reads: play, where cards give and take results, and every zone a
- * continuous program's selector or condition names; null when one names every zone.
- */
-function zonesRead(sources: readonly CardInstance[], irs: NonNullable<Irs>): ReadonlySet<string> | null {
-  const zones = new Set<string>(ACTIVE_ZONES);
-  for (const card of sources) {
-    for (const node of irs[card.uid].continuous as IRNode[]) {
-      if (!addNodeZones(zones, node)) return null;
-    }
-  }
-  return zones;
+function roleOf(card: CardInstance, sources: readonly CardInstance[], defs: Defs, irs: Irs): number {
+  const source = sources.includes(card);
+  return (
+    (source ? ROLE.source : 0) |
+    (source || irs?.[card.uid]?.countsAsHighestCQ === true ? ROLE.flags : 0) |
+    (implicitOf(defs[card.uid]).length > 0 ? ROLE.printed : 0)
+  );
 }
 
-/** A source, or a card that counts as its side's highest while its abilities are live. */
-function readsOwnFlags(card: CardInstance, sources: readonly CardInstance[], irs: Irs): boolean {
-  return sources.includes(card) || irs?.[card.uid]?.countsAsHighestCQ === true;
-}
+const READS_NOTHING: ProgramReads = {
+  zones: new Set(),
+  faceDown: false,
+  emptiness: false,
+  flagMask: 1,
+};
 
-function asksForTriggers(sources: readonly CardInstance[], irs: NonNullable<Irs>): boolean {
-  const asks = (sel: Selector | undefined) => sel !== undefined && sel.hasTrigger !== undefined;
+/** What the continuous programs of the sources read, from every selector and condition of their nodes. */
+function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads {
+  if (!irs || sources.length === 0) return READS_NOTHING;
+  const reads = {
+    zones: new Set<string>(),
+    any: false,
+    faceDown: false,
+    emptiness: false,
+    flagMask: 1,
+  };
   for (const card of sources) {
     for (const node of irs[card.uid].continuous as IRNode[]) {
-      const target = node.target && typeof node.target === 'object' ? node.target : undefined;
+      if (node.target && typeof node.target === 'object') readSelector(reads, node.target);
+      readSelector(reads, node.forEach);
       const cond = node.condition;
-      if (asks(target) || asks(node.forEach) || asks(cond?.controls) || asks(cond?.countAtLeast?.of))
-        return true;
+      if (!cond) continue;
+      if (cond.zoneEmpty !== undefined) {
+        reads.zones.add(cond.zoneEmpty);
+        reads.faceDown = reads.emptiness = true;
+      }
+      if (cond.controlsHighestCQ || cond.atOwnLocation !== undefined)
+        for (const zone of PLAY_ZONES) reads.zones.add(zone);
+      if (cond.handSize) {
+        reads.zones.add('hand');
+        reads.faceDown = true;
+      }
+      readSelector(reads, cond.controls);
+      readSelector(reads, cond.countAtLeast?.of);
     }
   }
-  return false;
+  return {
+    zones: reads.any ? null : reads.zones,
+    faceDown: reads.faceDown,
+    emptiness: reads.emptiness,
+    flagMask: reads.flagMask,
+  };
 }
 
-function testsEmptiness(sources: readonly CardInstance[], irs: NonNullable<Irs>): boolean {
-  for (const card of sources) {
-    for (const node of irs[card.uid].continuous as IRNode[])
-      if (node.condition?.zoneEmpty !== undefined) return true;
-  }
-  return false;
-}
-
-function addNodeZones(zones: Set<string>, node: IRNode): boolean {
-  if (node.target && typeof node.target === 'object' && !addSelectorZones(zones, node.target)) return false;
-  if (!addSelectorZones(zones, node.forEach)) return false;
-  const cond = node.condition;
-  if (!cond) return true;
-  if (cond.zoneEmpty !== undefined) zones.add(cond.zoneEmpty);
-  if (cond.selfIn !== undefined) zones.add(cond.selfIn);
-  if (cond.handSize) zones.add('hand');
-  return addSelectorZones(zones, cond.controls) && addSelectorZones(zones, cond.countAtLeast?.of);
-}
-
-function addSelectorZones(zones: Set<string>, sel: Selector | undefined): boolean {
-  if (!sel || sel.self) return true;
+function readSelector(
+  reads: { zones: Set<string>; any: boolean; faceDown: boolean; flagMask: number },
+  sel: Selector | undefined,
+): void {
+  if (!sel || sel.self) return;
   const named = zonesFor(sel);
-  if (named === 'any') return false;
-  for (const zone of named) zones.add(zone);
-  return true;
+  if (named === 'any') reads.any = true;
+  else for (const zone of named) reads.zones.add(zone);
+  if (sel.faceUp !== true) reads.faceDown = true;
+  if (sel.hasTrigger !== undefined) reads.flagMask = 3;
 }
 
 /**
@@ -335,13 +385,11 @@ function syncAuraInputs(
     inputs.kept = cards.map((card) => new CardInputs(card));
     const sources = inputs.irs ? cardsWithProgram(state, inputs.irs, 'continuous') : NO_CARDS;
     inputs.unprogrammed = sources.length === 0;
-    inputs.readZones = inputs.irs ? zonesRead(sources, inputs.irs) : new Set(ACTIVE_ZONES);
-    inputs.hidesFaceDown = !inputs.irs || !testsEmptiness(sources, inputs.irs);
-    inputs.sourceAt = cards.map((card) => readsOwnFlags(card, sources, inputs.irs));
-    inputs.flagMask = inputs.irs && asksForTriggers(sources, inputs.irs) ? 7 : 1;
+    inputs.reads = programReads(sources, inputs.irs);
+    inputs.roles = cards.map((card) => roleOf(card, sources, inputs.defs, inputs.irs));
     return DIFFERED | REBUILD;
   }
-  const hidden = state.placementLocked || !inputs.hidesFaceDown ? null : SKIRMISH_ZONES[state.skirmish];
+  const hidden = hiddenNow(state, inputs.reads);
   const kept = inputs.kept;
   if (written !== null) {
     const places = (inputs.places ??= new Map(cards.map((card, c) => [card, c])));
@@ -413,10 +461,8 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
       kept: [],
       writes: -1,
       unprogrammed: false,
-      readZones: null,
-      hidesFaceDown: false,
-      sourceAt: [],
-      flagMask: 7,
+      reads: READS_NOTHING,
+      roles: [],
       defs,
       irs,
     };
@@ -515,9 +561,6 @@ function implicitOf(def: CardDef | undefined): readonly Status[] {
   }
   return statuses;
 }
-
-const PLAY_ZONE_SET: ReadonlySet<string> = new Set(PLAY_ZONES);
-const ACTIVE_ZONE_SET: ReadonlySet<string> = new Set(ACTIVE_ZONES);
 
 /** Gives one card its printed statuses; `forcefieldAllowed` is the rule's answer, asked once per rebuild. */
 function applyImplicitTo(
