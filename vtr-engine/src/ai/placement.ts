@@ -209,10 +209,8 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   });
   assignment = learned.assignment;
 
-  const byId = new Map<string, CardEvaluation>();
-  for (const e of evaluated) byId.set(e.instanceId, e);
   const items = assignment.map((a) => {
-    const e = byId.get(a.instanceId);
+    const e = evaluationOf(evaluated, a.instanceId);
     const name = e?.def.name ?? a.instanceId;
     return `${name}→L${a.location} (${e?.why ?? ''}${a.why ? `; ${a.why}` : ''})`;
   });
@@ -222,7 +220,9 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   if (growing.length > 0)
     reason += ` | holding ${growing.map((e) => e.def.name).join(', ')} for later Battles`;
   if (labels.size > 0) {
-    const parts = [...labels].map(([id, key]) => `${byId.get(id)?.def.name ?? id} (${WITHHELD_TEXT[key]})`);
+    const parts = [...labels].map(
+      ([id, key]) => `${evaluationOf(evaluated, id)?.def.name ?? id} (${WITHHELD_TEXT[key]})`,
+    );
     reason += ` | withheld: ${parts.join(', ')}`;
   }
 
@@ -236,6 +236,13 @@ export function decidePlacement(view: SeatView, choice: Choice, data: EngineDeps
   if (mu) decision.matchup = `${pb?.faction ?? '?'} vs ${mu.vs}`;
   if (shortlist.entries.length > 0) decision.searchShortlist = shortlist.candidates();
   return decision;
+}
+
+/** The last evaluation with that id, as a map built from the list would hold it. */
+function evaluationOf(evaluated: readonly CardEvaluation[], instanceId: string): CardEvaluation | undefined {
+  for (let i = evaluated.length - 1; i >= 0; i--)
+    if (evaluated[i].instanceId === instanceId) return evaluated[i];
+  return undefined;
 }
 
 function totalOf(c: CandidateSet): number {
