@@ -1,4 +1,4 @@
-import type { EngineDeps } from '../schema';
+import type { CardDef, EngineDeps } from '../schema';
 import type { SeatView, ViewCard } from '../types';
 import type {
   Agent,
@@ -102,18 +102,37 @@ export function readOpponentFaction(view: SeatView, defs: Defs): FactionRead {
   return { faction, seen, confidence: total > 0 ? seen / total : 0 };
 }
 
+/** Whether an opponent's ability can never choose the card, by definition. */
+const unchoosable = new WeakMap<CardDef, boolean>();
+
+function isUnchoosable(def: CardDef): boolean {
+  let verdict = unchoosable.get(def);
+  if (verdict === undefined) {
+    verdict = (def.attributes ?? []).includes('UNTARGETABLE') || UNCHOOSABLE_TEXT.test(def.ability ?? '');
+    unchoosable.set(def, verdict);
+  }
+  return verdict;
+}
+
 export function derivedMatchup(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
-  const units = view.opponent.board.filter((c) => c.faceUp);
-  const total = units.reduce((s, c) => s + cqOf(c, defs), 0);
+  const units: ViewCard[] = [];
+  let total = 0;
+  let largest = -Infinity;
+  for (const c of view.opponent.board)
+    if (c.faceUp) {
+      const cq = cqOf(c, defs);
+      units.push(c);
+      total += cq;
+      largest = Math.max(largest, cq);
+    }
   if (units.length < 3 || total <= 0) return null;
-  const largest = Math.max(...units.map((c) => cqOf(c, defs)));
   const share = largest / total;
   const removalValue = Math.min(1.6, Math.max(0.9, 0.9 + 1.2 * share));
   const targets: PriorityTarget[] = [];
   for (const unit of units) {
     const def = defOf(defs, unit.uid);
     if (!unit.uid || !def) continue;
-    if ((def.attributes ?? []).includes('UNTARGETABLE') || UNCHOOSABLE_TEXT.test(def.ability ?? '')) {
+    if (isUnchoosable(def)) {
       targets.push({
         uid: unit.uid,
         name: def.name,
@@ -171,31 +190,38 @@ let nextDerived = 0;
 const scratchUids: (string | undefined)[] = [];
 const scratchCqs: number[] = [];
 
-function sameUnits(e: DerivedEntry, uids: readonly (string | undefined)[], cqs: readonly number[]): boolean {
-  if (e.uids.length !== uids.length) return false;
-  for (let i = 0; i < uids.length; i++) if (e.uids[i] !== uids[i] || e.cqs[i] !== cqs[i]) return false;
+function sameUnits(e: DerivedEntry, n: number): boolean {
+  if (e.uids.length !== n) return false;
+  for (let i = 0; i < n; i++) if (e.uids[i] !== scratchUids[i] || e.cqs[i] !== scratchCqs[i]) return false;
   return true;
 }
 
 function derivedRead(view: SeatView, defs: Defs, faction: string | null, irs: Irs): Matchup | null {
-  const uids = scratchUids;
-  const cqs = scratchCqs;
-  uids.length = 0;
-  cqs.length = 0;
+  let n = 0;
   let total = 0;
   for (const c of view.opponent.board)
     if (c.faceUp) {
       const cq = cqOf(c, defs);
-      uids.push(c.uid);
-      cqs.push(cq);
+      scratchUids[n] = c.uid;
+      scratchCqs[n] = cq;
+      n++;
       total += cq;
     }
   // The read's own first test, taken before looking for a kept read.
-  if (uids.length < 3 || total <= 0) return null;
-  for (const e of recentDerived)
-    if (e.faction === faction && e.defs === defs && e.irs === irs && sameUnits(e, uids, cqs)) return e.mu;
+  if (n < 3 || total <= 0) return null;
+  for (let k = 1; k <= recentDerived.length; k++) {
+    const e = recentDerived[(nextDerived - k + DERIVED_KEPT) % DERIVED_KEPT];
+    if (e.faction === faction && e.defs === defs && e.irs === irs && sameUnits(e, n)) return e.mu;
+  }
   const mu = derivedMatchup(view, defs, faction, irs);
-  recentDerived[nextDerived] = { defs, irs, faction, uids: uids.slice(), cqs: cqs.slice(), mu };
+  recentDerived[nextDerived] = {
+    defs,
+    irs,
+    faction,
+    uids: scratchUids.slice(0, n),
+    cqs: scratchCqs.slice(0, n),
+    mu,
+  };
   nextDerived = (nextDerived + 1) % DERIVED_KEPT;
   return mu;
 }
