@@ -301,18 +301,61 @@ function walkBoth(now: WorthCtx, later: WorthCtx, steps: readonly WalkStep[]): n
   return a;
 }
 
-function continuousWorth(ctx: WorthCtx): number {
-  let sum = 0;
-  for (const rule of list<AiNode>(ctx.ir.continuous)) {
-    if (rule.op === 'modifyCQ' && rule.target !== 'self') {
-      const sel = selectorOf(rule.target);
-      const factor = sel?.owner === 'eachOpponent' ? -1 : sel?.owner === 'eachPlayer' ? 0 : 1;
-      const n = sel ? Math.max(1, count(ctx, sel)) : Math.max(1, ctx.view.you.board.length);
-      sum += factor * (num(rule.amount) ?? 0) * n * ctx.anthemValue;
-    } else if (rule.op === 'modifyRule' && rule.set === false) {
-      if (rule.rule === 'deploy.canDeploy') sum -= 6 * Math.max(0, ctx.slots - 1);
-      else if (rule.rule === 'lightspeed.canDeploy') sum -= ctx.view.skirmish === 2 ? 6 : 12;
+const ANTHEM = 0;
+const DEPLOY_LOCK = 1;
+const LIGHTSPEED_LOCK = 2;
+
+/** A continuous rule as its worth reads it: a CQ change to other cards, or a lock on deploying. */
+interface ContinuousPart {
+  kind: typeof ANTHEM | typeof DEPLOY_LOCK | typeof LIGHTSPEED_LOCK;
+  sel: AiSelector | undefined;
+  factor: number;
+  amount: number;
+}
+
+/** What the worth reads of one program, read out once: programs are fixed data. */
+interface WorthPlan {
+  empty: boolean;
+  steps: readonly WalkStep[];
+  continuous: readonly ContinuousPart[];
+}
+
+const worthPlans = new WeakMap<AiIR, WorthPlan>();
+
+function planOf(ir: AiIR): WorthPlan {
+  let plan = worthPlans.get(ir);
+  if (!plan) {
+    const continuous: ContinuousPart[] = [];
+    for (const rule of list<AiNode>(ir.continuous)) {
+      if (rule.op === 'modifyCQ' && rule.target !== 'self') {
+        const sel = selectorOf(rule.target);
+        const factor = sel?.owner === 'eachOpponent' ? -1 : sel?.owner === 'eachPlayer' ? 0 : 1;
+        continuous.push({ kind: ANTHEM, sel, factor, amount: num(rule.amount) ?? 0 });
+      } else if (rule.op === 'modifyRule' && rule.set === false) {
+        if (rule.rule === 'deploy.canDeploy')
+          continuous.push({ kind: DEPLOY_LOCK, sel: undefined, factor: 0, amount: 0 });
+        else if (rule.rule === 'lightspeed.canDeploy')
+          continuous.push({ kind: LIGHTSPEED_LOCK, sel: undefined, factor: 0, amount: 0 });
+      }
     }
+    plan = {
+      empty: list(ir.effects).length === 0 && list(ir.continuous).length === 0,
+      steps: stepsOf(ir.effects),
+      continuous,
+    };
+    worthPlans.set(ir, plan);
+  }
+  return plan;
+}
+
+function continuousWorth(ctx: WorthCtx, parts: readonly ContinuousPart[]): number {
+  let sum = 0;
+  for (const r of parts) {
+    if (r.kind === ANTHEM) {
+      const n = r.sel ? Math.max(1, count(ctx, r.sel)) : Math.max(1, ctx.view.you.board.length);
+      sum += r.factor * r.amount * n * ctx.anthemValue;
+    } else if (r.kind === DEPLOY_LOCK) sum -= 6 * Math.max(0, ctx.slots - 1);
+    else sum -= ctx.view.skirmish === 2 ? 6 : 12;
   }
   return sum;
 }
@@ -354,7 +397,9 @@ export function abilityWorth(
   instanceId: string | undefined,
   playbook: Playbook | null,
 ): number {
-  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0)) return 0;
+  if (!ir) return 0;
+  const plan = planOf(ir);
+  if (plan.empty) return 0;
   const ctx = worthCtx(
     view,
     ir,
@@ -365,7 +410,7 @@ export function abilityWorth(
     instanceId,
     tuningFor(matchup, playbook),
   );
-  const total = walk(ctx, stepsOf(ir.effects)) + continuousWorth(ctx);
+  const total = walk(ctx, plan.steps) + continuousWorth(ctx, plan.continuous);
   return ir.optional ? Math.max(0, total) : total;
 }
 
@@ -385,15 +430,16 @@ export function abilityWorths(
   instanceId: string | undefined,
   playbook: Playbook | null,
 ): AbilityWorths {
-  if (!ir || (list(ir.effects).length === 0 && list(ir.continuous).length === 0))
-    return { now: 0, projected: 0 };
+  if (!ir) return { now: 0, projected: 0 };
+  const plan = planOf(ir);
+  if (plan.empty) return { now: 0, projected: 0 };
   const t = tuningFor(matchup, playbook);
   const now = worthCtx(view, ir, battlesLeft, false, defs, placed, instanceId, t);
   const later = worthCtx(view, ir, battlesLeft, true, defs, placed, instanceId, t);
-  const walkNow = walkBoth(now, later, stepsOf(ir.effects));
+  const walkNow = walkBoth(now, later, plan.steps);
   const walkLater = laterSum;
-  const totalNow = walkNow + continuousWorth(now);
-  const totalLater = walkLater + continuousWorth(later);
+  const totalNow = walkNow + continuousWorth(now, plan.continuous);
+  const totalLater = walkLater + continuousWorth(later, plan.continuous);
   return ir.optional
     ? { now: Math.max(0, totalNow), projected: Math.max(0, totalLater) }
     : { now: totalNow, projected: totalLater };
