@@ -111,15 +111,13 @@ function copyData<T>(value: T): T {
 }
 
 /**
- * A card of a base, where it was only created and moved: its lists are its only objects. Written over a new
- * card, the copy keeps the one shape of a created card.
+ * A card of a base, where cards are only created and moved between zones: a new card moved alike, which keeps
+ * the one shape of a created card.
  */
 function copyBaseCard(card: CardInstance): CardInstance {
-  const out = Object.assign(newCard(card.instanceId, card.uid, card.owner), card);
-  out.statuses = card.statuses.slice();
-  out.cqModifiers = card.cqModifiers.slice();
-  out.auraStatuses = card.auraStatuses.slice();
-  out.grantedAttributes = card.grantedAttributes.slice();
+  const out = newCard(card.instanceId, card.uid, card.owner);
+  out.zone = card.zone;
+  out.faceUp = card.faceUp;
   return out;
 }
 
