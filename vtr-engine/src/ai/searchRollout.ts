@@ -6,6 +6,7 @@ import type { EngineDeps } from '../schema';
 import type { AnswerBook, Engine, GameState, Placement, Seat } from '../types';
 import { OPPONENT } from '../types';
 import { projectFor, projectSeatView } from '../views';
+import type { Agent } from './aiTypes';
 import { answerWithoutView, decide } from './decide';
 import type { Defs, Irs } from './irRead';
 import { valueOf } from './learned';
@@ -85,12 +86,14 @@ export function play(
   }
   let steps = 0;
   let forcedUsed = false;
+  const agents: Record<Seat, Agent> = { p1: { random, name: 'p1' }, p2: { random, name: 'p2' } };
   while (steps < stepBudget) {
     if (state.winner) break;
     if (stopsAt(horizon, state, battle, skirmish)) break;
-    const who = (['p1', 'p2'] as Seat[]).find((s) => state.pendingChoices[s]);
+    const pending = state.pendingChoices;
+    const who: Seat | null = pending.p1 ? 'p1' : pending.p2 ? 'p2' : null;
     if (!who) break;
-    const choice = state.pendingChoices[who];
+    const choice = pending[who];
     if (!choice) break;
     if (who === seat) {
       const kind = choice.kind ?? '?';
@@ -102,7 +105,7 @@ export function play(
         value = forced.value;
         forcedUsed = true;
       } else {
-        const agent = { random, name: who };
+        const agent = agents[who];
         applyContinuous(state, defs, irs);
         const plain = answerWithoutView(choice, agent);
         value = (plain ?? decide(projectSeatView(state, who, defs), choice, deps, agent)).value;
