@@ -1,8 +1,17 @@
 import { stageGame } from '../test-support/board';
+import { effectTestDeck, effectTestDeps } from '../test-support/effectCards';
 import { plainCard, plainDeps } from '../test-support/plainCards';
+import { shippedDeps, starterPairing } from '../test-support/shippedData';
+import { makeAgentRng } from './ai/config';
+import { decide } from './ai/decide';
+import { applyContinuous, auraCacheCounters } from './continuous';
+import { createGame } from './create';
+import { newEngine } from './flow';
+import { advance, submitChoice } from './flowPhases';
 import { addModifier } from './rules';
 import { projectFor, projectSeatView, projectSpectatorView, tallyBattleZone } from './views';
-import type { Choice } from './types';
+import { SEATS, type Choice, type EngineDeck } from './types';
+import type { EngineDeps } from './schema';
 
 const deps = plainDeps([plainCard('TSTRIDER1', 'Spur', 3)]);
 
@@ -147,5 +156,39 @@ describe('projectFor', () => {
     expect(card.cq).toBe(6);
     expect(card.why).toEqual([{ kind: 'cq', label: '+2 CQ', from: 'Iron Marshal' }]);
     expect(tallyBattleZone(state, 'p1', deps.defs, irs)).toBe(6);
+  });
+});
+
+describe('a step of the engine', () => {
+  /** Plays a computer game and counts the questions after which applying continuous effects rebuilt anything. */
+  function rebuildsAtQuestions(decks: [EngineDeck, EngineDeck], seed: number, data: EngineDeps) {
+    const engine = newEngine(createGame(decks[0], decks[1], seed));
+    const random = makeAgentRng(seed);
+    advance(engine, data);
+    let questions = 0;
+    let rebuilt = 0;
+    for (; questions < 3000 && !engine.state.winner; questions++) {
+      const seat = SEATS.find((s) => engine.state.pendingChoices[s]);
+      if (!seat) break;
+      const misses = auraCacheCounters.misses;
+      applyContinuous(engine.state, data.defs, data.irs);
+      if (auraCacheCounters.misses !== misses) rebuilt++;
+      const view = projectSeatView(engine.state, seat, data.defs);
+      const choice = view.pendingChoice as Choice;
+      const d = decide(view, choice, data, { random, name: seat });
+      submitChoice(engine, data, { choiceId: choice.id, value: d.value }, seat);
+    }
+    return { questions, rebuilt };
+  }
+
+  it('leaves continuous effects applied, so a view after it is projected without applying them again', () => {
+    const everyOp = effectTestDeck();
+    const shipped = shippedDeps();
+    const games = [
+      ...[3, 8, 21].map((seed) => rebuildsAtQuestions([everyOp, everyOp], seed, effectTestDeps())),
+      ...[4, 17].map((seed) => rebuildsAtQuestions(starterPairing(seed), seed, shipped)),
+    ];
+    for (const game of games) expect(game).toEqual({ questions: expect.any(Number), rebuilt: 0 });
+    expect(games.every((g) => g.questions > 50)).toBe(true);
   });
 });

@@ -1,5 +1,4 @@
 /** Rollouts: a world played forward with the plain heuristic agent on both sides, no switches, no budget. */
-import { applyContinuous } from '../continuous';
 import { defaultPrefs, placementKey } from '../flow';
 import { advance, submitChoice } from '../flowPhases';
 import type { EngineDeps } from '../schema';
@@ -105,8 +104,9 @@ export function play(
         value = forced.value;
         forcedUsed = true;
       } else {
+        // A step leaves continuous effects applied (it ends by logging aura statuses, which applies them
+        // first), so the view is projected from the state as it stands.
         const agent = agents[who];
-        applyContinuous(state, defs, irs);
         const plain = answerWithoutView(choice, agent);
         value = (plain ?? decide(projectSeatView(state, who, defs), choice, deps, agent)).value;
       }

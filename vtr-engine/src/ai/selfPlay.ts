@@ -1,11 +1,10 @@
 /** One whole computer-against-computer game, for the opponent's own tests and benchmarks. */
-import { applyContinuous } from '../continuous';
 import { createGame } from '../create';
 import { defaultPrefs } from '../flow';
 import { advance, submitChoice } from '../flowPhases';
 import type { EngineDeps } from '../schema';
 import type { Choice, ChoiceKind, Engine, EngineDeck, SeatView, Seat } from '../types';
-import { projectFor } from '../views';
+import { projectSeatView } from '../views';
 import type { Agent, Decision } from './aiTypes';
 import { makeAgentRng } from './config';
 import { answerWithoutView, decide } from './decide';
@@ -66,14 +65,14 @@ export function selfPlay(
     if (!seat) break;
     const choice = engine.state.pendingChoices[seat];
     if (!choice) break;
-    // A question answered without the view skips building it, unless every view is to be captured.
+    // A question answered without the view skips building it, unless every view is to be captured. A step
+    // leaves continuous effects applied (it ends by logging aura statuses, which applies them first), so the
+    // view is projected from the state as it stands.
     const plain = options.capture ? null : answerWithoutView(choice, agents[seat]);
     let d: Decision;
-    if (plain) {
-      applyContinuous(engine.state, data.defs, data.irs);
-      d = plain;
-    } else {
-      const view = projectFor(engine.state, seat, data.defs, data.irs);
+    if (plain) d = plain;
+    else {
+      const view = projectSeatView(engine.state, seat, data.defs);
       options.capture?.(view, choice);
       const t = now();
       d = decide(view, choice, data, agents[seat]);
