@@ -67,12 +67,12 @@ export function placementKey(state: GameState, seat: Seat): string {
   return skirmishKeys(state).placement[seat];
 }
 
-/** The key that marks a unit deployed in the current skirmish. */
-export function deployedKey(state: GameState, card: CardInstance): string {
-  const memo = skirmishKeys(state).deployed;
+/** The key that marks a unit deployed in the skirmish of `keys`. */
+export function deployedKey(keys: SkirmishKeys, card: CardInstance): string {
+  const memo = keys.deployed;
   let key = memo.get(card.instanceId);
   if (key === undefined) {
-    key = `deployed:B${state.battle}:S${state.skirmish}:${card.instanceId}`;
+    key = `deployed:B${keys.battle}:S${keys.skirmish}:${card.instanceId}`;
     memo.set(card.instanceId, key);
   }
   return key;

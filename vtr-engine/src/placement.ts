@@ -103,7 +103,7 @@ function applyPlacement(engine: Engine, keys: SkirmishKeys, seat: Seat): void {
   const skirmishLocations = SKIRMISH_LOCATIONS[state.skirmish];
   const own = state.players[seat].cards;
   // One look at the locations, kept up to date with each unit placed: only this loop writes the board.
-  let slots: CardInstance[][] | null = null;
+  let slots: Slots | null = null;
   let placed = 0;
   for (const [id, loc] of entries) {
     const card = own[id];
@@ -234,7 +234,7 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
       if (slot === undefined) continue;
       const cards = slot.length > 1 ? slot.slice().sort(bySeq) : slot;
       for (const card of cards) {
-        const key = deployedKey(state, card);
+        const key = deployedKey(keys, card);
         if (answers.has(key)) continue;
         revealed = true;
         if (!revealAndDeploy(engine, deps, seat, card, loc, key)) return false;
@@ -248,25 +248,34 @@ const bySeq = (a: CardInstance, b: CardInstance) => a.seq - b.seq;
 
 const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
 
+const SLOT_COUNT = 16;
+
+/** Cards by `standingSlot`; an empty slot is unset. */
+type Slots = (CardInstance[] | undefined)[];
+
 /** The cards at each location, by side, in board order (what `cardsIn` gives for each): slot `standingSlot`. */
 interface Standing {
   cards: readonly CardInstance[];
   /** The card write count when the board was read. */
   writes: number;
-  slots: CardInstance[][];
+  slots: Slots;
 }
 
 function unitsAtLocations(state: GameState): Standing {
   const cards = allCards(state);
   // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
   const locationOf = zoneLocation;
-  const slots: CardInstance[][] = [];
+  // Every slot there from the start: a list of slots filled as cards turn up would grow and leave holes.
+  const slots: Slots = new Array<CardInstance[] | undefined>(SLOT_COUNT).fill(undefined);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
     const loc = locationOf(card.zone);
     if (loc === 0) continue;
     // A location is a controlled zone: its cards stand on their controller's side.
-    (slots[standingSlot(card.controller, loc)] ??= []).push(card);
+    const slot = standingSlot(card.controller, loc);
+    const list = slots[slot];
+    if (list === undefined) slots[slot] = [card];
+    else list.push(card);
   }
   return { cards, writes: cardWriteCount(), slots };
 }
