@@ -10,6 +10,7 @@ import {
   findCard,
   noteCardWrite,
   opponentsOf,
+  seatsOf,
   type CardInstance,
   type Choice,
   type Engine,
@@ -38,13 +39,20 @@ interface ChainLink {
 }
 
 export function firstResponder(state: GameState, seat: Seat): Seat | null {
+  // Without teams every other seat is an opponent: the first of them, without building the lists.
+  if (state.teams === undefined) {
+    for (const other of seatsOf(state)) if (other !== seat) return other;
+    return null;
+  }
   return opponentsOf(state, seat)[0] ?? null;
 }
 
 export function lightspeedInHand(state: GameState, seat: Seat, defs: Defs): string[] {
-  return cardsIn(state, seat, 'hand')
-    .filter((c) => defs[c.uid]?.deploymentType === 'LIGHTSPEED')
-    .map((c) => c.instanceId);
+  const out: string[] = [];
+  for (const card of cardsIn(state, seat, 'hand')) {
+    if (defs[card.uid]?.deploymentType === 'LIGHTSPEED') out.push(card.instanceId);
+  }
+  return out;
 }
 
 export interface ChainItem {
@@ -74,15 +82,29 @@ export class ResponseChain {
   }
 }
 
+/** The Lightspeed cards the responder may answer with, or null when it may not answer at all. */
+function windowOptions(state: GameState, defs: Defs, responder: Seat): string[] | null {
+  if (!queryBool(state, 'lightspeed.canDeploy', { player: responder })) return null;
+  if (!queryBool(state, 'deploy.canDeploy', { player: responder })) return null;
+  const options = lightspeedInHand(state, responder, defs);
+  return options.length === 0 ? null : options;
+}
+
 /** The question that lets the actor's opponent answer with a Lightspeed card from hand, or null. */
 export function openWindow(state: GameState, defs: Defs, request: WindowRequest): Choice | null {
   if (request.isCelestial) return null;
   const responder = firstResponder(state, request.actor);
   if (!responder) return null;
-  if (!queryBool(state, 'lightspeed.canDeploy', { player: responder })) return null;
-  if (!queryBool(state, 'deploy.canDeploy', { player: responder })) return null;
-  const options = lightspeedInHand(state, responder, defs);
-  if (options.length === 0) return null;
+  const options = windowOptions(state, defs, responder);
+  return options === null ? null : windowQuestion(state, request, responder, options);
+}
+
+function windowQuestion(
+  state: GameState,
+  request: WindowRequest,
+  responder: Seat,
+  options: string[],
+): Choice {
   let id: string;
   if (request.key !== undefined) id = `ls:${request.key}:${responder}`;
   else {
@@ -201,15 +223,25 @@ function chainAndResolve(
       actor = responder;
       continue;
     }
-    const question = openWindow(state, deps.defs, {
-      actor,
-      description:
-        link === 0
-          ? `${actor} deployed ${cardName(deps.defs, revealed)}`
-          : 'responding to the previous Lightspeed',
-      key: `${prefix}${revealed.instanceId}:${link}`,
-      card: windowCard(current, current === revealed ? location : undefined),
-    });
+    // The window's request is written only when it opens: most reveals find nothing to respond with.
+    const options = windowOptions(state, deps.defs, responder);
+    const question =
+      options === null
+        ? null
+        : windowQuestion(
+            state,
+            {
+              actor,
+              description:
+                link === 0
+                  ? `${actor} deployed ${cardName(deps.defs, revealed)}`
+                  : 'responding to the previous Lightspeed',
+              key: `${prefix}${revealed.instanceId}:${link}`,
+              card: windowCard(current, current === revealed ? location : undefined),
+            },
+            responder,
+            options,
+          );
     beat(state, 'responseWindow', question ? 'window opened' : 'no response possible');
     if (question) {
       ask(state, question);
