@@ -1,24 +1,27 @@
-import { celestialOrder, celestialStep } from './battleStart';
-import { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } from './continuous';
-import { isMuted } from './conquest';
-import {
-  ask,
-  busy,
-  cardsIn,
-  deployedKey,
-  fire,
-  log,
-  publishAbilities,
-  skirmishKeys,
-  windowOccasion,
-  type SkirmishKeys,
-} from './flow';
-import { runResponseWindows } from './lightspeed';
-import { cardName } from './log';
-import { queryBool } from './rules';
+import * as battleStart from './battleStart';
+import * as continuous from './continuous';
+import * as conquest from './conquest';
+import * as flow from './flow';
+import type { SkirmishKeys } from './flow';
+import * as lightspeed from './lightspeed';
+import * as logText from './log';
+import * as rules from './rules';
 import type { EngineDeps } from './schema';
-import { drainTriggers, runCard } from './triggers';
-import {
+import * as triggers from './triggers';
+import * as board from './types';
+import type { AnswerBook, CardInstance, Engine, GameState, Seat } from './types';
+
+// Each imported binding read once at load: under the CommonJS transform the bench and the tools run on, every
+// use of an imported binding is a getter call, and the skirmish walk uses these on every pass.
+const { celestialOrder, celestialStep } = battleStart;
+const { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } = continuous;
+const { isMuted } = conquest;
+const { ask, busy, cardsIn, deployedKey, fire, log, publishAbilities, skirmishKeys, windowOccasion } = flow;
+const { runResponseWindows } = lightspeed;
+const { cardName } = logText;
+const { queryBool } = rules;
+const { drainTriggers, runCard } = triggers;
+const {
   allCards,
   beat,
   cardsWrittenSince,
@@ -28,16 +31,9 @@ import {
   OPPONENT,
   SEATS,
   SKIRMISH_LOCATIONS,
-  type AnswerBook,
-  type CardInstance,
-  type Engine,
-  type GameState,
-  type Seat,
-  locationZone,
+  locationZone: locZone,
   zoneLocation,
-} from './types';
-
-const locZone = locationZone;
+} = board;
 
 function unitName(deps: EngineDeps, card: CardInstance): string {
   return deps.defs[card.uid]?.name || 'a unit';
@@ -263,13 +259,11 @@ interface Standing {
 
 function unitsAtLocations(state: GameState): Standing {
   const cards = allCards(state);
-  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
-  const locationOf = zoneLocation;
   // Every slot there from the start: a list of slots filled as cards turn up would grow and leave holes.
   const slots: Slots = new Array<CardInstance[] | undefined>(SLOT_COUNT).fill(undefined);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    const loc = locationOf(card.zone);
+    const loc = zoneLocation(card.zone);
     if (loc === 0) continue;
     // A location is a controlled zone: its cards stand on their controller's side.
     const slot = standingSlot(card.controller, loc);
