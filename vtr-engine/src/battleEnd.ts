@@ -1,12 +1,24 @@
-import { applyContinuous } from './continuous';
-import { isMuted, totalCQ } from './conquest';
-import { resolveList } from './effects/resolve';
-import { ask, discardSeq, log } from './flow';
-import { cardName, zoneLabel } from './log';
-import { queryNumber, removeModifiersFrom } from './rules';
+import * as continuousModule from './continuous';
+import * as conquestModule from './conquest';
+import * as resolveModule from './effects/resolve';
+import * as flowModule from './flow';
+import * as logModule from './log';
+import * as rulesModule from './rules';
 import type { EngineDeps } from './schema';
-import { drainTriggers, makeCtx, runCard, triggerApplies } from './triggers';
-import {
+import * as triggersModule from './triggers';
+import * as typesModule from './types';
+import type { CardInstance, Engine, GameState, Seat, ZoneId } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { applyContinuous } = continuousModule;
+const { isMuted, totalCQ } = conquestModule;
+const { resolveList } = resolveModule;
+const { ask, discardSeq, log } = flowModule;
+const { cardName, zoneLabel } = logModule;
+const { queryNumber, removeModifiersFrom } = rulesModule;
+const { drainTriggers, makeCtx, runCard, triggerApplies } = triggersModule;
+const {
   allCards,
   cardsOfRecord,
   BATTLE_ZONE,
@@ -17,12 +29,7 @@ import {
   OPPONENT,
   SEATS,
   sideOf,
-  type CardInstance,
-  type Engine,
-  type GameState,
-  type Seat,
-  type ZoneId,
-} from './types';
+} = typesModule;
 
 export const END_OF_BATTLE_ZONES: readonly ZoneId[] = [
   ...BATTLE_ZONE,
@@ -69,11 +76,9 @@ const NO_CARDS: readonly CardInstance[] = [];
 function cardsByZoneAndSide(state: GameState): Board {
   const out: Board = { p1: new Map(), p2: new Map() };
   const cards = allCards(state);
-  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
-  const side = sideOf;
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    const byZone = out[side(card)];
+    const byZone = out[sideOf(card)];
     const list = byZone.get(card.zone);
     if (list) list.push(card);
     else byZone.set(card.zone, [card]);
@@ -127,11 +132,10 @@ export function runPersistent(
 /** Ends every card's pending deployment and exit, then brings the continuous results up to date. */
 function settleForTally(engine: Engine, deps: EngineDeps): void {
   const { state } = engine;
-  const exit = completeExit;
   for (const card of allCards(state)) {
     card.deployPending = undefined;
     card.abilitiesPending = undefined;
-    exit(card);
+    completeExit(card);
   }
   noteCardWrite();
   applyContinuous(state, deps.defs, deps.irs);
@@ -232,11 +236,10 @@ export function cleanUp(engine: Engine, deps: EngineDeps): void {
     card.controller = card.owner;
   }
   noteCardWrite();
-  const battleZone = BATTLE_ZONE;
   for (const seat of SEATS) {
     const sent: string[] = [];
     for (const card of cardsOfRecord(state, seat)) {
-      if (!battleZone.includes(card.zone)) continue;
+      if (!BATTLE_ZONE.includes(card.zone)) continue;
       sent.push(`${cardName(deps.defs, card)} (${zoneLabel(card.zone)})`);
       card.zone = 'discard';
       card.faceUp = true;

@@ -1,12 +1,24 @@
-import { isMuted } from './conquest';
-import { resolveList } from './effects/resolve';
-import { ask, busy, cardsIn, discardSeq, drawCards, log, skirmishKeys } from './flow';
-import { cardName } from './log';
-import { makeRng, shuffle } from './rng';
-import { queryBool, queryNumber } from './rules';
+import * as conquestModule from './conquest';
+import * as resolveModule from './effects/resolve';
+import * as flowModule from './flow';
+import * as logModule from './log';
+import * as rngModule from './rng';
+import * as rulesModule from './rules';
 import type { CelestialPhase, EngineDeps } from './schema';
-import { drainTriggers, makeCtx, runCard } from './triggers';
-import { noteCardWrite, OPPONENT, SEATS, type CardInstance, type Engine, type Seat } from './types';
+import * as triggersModule from './triggers';
+import * as typesModule from './types';
+import type { CardInstance, Engine, Seat } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { isMuted } = conquestModule;
+const { resolveList } = resolveModule;
+const { ask, busy, cardsIn, discardSeq, drawCards, log, skirmishKeys } = flowModule;
+const { cardName } = logModule;
+const { makeRng, shuffle } = rngModule;
+const { queryBool, queryNumber } = rulesModule;
+const { drainTriggers, makeCtx, runCard } = triggersModule;
+const { noteCardWrite, OPPONENT, SEATS } = typesModule;
 
 export const MULLIGAN_PROMPT =
   'Keep this hand? Answering no shuffles it back and draws you a new 7 — once per game, first Battle only.';

@@ -1,21 +1,18 @@
-import { applyContinuous } from './continuous';
-import { raise } from './events';
-import { FNV_OFFSET_BASIS, fnv1aFoldText } from './hash';
-import { makeRng } from './rng';
+import * as continuousModule from './continuous';
+import * as eventsModule from './events';
+import * as hashModule from './hash';
+import * as rngModule from './rng';
 import type { EngineDeps } from './schema';
-import {
-  allCards,
-  noteCardWrite,
-  sideOf,
-  type CardInstance,
-  type Choice,
-  type Engine,
-  type GameEvent,
-  type GameState,
-  type Seat,
-  type SeatPrefs,
-  type ZoneId,
-} from './types';
+import * as typesModule from './types';
+import type { CardInstance, Choice, Engine, GameEvent, GameState, Seat, SeatPrefs, ZoneId } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { applyContinuous } = continuousModule;
+const { raise } = eventsModule;
+const { FNV_OFFSET_BASIS, fnv1aFoldText } = hashModule;
+const { makeRng } = rngModule;
+const { allCards, noteCardWrite, sideOf } = typesModule;
 
 export function defaultPrefs(): Record<Seat, SeatPrefs> {
   return { p1: { autoFlip: false, alwaysPause: false }, p2: { autoFlip: false, alwaysPause: false } };
@@ -107,12 +104,10 @@ export function log(state: GameState, message: string, sourceUid?: string): void
 
 export function cardsIn(state: GameState, seat: Seat, zone: ZoneId): CardInstance[] {
   const cards = allCards(state);
-  // Read once: an imported binding is a getter call on every use, and this loop runs for every card.
-  const side = sideOf;
   const out: CardInstance[] = [];
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    if (card.zone === zone && side(card) === seat) out.push(card);
+    if (card.zone === zone && sideOf(card) === seat) out.push(card);
   }
   return out;
 }

@@ -1,23 +1,22 @@
-import { advancingPhase, cleanUp, endOfBattle } from './battleEnd';
-import { celestialPhase, skirmishStartDiscard, supplyDrop } from './battleStart';
-import { applyContinuous, logAuraStatusChanges } from './continuous';
-import { anyPending, ask, busy, log, rollDie } from './flow';
-import { runSkirmish } from './placement';
-import { queryNumber } from './rules';
+import * as battleEndModule from './battleEnd';
+import * as battleStartModule from './battleStart';
+import * as continuousModule from './continuous';
+import * as flowModule from './flow';
+import * as placementModule from './placement';
+import * as rulesModule from './rules';
 import type { EngineDeps } from './schema';
-import {
-  beat,
-  enterStep,
-  leaveStep,
-  OPPONENT,
-  SEATS,
-  type Choice,
-  type ChoiceAnswer,
-  type Engine,
-  type GameState,
-  type Phase,
-  type Seat,
-} from './types';
+import * as typesModule from './types';
+import type { Choice, ChoiceAnswer, Engine, GameState, Phase, Seat } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { advancingPhase, cleanUp, endOfBattle } = battleEndModule;
+const { celestialPhase, skirmishStartDiscard, supplyDrop } = battleStartModule;
+const { applyContinuous, logAuraStatusChanges } = continuousModule;
+const { anyPending, ask, busy, log, rollDie } = flowModule;
+const { runSkirmish } = placementModule;
+const { queryNumber } = rulesModule;
+const { beat, enterStep, leaveStep, OPPONENT, SEATS } = typesModule;
 
 export const MAX_PASSES = 500;
 export const DEFAULT_MAX_BATTLES = 10;

@@ -1,23 +1,22 @@
-import { applyContinuous } from './continuous';
-import { isMuted } from './conquest';
-import { ask, cardsIn, fire, log, publishAbilities } from './flow';
-import { cardName } from './log';
-import { queryBool } from './rules';
+import * as continuousModule from './continuous';
+import * as conquestModule from './conquest';
+import * as flowModule from './flow';
+import * as logModule from './log';
+import * as rulesModule from './rules';
 import type { CardDef, EngineDeps } from './schema';
-import { drainTriggers, runCard } from './triggers';
-import {
-  beat,
-  findCard,
-  noteCardWrite,
-  opponentsOf,
-  seatsOf,
-  type CardInstance,
-  type Choice,
-  type Engine,
-  type GameState,
-  type Seat,
-  type WindowCard,
-} from './types';
+import * as triggersModule from './triggers';
+import * as typesModule from './types';
+import type { CardInstance, Choice, Engine, GameState, Seat, WindowCard } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { applyContinuous } = continuousModule;
+const { isMuted } = conquestModule;
+const { ask, cardsIn, fire, log, publishAbilities } = flowModule;
+const { cardName } = logModule;
+const { queryBool } = rulesModule;
+const { drainTriggers, runCard } = triggersModule;
+const { beat, findCard, noteCardWrite, opponentsOf, seatsOf } = typesModule;
 
 type Defs = Readonly<Record<string, CardDef>>;
 

@@ -1,26 +1,27 @@
-import * as battleStart from './battleStart';
-import * as continuous from './continuous';
-import * as conquest from './conquest';
-import * as flow from './flow';
+import * as battleStartModule from './battleStart';
+import * as continuousModule from './continuous';
+import * as conquestModule from './conquest';
+import * as flowModule from './flow';
 import type { SkirmishKeys } from './flow';
-import * as lightspeed from './lightspeed';
-import * as logText from './log';
-import * as rules from './rules';
+import * as lightspeedModule from './lightspeed';
+import * as logModule from './log';
+import * as rulesModule from './rules';
 import type { EngineDeps } from './schema';
-import * as triggers from './triggers';
-import * as board from './types';
+import * as triggersModule from './triggers';
+import * as typesModule from './types';
 import type { AnswerBook, CardInstance, Engine, GameState, Seat } from './types';
 
-// Each imported binding read once at load: under the CommonJS transform the bench and the tools run on, every
-// use of an imported binding is a getter call, and the skirmish walk uses these on every pass.
-const { celestialOrder, celestialStep } = battleStart;
-const { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } = continuous;
-const { isMuted } = conquest;
-const { ask, busy, cardsIn, deployedKey, fire, log, publishAbilities, skirmishKeys, windowOccasion } = flow;
-const { runResponseWindows } = lightspeed;
-const { cardName } = logText;
-const { queryBool } = rules;
-const { drainTriggers, runCard } = triggers;
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+const { celestialOrder, celestialStep } = battleStartModule;
+const { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } = continuousModule;
+const { isMuted } = conquestModule;
+const { ask, busy, cardsIn, deployedKey, fire, log, publishAbilities, skirmishKeys, windowOccasion } =
+  flowModule;
+const { runResponseWindows } = lightspeedModule;
+const { cardName } = logModule;
+const { queryBool } = rulesModule;
+const { drainTriggers, runCard } = triggersModule;
 const {
   allCards,
   beat,
@@ -31,9 +32,11 @@ const {
   OPPONENT,
   SEATS,
   SKIRMISH_LOCATIONS,
-  locationZone: locZone,
+  locationZone,
   zoneLocation,
-} = board;
+} = typesModule;
+
+const locZone = locationZone;
 
 function unitName(deps: EngineDeps, card: CardInstance): string {
   return deps.defs[card.uid]?.name || 'a unit';
