@@ -228,7 +228,8 @@ function derivedRead(view: SeatView, defs: Defs, faction: string | null, irs: Ir
 
 export function matchupFor(playbook: Playbook | null, faction: string | null): Matchup | null {
   if (!playbook || !faction) return null;
-  return (playbook.matchups ?? []).find((m) => m.vs === faction) ?? null;
+  for (const m of playbook.matchups ?? []) if (m.vs === faction) return m;
+  return null;
 }
 
 let lastTuning: {
