@@ -239,6 +239,32 @@ describe('the aura cache', () => {
     }
   });
 
+  it('with the verify switch on, a board taken as fully logged that has an unlogged aura status throws', () => {
+    const before = process.env.VTR_VERIFY_AURA_CACHE;
+    process.env.VTR_VERIFY_AURA_CACHE = '1';
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./continuous') as typeof import('./continuous');
+        const s = stage({
+          cards: CARDS,
+          irs: IRS,
+          p1: [at('AUR000002', 'loc1')],
+          p2: [at('UNT000001', 'loc1')],
+        });
+        const log = () => fresh.logAuraStatusChanges(s.engine.state, s.deps.defs, s.deps.irs);
+        log();
+        expect(s.lines()).toEqual(['mutes Pawn (continuous)']);
+        log();
+        s.card('p2#0').auraStatusesLogged = [];
+        expect(log).toThrow('AURA LOG UNSOUND');
+      });
+    } finally {
+      if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
+      else process.env.VTR_VERIFY_AURA_CACHE = before;
+    }
+  });
+
   it('inside a step, a card write left unnoted is found by the verify switch; a noted one brings a rebuild', () => {
     const before = process.env.VTR_VERIFY_AURA_CACHE;
     process.env.VTR_VERIFY_AURA_CACHE = '1';

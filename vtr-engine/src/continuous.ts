@@ -490,7 +490,11 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   auraCacheCounters.hits++;
   if (!VERIFY) return;
   const before = auraOutput(state);
+  // The check's rebuild leaves the board's logged state as the cache found it, so that the log's check sees it.
+  const settled = settledBoards.has(state);
   rebuild(state, defs, irs, inputs);
+  if (settled) settledBoards.add(state);
+  else settledBoards.delete(state);
   const after = auraOutput(state);
   if (before !== after) {
     throw new Error(
@@ -541,6 +545,29 @@ let grantsMade = 0;
 
 // The cards of the rebuild under way that may carry statuses: the only ones its ring and Plague steps change.
 const withStatuses: CardInstance[] = [];
+// The cards of the rebuild under way with logged aura statuses: with `withStatuses`, all that can be unlogged.
+const withLogged: CardInstance[] = [];
+
+/**
+ * Boards on which every card's aura statuses are logged, so that `logAuraStatusChanges` has nothing to do:
+ * made so by that log and by a rebuild that leaves them so, unmade by a rebuild that does not and by an
+ * announcement. Other engine writes of aura statuses come with a change of an input the rebuild sees.
+ */
+const settledBoards = new WeakSet<GameState>();
+
+/** Whether `logAuraStatusChanges` leaves the card as it is. */
+function statusesLogged(card: CardInstance): boolean {
+  const statuses = card.auraStatuses;
+  const logged = card.auraStatusesLogged;
+  if (logged === undefined || logged.length === 0) return statuses.length === 0;
+  return logged.length === statuses.length && allLogged(statuses, logged);
+}
+
+function allStatusesLogged(): boolean {
+  for (let c = 0; c < withStatuses.length; c++) if (!statusesLogged(withStatuses[c])) return false;
+  for (let c = 0; c < withLogged.length; c++) if (!statusesLogged(withLogged[c])) return false;
+  return true;
+}
 
 function pushAuraStatus(card: CardInstance, entry: StatusLogEntry): void {
   if (card.auraStatuses.length === 0) withStatuses.push(card);
@@ -837,11 +864,13 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   let union = 0;
   const forcefieldAllowed = {};
   withStatuses.length = 0;
+  withLogged.length = 0;
   const playCards: CardInstance[] = [];
   for (let c = 0; c < cards.length; c++) {
     const card = cards[c];
     resetOwned(card);
     if (card.statuses.length > 0) withStatuses.push(card);
+    if (card.auraStatusesLogged !== undefined && card.auraStatusesLogged.length > 0) withLogged.push(card);
     if (ACTIVE_ZONE_SET.has(card.zone)) playCards.push(card);
     applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
@@ -868,6 +897,8 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   }
   if (union & 16) runStage(state, defs, irs, sources, playCards, 4);
   if (union & 32) runStage(state, defs, irs, sources, playCards, 5);
+  if (allStatusesLogged()) settledBoards.add(state);
+  else settledBoards.delete(state);
 }
 
 // ---------------------------------------------------------------- statuses in the log
@@ -945,6 +976,7 @@ export function announceImplicitStatuses(state: GameState, defs: Defs, card: Car
     const logged = (card.auraStatusesLogged ??= []);
     if (logged.includes(status)) continue;
     logged.push(status);
+    settledBoards.delete(state);
     if (!card.statuses.includes(status)) {
       state.eventLog.push({ kind: 'statusApplied', unit: card.instanceId, owner: sideOf(card), status });
     }
@@ -967,17 +999,18 @@ function allLogged(statuses: readonly Status[], logged: readonly Status[]): bool
 /** Logs and raises the aura statuses that cards gained since the last call. */
 export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): void {
   applyContinuous(state, defs, irs);
+  const settled = settledBoards.has(state);
+  if (settled && !VERIFY) return;
   const groups: StatusGroup[] = [];
   for (const card of allCards(state)) {
-    if (
-      card.auraStatuses.length === 0 &&
-      (card.auraStatusesLogged === undefined || card.auraStatusesLogged.length === 0)
-    )
-      continue;
+    if (statusesLogged(card)) continue;
+    if (settled) {
+      throw new Error(
+        `AURA LOG UNSOUND: the board was taken as fully logged but ${card.instanceId} has unlogged aura statuses. A write of aura statuses is missing its note.`,
+      );
+    }
     const logged = card.auraStatusesLogged ?? [];
-    if (logged.length === card.auraStatuses.length && allLogged(card.auraStatuses, logged)) continue;
     const fresh = card.auraStatuses.filter((s) => !logged.includes(s));
-    if (fresh.length === 0 && logged.length === card.auraStatuses.length) continue;
     card.auraStatusesLogged = [...card.auraStatuses];
     for (const status of fresh) {
       const entry = card.auraStatusLog?.find((e) => e.status === status);
@@ -1005,4 +1038,5 @@ export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): vo
       targets: g.cards.map((c) => c.instanceId),
     });
   }
+  settledBoards.add(state);
 }
