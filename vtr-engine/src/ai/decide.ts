@@ -41,8 +41,8 @@ export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: 
 }
 
 /**
- * The answer to a question that reads nothing of the view (a roll, the turn order, a reveal step), else null:
- * a seat that plays on by itself need not build its view for these.
+ * The answer to a question that reads nothing of the view (a roll, the turn order, a reveal step, a mandatory
+ * confirmation), else null: a seat that plays on by itself need not build its view for these.
  */
 export function answerWithoutView(choice: Choice, agent: Agent): Decision | null {
   setEvalFlags(agent.features);
@@ -54,6 +54,8 @@ export function answerWithoutView(choice: Choice, agent: Agent): Decision | null
       return decideOrder(agent);
     case 'revealStep':
       return { value: true, reason: 'reveal' };
+    case 'confirm':
+      return choice.mandatory ? { value: true, reason: 'mandatory' } : null;
     default:
       return null;
   }
@@ -134,7 +136,6 @@ function decideOrder(agent: Agent): Decision {
 
 function decideConfirm(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
   const { defs, irs } = data;
-  if (choice.mandatory) return { value: true, reason: 'mandatory' };
   const uid = choice.sourceUid;
   const ir = irOf(irs, uid);
   if (!uid || !ir) return { value: true, reason: 'unknown ability — accept (exercises the path)' };
