@@ -12,7 +12,13 @@ import { plainDeck, plainDeps } from '../vtr-engine/test-support/plainCards';
 import type { EngineDeps } from '../vtr-engine/src/schema';
 import type { Choice, EngineDeck, Seat } from '../vtr-engine/src/types';
 
-import { CONTENT_FILES, REPO_ROOT, checkOutEngine, engineModulesAt } from './engineAt';
+import {
+  CONTENT_FILES,
+  REPO_ROOT,
+  bundledEngineModulesAt,
+  checkOutEngine,
+  engineModulesAt,
+} from './engineAt';
 import { ms } from './timing';
 import type { BenchResult } from './types';
 
@@ -150,8 +156,10 @@ function cacheOnOff(label: string, ours: EngineModules, work: Workload): BenchRe
 export default async function run(): Promise<BenchResult[]> {
   const baseline = checkOutEngine(process.env.VTR_BENCH_BASELINE ?? recorded.engine);
   try {
-    const base = engineModulesAt(baseline.root);
-    const ours = engineModulesAt(REPO_ROOT);
+    const bundled = process.env.VTR_BENCH_BUNDLED === '1';
+    const load = bundled ? bundledEngineModulesAt : engineModulesAt;
+    const base = load(baseline.root);
+    const ours = load(REPO_ROOT);
     const plain: Workload = {
       unit: 'game',
       run: (api) =>
@@ -186,7 +194,7 @@ export default async function run(): Promise<BenchResult[]> {
     return [
       {
         name: 'baseline engine',
-        figure: `${baseline.commit.slice(0, 10)}, content files of this checkout`,
+        figure: `${baseline.commit.slice(0, 10)}, content files of this checkout${bundled ? ', both engines bundled' : ''}`,
       },
       sideBySide('plain game, two 40-card decks without abilities', base, ours, plain),
       sideBySide('starter-deck games with the shipped effect table', base, ours, starter),
