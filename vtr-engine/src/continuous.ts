@@ -1,9 +1,28 @@
-import { cqGainAllowed, hasForcefield, isMuted } from './conquest';
-import { cardsWithProgram } from './programmed';
-import { addModifier, queryBool, queryNumber } from './rules';
+import * as conquestModule from './conquest';
+import * as programmedModule from './programmed';
+import * as rulesModule from './rules';
 import type { CardDef, IR, IRNode, Selector } from './schema';
-import { locationOf, scaleOf, select, testCondition, zonesFor } from './select';
-import {
+import * as selectModule from './select';
+import * as typesModule from './types';
+import type {
+  AnswerBook,
+  CardInstance,
+  EffectCtx,
+  GameState,
+  RuleKey,
+  RuleModifier,
+  RuleScope,
+  Status,
+  StatusLogEntry,
+} from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and the aura pass runs on nearly every step.
+const { cqGainAllowed, hasForcefield, isMuted } = conquestModule;
+const { cardsWithProgram } = programmedModule;
+const { addModifier, queryBool, queryNumber } = rulesModule;
+const { locationOf, scaleOf, select, testCondition, zonesFor } = selectModule;
+const {
   abilitiesLive,
   allCards,
   alliesOf,
@@ -18,16 +37,7 @@ import {
   opponentsOf,
   sideOf,
   SKIRMISH_LOCATIONS,
-  type AnswerBook,
-  type CardInstance,
-  type EffectCtx,
-  type GameState,
-  type RuleKey,
-  type RuleModifier,
-  type RuleScope,
-  type Status,
-  type StatusLogEntry,
-} from './types';
+} = typesModule;
 
 type Defs = Readonly<Record<string, CardDef>>;
 type Irs = Readonly<Record<string, IR>> | undefined;

@@ -1,6 +1,12 @@
-import { cqWithRiders, isMuted, awaitingLock } from './conquest';
+import * as conquestModule from './conquest';
 import type { CardDef, Condition, IRNode, LocationStanding, NumericBound, Selector } from './schema';
-import {
+import * as typesModule from './types';
+import type { CardInstance, EffectCtx, GameState, RuleScope, Seat, ZoneId } from './types';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and selectors walk the board card by card.
+const { cqWithRiders, isMuted, awaitingLock } = conquestModule;
+const {
   abilitiesLive,
   ADJACENCY,
   alliesOf,
@@ -14,15 +20,9 @@ import {
   seatsOf,
   sideOf,
   SKIRMISH_LOCATIONS,
-  type CardInstance,
-  type EffectCtx,
-  type GameState,
-  type RuleScope,
-  type Seat,
-  type ZoneId,
   locationZone,
   zoneLocation,
-} from './types';
+} = typesModule;
 
 type Defs = Readonly<Record<string, CardDef>>;
 
