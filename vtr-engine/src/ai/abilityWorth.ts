@@ -1,9 +1,17 @@
 import type { SeatView } from '../types';
 import type { Matchup, Playbook, Tuning } from './aiTypes';
-import { type AiIR, type AiNode, type AiSelector, type Defs, list, num, selectorOf } from './irRead';
-import { conditionOdds, tuningFor } from './table';
-import { cqOf, printedCQ } from './viewRead';
-import { candidateCount, candidatesNow, countFromView, projectCandidates, projectZone } from './zoneCounts';
+import type { AiIR, AiNode, AiSelector, Defs } from './irRead';
+import * as irReadModule from './irRead';
+import * as tableModule from './table';
+import * as viewReadModule from './viewRead';
+import * as zoneCountsModule from './zoneCounts';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and the opponent reads these for every card it weighs.
+const { list, num, selectorOf } = irReadModule;
+const { conditionOdds, tuningFor } = tableModule;
+const { cqOf, printedCQ } = viewReadModule;
+const { candidateCount, candidatesNow, countFromView, projectCandidates, projectZone } = zoneCountsModule;
 
 let condScale = false;
 

@@ -10,19 +10,16 @@ import type {
   TableState,
   Tuning,
 } from './aiTypes';
-import {
-  type AiBound,
-  type AiIR,
-  type AiNode,
-  type Defs,
-  type Irs,
-  irOf,
-  list,
-  num,
-  selectorOf,
-} from './irRead';
-import { playbookForDeck } from './playbooks';
-import { cqOf, defOf, optionsOf, rounded } from './viewRead';
+import type { AiBound, AiIR, AiNode, Defs, Irs } from './irRead';
+import * as irReadModule from './irRead';
+import * as playbooksModule from './playbooks';
+import * as viewReadModule from './viewRead';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and the table is read on every decision.
+const { irOf, list, num, selectorOf } = irReadModule;
+const { playbookForDeck } = playbooksModule;
+const { cqOf, defOf, optionsOf, rounded } = viewReadModule;
 
 export const NEUTRAL_TUNING: Readonly<Tuning> = Object.freeze({
   removalValue: 1,

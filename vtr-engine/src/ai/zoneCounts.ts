@@ -1,7 +1,12 @@
 import type { SeatView, ViewCard } from '../types';
 import type { AiSelector, Defs } from './irRead';
-import { list, num } from './irRead';
-import { defOf } from './viewRead';
+import * as irReadModule from './irRead';
+import * as viewReadModule from './viewRead';
+
+// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
+// use of an imported binding is a getter call, and the opponent reads these for every card it weighs.
+const { list, num } = irReadModule;
+const { defOf } = viewReadModule;
 
 type SideKey = 'own' | 'opp' | 'both';
 
