@@ -2,13 +2,17 @@ import type { EngineDeps } from '../schema';
 import type { Choice, SeatView } from '../types';
 import type { Agent, Decision, DecisionOption } from './aiTypes';
 import { decideSelectCards } from './decideSelect';
-import { setEvalFlags, worthNow } from './evaluate';
+import * as evaluateModule from './evaluate';
 import { type AiMode, type AiNode, irOf, list, num, someThen } from './irRead';
 import { chooseLocation } from './layout';
 import { decidePlacement } from './placement';
 import { bestTrade, cardLabel, decideHandSize, decideMulligan } from './policies';
 import { readTable, tuningFor } from './table';
 import { cqOf, defOf, fix0, fix1, fmt, hasStatus, nameOf, optionsOf } from './viewRead';
+
+// Read once at load (the evaluation module sits outside the import cycle through the search): every question
+// of a game comes through here, and under the CommonJS transform each use of an imported binding is a getter.
+const { setEvalFlags, worthNow } = evaluateModule;
 
 /** The computer opponent's one entry: an answer for the seat's pending choice, with its reason line. */
 export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
