@@ -16,8 +16,11 @@ const { setEvalFlags, worthNow } = evaluateModule;
 
 /** The computer opponent's one entry: an answer for the seat's pending choice, with its reason line. */
 export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
-  const plain = answerWithoutView(choice, agent);
-  if (plain) return plain;
+  return answerWithoutView(choice, agent) ?? decideFromView(view, choice, data, agent);
+}
+
+/** The answer to a question that `answerWithoutView` leaves open, read from the seat's view. */
+export function decideFromView(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
   if (choice.id.startsWith('guard:')) return decideIntercept(view, choice, data);
   switch (choice.kind) {
     case 'mulligan':

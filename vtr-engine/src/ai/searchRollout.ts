@@ -6,7 +6,7 @@ import type { AnswerBook, Engine, GameState, Placement, Seat } from '../types';
 import { OPPONENT } from '../types';
 import { projectFor, projectSeatView } from '../views';
 import type { Agent } from './aiTypes';
-import { answerWithoutView, decide } from './decide';
+import { answerWithoutView, decideFromView } from './decide';
 import type { Defs, Irs } from './irRead';
 import { valueOf } from './learned';
 import type { World } from './searchWorld';
@@ -108,7 +108,7 @@ export function play(
         // first), so the view is projected from the state as it stands.
         const agent = agents[who];
         const plain = answerWithoutView(choice, agent);
-        value = (plain ?? decide(projectSeatView(state, who, defs), choice, deps, agent)).value;
+        value = (plain ?? decideFromView(projectSeatView(state, who, defs), choice, deps, agent)).value;
       }
       submitChoice(engine, deps, { choiceId: choice.id, value }, who);
     } catch {

@@ -7,7 +7,7 @@ import type { Choice, ChoiceKind, Engine, EngineDeck, SeatView, Seat } from '../
 import { projectSeatView } from '../views';
 import type { Agent, Decision } from './aiTypes';
 import { makeAgentRng } from './config';
-import { answerWithoutView, decide } from './decide';
+import { answerWithoutView, decideFromView } from './decide';
 
 export interface SelfPlayRecord {
   seat: Seat;
@@ -68,14 +68,12 @@ export function selfPlay(
     // A question answered without the view skips building it, unless every view is to be captured. A step
     // leaves continuous effects applied (it ends by logging aura statuses, which applies them first), so the
     // view is projected from the state as it stands.
-    const plain = options.capture ? null : answerWithoutView(choice, agents[seat]);
-    let d: Decision;
-    if (plain) d = plain;
-    else {
+    let d: Decision | null = answerWithoutView(choice, agents[seat]);
+    if (!d || options.capture) {
       const view = projectSeatView(engine.state, seat, data.defs);
       options.capture?.(view, choice);
       const t = now();
-      d = decide(view, choice, data, agents[seat]);
+      d ??= decideFromView(view, choice, data, agents[seat]);
       decideMs += now() - t;
     }
     const record = { seat, choiceId: choice.id, kind: choice.kind, value: d.value, reason: d.reason };
