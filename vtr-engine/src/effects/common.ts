@@ -13,9 +13,12 @@ export function asked(choice: Choice): ResolveResult {
   return { kind: 'choice', choice };
 }
 
-/** A question about the running effect, with its source card filled in. */
+/**
+ * A question about the running effect, with its source card filled in. Copied by Object.assign: a spread
+ * of the caller's fresh fields takes the engine's slow copying path, many times the cost.
+ */
 export function question(ctx: EffectCtx, fields: Omit<Choice, 'sourceUid' | 'sourceId'>): Choice {
-  return { ...fields, sourceUid: ctx.source.uid, sourceId: ctx.source.instanceId };
+  return Object.assign({}, fields, { sourceUid: ctx.source.uid, sourceId: ctx.source.instanceId });
 }
 
 /** The instance ids of a card answer; any other form names nothing. */
