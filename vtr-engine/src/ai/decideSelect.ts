@@ -1,12 +1,21 @@
 import type { EngineDeps } from '../schema';
 import type { Choice, SeatView, ViewCard } from '../types';
 import type { Agent, CardEvaluation, Decision, Playbook } from './aiTypes';
-import { rank } from './evaluate';
-import { type AiIR, type AiNode, irOf, list, num, someThen, walkThen } from './irRead';
-import { bestTrade, cardLabel, selectionIntent } from './policies';
+import * as evaluateModule from './evaluate';
+import type { AiIR, AiNode } from './irRead';
+import * as irReadModule from './irRead';
+import * as policiesModule from './policies';
 import { searchHook } from './searchHook';
-import { readTable, threatWeight, threatWhy } from './table';
-import { cqOf, fix0, fmt, hasStatus, optionsOf, ownCardTest, rounded } from './viewRead';
+import * as tableModule from './table';
+import * as viewReadModule from './viewRead';
+
+// Read once at load, from the modules outside the import cycle through the search (searchHook is inside it):
+// under the CommonJS transform each use of an imported binding is a getter call.
+const { rank } = evaluateModule;
+const { irOf, list, num, someThen, walkThen } = irReadModule;
+const { bestTrade, cardLabel, selectionIntent } = policiesModule;
+const { readTable, threatWeight, threatWhy } = tableModule;
+const { cqOf, fix0, fmt, hasStatus, optionsOf, ownCardTest, rounded } = viewReadModule;
 
 /** Whether the lower-cased prompt holds any of the words. */
 function has(lower: string, words: readonly string[]): boolean {

@@ -1,11 +1,19 @@
 import type { EngineDeps } from '../schema';
 import { BATTLE_ZONE, type Choice, type SeatView, type ViewCard } from '../types';
 import type { Agent, CardEvaluation, Combo, ComboIntent, Decision, Matchup, Playbook } from './aiTypes';
-import { evaluateCard, rank } from './evaluate';
-import { type AiNode, type Defs, irOf, list, num } from './irRead';
-import { drawOdds } from './playbooks';
-import { readTable } from './table';
-import { cqOf, fix0, fix1, nameOf, optionsOf, ownCardTest } from './viewRead';
+import * as evaluateModule from './evaluate';
+import type { AiNode, Defs } from './irRead';
+import * as irReadModule from './irRead';
+import * as playbooksModule from './playbooks';
+import * as tableModule from './table';
+import * as viewReadModule from './viewRead';
+
+// Imported bindings read once at load: under the CommonJS transform each use of one is a getter call.
+const { evaluateCard, rank } = evaluateModule;
+const { irOf, list, num } = irReadModule;
+const { drawOdds } = playbooksModule;
+const { readTable } = tableModule;
+const { cqOf, fix0, fix1, nameOf, optionsOf, ownCardTest } = viewReadModule;
 
 export { optionsOf };
 
