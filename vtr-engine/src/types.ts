@@ -629,24 +629,31 @@ const allCardsCache = new WeakMap<GameState, AllCardsEntry>();
 let lastState: GameState | null = null;
 let lastEntry: AllCardsEntry | null = null;
 
+const recordCards = new WeakMap<Record<string, CardInstance>, CardInstance[]>();
+
 export function allCards(state: GameState): CardInstance[] {
   const p1 = state.players.p1.cards;
   const p2 = state.players.p2.cards;
-  const hit = state === lastState ? lastEntry : allCardsCache.get(state);
+  if (state === lastState && lastEntry !== null && lastEntry.p1 === p1 && lastEntry.p2 === p2)
+    return lastEntry.list;
+  const hit = allCardsCache.get(state);
   if (hit && hit.p1 === p1 && hit.p2 === p2) {
     lastState = state;
     lastEntry = hit;
     return hit.list;
   }
-  const list = [...Object.values(p1), ...Object.values(p2)];
+  // Each record's cards are read once for both lists: a record's values are slow to list once it is large.
+  const own1 = Object.values(p1);
+  const own2 = Object.values(p2);
+  recordCards.set(p1, own1);
+  recordCards.set(p2, own2);
+  const list = [...own1, ...own2];
   const entry = { p1, p2, list };
   allCardsCache.set(state, entry);
   lastState = state;
   lastEntry = entry;
   return list;
 }
-
-const recordCards = new WeakMap<Record<string, CardInstance>, CardInstance[]>();
 
 /** The cards of one seat's record in creation order (the record's own order), read once per record like `allCards`. */
 export function cardsOfRecord(state: GameState, seat: Seat): readonly CardInstance[] {
