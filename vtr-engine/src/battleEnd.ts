@@ -68,16 +68,18 @@ function walkZones(
   return true;
 }
 
-/** Each side's cards by zone, each list in board order (what `cardsIn` gives). */
+/** Each side's cards by zone but the deck, each list in board order (what `cardsIn` gives). */
 type Board = Record<Seat, Map<ZoneId, CardInstance[]>>;
 
 const NO_CARDS: readonly CardInstance[] = [];
 
+// The deck, most of the cards, is left out: no walk, tally or summary of the battle's end reads it.
 function cardsByZoneAndSide(state: GameState): Board {
   const out: Board = { p1: new Map(), p2: new Map() };
   const cards = allCards(state);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
+    if (card.zone === 'deck') continue;
     const byZone = out[sideOf(card)];
     const list = byZone.get(card.zone);
     if (list) list.push(card);
