@@ -29,7 +29,6 @@ const {
   cardWriteCount,
   inStep,
   noteCardWrite,
-  OPPONENT,
   SEATS,
   SKIRMISH_LOCATIONS,
   locationZone,
@@ -219,7 +218,7 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
       log(state, `${seat} places ${count} unit(s) face-down`);
     }
   }
-  const order: Seat[] = [state.activePlayer, OPPONENT[state.activePlayer]];
+  const order = TURN_ORDER[state.activePlayer];
   // Each location's units as they stand when the walk reaches it: one look at the board serves until a reveal
   // (the only step here that can change the board) has moved a unit.
   let standing: Standing | null = null;
@@ -244,6 +243,9 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
 }
 
 const bySeq = (a: CardInstance, b: CardInstance) => a.seq - b.seq;
+
+/** The active seat, then its opponent. */
+const TURN_ORDER: Readonly<Record<Seat, readonly Seat[]>> = { p1: ['p1', 'p2'], p2: ['p2', 'p1'] };
 
 const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
 
