@@ -117,6 +117,8 @@ function heldBy(pb: Playbook): Set<string> {
 }
 
 export function playbookForDeck(uids: readonly string[]): Playbook | null {
+  // Loaded and empty: no deck has a playbook (and nothing is left to load).
+  if (playbookList !== null && playbookList.length === 0) return null;
   const distinct = new Set(uids);
   if (distinct.size < 3) return null;
   let best: Playbook | null = null;
