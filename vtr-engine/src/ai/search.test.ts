@@ -4,7 +4,7 @@ import type { PlacementCandidate, Playbook } from './aiTypes';
 import { choiceOf, seatView, vc } from './fixtures';
 import { layoutKey } from './layout';
 import { searchAnswer, searchPlacement, searchSelectAnswer, selectAlternatives } from './search';
-import { play, rolloutAnswering, rolloutFrom } from './searchRollout';
+import { play, rolloutAnswering, rolloutFrom, type FirstAnswers } from './searchRollout';
 import { determinizeWorld, rolloutRng, worldRng } from './searchWorld';
 
 const deps = plainDeps();
@@ -70,6 +70,26 @@ describe('rollouts', () => {
     expect(world.state.battle).toBe(2);
     expect(r.margin).toBe(r.own - r.opp);
     expect(r.asked.placeUnits ?? 0).toBeGreaterThanOrEqual(1);
+  });
+
+  it('takes a first answer shared by the candidates of a world again, ending every rollout as played alone', () => {
+    const shared: FirstAnswers = new Map();
+    const candidates = [big, none, small, large, big];
+    for (const [i, c] of candidates.entries()) {
+      const alone = rolloutFrom(
+        determinizeWorld(wide, defs, irs, deck, worldRng(3, 0)),
+        c.placement,
+        defs,
+        irs,
+        rolloutRng(3, 0),
+      );
+      const world = determinizeWorld(wide, defs, irs, deck, worldRng(3, 0));
+      const r = rolloutFrom(world, c.placement, defs, irs, rolloutRng(3, 0), 400, 'battle', shared);
+      expect(r).toEqual(alone);
+      expect(shared.size).toBeGreaterThan(0);
+      expect(shared.size).toBeLessThanOrEqual(i + 1);
+    }
+    expect(shared.size).toBeLessThan(candidates.length);
   });
 
   it('counts a placement entry without a world card as dropped', () => {

@@ -9,6 +9,7 @@ import { budgetFor } from './config';
 import type { Defs, Irs } from './irRead';
 import {
   ROLLOUT_STEPS,
+  type FirstAnswers,
   type Horizon,
   type RolloutResult,
   rolloutAnswering,
@@ -79,10 +80,14 @@ export function searchPlacement(
 ): SearchResult | null {
   if (shortlist.length < 2) return null;
   let base: WorldBase | undefined;
+  const firstAnswers: FirstAnswers[] = [];
   const tally = runWorlds(shortlist.length, worlds, (c, i) => {
     base ??= worldBase(view, defs, ourDeck);
     const world = worldOf(base, view, defs, irs, worldRng(seed, i));
-    return rolloutFrom(world, shortlist[c].placement, defs, irs, rolloutRng(seed, i), ROLLOUT_STEPS, horizon);
+    firstAnswers[i] ??= new Map();
+    const random = rolloutRng(seed, i);
+    const placement = shortlist[c].placement;
+    return rolloutFrom(world, placement, defs, irs, random, ROLLOUT_STEPS, horizon, firstAnswers[i]);
   });
   if (!tally) return null;
   const { scores, margins } = tally;

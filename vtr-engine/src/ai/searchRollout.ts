@@ -9,7 +9,7 @@ import type { Agent } from './aiTypes';
 import { answerWithoutView, decideFromView } from './decide';
 import type { Defs, Irs } from './irRead';
 import { valueOf } from './learned';
-import type { World } from './searchWorld';
+import { copyData, type World } from './searchWorld';
 
 export type Horizon = 'battle' | 'value' | 'battleHand' | 'valueBattle' | 'game' | (string & {});
 
@@ -25,6 +25,14 @@ export interface RolloutResult {
 }
 
 export const ROLLOUT_STEPS = 400;
+
+/**
+ * The first decided answers of one world's rollouts, by the question and the view it was asked with, and how
+ * many draws of the rollout stream it took. Every candidate of a world starts the same stream, and the first
+ * question often reads the same in all of them (the opponent places before our hidden units show), so the
+ * answer is taken again with its draws skipped instead of decided again.
+ */
+export type FirstAnswers = Map<string, { value: unknown; draws: number }>;
 
 function handCQ(state: GameState, seat: Seat, defs: Defs): number {
   let sum = 0;
@@ -57,6 +65,7 @@ export function play(
   stepBudget: number,
   horizon: Horizon = 'battle',
   forced?: { value: unknown },
+  firstAnswers?: FirstAnswers,
 ): RolloutResult {
   const deps: EngineDeps = { defs, irs };
   const engine: Engine = { state, answers, prefs: defaultPrefs() };
@@ -85,7 +94,16 @@ export function play(
   }
   let steps = 0;
   let forcedUsed = false;
-  const agents: Record<Seat, Agent> = { p1: { random, name: 'p1' }, p2: { random, name: 'p2' } };
+  let draws = 0;
+  const counted = () => {
+    draws++;
+    return random();
+  };
+  let firstDecided = false;
+  const agents: Record<Seat, Agent> = {
+    p1: { random: counted, name: 'p1' },
+    p2: { random: counted, name: 'p2' },
+  };
   while (steps < stepBudget) {
     if (state.winner) break;
     if (stopsAt(horizon, state, battle, skirmish)) break;
@@ -108,7 +126,22 @@ export function play(
         // first), so the view is projected from the state as it stands.
         const agent = agents[who];
         const plain = answerWithoutView(choice, agent);
-        value = (plain ?? decideFromView(projectSeatView(state, who, defs), choice, deps, agent)).value;
+        if (plain) value = plain.value;
+        else {
+          const view = projectSeatView(state, who, defs);
+          // Only a question met before any draw is shared: its answer then hangs on nothing else.
+          const shared = firstAnswers && !firstDecided && draws === 0;
+          firstDecided = true;
+          const question = shared ? JSON.stringify([who, choice, view]) : '';
+          const known = shared ? firstAnswers.get(question) : undefined;
+          if (known) {
+            for (let n = 0; n < known.draws; n++) counted();
+            value = copyData(known.value);
+          } else {
+            value = decideFromView(view, choice, deps, agent).value;
+            if (shared) firstAnswers.set(question, { value: copyData(value), draws });
+          }
+        }
       }
       submitChoice(engine, deps, { choiceId: choice.id, value }, who);
     } catch {
@@ -160,6 +193,7 @@ export function rolloutFrom(
   random: () => number,
   stepBudget = ROLLOUT_STEPS,
   horizon: Horizon = 'battle',
+  firstAnswers?: FirstAnswers,
 ): RolloutResult {
   const book: AnswerBook = new Map(world.resume);
   const translated: Placement = {};
@@ -170,7 +204,18 @@ export function rolloutFrom(
     else translated[to] = loc;
   }
   book.set(placementKey(world.state, world.seat), translated);
-  const r = play(world.state, world.seat, book, defs, irs, random, stepBudget, horizon);
+  const r = play(
+    world.state,
+    world.seat,
+    book,
+    defs,
+    irs,
+    random,
+    stepBudget,
+    horizon,
+    undefined,
+    firstAnswers,
+  );
   return { ...r, dropped };
 }
 

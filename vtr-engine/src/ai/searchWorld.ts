@@ -99,7 +99,7 @@ export interface WorldBase {
 }
 
 /** A deep copy of plain game data (records, lists, values): keys in their order, unset fields kept. */
-function copyData<T>(value: T): T {
+export function copyData<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyData) as T;
   const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
