@@ -78,6 +78,22 @@ function hasStatus(card: CardInstance, status: string): boolean {
   return (card.statuses as string[]).includes(status) || (card.auraStatuses as string[]).includes(status);
 }
 
+// Loops rather than every/some with a closure: these run per card of every selector walk.
+function includesAll(list: readonly string[], wanted: readonly string[]): boolean {
+  for (let i = 0; i < wanted.length; i++) if (!list.includes(wanted[i])) return false;
+  return true;
+}
+
+function includesAny(list: readonly string[], unwanted: readonly string[]): boolean {
+  for (let i = 0; i < unwanted.length; i++) if (list.includes(unwanted[i])) return true;
+  return false;
+}
+
+function hasStatuses(card: CardInstance, wanted: readonly string[]): boolean {
+  for (let i = 0; i < wanted.length; i++) if (!hasStatus(card, wanted[i])) return false;
+  return true;
+}
+
 function compareVsSource(mine: number, theirs: number, how: string): boolean {
   switch (how) {
     case 'lt':
@@ -106,9 +122,9 @@ function passes(
   const def = defs[card.uid];
   if (!def) return false;
   const attrs = attributeSet(card, def, eventIds !== null);
-  if (sel.attributes && !sel.attributes.every((a) => attrs.includes(a))) return false;
-  if (sel.statuses && !sel.statuses.every((s) => hasStatus(card, s))) return false;
-  if (sel.excludeAttributes && sel.excludeAttributes.some((a) => attrs.includes(a))) return false;
+  if (sel.attributes && !includesAll(attrs, sel.attributes)) return false;
+  if (sel.statuses && !hasStatuses(card, sel.statuses)) return false;
+  if (sel.excludeAttributes && includesAny(attrs, sel.excludeAttributes)) return false;
   if (sel.isCelestial !== undefined && def.isCelestial !== sel.isCelestial) return false;
   if (sel.deploymentType !== undefined && def.deploymentType !== sel.deploymentType) return false;
   if (sel.faction !== undefined && !def.factionUids.includes(sel.faction)) return false;
@@ -150,7 +166,8 @@ function passes(
 }
 
 interface SelectorZones {
-  zones: readonly string[] | 'any';
+  /** The selector's zones as a set, null for any zone. */
+  zones: ReadonlySet<string> | null;
   /** Every zone is one of play's: the cards in play are all a walk for the selector can meet. */
   inPlay: boolean;
 }
@@ -162,7 +179,10 @@ function selectorZones(sel: Selector): SelectorZones {
   let found = zonesBySelector.get(sel);
   if (found === undefined) {
     const zones = zonesFor(sel);
-    found = { zones, inPlay: zones !== 'any' && zones.every((zone) => IN_PLAY.includes(zone)) };
+    found =
+      zones === 'any'
+        ? { zones: null, inPlay: false }
+        : { zones: new Set(zones), inPlay: zones.every((zone) => IN_PLAY.includes(zone)) };
     zonesBySelector.set(sel, found);
   }
   return found;
@@ -195,7 +215,7 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i];
       // Every test here is a pure reading of the card: the zone, the cheapest and most selective, goes first.
-      if (zones !== 'any' && !zones.includes(card.zone)) continue;
+      if (zones !== null && !zones.has(card.zone)) continue;
       if (sideOf(card) !== seat) continue;
       if (eventIds !== null && !eventIds.includes(card.instanceId)) continue;
       if (versus && !sel.pick && hasStatus(card, 'untargetable')) continue;

@@ -234,11 +234,13 @@ function fromTopOfDecks(ctx: EffectCtx, sel: Selector, cands: CardInstance[]): C
   const out: CardInstance[] = [];
   for (const [seat, group] of bySide(cands)) {
     const order = ctx.state.players[seat].deckOrder;
-    const place = (c: CardInstance): number => {
+    // Each card's place looked up once, not twice per comparison: the sort is stable either way.
+    const places = group.map((c) => {
       const at = order.indexOf(c.instanceId);
       return at < 0 ? Number.MAX_SAFE_INTEGER : at;
-    };
-    out.push(...[...group].sort((a, b) => place(a) - place(b)).slice(0, n));
+    });
+    const picks = group.map((_, i) => i).sort((a, b) => places[a] - places[b]);
+    for (const i of picks.slice(0, n)) out.push(group[i]);
   }
   return out;
 }
