@@ -19,8 +19,9 @@ import {
   deckOfPlaybook,
   rolloutRng,
   seedOf,
+  dealtBase,
   worldBase,
-  worldOf,
+  worldFromDealt,
   worldRng,
   type WorldBase,
 } from './searchWorld';
@@ -80,10 +81,12 @@ export function searchPlacement(
 ): SearchResult | null {
   if (shortlist.length < 2) return null;
   let base: WorldBase | undefined;
+  const dealt: WorldBase[] = [];
   const firstAnswers: FirstAnswers[] = [];
   const tally = runWorlds(shortlist.length, worlds, (c, i) => {
     base ??= worldBase(view, defs, ourDeck);
-    const world = worldOf(base, view, defs, irs, worldRng(seed, i));
+    dealt[i] ??= dealtBase(base, view, worldRng(seed, i));
+    const world = worldFromDealt(dealt[i], defs, irs);
     firstAnswers[i] ??= new Map();
     const random = rolloutRng(seed, i);
     const placement = shortlist[c].placement;
@@ -123,9 +126,11 @@ export function searchAnswer(
   const seed = seedOf(`${view.battle}:${view.skirmish}:${choice.id}`, ...seedKeys);
   const { defs, irs } = data;
   let base: WorldBase | undefined;
+  const dealt: WorldBase[] = [];
   const tally = runWorlds(alternatives.length, worlds, (c, i) => {
     base ??= worldBase(view, defs, ourDeck);
-    const world = worldOf(base, view, defs, irs, worldRng(seed, i));
+    dealt[i] ??= dealtBase(base, view, worldRng(seed, i));
+    const world = worldFromDealt(dealt[i], defs, irs);
     return rolloutAnswering(world, alternatives[c], defs, irs, rolloutRng(seed, i), ROLLOUT_STEPS, 'battle');
   });
   if (!tally) return null;

@@ -7,6 +7,7 @@ import { scripted, seatView, vc } from './fixtures';
 import { memoryFileLayer } from './nodeFiles';
 import { clearPlaybookCache } from './playbooks';
 import {
+  dealtBase,
   determinize,
   determinizeWorld,
   inferDeck,
@@ -16,6 +17,7 @@ import {
   seedOf,
   shuffled,
   worldBase,
+  worldFromDealt,
   worldOf,
   worldRng,
 } from './searchWorld';
@@ -141,7 +143,7 @@ describe('determinized worlds', () => {
     expect(c.players.p2.deckOrder).not.toEqual(a.players.p2.deckOrder);
   });
 
-  it('deals worlds from one base exactly as built whole, sharing no record with the base or each other', () => {
+  it('deals worlds from one base, dealt once or each time, exactly as built whole, sharing no record', () => {
     const view = p2View();
     const base = worldBase(view, defs, deck);
     const before = structuredClone(base.state);
@@ -154,15 +156,22 @@ describe('determinized worlds', () => {
     };
     const seen = objectsOf(base.state);
     for (const i of [0, 1, 2]) {
-      const dealt = worldOf(base, view, defs, irs, worldRng(5, i));
       const whole = determinizeWorld(view, defs, irs, deck, worldRng(5, i));
-      expect(dealt.state).toStrictEqual(whole.state);
-      expect(JSON.stringify(dealt.state)).toBe(JSON.stringify(whole.state));
-      expect([...dealt.idMap]).toEqual([...whole.idMap]);
-      expect([...dealt.resume]).toEqual([...whole.resume]);
-      for (const o of objectsOf(dealt.state)) {
-        expect(seen.has(o)).toBe(false);
-        seen.add(o);
+      const once = dealtBase(base, view, worldRng(5, i));
+      const worlds = [
+        worldOf(base, view, defs, irs, worldRng(5, i)),
+        worldFromDealt(once, defs, irs),
+        worldFromDealt(once, defs, irs),
+      ];
+      for (const dealt of worlds) {
+        expect(dealt.state).toStrictEqual(whole.state);
+        expect(JSON.stringify(dealt.state)).toBe(JSON.stringify(whole.state));
+        expect([...dealt.idMap]).toEqual([...whole.idMap]);
+        expect([...dealt.resume]).toEqual([...whole.resume]);
+        for (const o of objectsOf(dealt.state)) {
+          expect(seen.has(o)).toBe(false);
+          seen.add(o);
+        }
       }
     }
     expect(base.state).toEqual(before);

@@ -187,9 +187,8 @@ export function worldBase(
   return { state, idMap };
 }
 
-/** One world of the base: a copy of it, the unseen cards dealt from a shuffle by `random`. */
-export function worldOf(base: WorldBase, view: SeatView, defs: Defs, irs: Irs, random: () => number): World {
-  const state = copyBase(base.state);
+/** Deals the unseen cards of a copied base from a shuffle by `random`: only zones, faces and deck orders. */
+function deal(state: GameState, view: SeatView, random: () => number): void {
   const opp = view.opponent;
   const theirs = shuffled(
     Object.values(state.players.p2.cards).filter((c) => c.zone === 'deck'),
@@ -213,10 +212,31 @@ export function worldOf(base: WorldBase, view: SeatView, defs: Defs, irs: Irs, r
     Object.values(state.players.p1.cards).filter((c) => c.zone === 'deck'),
     random,
   ).map((c) => c.instanceId);
+}
 
+function ready(state: GameState, idMap: Map<string, string>, defs: Defs, irs: Irs): World {
   noteCardWrite();
   applyContinuous(state, defs, irs);
-  return { state, seat: 'p1', foe: 'p2', idMap: base.idMap, resume: resumeBook(state, 'p1') };
+  return { state, seat: 'p1', foe: 'p2', idMap, resume: resumeBook(state, 'p1') };
+}
+
+/** One world of the base: a copy of it, the unseen cards dealt from a shuffle by `random`. */
+export function worldOf(base: WorldBase, view: SeatView, defs: Defs, irs: Irs, random: () => number): World {
+  const state = copyBase(base.state);
+  deal(state, view, random);
+  return ready(state, base.idMap, defs, irs);
+}
+
+/** The base dealt as `worldOf` deals it, for a world that several rollouts start from alike. */
+export function dealtBase(base: WorldBase, view: SeatView, random: () => number): WorldBase {
+  const state = copyBase(base.state);
+  deal(state, view, random);
+  return { state, idMap: base.idMap };
+}
+
+/** A world from a dealt base: a copy of it, ready to play. */
+export function worldFromDealt(dealt: WorldBase, defs: Defs, irs: Irs): World {
+  return ready(copyBase(dealt.state), dealt.idMap, defs, irs);
 }
 
 export function determinizeWorld(
