@@ -7,7 +7,7 @@ import * as rulesModule from './rules';
 import type { EngineDeps } from './schema';
 import * as triggersModule from './triggers';
 import * as typesModule from './types';
-import type { CardInstance, Engine, GameState, Seat, ZoneId } from './types';
+import type { CardInstance, CqLogEntry, Engine, GameState, Seat, TallyEntry, ZoneId } from './types';
 
 // Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
 // use of an imported binding is a getter call, and this module's steps run on every pass of a game.
@@ -72,6 +72,8 @@ function walkZones(
 type Board = Record<Seat, Map<ZoneId, CardInstance[]>>;
 
 const NO_CARDS: readonly CardInstance[] = [];
+
+const NO_REASONS: readonly CqLogEntry[] = [];
 
 // The deck, most of the cards, is left out: no walk, tally or summary of the battle's end reads it.
 function cardsByZoneAndSide(state: GameState): Board {
@@ -159,15 +161,13 @@ function tallyZone(
       if (!card.faceUp || !def) continue;
       const cq = totalCQ(card, def);
       sum += cq;
-      const by = [...(card.cqAuraLog ?? []), ...(card.cqModifierLog ?? [])].map((e) => ({ ...e }));
-      state.tallyLog.push({
-        battle: state.battle,
-        zone,
-        player: seat,
-        uid: card.uid,
-        cq,
-        ...(by.length > 0 ? { by } : {}),
-      });
+      const entry: TallyEntry = { battle: state.battle, zone, player: seat, uid: card.uid, cq };
+      // The reasons copied only when there are any: most cards score their printed value.
+      let by: CqLogEntry[] | undefined;
+      for (const e of card.cqAuraLog ?? NO_REASONS) (by ??= []).push({ ...e });
+      for (const e of card.cqModifierLog ?? NO_REASONS) (by ??= []).push({ ...e });
+      if (by !== undefined) entry.by = by;
+      state.tallyLog.push(entry);
     }
     const multiplier = queryNumber(state, 'tally.multiplier', { player: seat });
     const gain = sum * multiplier;
