@@ -14,10 +14,13 @@ const ZONE_LABELS: Readonly<Record<string, string>> = {
   celestial: 'the Celestial Zone',
 };
 
+// The seven locations' labels written once: the tally and the clean up label a zone for every line they log.
+const LOCATION_LABELS: ReadonlyMap<string, string> = new Map(
+  [1, 2, 3, 4, 5, 6, 7].map((n) => [`loc${n}`, `Location ${n}`]),
+);
+
 export function zoneLabel(zone: ZoneId | string): string {
-  const m = /^loc([1-7])$/.exec(zone);
-  if (m) return `Location ${m[1]}`;
-  return ZONE_LABELS[zone] ?? zone;
+  return LOCATION_LABELS.get(zone) ?? ZONE_LABELS[zone] ?? zone;
 }
 
 type Defs = Readonly<Record<string, CardDef>>;
