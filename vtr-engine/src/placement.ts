@@ -268,7 +268,10 @@ function unitsAtLocations(state: GameState): Standing {
   const slots: Slots = new Array<CardInstance[] | undefined>(SLOT_COUNT).fill(undefined);
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
-    const loc = zoneLocation(card.zone);
+    const zone = card.zone;
+    // The piles first, as `sideOf` does: most cards are in them, and a compare of the shared text settles it.
+    if (zone === 'deck' || zone === 'hand' || zone === 'discard') continue;
+    const loc = zoneLocation(zone);
     if (loc === 0) continue;
     // A location is a controlled zone: its cards stand on their controller's side.
     const slot = standingSlot(card.controller, loc);
