@@ -810,30 +810,53 @@ function stagesOf(nodes: readonly IRNode[]): number {
   return stages;
 }
 
-/** The aura pass reads the programs too: a card that counts as its side's highest does so for aura conditions. */
-function runStage(
+/** A source face up and free in play during one rebuild, with the context its nodes run in. */
+interface PlacedSource {
+  source: Source;
+  ctx: EffectCtx;
+}
+
+/**
+ * The sources face up and free in play: no stage moves, turns or frees a card, so this holds for the whole
+ * rebuild. The aura pass reads the programs too: a card that counts as its side's highest does so for aura
+ * conditions.
+ */
+function placedSources(
   state: GameState,
   defs: Defs,
   irs: Irs,
   sources: readonly Source[],
   playCards: readonly CardInstance[],
-  stage: Stage,
-): void {
-  for (const { card, nodes, stages } of sources) {
-    if ((stages & (1 << stage)) === 0) continue;
-    if (card.attachedTo || !card.faceUp || !ACTIVE_ZONES.includes(card.zone)) continue;
+): PlacedSource[] {
+  const placed: PlacedSource[] = [];
+  for (let i = 0; i < sources.length; i++) {
+    const card = sources[i].card;
+    if (card.attachedTo || !card.faceUp || !ACTIVE_ZONE_SET.has(card.zone)) continue;
+    placed.push({
+      source: sources[i],
+      ctx: {
+        auraPass: true,
+        state,
+        controller: card.controller,
+        source: card,
+        defs,
+        irs,
+        answers: NO_ANSWERS,
+        playCards,
+      },
+    });
+  }
+  return placed;
+}
+
+/** Runs one stage's nodes of the placed sources whose abilities are live and not muted at that stage. */
+function runStage(defs: Defs, placed: readonly PlacedSource[], stage: Stage): void {
+  for (let i = 0; i < placed.length; i++) {
+    const { source, ctx } = placed[i];
+    if ((source.stages & (1 << stage)) === 0) continue;
+    const card = source.card;
     if (!abilitiesLive(card, defs[card.uid]) || isMuted(card)) continue;
-    const ctx: EffectCtx = {
-      auraPass: true,
-      state,
-      controller: card.controller,
-      source: card,
-      defs,
-      irs,
-      answers: NO_ANSWERS,
-      playCards,
-    };
-    for (const node of nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
+    for (const node of source.nodes) if (stageOf(node) === stage) applyNode(ctx, node, card);
   }
 }
 
@@ -885,19 +908,20 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
   const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;
-  for (let i = 0; i < sources.length; i++) union |= sources[i].stages;
+  const placed = placedSources(state, defs, irs, sources, playCards);
+  for (let i = 0; i < placed.length; i++) union |= placed[i].source.stages;
   if (union & 1) {
     for (let run = 0; run < 5; run++) {
       const before = grantsMade;
-      runStage(state, defs, irs, sources, playCards, 0);
+      runStage(defs, placed, 0);
       if (grantsMade === before) break;
     }
   }
-  if (union & 2) runStage(state, defs, irs, sources, playCards, 1);
-  if (union & 4) runStage(state, defs, irs, sources, playCards, 2);
+  if (union & 2) runStage(defs, placed, 1);
+  if (union & 4) runStage(defs, placed, 2);
   if (union & 8) {
     for (let c = 0; c < withStatuses.length; c++) clearRingsOf(withStatuses[c]);
-    runStage(state, defs, irs, sources, playCards, 3);
+    runStage(defs, placed, 3);
     for (let c = 0; c < withStatuses.length; c++) setPlagueValue(state, withStatuses[c]);
   } else {
     for (let c = 0; c < withStatuses.length; c++) {
@@ -905,8 +929,8 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
       setPlagueValue(state, withStatuses[c]);
     }
   }
-  if (union & 16) runStage(state, defs, irs, sources, playCards, 4);
-  if (union & 32) runStage(state, defs, irs, sources, playCards, 5);
+  if (union & 16) runStage(defs, placed, 4);
+  if (union & 32) runStage(defs, placed, 5);
   if (allStatusesLogged()) settledBoards.add(state);
   else settledBoards.delete(state);
 }
