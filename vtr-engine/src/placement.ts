@@ -292,7 +292,11 @@ function standsAsScanned(state: GameState, standing: Standing): boolean {
   const written = cardsWrittenSince(standing.writes);
   if (written === null) return false;
   const { slots } = standing;
+  let last: CardInstance | null = null;
   for (const card of written) {
+    // A card is noted once per write, often several times in a row.
+    if (card === last) continue;
+    last = card;
     const loc = zoneLocation(card.zone);
     const now = loc === 0 ? -1 : standingSlot(card.controller, loc);
     for (let slot = 0; slot < slots.length; slot++) {
