@@ -175,6 +175,29 @@ describe('the aura cache', () => {
     expect(s.card('p1#1').cqAura).toBe(2);
   });
 
+  it('the Battle counts only through expiring modifiers; the skirmish and lock only where programs take face-down cards', () => {
+    const s = stage({
+      cards: CARDS,
+      irs: {
+        AUR000001: P({ continuous: [{ op: 'modifyCQ', amount: 2, target: { ...ALLIES, faceUp: true } }] }),
+      },
+      p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')],
+    });
+    const state = s.engine.state;
+    apply(s);
+    const hits = auraCacheCounters.hits;
+    Object.assign(state, { battle: state.battle + 1, skirmish: 2, placementLocked: !state.placementLocked });
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    addModifier(state, { id: 'brief', rule: 'cq.canGain', set: false, expiresAfterBattle: state.battle });
+    apply(s);
+    expect(s.card('p1#1').cqAura).toBe(0);
+    state.battle += 1;
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits + 1);
+    expect(s.card('p1#1').cqAura).toBe(2);
+  });
+
   it('a rule modifier replaced under its id forces a rebuild, though the count of modifiers stays the same', () => {
     const s = stage({ cards: CARDS, p1: [at('UNT000001', 'loc1')] });
     s.card('p1#0').statuses.push('plagued');

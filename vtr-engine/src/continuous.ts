@@ -356,6 +356,18 @@ function readSelector(
 }
 
 /**
+ * What the rebuild reads of the Battle, the skirmish and the placement lock, as one number. The Battle counts
+ * only through modifiers that expire with it (`expiring`); the skirmish and the lock only through face-down
+ * cards, which the board's programs may not read at all.
+ */
+function boardKey(state: GameState, reads: ProgramReads, expiring: boolean): number {
+  return (
+    (expiring ? state.battle * 4 : 0) +
+    (reads.faceDown ? state.skirmish * 2 + (state.placementLocked ? 1 : 0) : 0)
+  );
+}
+
+/**
  * Compares the board with the kept inputs and keeps the current ones: DIFFERED when any differed, REBUILD
  * when one of those changes a result. Given the cards written since it last ran, only those are compared;
  * with null, every card is.
@@ -369,9 +381,11 @@ function syncAuraInputs(
   const modifiers = state.modifiers;
   const keptModifiers = inputs.modifiers;
   let m = 0;
+  let expiring = false;
   for (let i = 0; i < modifiers.length; i++) {
     const modifier = modifiers[i];
     if (modifier.fromContinuous) continue;
+    if (modifier.expiresAfterBattle !== undefined) expiring = true;
     if (keptModifiers[m] !== modifier) {
       keptModifiers[m] = modifier;
       changed = DIFFERED | REBUILD;
@@ -380,11 +394,6 @@ function syncAuraInputs(
   }
   if (keptModifiers.length !== m) {
     keptModifiers.length = m;
-    changed = DIFFERED | REBUILD;
-  }
-  const board = state.battle * 4 + state.skirmish * 2 + (state.placementLocked ? 1 : 0);
-  if (inputs.board !== board) {
-    inputs.board = board;
     changed = DIFFERED | REBUILD;
   }
   const cards = allCards(state);
@@ -397,7 +406,13 @@ function syncAuraInputs(
     inputs.unprogrammed = sources.length === 0;
     inputs.reads = programReads(sources, inputs.irs);
     inputs.roles = cards.map((card) => roleOf(card, sources, inputs.defs, inputs.irs));
+    inputs.board = boardKey(state, inputs.reads, expiring);
     return DIFFERED | REBUILD;
+  }
+  const board = boardKey(state, inputs.reads, expiring);
+  if (inputs.board !== board) {
+    inputs.board = board;
+    changed = DIFFERED | REBUILD;
   }
   const hidden = hiddenNow(state, inputs.reads);
   const kept = inputs.kept;
