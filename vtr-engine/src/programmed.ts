@@ -1,5 +1,10 @@
 import type { IR } from './schema';
-import { allCards, type CardInstance, type GameState } from './types';
+import * as typesModule from './types';
+import type { CardInstance, GameState } from './types';
+
+// Read once at load: under the CommonJS transform the bench and the tools run on, each use of an imported
+// binding is a getter call.
+const { allCards } = typesModule;
 
 type Irs = Readonly<Record<string, IR>>;
 
@@ -19,9 +24,13 @@ function carries(ir: IR | undefined, part: ProgramPart): boolean {
   return !!list && list.length > 0;
 }
 
-/** The cards whose program carries the part, in board order: the only cards a whole-board walk for it can meet. */
-export function cardsWithProgram(state: GameState, irs: Irs, part: ProgramPart): readonly CardInstance[] {
-  const cards = allCards(state);
+// The last list and table asked about, checked before the maps: calls come in runs on one board.
+let lastCards: readonly CardInstance[] | null = null;
+let lastIrs: Irs | null = null;
+let lastIndex: Index | null = null;
+
+function indexFor(cards: readonly CardInstance[], irs: Irs): Index {
+  if (cards === lastCards && irs === lastIrs && lastIndex !== null) return lastIndex;
   let byTable = indexes.get(cards);
   if (!byTable) {
     byTable = new WeakMap();
@@ -32,6 +41,16 @@ export function cardsWithProgram(state: GameState, irs: Irs, part: ProgramPart):
     index = new Map();
     byTable.set(irs, index);
   }
+  lastCards = cards;
+  lastIrs = irs;
+  lastIndex = index;
+  return index;
+}
+
+/** The cards whose program carries the part, in board order: the only cards a whole-board walk for it can meet. */
+export function cardsWithProgram(state: GameState, irs: Irs, part: ProgramPart): readonly CardInstance[] {
+  const cards = allCards(state);
+  const index = indexFor(cards, irs);
   let found = index.get(part);
   if (!found) {
     found = cards.filter((card) => carries(irs[card.uid], part));
