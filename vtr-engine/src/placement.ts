@@ -28,6 +28,7 @@ const {
   cardsWrittenSince,
   cardWriteCount,
   inStep,
+  LOCATIONS,
   noteCardWrite,
   SEATS,
   SKIRMISH_LOCATIONS,
@@ -247,9 +248,12 @@ const bySeq = (a: CardInstance, b: CardInstance) => a.seq - b.seq;
 /** The active seat, then its opponent. */
 const TURN_ORDER: Readonly<Record<Seat, readonly Seat[]>> = { p1: ['p1', 'p2'], p2: ['p2', 'p1'] };
 
-const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : 8) + loc;
+// Each side's slots are indexed by location number, from 1; p1's side first.
+const SIDE_SLOTS = LOCATIONS.length + 1;
 
-const SLOT_COUNT = 16;
+const standingSlot = (seat: Seat, loc: number) => (seat === 'p1' ? 0 : SIDE_SLOTS) + loc;
+
+const SLOT_COUNT = 2 * SIDE_SLOTS;
 
 /** Cards by `standingSlot`; an empty slot is unset. */
 type Slots = (CardInstance[] | undefined)[];
