@@ -219,6 +219,12 @@ export function runSkirmish(engine: Engine, deps: EngineDeps): boolean {
       log(state, `${seat} places ${count} unit(s) face-down`);
     }
   }
+  return revealLocations(engine, deps, keys);
+}
+
+/** The reveals location by location, the active seat's units first at each; false when one must wait. */
+function revealLocations(engine: Engine, deps: EngineDeps, keys: SkirmishKeys): boolean {
+  const { state, answers } = engine;
   const order = TURN_ORDER[state.activePlayer];
   // Each location's units as they stand when the walk reaches it: one look at the board serves until a reveal
   // (the only step here that can change the board) has moved a unit.
