@@ -21,7 +21,7 @@ import type {
 const { cqGainAllowed, hasForcefield, isMuted } = conquestModule;
 const { cardsWithProgram } = programmedModule;
 const { addModifier, queryBool, queryNumber } = rulesModule;
-const { locationOf, scaleOf, select, testCondition, zonesFor } = selectModule;
+const { inPile, locationOf, scaleOf, select, testCondition, zonesFor } = selectModule;
 const {
   abilitiesLive,
   allCards,
@@ -621,7 +621,7 @@ function applyImplicitTo(
   card: CardInstance,
   forcefieldAllowed: { value?: boolean },
 ): void {
-  if (!card.faceUp || card.attachedTo || !PLAY_ZONE_SET.has(card.zone)) return;
+  if (!card.faceUp || card.attachedTo || inPile(card.zone) || !PLAY_ZONE_SET.has(card.zone)) return;
   const def = defs[card.uid];
   const statuses = implicitOf(def);
   for (let i = 0; i < statuses.length; i++) {
@@ -919,7 +919,8 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     resetOwned(card);
     if (card.statuses.length > 0) withStatuses.push(card);
     if (card.auraStatusesLogged !== undefined && card.auraStatusesLogged.length > 0) withLogged.push(card);
-    if (ACTIVE_ZONE_SET.has(card.zone)) playCards.push(card);
+    const zone = card.zone;
+    if (!inPile(zone) && ACTIVE_ZONE_SET.has(zone)) playCards.push(card);
     applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
   const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;

@@ -29,6 +29,14 @@ type Defs = Readonly<Record<string, CardDef>>;
 const BATTLE: readonly string[] = BATTLE_ZONE;
 const IN_PLAY: readonly string[] = IN_PLAY_ZONES;
 
+/**
+ * Whether a zone is the deck, the hand or the discard pile, where most cards are: three compares of the
+ * shared zone texts cost less than one set lookup, so walks over the board test this first.
+ */
+export function inPile(zone: string): boolean {
+  return zone === 'deck' || zone === 'hand' || zone === 'discard';
+}
+
 /** The location number of a card standing at one of the seven locations, else 0. */
 export function locationOf(card: CardInstance): number {
   return zoneLocation(card.zone);
@@ -215,7 +223,7 @@ export function select(ctx: EffectCtx, sel: Selector): CardInstance[] {
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i];
       // Every test here is a pure reading of the card: the zone, the cheapest and most selective, goes first.
-      if (zones !== null && !zones.has(card.zone)) continue;
+      if (zones !== null && ((inPlay && inPile(card.zone)) || !zones.has(card.zone))) continue;
       if (sideOf(card) !== seat) continue;
       if (eventIds !== null && !eventIds.includes(card.instanceId)) continue;
       if (versus && !sel.pick && hasStatus(card, 'untargetable')) continue;
