@@ -1,6 +1,6 @@
 import type { Choice } from '../types';
 import type { Agent } from './aiTypes';
-import { decide } from './decide';
+import { decide, decideFromView } from './decide';
 import { setSearchHook } from './searchHook';
 import { choiceOf, def, depsOf, scripted, seatView, vc } from './fixtures';
 
@@ -364,6 +364,17 @@ describe('confirms, options, destinations and locations', () => {
     const d = run(seatView(), choice);
     expect(d.value).toBe(value);
     expect(d.reason).toBe(reason);
+  });
+
+  it('answers a confirmation from the view as decide does, a mandatory one included', () => {
+    for (const choice of [
+      choiceOf({ kind: 'confirm', mandatory: true, prompt: 'End of Battle 1.' }),
+      choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: OPTIONAL.uid }),
+      choiceOf({ kind: 'confirm', prompt: 'Use it?', sourceUid: DRAWBACK.uid }),
+    ]) {
+      const view = { ...seatView(), pendingChoice: choice };
+      expect(decideFromView(view, choice, data, agent)).toEqual(decide(view, choice, data, agent));
+    }
   });
 
   it('declines a swap that gains nothing', () => {

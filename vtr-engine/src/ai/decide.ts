@@ -19,8 +19,12 @@ export function decide(view: SeatView, choice: Choice, data: EngineDeps, agent: 
   return answerWithoutView(choice, agent) ?? decideFromView(view, choice, data, agent);
 }
 
-/** The answer to a question that `answerWithoutView` leaves open, read from the seat's view. */
+/**
+ * The answer read from the seat's view: what `decide` gives for every question `answerWithoutView` leaves
+ * open, and for a mandatory confirmation too.
+ */
 export function decideFromView(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
+  setEvalFlags(agent.features);
   if (choice.id.startsWith('guard:')) return decideIntercept(view, choice, data);
   switch (choice.kind) {
     case 'mulligan':
@@ -142,6 +146,7 @@ function decideOrder(agent: Agent): Decision {
 }
 
 function decideConfirm(view: SeatView, choice: Choice, data: EngineDeps, agent: Agent): Decision {
+  if (choice.mandatory) return { value: true, reason: 'mandatory' };
   const { defs, irs } = data;
   const uid = choice.sourceUid;
   const ir = irOf(irs, uid);

@@ -24,6 +24,7 @@ export interface SelfPlayResult {
   choices: number;
   /** An answer the engine would not take: the same question came straight back. */
   refused: SelfPlayRecord | null;
+  /** Time spent deciding answers, with or without a view; building the views is not counted. */
   decideMs: number;
   totalMs: number;
   log: SelfPlayRecord[];
@@ -68,11 +69,13 @@ export function selfPlay(
     // A question answered without the view skips building it, unless every view is to be captured. A step
     // leaves continuous effects applied (it ends by logging aura statuses, which applies them first), so the
     // view is projected from the state as it stands.
+    let t = now();
     let d: Decision | null = answerWithoutView(choice, agents[seat]);
+    decideMs += now() - t;
     if (!d || options.capture) {
       const view = projectSeatView(engine.state, seat, data.defs);
       options.capture?.(view, choice);
-      const t = now();
+      t = now();
       d ??= decideFromView(view, choice, data, agents[seat]);
       decideMs += now() - t;
     }
