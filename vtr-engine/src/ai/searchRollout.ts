@@ -129,10 +129,12 @@ export function play(
         if (plain) value = plain.value;
         else {
           const view = projectSeatView(state, who, defs);
-          // Only a question met before any draw is shared: its answer then hangs on nothing else.
+          // Only a question met before any draw is shared: decideFromView reads nothing but the view, the
+          // question and the stream (no decision reads the view's log, so the key leaves it out). The views
+          // hold plain finite data, which their JSON keeps whole.
           const shared = firstAnswers && !firstDecided && draws === 0;
           firstDecided = true;
-          const question = shared ? JSON.stringify([who, choice, view]) : '';
+          const question = shared ? JSON.stringify([who, choice, { ...view, log: undefined }]) : '';
           const known = shared ? firstAnswers.get(question) : undefined;
           if (known) {
             for (let n = 0; n < known.draws; n++) counted();

@@ -98,7 +98,10 @@ export interface WorldBase {
   idMap: Map<string, string>;
 }
 
-/** A deep copy of plain game data (records, lists, values): keys in their order, unset fields kept. */
+/**
+ * A deep copy of plain data only (records, lists, values; a Map or Set would come out as {}): several times
+ * faster than structuredClone on a game's records, and a search copies one for every world.
+ */
 export function copyData<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyData) as T;
