@@ -14,6 +14,7 @@ import {
   setDataProblemReporter,
   stampCombos,
 } from './playbooks';
+import { tuningFor } from './table';
 
 const PB_DIR = '/vtr-engine/data/playbooks';
 const NOTE_DIR = '/vtr-engine/data/card-play';
@@ -163,6 +164,29 @@ describe('loadPlaybook and cardPlay keep lookups inside the data folder', () => 
     });
     expect(cardPlay('CARD00002')).toBeNull();
     expect(planFor(pb, 'CARD00003')).toBeUndefined();
+  });
+});
+
+describe('after the cache is cleared', () => {
+  const note = (bias: number) => ({ [`${NOTE_DIR}/CARD00001.json`]: JSON.stringify({ name: 'Note', bias }) });
+
+  it('plans a card from its changed note', () => {
+    const pb = { faction: 'F', cards: [] } as Playbook;
+    install(note(1));
+    expect(planFor(pb, 'CARD00001')?.bias).toBe(1);
+    install(note(4));
+    expect(planFor(pb, 'CARD00001')?.bias).toBe(4);
+    expect(planFor(null, 'CARD00001')?.bias).toBe(4);
+  });
+
+  it('tunes by the playbook as loaded again', () => {
+    const tuned = (removalValue: number) => ({
+      [`${PB_DIR}/f-main.json`]: book('F', ['A', 'B', 'C'], { tuning: { removalValue } }),
+    });
+    install(tuned(1.2));
+    expect(tuningFor(null, loadPlaybook('f-main')).removalValue).toBe(1.2);
+    install(tuned(1.5));
+    expect(tuningFor(null, loadPlaybook('f-main')).removalValue).toBe(1.5);
   });
 });
 

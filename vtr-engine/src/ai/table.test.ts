@@ -118,6 +118,42 @@ describe('derivedMatchup', () => {
   });
 });
 
+describe('the kept derived reads', () => {
+  const units = [up('p2#1', TWO.uid), up('p2#2', THREE.uid), up('p2#3', SIX.uid)];
+
+  it('reads anew for the same units with another CQ or another faction', () => {
+    const first = readTable(seatView({ opponent: { board: units } }), data, {}).mu;
+    expect(first?.read).toContain('11 CQ');
+    const lifted = [up('p2#1', TWO.uid, 5), units[1], units[2]];
+    const again = readTable(seatView({ opponent: { board: lifted } }), data, {}).mu;
+    expect(again?.read).toContain('14 CQ');
+    const marks = [
+      vc('p2#4', B.uid, 'discard'),
+      vc('p2#5', B.uid, 'discard'),
+      vc('p2#6', B.uid, 'discard'),
+      vc('p2#7', B.uid, 'discard'),
+    ];
+    const other = readTable(seatView({ opponent: { board: units, discard: marks } }), data, {}).mu;
+    expect(other?.vs).toBe('FBBBB');
+    expect(readTable(seatView({ opponent: { board: units } }), data, {}).mu?.vs).toBe('FAAAA');
+  });
+
+  it('hands out a read no caller can change', () => {
+    const mu = derivedMatchup(
+      seatView({ opponent: { board: [...units, up('p2#4', BANNER.uid)] } }),
+      data.defs,
+      null,
+      data.irs,
+    );
+    expect(mu?.priorityTargets).toHaveLength(1);
+    expect(Object.isFrozen(mu)).toBe(true);
+    expect(Object.isFrozen(mu?.plan)).toBe(true);
+    expect(Object.isFrozen(mu?.tuning)).toBe(true);
+    expect(Object.isFrozen(mu?.priorityTargets)).toBe(true);
+    expect(Object.isFrozen(mu?.priorityTargets?.[0])).toBe(true);
+  });
+});
+
 it('lays the matchup tuning over the playbook tuning', () => {
   const pb = { faction: 'F', cards: [], tuning: { removalValue: 1.2 } } as Playbook;
   const mu = { vs: 'X', read: '', plan: [], tuning: { removalValue: 1.4 } } as Matchup;

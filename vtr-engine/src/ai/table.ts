@@ -168,7 +168,18 @@ export function derivedMatchup(view: SeatView, defs: Defs, faction: string | nul
     tuning: { removalValue },
   };
   if (targets.length > 0) mu.priorityTargets = targets;
-  return mu;
+  return frozen(mu);
+}
+
+/** Frozen through, as a tuning is: one derived read is kept and handed to every decision that meets its board. */
+function frozen(mu: Matchup): Matchup {
+  Object.freeze(mu.plan);
+  if (mu.tuning) Object.freeze(mu.tuning);
+  if (mu.priorityTargets) {
+    for (const t of mu.priorityTargets) Object.freeze(t);
+    Object.freeze(mu.priorityTargets);
+  }
+  return Object.freeze(mu);
 }
 
 interface DerivedEntry {
