@@ -133,6 +133,19 @@ describe('seat views', () => {
     expect(spectator.you.hand).toEqual([]);
   });
 
+  it('shows a card that sits on neither seat on neither side', () => {
+    const state = placedBoard(true);
+    const stray = Object.values(state.players.p1.cards).find((c) => c.zone === 'hand');
+    if (!stray) throw new Error('no hand card staged');
+    stray.owner = 'p3' as typeof stray.owner;
+    const view = projectSeatView(state, 'p1', deps.defs);
+    expect([...(view.you.hand ?? []), ...view.opponent.board].map((c) => c.instanceId)).not.toContain(
+      stray.instanceId,
+    );
+    expect(view.you.handCount).toBe(0);
+    expect(view.opponent.handCount).toBe(1);
+  });
+
   it('sorts piles by move stamp, highest first', () => {
     const state = stageGame({
       p1: [

@@ -154,7 +154,10 @@ function sidesOf(state: GameState): Sides {
     const zone = card.zone;
     // A pile is its owner's, as sideOf has it: most cards lie in one, and skip the general call.
     const pile = zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void';
-    const out = (pile ? card.owner : sideOfCard(card)) === 'p1' ? p1 : p2;
+    const seat = pile ? card.owner : sideOfCard(card);
+    // Two seats: a card on neither shows on neither side, as a walk per seat would have it.
+    const out = seat === 'p1' ? p1 : seat === 'p2' ? p2 : null;
+    if (out === null) continue;
     out.all.push(card);
     if (zone === 'hand') out.hand.push(card);
     else if (zone === 'deck') out.deckCount++;
