@@ -4,7 +4,7 @@ import { def, depsOf, seatView, vc } from './fixtures';
 import {
   assignLocations,
   chooseLocation,
-  keepEmptyLocations,
+  layoutBoard,
   layoutKey,
   layoutVariants,
   positionalOf,
@@ -95,7 +95,8 @@ describe('assignLocations', () => {
       null,
     );
     expect(out.map((a) => a.location)).not.toContain(3);
-    expect(keepEmptyLocations([VOID3.uid, VOID3.uid], irs).get(3)).toBe(6);
+    const kept = seatView({ you: { board: [vc('p1#8', VOID3.uid, 'loc1'), vc('p1#9', VOID3.uid, 'loc2')] } });
+    expect(layoutBoard(kept, [1, 2, 3, 4], defs, irs, null).ownReserved).toEqual([3, 3]);
     expect(assignLocations(seatView(), evals(['p1#2', PLAIN.uid]), [3], defs, irs, null)[0].location).toBe(3);
   });
 

@@ -170,19 +170,6 @@ function gainStake(ir: AiIR | undefined): number {
   return stake;
 }
 
-/** Locations whose emptiness pays one of these cards, with the CQ at stake. */
-export function keepEmptyLocations(uids: readonly string[], irs: Irs): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const uid of uids) {
-    const ir = irOf(irs, uid);
-    const loc = emptyLocationWanted(ir);
-    if (loc === undefined) continue;
-    const stake = gainStake(ir);
-    if (stake > 0) out.set(loc, (out.get(loc) ?? 0) + stake);
-  }
-  return out;
-}
-
 const NOT_RESERVED = 0;
 const reservations = new WeakMap<object, number>();
 
@@ -322,6 +309,7 @@ function scoreAt(
   return score;
 }
 
+/** assignOn on a board read from the view here, for the tests: placing reads its board once per decision. */
 export function assignLocations(
   view: SeatView,
   evaluations: readonly CardEvaluation[],
@@ -333,7 +321,7 @@ export function assignLocations(
   return assignOn(layoutBoard(view, offered, defs, irs, matchup), evaluations);
 }
 
-/** assignLocations on a board read once. */
+/** Each unit's location on a board read once, the unit with the strongest wishes served first. */
 export function assignOn(board: LayoutBoard, evaluations: readonly CardEvaluation[]): LocationAssignment[] {
   const { defs, irs, offered } = board;
   const units: PlacingUnit[] = [];

@@ -223,7 +223,10 @@ function ready(state: GameState, idMap: Map<string, string>, defs: Defs, irs: Ir
   return { state, seat: 'p1', foe: 'p2', idMap, resume: resumeBook(state, 'p1') };
 }
 
-/** One world of the base: a copy of it, the unseen cards dealt from a shuffle by `random`. */
+/**
+ * One world of the base: a copy of it, the unseen cards dealt from a shuffle by `random`. The tests hold a
+ * search's dealtBase and worldFromDealt to it.
+ */
 export function worldOf(base: WorldBase, view: SeatView, defs: Defs, irs: Irs, random: () => number): World {
   const state = copyBase(base.state);
   deal(state, view, random);
@@ -242,6 +245,7 @@ export function worldFromDealt(dealt: WorldBase, defs: Defs, irs: Irs): World {
   return ready(copyBase(dealt.state), dealt.idMap, defs, irs);
 }
 
+/** One world built whole, for the tests: a search builds the base once and deals each world from it. */
 export function determinizeWorld(
   view: SeatView,
   defs: Defs,
@@ -253,6 +257,7 @@ export function determinizeWorld(
   return worldOf(worldBase(view, defs, ourDeck, opponentDeck), view, defs, irs, random);
 }
 
+/** The game of a world built whole, for the tests. */
 export function determinize(
   view: SeatView,
   defs: Defs,
