@@ -11,7 +11,7 @@ import * as zoneCountsModule from './zoneCounts';
 const { list, num, selectorOf } = irReadModule;
 const { conditionOdds, tuningFor } = tableModule;
 const { cqOf, printedCQ } = viewReadModule;
-const { candidateCount, candidatesNow, countFromView, projectCandidates, projectZone } = zoneCountsModule;
+const { candidateCount, countFromView, projectCandidates, projectZone } = zoneCountsModule;
 
 let condScale = false;
 
@@ -257,26 +257,19 @@ function attachWorth(ctx: WorthCtx, step: AiNode, sel: AiSelector | undefined): 
   return best;
 }
 
-function walk(ctx: WorthCtx, steps: readonly WalkStep[]): number {
-  let sum = 0;
-  for (const w of steps) {
-    const cand = w.gated ? count(ctx, w.sel as AiSelector) : undefined;
-    if (cand !== undefined && cand <= 0) {
-      sum += walk(ctx, w.then) + walk(ctx, w.orElse);
-      continue;
-    }
-    sum += stepWorth(ctx, w, cand);
-    sum += walk(ctx, w.then) + walk(ctx, w.orElse);
-    for (const mode of w.modes) sum += walk(ctx, mode);
-  }
-  return sum;
+interface WalkSums {
+  now: number;
+  later: number;
 }
 
-/** The projected sum of the last walkBoth, which returns the present one. */
-let laterSum = 0;
+const NO_SUMS: Readonly<WalkSums> = Object.freeze({ now: 0, later: 0 });
 
-/** The walk for the present and the projected context at once, each side summed as its own walk would. */
-function walkBoth(now: WorthCtx, later: WorthCtx, steps: readonly WalkStep[]): number {
+/**
+ * The walk of a program's steps for a context and, when given, the projected one at once: each side is summed
+ * in the order a walk of it alone would sum it. Without a projected context `later` is 0.
+ */
+function walk(now: WorthCtx, later: WorthCtx | null, steps: readonly WalkStep[]): Readonly<WalkSums> {
+  if (steps.length === 0) return NO_SUMS;
   let a = 0;
   let b = 0;
   for (const w of steps) {
@@ -284,29 +277,26 @@ function walkBoth(now: WorthCtx, later: WorthCtx, steps: readonly WalkStep[]): n
     let candLater: number | undefined;
     if (w.gated) {
       const sel = w.sel as AiSelector;
-      candNow = candidatesNow(now.view, sel, now.defs, now.selfId);
-      candLater = projectCandidates(sel, candNow, later.battlesLeft);
+      candNow = count(now, sel);
+      if (later) candLater = projectCandidates(sel, candNow, later.battlesLeft);
     }
     const liveNow = candNow === undefined || candNow > 0;
-    const liveLater = candLater === undefined || candLater > 0;
+    const liveLater = later !== null && (candLater === undefined || candLater > 0);
     if (liveNow) a += stepWorth(now, w, candNow);
     if (liveLater) b += stepWorth(later, w, candLater);
-    const thenNow = walkBoth(now, later, w.then);
-    const thenLater = laterSum;
-    const elseNow = walkBoth(now, later, w.orElse);
-    const elseLater = laterSum;
-    a += thenNow + elseNow;
-    b += thenLater + elseLater;
+    const then = walk(now, later, w.then);
+    const orElse = walk(now, later, w.orElse);
+    a += then.now + orElse.now;
+    b += then.later + orElse.later;
     if (liveNow || liveLater) {
       for (const mode of w.modes) {
-        const modeNow = walkBoth(now, later, mode);
-        if (liveNow) a += modeNow;
-        if (liveLater) b += laterSum;
+        const sums = walk(now, later, mode);
+        if (liveNow) a += sums.now;
+        if (liveLater) b += sums.later;
       }
     }
   }
-  laterSum = b;
-  return a;
+  return { now: a, later: b };
 }
 
 const ANTHEM = 0;
@@ -418,7 +408,7 @@ export function abilityWorth(
     instanceId,
     tuningFor(matchup, playbook),
   );
-  const total = walk(ctx, plan.steps) + continuousWorth(ctx, plan.continuous);
+  const total = walk(ctx, null, plan.steps).now + continuousWorth(ctx, plan.continuous);
   return ir.optional ? Math.max(0, total) : total;
 }
 
@@ -444,10 +434,9 @@ export function abilityWorths(
   const t = tuningFor(matchup, playbook);
   const now = worthCtx(view, ir, battlesLeft, false, defs, placed, instanceId, t);
   const later = worthCtx(view, ir, battlesLeft, true, defs, placed, instanceId, t);
-  const walkNow = walkBoth(now, later, plan.steps);
-  const walkLater = laterSum;
-  const totalNow = walkNow + continuousWorth(now, plan.continuous);
-  const totalLater = walkLater + continuousWorth(later, plan.continuous);
+  const sums = walk(now, later, plan.steps);
+  const totalNow = sums.now + continuousWorth(now, plan.continuous);
+  const totalLater = sums.later + continuousWorth(later, plan.continuous);
   return ir.optional
     ? { now: Math.max(0, totalNow), projected: Math.max(0, totalLater) }
     : { now: totalNow, projected: totalLater };
