@@ -10,6 +10,7 @@ import type {
 import { abilityWorth, abilityWorths, battlesLeftOf, selfAura, setCondScale } from './abilityWorth';
 import { type AiIR, type Defs, type Irs, irOf } from './irRead';
 import { drawOdds, planFor } from './playbooks';
+import { sortDescending } from './sorting';
 import { matchupBias, tuningFor } from './table';
 import { cqOf, defOf, fmt, printedCQ, rounded } from './viewRead';
 
@@ -243,26 +244,6 @@ export function rank(
 
 function scoreOf(e: CardEvaluation): number {
   return e.score;
-}
-
-/**
- * Sorts in place, highest key first, equal keys in the given order: what sort((a, b) => key(b) - key(a)) gives
- * (a stable sort of a consistent order), by insertion since the lists are short. A NaN key leaves the order to
- * that sort itself.
- */
-export function sortDescending<T>(items: T[], key: (item: T) => number): T[] {
-  for (const item of items) if (Number.isNaN(key(item))) return items.sort((a, b) => key(b) - key(a));
-  for (let i = 1; i < items.length; i++) {
-    const item = items[i];
-    const k = key(item);
-    let j = i - 1;
-    while (j >= 0 && key(items[j]) < k) {
-      items[j + 1] = items[j];
-      j--;
-    }
-    items[j + 1] = item;
-  }
-  return items;
 }
 
 /** The view with planned placements standing on the own board as pseudo units. */

@@ -6,6 +6,7 @@ export * from './table';
 export * from './zoneCounts';
 export * from './abilityWorth';
 export * from './evaluate';
+export * from './sorting';
 export * from './layout';
 export * from './policies';
 export * from './shortlist';

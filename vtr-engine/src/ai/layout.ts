@@ -10,6 +10,7 @@ import type {
   Positional,
 } from './aiTypes';
 import { type AiIR, type AiNode, type Defs, type Irs, irOf, list, num } from './irRead';
+import { insertionSort, sortDescending } from './sorting';
 import { defOf, fmt } from './viewRead';
 
 /** The board's neighbours per location, read once: the placing loops look them up for every location tried. */
@@ -43,19 +44,16 @@ export function occupancy(cards: readonly ViewCard[]): Map<number, ViewCard[]> {
 /** Items "instanceId@location" in code-unit order joined with ","; the empty placement has the empty key. */
 export function layoutKey(placement: Placement): LayoutKey {
   const items: string[] = [];
-  for (const id of Object.keys(placement)) {
-    const item = `${id}@${placement[id]}`;
-    // Insertion by code units, as the default sort orders them: the items are distinct and few.
-    let j = items.length;
-    while (j > 0 && items[j - 1] > item) {
-      items[j] = items[j - 1];
-      j--;
-    }
-    items[j] = item;
-  }
+  for (const id of Object.keys(placement)) items.push(`${id}@${placement[id]}`);
+  // By code units, as the default sort orders them: the items are distinct and few.
+  insertionSort(items, codeUnitsBefore);
   let key = items.length > 0 ? items[0] : '';
   for (let i = 1; i < items.length; i++) key += `,${items[i]}`;
   return key;
+}
+
+function codeUnitsBefore(item: string, other: string): boolean {
+  return item < other;
 }
 
 function assignmentKey(assignment: readonly LocationAssignment[]): LayoutKey {
@@ -237,17 +235,8 @@ interface PlacingUnit {
   priority: number;
 }
 
-/** Highest priority first, equal priorities in the given order (a stable sort by hand: the lists are short). */
-function sortByPriority(units: PlacingUnit[]): void {
-  for (let i = 1; i < units.length; i++) {
-    const unit = units[i];
-    let j = i - 1;
-    while (j >= 0 && units[j].priority < unit.priority) {
-      units[j + 1] = units[j];
-      j--;
-    }
-    units[j + 1] = unit;
-  }
+function priorityOf(unit: PlacingUnit): number {
+  return unit.priority;
 }
 
 function alliesAt(board: LayoutBoard, assigned: readonly number[], loc: number): number {
@@ -339,7 +328,7 @@ export function assignOn(board: LayoutBoard, evaluations: readonly CardEvaluatio
     if (emptyLocationWantedAnyScope(ir)) priority += 2;
     units.push({ e, wish, priority });
   }
-  sortByPriority(units);
+  sortDescending(units, priorityOf);
   let usable: readonly number[] = offered;
   if (cardReserved !== null || board.ownReserved.length > 0) {
     const reserved = cardReserved === null ? board.ownReserved : [...board.ownReserved, ...cardReserved];

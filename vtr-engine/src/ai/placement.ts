@@ -3,19 +3,12 @@ import { BASE_RULES } from '../rules';
 import type { Choice, SeatView } from '../types';
 import type { Agent, CardEvaluation, Combo, ComboIntent, Decision, LocationAssignment } from './aiTypes';
 import { budgetFor } from './config';
-import {
-  evaluateCard,
-  opponentRemovalCount,
-  rank,
-  scoreSet,
-  sortDescending,
-  withPlacements,
-  worthNow,
-} from './evaluate';
+import { evaluateCard, opponentRemovalCount, rank, scoreSet, withPlacements, worthNow } from './evaluate';
 import { type LayoutBoard, assignOn, layoutBoard, layoutVariants } from './layout';
 import { learnedAndSearch } from './placementSearch';
 import { activeProgram } from './playbooks';
 import { Shortlist, placementOf, plannedOf } from './shortlist';
+import { sortDescending } from './sorting';
 import { readTable } from './table';
 import { fix1, optionsOf, printedCQ } from './viewRead';
 
