@@ -58,7 +58,7 @@ function cqWhy(amount: number, label: string, from: string): WhyEntry {
 }
 
 function makeReveal(riders: Map<string, RiderInfo>, defs: Defs): Reveal {
-  // Read once per view: each card's reveal calls them.
+  // Imported bindings read once per view (see vtr-engine/README.md).
   const statusesOf = allStatuses;
   const cqOf = unitCQ;
   const anyRider = riders.size > 0;
@@ -147,6 +147,7 @@ function sidesOf(state: GameState): Sides {
   const p2 = emptySide();
   const attached: CardInstance[] = [];
   const cards = allCards(state);
+  // Imported bindings read once per view (see vtr-engine/README.md).
   const sideOfCard = sideOf;
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];

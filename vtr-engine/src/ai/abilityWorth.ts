@@ -6,8 +6,7 @@ import * as tableModule from './table';
 import * as viewReadModule from './viewRead';
 import * as zoneCountsModule from './zoneCounts';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and the opponent reads these for every card it weighs.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { list, num, selectorOf } = irReadModule;
 const { conditionOdds, tuningFor } = tableModule;
 const { cqOf, printedCQ } = viewReadModule;

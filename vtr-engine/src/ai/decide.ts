@@ -10,8 +10,7 @@ import { bestTrade, cardLabel, decideHandSize, decideMulligan } from './policies
 import { readTable, tuningFor } from './table';
 import { cqOf, defOf, fix0, fix1, fmt, hasStatus, nameOf, optionsOf } from './viewRead';
 
-// Read once at load (the evaluation module sits outside the import cycle through the search): every question
-// of a game comes through here, and under the CommonJS transform each use of an imported binding is a getter.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { setEvalFlags, worthNow } = evaluateModule;
 
 /** The computer opponent's one entry: an answer for the seat's pending choice, with its reason line. */

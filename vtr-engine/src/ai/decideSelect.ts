@@ -9,8 +9,7 @@ import { searchHook } from './searchHook';
 import * as tableModule from './table';
 import * as viewReadModule from './viewRead';
 
-// Read once at load, from the modules outside the import cycle through the search (searchHook is inside it):
-// under the CommonJS transform each use of an imported binding is a getter call.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { rank } = evaluateModule;
 const { irOf, list, num, someThen, walkThen } = irReadModule;
 const { bestTrade, cardLabel, selectionIntent } = policiesModule;

@@ -8,7 +8,7 @@ import * as playbooksModule from './playbooks';
 import * as tableModule from './table';
 import * as viewReadModule from './viewRead';
 
-// Imported bindings read once at load: under the CommonJS transform each use of one is a getter call.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { evaluateCard, rank } = evaluateModule;
 const { irOf, list, num } = irReadModule;
 const { drawOdds } = playbooksModule;

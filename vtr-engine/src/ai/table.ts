@@ -15,8 +15,7 @@ import * as irReadModule from './irRead';
 import * as playbooksModule from './playbooks';
 import * as viewReadModule from './viewRead';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and the table is read on every decision.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { irOf, list, num, selectorOf } = irReadModule;
 const { playbookForDeck } = playbooksModule;
 const { cqOf, defOf, optionsOf, rounded } = viewReadModule;

@@ -3,8 +3,7 @@ import type { AiSelector, Defs } from './irRead';
 import * as irReadModule from './irRead';
 import * as viewReadModule from './viewRead';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and the opponent reads these for every card it weighs.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { list, num } = irReadModule;
 const { defOf } = viewReadModule;
 
