@@ -365,6 +365,13 @@ export function alliedCQGrantsTo(state: GameState, card: CardInstance): number {
   return n;
 }
 
+/** The conquest of each card, made only for the scales that read them: a count, the usual scale, needs none. */
+function cqFigures(ctx: EffectCtx, cards: readonly CardInstance[]): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < cards.length; i++) out.push(cqWithRiders(ctx.state, ctx.defs, cards[i]));
+  return out;
+}
+
 export function scaleOf(ctx: EffectCtx, node: IRNode): number {
   switch (node.scaleBy) {
     case 'eventCount':
@@ -376,14 +383,13 @@ export function scaleOf(ctx: EffectCtx, node: IRNode): number {
   }
   if (!node.forEach) return 1;
   const cards = select(ctx, node.forEach);
-  const figures = (): number[] => cards.map((c) => cqWithRiders(ctx.state, ctx.defs, c));
   switch (node.scaleBy) {
     case 'maxCQ':
-      return Math.max(0, ...figures());
+      return Math.max(0, ...cqFigures(ctx, cards));
     case 'minCQ':
-      return cards.length === 0 ? 0 : Math.min(...figures());
+      return cards.length === 0 ? 0 : Math.min(...cqFigures(ctx, cards));
     case 'sumCQ':
-      return figures().reduce((a, b) => a + b, 0);
+      return cqFigures(ctx, cards).reduce((a, b) => a + b, 0);
     case 'depletedMaxCQ':
       return ctx.lastMaxCQ ?? 0;
     case 'maxCountPerOwner': {
