@@ -499,7 +499,11 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   } else {
     lastState = state;
     lastInputs = inputs;
-    const written = inStep() ? cardsWrittenSince(inputs.writes) : null;
+    const written = !inStep()
+      ? null
+      : inputs.writes === cardWriteCount()
+        ? NO_CARDS
+        : cardsWrittenSince(inputs.writes);
     changed = (syncAuraInputs(state, inputs, written) & REBUILD) !== 0;
     if (written !== null && VERIFY && syncAuraInputs(state, inputs, null) !== 0) {
       throw new Error(
