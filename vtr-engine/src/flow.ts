@@ -6,8 +6,7 @@ import type { EngineDeps } from './schema';
 import * as typesModule from './types';
 import type { CardInstance, Choice, Engine, GameEvent, GameState, Seat, SeatPrefs, ZoneId } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { applyContinuous } = continuousModule;
 const { raise } = eventsModule;
 const { FNV_OFFSET_BASIS, fnv1aFoldText } = hashModule;

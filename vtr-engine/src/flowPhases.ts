@@ -8,8 +8,7 @@ import type { EngineDeps } from './schema';
 import * as typesModule from './types';
 import type { Choice, ChoiceAnswer, Engine, GameState, Phase, Seat } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { advancingPhase, cleanUp, endOfBattle } = battleEndModule;
 const { celestialPhase, skirmishStartDiscard, supplyDrop } = battleStartModule;
 const { applyContinuous, logAuraStatusChanges } = continuousModule;

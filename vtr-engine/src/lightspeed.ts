@@ -8,8 +8,7 @@ import * as triggersModule from './triggers';
 import * as typesModule from './types';
 import type { CardInstance, Choice, Engine, GameState, Seat, WindowCard } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { applyContinuous } = continuousModule;
 const { isMuted } = conquestModule;
 const { ask, cardsIn, fire, log, publishAbilities } = flowModule;

@@ -11,8 +11,7 @@ import * as triggersModule from './triggers';
 import * as typesModule from './types';
 import type { AnswerBook, CardInstance, Engine, GameState, Seat } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and this module's steps run on every pass of a game.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { celestialOrder, celestialStep } = battleStartModule;
 const { announceImplicitStatuses, applyContinuous, resolvePendingStatuses } = continuousModule;
 const { isMuted } = conquestModule;
