@@ -288,6 +288,90 @@ describe('the aura cache', () => {
     }
   });
 
+  describe('with the verify switch on, what programs read beyond the cards they take', () => {
+    function verified(check: (fresh: typeof import('./continuous')) => void): void {
+      const before = process.env.VTR_VERIFY_AURA_CACHE;
+      process.env.VTR_VERIFY_AURA_CACHE = '1';
+      try {
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          check(require('./continuous') as typeof import('./continuous'));
+        });
+      } finally {
+        if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
+        else process.env.VTR_VERIFY_AURA_CACHE = before;
+      }
+    }
+
+    it('an emptiness test counts a face-down card waiting for the lock', () =>
+      verified((fresh) => {
+        const s = stage({
+          cards: CARDS,
+          irs: {
+            AUR000001: P({
+              continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { zoneEmpty: 'loc3' } }],
+            }),
+          },
+          p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'hand' }],
+        });
+        Object.assign(s.engine.state, { skirmish: 1, placementLocked: false });
+        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        run();
+        expect(s.card('p1#0').cqAura).toBe(2);
+        s.card('p1#1').zone = 'loc3';
+        run();
+        expect(s.card('p1#0').cqAura).toBe(0);
+      }));
+
+    it('a hand-size test counts the face-down cards drawn into the hand', () =>
+      verified((fresh) => {
+        const s = stage({
+          cards: CARDS,
+          irs: {
+            AUR000001: P({
+              continuous: [
+                { op: 'modifyCQ', amount: 2, target: 'self', condition: { handSize: { gte: 1 } } },
+              ],
+            }),
+          },
+          p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'deck' }],
+        });
+        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        run();
+        expect(s.card('p1#0').cqAura).toBe(0);
+        s.card('p1#1').zone = 'hand';
+        run();
+        expect(s.card('p1#0').cqAura).toBe(2);
+      }));
+
+    it('a selector asking for a trigger reads the pending flags of the cards it takes', () =>
+      verified((fresh) => {
+        const s = stage({
+          cards: CARDS,
+          irs: {
+            AUR000001: P({
+              continuous: [
+                {
+                  op: 'modifyCQ',
+                  amount: 1,
+                  target: 'self',
+                  forEach: { zone: 'battleZone', faceUp: true, hasTrigger: 'UPON_DEPLOYMENT' },
+                },
+              ],
+            }),
+            UNT000001: P({ trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', amount: 1 }] }),
+          },
+          p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2', { abilitiesPending: true })],
+        });
+        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
+        run();
+        expect(s.card('p1#0').cqAura).toBe(0);
+        s.card('p1#1').abilitiesPending = undefined;
+        run();
+        expect(s.card('p1#0').cqAura).toBe(1);
+      }));
+  });
+
   it('inside a step, a card write left unnoted is found by the verify switch; a noted one brings a rebuild', () => {
     const before = process.env.VTR_VERIFY_AURA_CACHE;
     process.env.VTR_VERIFY_AURA_CACHE = '1';

@@ -16,8 +16,7 @@ import type {
   StatusLogEntry,
 } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and the aura pass runs on nearly every step.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { cqGainAllowed, hasForcefield, isMuted } = conquestModule;
 const { cardsWithProgram } = programmedModule;
 const { addModifier, queryBool, queryNumber } = rulesModule;
@@ -31,12 +30,12 @@ const {
   cardWriteCount,
   IN_PLAY_ZONES,
   inStep,
-  locationZone,
   NEVER_SCORING,
   noteCardWrite,
   opponentsOf,
   sideOf,
   SKIRMISH_LOCATIONS,
+  SKIRMISH_ZONES,
 } = typesModule;
 
 type Defs = Readonly<Record<string, CardDef>>;
@@ -192,11 +191,8 @@ interface ProgramReads {
   flagMask: number;
 }
 
-interface Hidden {
-  has(zone: string): boolean;
-}
-
-const EVERY_ZONE: Hidden = { has: () => true };
+/** The zones where face-down free cards are skipped, or every zone. */
+type Hidden = readonly string[] | 'everywhere';
 
 /**
  * Whether the rebuild sees a card by its place, face and flags: a source or printed card where it gives or
@@ -221,7 +217,7 @@ function seen(
   }
   const zones = reads.zones;
   if (zones !== null && !zones.has(zone)) return false;
-  return hidden === null || faceUp || attached || !hidden.has(zone);
+  return hidden === null || faceUp || attached || (hidden !== 'everywhere' && !hidden.includes(zone));
 }
 
 /**
@@ -230,7 +226,7 @@ function seen(
  * program counts cards in a zone regardless.
  */
 function hiddenNow(state: GameState, reads: ProgramReads): Hidden | null {
-  if (!reads.faceDown) return EVERY_ZONE;
+  if (!reads.faceDown) return 'everywhere';
   return state.placementLocked || reads.emptiness ? null : SKIRMISH_ZONES[state.skirmish];
 }
 
@@ -284,11 +280,6 @@ function syncCard(
   return DIFFERED;
 }
 
-const SKIRMISH_ZONES: Readonly<Record<1 | 2, ReadonlySet<string>>> = {
-  1: new Set(SKIRMISH_LOCATIONS[1].map(locationZone)),
-  2: new Set(SKIRMISH_LOCATIONS[2].map(locationZone)),
-};
-
 function roleOf(card: CardInstance, sources: readonly CardInstance[], defs: Defs, irs: Irs): number {
   const source = sources.includes(card);
   return (
@@ -305,7 +296,11 @@ const READS_NOTHING: ProgramReads = {
   flagMask: 1,
 };
 
-/** What the continuous programs of the sources read, from every selector and condition of their nodes. */
+/**
+ * What the continuous programs of the sources read, from every selector and condition of their nodes. Every
+ * Condition and Selector field the aura pass reads must be listed here; selfIn, selfInSkirmish and
+ * destroyedByOpponent are left out because they read the source alone, which is compared as a source.
+ */
 function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads {
   if (!irs || sources.length === 0) return READS_NOTHING;
   const reads = {
@@ -644,11 +639,6 @@ function applyImplicitTo(
   }
 }
 
-export function applyImplicitAttributes(state: GameState, defs: Defs): void {
-  const forcefieldAllowed = {};
-  for (const card of allCards(state)) applyImplicitTo(state, defs, card, forcefieldAllowed);
-}
-
 type Stage = 0 | 1 | 2 | 3 | 4 | 5;
 
 function stageOf(node: IRNode): Stage {
@@ -953,6 +943,9 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
   if (union & 32) runStage(defs, placed, 5);
   if (allStatusesLogged()) settledBoards.add(state);
   else settledBoards.delete(state);
+  // Let go of this board's cards: the lists only serve the rebuild under way.
+  withStatuses.length = 0;
+  withLogged.length = 0;
 }
 
 // ---------------------------------------------------------------- statuses in the log

@@ -75,6 +75,12 @@ export const SKIRMISH_LOCATIONS: Readonly<Record<1 | 2, readonly number[]>> = {
   2: [5, 6, 7],
 };
 
+/** The zones of each skirmish's locations, as the shared zone texts. */
+export const SKIRMISH_ZONES: Readonly<Record<1 | 2, readonly ZoneId[]>> = {
+  1: SKIRMISH_LOCATIONS[1].map(locationZone),
+  2: SKIRMISH_LOCATIONS[2].map(locationZone),
+};
+
 export type Status = 'plagued' | 'muted' | 'forcefield' | 'untargetable' | 'guardian';
 
 export const STATUSES: readonly Status[] = ['plagued', 'muted', 'forcefield', 'untargetable', 'guardian'];

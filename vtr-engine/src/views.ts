@@ -10,7 +10,7 @@ import {
   findCard,
   OPPONENT,
   sideOf,
-  SKIRMISH_LOCATIONS,
+  SKIRMISH_ZONES,
   type CardInstance,
   type GameState,
   type Seat,
@@ -96,11 +96,6 @@ function hide(card: CardInstance): ViewCard {
 function bySeqDesc(a: CardInstance, b: CardInstance): number {
   return b.seq - a.seq;
 }
-
-const SKIRMISH_ZONES: Readonly<Record<1 | 2, readonly string[]>> = {
-  1: SKIRMISH_LOCATIONS[1].map((n) => `loc${n}`),
-  2: SKIRMISH_LOCATIONS[2].map((n) => `loc${n}`),
-};
 
 /** Face-down units placed into the current skirmish still count as hand cards for the other seat until the lock. */
 function hiddenPlaced(state: GameState, cards: readonly CardInstance[]): CardInstance[] {
