@@ -2,8 +2,7 @@ import type { IR } from './schema';
 import * as typesModule from './types';
 import type { CardInstance, GameState } from './types';
 
-// Read once at load: under the CommonJS transform the bench and the tools run on, each use of an imported
-// binding is a getter call.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { allCards } = typesModule;
 
 type Irs = Readonly<Record<string, IR>>;

@@ -3,8 +3,7 @@ import type { CardDef, Condition, IRNode, LocationStanding, NumericBound, Select
 import * as typesModule from './types';
 import type { CardInstance, EffectCtx, GameState, RuleScope, Seat, ZoneId } from './types';
 
-// Imported bindings read once at load: under the CommonJS transform the bench and the tools run on, each
-// use of an imported binding is a getter call, and selectors walk the board card by card.
+// Imported bindings read once at load (see vtr-engine/README.md).
 const { cqWithRiders, isMuted, awaitingLock } = conquestModule;
 const {
   abilitiesLive,

@@ -15,7 +15,7 @@ export function asked(choice: Choice): ResolveResult {
 
 /**
  * A question about the running effect, with its source card filled in. Copied by Object.assign: a spread
- * of the caller's fresh fields takes the engine's slow copying path, many times the cost.
+ * of fresh fields is slow on this hot path.
  */
 export function question(ctx: EffectCtx, fields: Omit<Choice, 'sourceUid' | 'sourceId'>): Choice {
   return Object.assign({}, fields, { sourceUid: ctx.source.uid, sourceId: ctx.source.instanceId });
