@@ -1,3 +1,4 @@
+import type { StagedCard } from '../test-support/board';
 import { at, stage, unit } from '../test-support/stage';
 import { totalCQ } from './conquest';
 import {
@@ -9,6 +10,7 @@ import {
 } from './continuous';
 import { addModifier } from './rules';
 import type { CardDef, IR } from './schema';
+import type { CardInstance } from './types';
 
 const P = (x: Record<string, unknown>): IR => x as unknown as IR;
 
@@ -303,73 +305,76 @@ describe('the aura cache', () => {
       }
     }
 
-    it('an emptiness test counts a face-down card waiting for the lock', () =>
+    it.each<{
+      what: string;
+      irs: Record<string, IR>;
+      other: StagedCard;
+      lockPending: boolean;
+      write: (card: CardInstance) => void;
+      cq: [number, number];
+    }>([
+      {
+        what: 'an emptiness test counts a face-down card waiting for the lock',
+        irs: {
+          AUR000001: P({
+            continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { zoneEmpty: 'loc3' } }],
+          }),
+        },
+        other: { uid: 'UNT000001', zone: 'hand' as const },
+        lockPending: true,
+        write: (card) => {
+          card.zone = 'loc3';
+        },
+        cq: [2, 0],
+      },
+      {
+        what: 'a hand-size test counts the face-down cards drawn into the hand',
+        irs: {
+          AUR000001: P({
+            continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { handSize: { gte: 1 } } }],
+          }),
+        },
+        other: { uid: 'UNT000001', zone: 'deck' as const },
+        lockPending: false,
+        write: (card) => {
+          card.zone = 'hand';
+        },
+        cq: [0, 2],
+      },
+      {
+        what: 'a selector asking for a trigger reads the pending flags of the cards it takes',
+        irs: {
+          AUR000001: P({
+            continuous: [
+              {
+                op: 'modifyCQ',
+                amount: 1,
+                target: 'self',
+                forEach: { zone: 'battleZone', faceUp: true, hasTrigger: 'UPON_DEPLOYMENT' },
+              },
+            ],
+          }),
+          UNT000001: P({ trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', amount: 1 }] }),
+        },
+        other: at('UNT000001', 'loc2', { abilitiesPending: true }),
+        lockPending: false,
+        write: (card) => {
+          card.abilitiesPending = undefined;
+        },
+        cq: [0, 1],
+      },
+    ])('$what', ({ irs, other, lockPending, write, cq }) =>
       verified((fresh) => {
-        const s = stage({
-          cards: CARDS,
-          irs: {
-            AUR000001: P({
-              continuous: [{ op: 'modifyCQ', amount: 2, target: 'self', condition: { zoneEmpty: 'loc3' } }],
-            }),
-          },
-          p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'hand' }],
-        });
-        Object.assign(s.engine.state, { skirmish: 1, placementLocked: false });
+        const s = stage({ cards: CARDS, irs, p1: [at('AUR000001', 'loc1'), other] });
+        if (lockPending) Object.assign(s.engine.state, { skirmish: 1, placementLocked: false });
         const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
         run();
-        expect(s.card('p1#0').cqAura).toBe(2);
-        s.card('p1#1').zone = 'loc3';
+        expect(s.card('p1#0').cqAura).toBe(cq[0]);
+        write(s.card('p1#1'));
         run();
-        expect(s.card('p1#0').cqAura).toBe(0);
-      }));
-
-    it('a hand-size test counts the face-down cards drawn into the hand', () =>
-      verified((fresh) => {
-        const s = stage({
-          cards: CARDS,
-          irs: {
-            AUR000001: P({
-              continuous: [
-                { op: 'modifyCQ', amount: 2, target: 'self', condition: { handSize: { gte: 1 } } },
-              ],
-            }),
-          },
-          p1: [at('AUR000001', 'loc1'), { uid: 'UNT000001', zone: 'deck' }],
-        });
-        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
-        run();
-        expect(s.card('p1#0').cqAura).toBe(0);
-        s.card('p1#1').zone = 'hand';
-        run();
-        expect(s.card('p1#0').cqAura).toBe(2);
-      }));
-
-    it('a selector asking for a trigger reads the pending flags of the cards it takes', () =>
-      verified((fresh) => {
-        const s = stage({
-          cards: CARDS,
-          irs: {
-            AUR000001: P({
-              continuous: [
-                {
-                  op: 'modifyCQ',
-                  amount: 1,
-                  target: 'self',
-                  forEach: { zone: 'battleZone', faceUp: true, hasTrigger: 'UPON_DEPLOYMENT' },
-                },
-              ],
-            }),
-            UNT000001: P({ trigger: 'UPON_DEPLOYMENT', effects: [{ op: 'draw', amount: 1 }] }),
-          },
-          p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2', { abilitiesPending: true })],
-        });
-        const run = () => fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
-        run();
-        expect(s.card('p1#0').cqAura).toBe(0);
-        s.card('p1#1').abilitiesPending = undefined;
-        run();
-        expect(s.card('p1#0').cqAura).toBe(1);
-      }));
+        expect(s.card('p1#0').cqAura).toBe(cq[1]);
+      }),
+    );
   });
 
   it('inside a step, a card write left unnoted is found by the verify switch; a noted one brings a rebuild', () => {
