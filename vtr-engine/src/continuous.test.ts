@@ -39,8 +39,11 @@ function apply(s: ReturnType<typeof stage>): void {
   applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
 }
 
+// Writes a result field to see the skip, which the verify switch rightly reports.
+const itWithoutVerify = process.env.VTR_VERIFY_AURA_CACHE === '1' ? it.skip : it;
+
 describe('the aura cache', () => {
-  it('skips the rebuild while no input of it changed, whatever else changed', () => {
+  itWithoutVerify('skips the rebuild while no input of it changed, whatever else changed', () => {
     const s = stage({ cards: CARDS, irs: IRS, p1: [at('AUR000001', 'loc1'), at('UNT000001', 'loc2')] });
     apply(s);
     expect(s.card('p1#1').cqAura).toBe(2);
