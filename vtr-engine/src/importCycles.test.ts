@@ -26,8 +26,8 @@ function resolveImport(sources: Sources, from: string, spec: string): string | u
 /** Imports and re-exports that load a module (type-only ones load nothing). */
 const VALUE_IMPORT = /^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'(\.[^']+)'/gms;
 const NAMESPACE_IMPORT = /^import \* as (\w+) from '(\.[^']+)';/gm;
-/** A top-level destructuring of a namespace: its bindings are read once, when the module loads. */
-const LOAD_TIME_READ = /^const \{[^}]*\} = (\w+);/gm;
+/** A top-level destructuring of a namespace, or one binding of it: read once, when the module loads. */
+const LOAD_TIME_READ = /^const (?:\{[^}]*\}|\w+) = (\w+)(?:\.\w+)?;/gm;
 
 function importGraph(sources: Sources): Map<string, Set<string>> {
   const graph = new Map<string, Set<string>>();
@@ -42,7 +42,7 @@ function importGraph(sources: Sources): Map<string, Set<string>> {
   return graph;
 }
 
-/** The import cycles: strongly connected parts of more than one module (Tarjan), each as a set. */
+/** The import cycles: strongly connected groups of more than one module (Tarjan), each as a set. */
 function importCycles(graph: ReadonlyMap<string, ReadonlySet<string>>): Set<string>[] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
@@ -108,11 +108,14 @@ describe('bindings read at load', () => {
         'a.ts',
         "import * as bModule from './b';\nimport * as cModule from './c';\nconst { b } = bModule;\nconst { c } = cModule;\nexport const a = 1;\n",
       ],
-      ['b.ts', "import { a } from './a';\nexport const b = a;\n"],
+      ['b.ts', "import * as aModule from './a';\nconst a = aModule.a;\nexport const b = a;\n"],
       ['c.ts', "import type { A } from './a';\nexport const c = 2;\n"],
       ['d/index.ts', "import * as aModule from '../a';\nconst { a } = aModule;\nexport const d = a;\n"],
     ]);
     expect(importCycles(importGraph(sources)).map((c) => [...c].sort())).toEqual([['a.ts', 'b.ts']]);
-    expect(loadTimeReadsInCycle(sources)).toEqual(['a.ts reads b.ts at load, inside their import cycle']);
+    expect(loadTimeReadsInCycle(sources)).toEqual([
+      'a.ts reads b.ts at load, inside their import cycle',
+      'b.ts reads a.ts at load, inside their import cycle',
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import type { CardDef } from './schema';
-import type { CardInstance, EffectCtx, ZoneId } from './types';
+import { LOCATIONS, locationZone, type CardInstance, type EffectCtx, type ZoneId } from './types';
 
 /** Joins several card names in one log line. */
 export const NAME_SEPARATOR = ' · ';
@@ -16,7 +16,7 @@ const ZONE_LABELS: Readonly<Record<string, string>> = {
 
 // The seven locations' labels written once: the tally and the clean up label a zone for every line they log.
 const LOCATION_LABELS: ReadonlyMap<string, string> = new Map(
-  [1, 2, 3, 4, 5, 6, 7].map((n) => [`loc${n}`, `Location ${n}`]),
+  LOCATIONS.map((n) => [locationZone(n), `Location ${n}`]),
 );
 
 export function zoneLabel(zone: ZoneId | string): string {

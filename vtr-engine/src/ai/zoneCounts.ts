@@ -191,7 +191,7 @@ export function candidateCount(
 }
 
 /** How many cards the selector could pick now. */
-export function candidatesNow(view: SeatView, selector: AiSelector, defs: Defs, selfId?: string): number {
+function candidatesNow(view: SeatView, selector: AiSelector, defs: Defs, selfId?: string): number {
   const side = sideOf(selector);
   switch (selector.zone) {
     case 'discard':
