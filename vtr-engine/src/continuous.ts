@@ -20,7 +20,7 @@ import type {
 const { cqGainAllowed, hasForcefield, isMuted } = conquestModule;
 const { cardsWithProgram } = programmedModule;
 const { addModifier, queryBool, queryNumber } = rulesModule;
-const { inPile, locationOf, scaleOf, select, testCondition, zonesFor } = selectModule;
+const { locationOf, scaleOf, select, testCondition, zonesFor } = selectModule;
 const {
   abilitiesLive,
   allCards,
@@ -29,6 +29,7 @@ const {
   cardsWrittenSince,
   cardWriteCount,
   IN_PLAY_ZONES,
+  inPile,
   inStep,
   NEVER_SCORING,
   noteCardWrite,

@@ -26,6 +26,7 @@ const {
   beat,
   cardsWrittenSince,
   cardWriteCount,
+  inPile,
   inStep,
   LOCATIONS,
   noteCardWrite,
@@ -279,7 +280,7 @@ function unitsAtLocations(state: GameState): Standing {
     const card = cards[i];
     const zone = card.zone;
     // The piles first, as `sideOf` does: most cards are in them, and a compare of the shared text settles it.
-    if (zone === 'deck' || zone === 'hand' || zone === 'discard') continue;
+    if (inPile(zone)) continue;
     const loc = zoneLocation(zone);
     if (loc === 0) continue;
     // A location is a controlled zone: its cards stand on their controller's side.

@@ -14,6 +14,7 @@ const {
   cardsOnSide,
   findCard,
   IN_PLAY_ZONES,
+  inPile,
   OPPONENT,
   opponentsOf,
   seatsOf,
@@ -27,14 +28,6 @@ type Defs = Readonly<Record<string, CardDef>>;
 
 const BATTLE: readonly string[] = BATTLE_ZONE;
 const IN_PLAY: readonly string[] = IN_PLAY_ZONES;
-
-/**
- * Whether a zone is the deck, the hand or the discard pile, where most cards are: three compares of the
- * shared zone texts cost less than one set lookup, so walks over the board test this first.
- */
-export function inPile(zone: string): boolean {
-  return zone === 'deck' || zone === 'hand' || zone === 'discard';
-}
 
 /** The location number of a card standing at one of the seven locations, else 0. */
 export function locationOf(card: CardInstance): number {

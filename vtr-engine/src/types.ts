@@ -544,10 +544,18 @@ export function zoneLocation(zone: string): number {
 const CONTROLLED = new Set<string>(CONTROLLED_ZONES);
 const IN_PLAY = new Set<string>(IN_PLAY_ZONES);
 
+/**
+ * Whether a zone is the deck, the hand or the discard pile, where most cards are: three compares of the
+ * shared zone texts cost less than one set lookup, so walks over the board test this first.
+ */
+export function inPile(zone: string): boolean {
+  return zone === 'deck' || zone === 'hand' || zone === 'discard';
+}
+
 export function sideOf(card: CardInstance): Seat {
   const zone = card.zone;
   // The piles first: the most common zones, and never controlled.
-  if (zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void') return card.owner;
+  if (inPile(zone) || zone === 'void') return card.owner;
   return CONTROLLED.has(zone) ? card.controller : card.owner;
 }
 

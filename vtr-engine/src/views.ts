@@ -8,6 +8,7 @@ import {
   cardsOnSide,
   allCards,
   findCard,
+  inPile,
   OPPONENT,
   sideOf,
   SKIRMISH_ZONES,
@@ -144,12 +145,13 @@ function sidesOf(state: GameState): Sides {
   const cards = allCards(state);
   // Imported bindings read once per view (see vtr-engine/README.md).
   const sideOfCard = sideOf;
+  const inAPile = inPile;
   for (let i = 0; i < cards.length; i++) {
     const card = cards[i];
     if (card.attachedTo) attached.push(card);
     const zone = card.zone;
     // A pile is its owner's, as sideOf has it: most cards lie in one, and skip the general call.
-    const pile = zone === 'deck' || zone === 'hand' || zone === 'discard' || zone === 'void';
+    const pile = inAPile(zone) || zone === 'void';
     const seat = pile ? card.owner : sideOfCard(card);
     // Two seats: a card on neither shows on neither side, as a walk per seat would have it.
     const out = seat === 'p1' ? p1 : seat === 'p2' ? p2 : null;
