@@ -166,6 +166,22 @@ describe('searchPlacement', () => {
     expect(searchPlacement(wide, [small, large], defs, irs, deck, 3, 7)).toEqual(res);
   });
 
+  it('meets world i as dealt whole from world stream i, with rollout stream i, for every candidate', () => {
+    const worlds = 3;
+    const seed = 7;
+    const res = searchPlacement(wide, [small, large], defs, irs, deck, worlds, seed);
+    const expected = [small, large].map((c) => {
+      const margins: number[] = [];
+      for (let i = 0; i < worlds; i++) {
+        const world = determinizeWorld(wide, defs, irs, deck, worldRng(seed, i));
+        const r = rolloutFrom(world, c.placement, defs, irs, rolloutRng(seed, i));
+        if (r.ok) margins.push(r.margin);
+      }
+      return margins.reduce((sum, m) => sum + m, 0) / margins.length;
+    });
+    expect(res?.scores).toEqual(expected);
+  });
+
   it('keeps candidate 0 on equal scores, with no edge', () => {
     const twin = cand({ ...big.placement }, 'twin');
     const r = searchPlacement(view, [big, twin], defs, irs, deck, 2, 3);

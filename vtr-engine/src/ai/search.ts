@@ -63,6 +63,24 @@ function runWorlds(
   return { scores, margins };
 }
 
+/**
+ * The worlds of one search, dealt once each from one base and copied for every candidate; only the world the
+ * loop stands on is kept, as every candidate meets world i before world i + 1.
+ */
+function worldDealer(view: SeatView, defs: Defs, irs: Irs, ourDeck: EngineDeck, seed: number) {
+  let base: WorldBase | undefined;
+  let dealt: WorldBase | undefined;
+  let dealtFor = -1;
+  return (i: number) => {
+    base ??= worldBase(view, defs, ourDeck);
+    if (dealtFor !== i) {
+      dealt = dealtBase(base, view, worldRng(seed, i));
+      dealtFor = i;
+    }
+    return worldFromDealt(dealt as WorldBase, defs, irs);
+  };
+}
+
 function bestIndex(scores: readonly number[]): number {
   let best = 0;
   for (let i = 1; i < scores.length; i++) if (scores[i] > scores[best]) best = i;
@@ -80,13 +98,10 @@ export function searchPlacement(
   horizon: Horizon = 'battle',
 ): SearchResult | null {
   if (shortlist.length < 2) return null;
-  let base: WorldBase | undefined;
-  const dealt: WorldBase[] = [];
+  const worldAt = worldDealer(view, defs, irs, ourDeck, seed);
   const firstAnswers: FirstAnswers[] = [];
   const tally = runWorlds(shortlist.length, worlds, (c, i) => {
-    base ??= worldBase(view, defs, ourDeck);
-    dealt[i] ??= dealtBase(base, view, worldRng(seed, i));
-    const world = worldFromDealt(dealt[i], defs, irs);
+    const world = worldAt(i);
     firstAnswers[i] ??= new Map();
     const random = rolloutRng(seed, i);
     const placement = shortlist[c].placement;
@@ -125,12 +140,9 @@ export function searchAnswer(
   const ourDeck = deckOfPlaybook(playbook);
   const seed = seedOf(`${view.battle}:${view.skirmish}:${choice.id}`, ...seedKeys);
   const { defs, irs } = data;
-  let base: WorldBase | undefined;
-  const dealt: WorldBase[] = [];
+  const worldAt = worldDealer(view, defs, irs, ourDeck, seed);
   const tally = runWorlds(alternatives.length, worlds, (c, i) => {
-    base ??= worldBase(view, defs, ourDeck);
-    dealt[i] ??= dealtBase(base, view, worldRng(seed, i));
-    const world = worldFromDealt(dealt[i], defs, irs);
+    const world = worldAt(i);
     return rolloutAnswering(world, alternatives[c], defs, irs, rolloutRng(seed, i), ROLLOUT_STEPS, 'battle');
   });
   if (!tally) return null;
