@@ -3,11 +3,11 @@ import { join } from 'node:path';
 
 import { ensureCatalog } from '@/app-core/catalog/catalogInstall';
 import type { CatalogSnapshot } from '@/app-core/catalog/catalogTypes';
-import { binderCardsFromRows, binderPages, completion, overall } from '@/app-core/collection/collectionRules';
-import { collectionRows, type ListChoice } from '@/app-core/collection/collectionView';
+import { binderCardsFromRows, binderPages, completion, overall } from '@/collection/collectionRules';
+import { collectionRows, type ListChoice } from '@/collection/collectionView';
 import type { Db } from '@/app-core/db';
 import { COLLECTION_ITEMS_SQL, collectionItems } from '@/app-core/ledger';
-import { generatedCatalog, seedCatalog } from '@/app-core/ledgerFixtures';
+import { generatedCatalog, seedCatalog } from 'test-support/ledgerFixtures';
 import { COLLECTIBLE_FINISHES } from '@/ui/theme';
 import { openTestDb } from 'test-support/db';
 

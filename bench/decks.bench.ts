@@ -1,7 +1,7 @@
 import LZString from 'lz-string';
 
 import { decodeDeckCode, encodeDeckCode, type SharedDeck } from '@/decks/deckCode';
-import { expansionBomb } from '@/decks/deckFixtures';
+import { expansionBomb } from 'test-support/deckFixtures';
 
 import { medianMs, ms } from './timing';
 import type { BenchResult } from './types';

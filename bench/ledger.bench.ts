@@ -5,7 +5,7 @@ import { ensureCatalog } from '@/app-core/catalog/catalogInstall';
 import type { CatalogSnapshot } from '@/app-core/catalog/catalogTypes';
 import type { Db } from '@/app-core/db';
 import { COLLECTION_ITEMS_SQL, collectionItems, commitSession } from '@/app-core/ledger';
-import { generatedCatalog, seedCatalog } from '@/app-core/ledgerFixtures';
+import { generatedCatalog, seedCatalog } from 'test-support/ledgerFixtures';
 import { openTestDb } from 'test-support/db';
 
 import { median, medianMs, ms, timeOnce } from './timing';

@@ -20,7 +20,7 @@ import {
   txCount,
   type ImportSession,
 } from './ledger';
-import { generatedCatalog, seedCatalog } from './ledgerFixtures';
+import { generatedCatalog, seedCatalog } from 'test-support/ledgerFixtures';
 import { compareCollection, MAX_HELD_QTY } from './ledgerRules';
 
 let db: Db;

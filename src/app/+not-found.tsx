@@ -1,3 +1,3 @@
-import { NotFoundScreen } from '@/app-core/NotFoundScreen';
+import { NotFoundScreen } from '@/shell/NotFoundScreen';
 
 export default NotFoundScreen;

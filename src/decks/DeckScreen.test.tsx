@@ -9,10 +9,10 @@ import { colors, finishColor } from '@/ui/theme';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
-import { printingUid as p } from './deckFixtures';
+import { printingUid as p } from 'test-support/deckFixtures';
 import { createDeck, deckLines, getDeck, setDeckLine, toShared, type DeckRow } from './deckStore';
 import { DeckScreen } from './DeckScreen';
-import { deckApp, flatStyle, renderInApp } from './deckTestKit';
+import { deckApp, flatStyle, renderInApp } from 'test-support/deckTestKit';
 
 jest.mock('@/platform/clipboard', () => ({ clipboard: { copyText: jest.fn() } }));
 const copyText = clipboard.copyText as jest.Mock;

@@ -11,7 +11,7 @@ import { encodeDeckCode, shareUrl } from './deckCode';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, deckLines, listDecks, setDeckLine, type DeckRow } from './deckStore';
 import { DecksScreen } from './DecksScreen';
-import { deckApp, flatStyle, renderInApp } from './deckTestKit';
+import { deckApp, flatStyle, renderInApp } from 'test-support/deckTestKit';
 
 function DeckStub() {
   const { id } = useLocalSearchParams<{ id: string }>();

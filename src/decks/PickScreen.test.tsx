@@ -6,11 +6,11 @@ import { FlatList, Text } from 'react-native';
 import type { CardRow } from '@/app-core/catalog/catalogQueries';
 import { colors, finishColor } from '@/ui/theme';
 
-import { printingUid as p, TEST_CARDS, type FixtureCard } from './deckFixtures';
+import { printingUid as p, TEST_CARDS, type FixtureCard } from 'test-support/deckFixtures';
 import { currentAlert } from 'test-support/alerts';
 
 import { createDeck, deckLines, deleteDeck, setDeckLine, type DeckRow } from './deckStore';
-import { deckApp, flatStyle, renderInApp } from './deckTestKit';
+import { deckApp, flatStyle, renderInApp } from 'test-support/deckTestKit';
 import { PickScreen } from './PickScreen';
 
 function setup(extra: FixtureCard[] = []) {

@@ -14,7 +14,7 @@ import {
   totalCards,
   type SharedDeck,
 } from './deckCode';
-import { expansionBomb } from './deckFixtures';
+import { expansionBomb } from 'test-support/deckFixtures';
 import { lzCompressUri, lzDecompressUri } from './lzString';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+-';

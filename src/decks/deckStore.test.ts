@@ -1,7 +1,7 @@
 import { currentRevision } from '@/app-core/changeBus';
 import { failingAt, openTestDb } from 'test-support/db';
 
-import { seedCatalog, TEST_CARDS, TEST_FACTIONS, printingUid as p } from './deckFixtures';
+import { seedCatalog, TEST_CARDS, TEST_FACTIONS, printingUid as p } from 'test-support/deckFixtures';
 import {
   createDeck,
   deckLines,

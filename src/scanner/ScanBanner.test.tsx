@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { fixtureDb } from '@/app-core/collection/testKit';
+import { fixtureDb } from 'test-support/collectionTestKit';
 import type { Db } from '@/app-core/db';
 
 import { initialBanner, type BannerState } from './bannerState';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 import type { Db } from '@/app-core/db';
 import { draftQuantities } from '@/app-core/ledger';
 import { files } from '@/platform/files';

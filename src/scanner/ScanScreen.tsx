@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/app-core/appContext';
 import type { VariantRow } from '@/app-core/catalog/catalogQueries';
 import { useRevision } from '@/app-core/changeBus';
-import { rememberScanArt } from '@/app-core/collection/scanArt';
+import { rememberScanArt } from '@/app-core/catalog/scanArt';
 import { hostOf } from '@/app-core/config';
 import { newId } from '@/app-core/db';
 import { addToDraft, draftQuantities } from '@/app-core/ledger';

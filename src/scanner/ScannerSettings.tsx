@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { maskSecret, VISION_URL } from '@/app-core/config';
 import type { Db } from '@/app-core/db';
 import { messageOf } from '@/app-core/messageOf';
-import { Row } from '@/sync/Section';
+import { Row } from '@/ui/Section';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
 import { ButtonRow } from '@/ui/ButtonRow';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 
 import { TrainPickScreen } from './TrainPickScreen';
 

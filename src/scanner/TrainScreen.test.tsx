@@ -1,7 +1,7 @@
 import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 import type { Db } from '@/app-core/db';
 import { fakeCamera } from 'test-support/fakeCamera';
 import { fakeImage } from 'test-support/fakeImage';

@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 import type { Db } from '@/app-core/db';
 import { colors } from '@/ui/theme';
 import { insertUpload, uploadStatuses } from 'test-support/uploadRows';

@@ -17,7 +17,7 @@ import { setApiUrl, useApiSettings } from './apiSettings';
 import { NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
 import { applyRestore, previewRestore, type RestorePreview } from './restore';
-import { Row } from './Section';
+import { Row } from '@/ui/Section';
 import { pushCollectionNow, setNickname, syncStatus, useSyncRevision } from './syncCoordinator';
 
 type Busy = 'sync' | 'test' | 'restore' | null;

@@ -4,7 +4,7 @@ import { pressAlertButton, currentAlert } from 'test-support/alerts';
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
 
 import { AppContextProvider } from '@/app-core/appContext';
-import { fixtureDb } from '@/app-core/collection/testKit';
+import { fixtureDb } from 'test-support/collectionTestKit';
 import { API_URL } from '@/app-core/config';
 import type { Db } from '@/app-core/db';
 import { adjustManual } from '@/app-core/ledger';

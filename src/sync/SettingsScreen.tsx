@@ -21,7 +21,7 @@ import { colors, space } from '@/ui/theme';
 import { activeSetsText, appVersionText, diagnosticsText, selfCheckText, type AboutFacts } from './aboutText';
 import { messageOf } from '@/app-core/messageOf';
 import { CollectionSyncSettings } from './CollectionSyncSettings';
-import { Row, Section } from './Section';
+import { Row, Section } from '@/ui/Section';
 
 const DEFAULT_SET_NAME =
   bundledSnapshot().sets.find((set) => set.uid === DEFAULT_ACTIVE_SET_UIDS[0])?.name ??

@@ -3,7 +3,7 @@ import { failingAt, openTestDb } from 'test-support/db';
 
 import { ensureCatalog, installedCatalogVersion } from './catalogInstall';
 import type { CatalogSnapshot } from './catalogTypes';
-import { fixtureSnapshot, printing, withCardPrintings } from './fixtures';
+import { fixtureSnapshot, printing, withCardPrintings } from 'test-support/catalogFixtures';
 
 const meta = (db: Db) =>
   Object.fromEntries(

@@ -12,7 +12,7 @@ import {
   variantByUid,
   variantsForCards,
 } from './catalogQueries';
-import { card, fixtureSnapshot, printing } from './fixtures';
+import { card, fixtureSnapshot, printing } from 'test-support/catalogFixtures';
 
 const CARD_KEYS = [
   'uid',

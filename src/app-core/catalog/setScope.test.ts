@@ -1,4 +1,4 @@
-import { fixtureSnapshot } from './fixtures';
+import { fixtureSnapshot } from 'test-support/catalogFixtures';
 import { activeSetLabel, activeSetsStamp, cardInSets, filterToActiveSets, positiveInt } from './setScope';
 
 describe('positiveInt', () => {

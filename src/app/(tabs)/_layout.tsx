@@ -1,3 +1,3 @@
-import { TabLayout } from '@/app-core/TabLayout';
+import { TabLayout } from '@/shell/TabLayout';
 
 export default TabLayout;

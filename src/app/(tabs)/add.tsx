@@ -1,3 +1,3 @@
-import { AddScreen } from '@/app-core/collection/AddScreen';
+import { AddScreen } from '@/collection/AddScreen';
 
 export default AddScreen;

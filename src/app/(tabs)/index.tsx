@@ -1,3 +1,3 @@
-import { CollectionScreen } from '@/app-core/collection/CollectionScreen';
+import { CollectionScreen } from '@/collection/CollectionScreen';
 
 export default CollectionScreen;

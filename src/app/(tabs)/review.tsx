@@ -1,3 +1,3 @@
-import { ReviewScreen } from '@/app-core/collection/ReviewScreen';
+import { ReviewScreen } from '@/collection/ReviewScreen';
 
 export default ReviewScreen;

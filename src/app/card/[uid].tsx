@@ -1,3 +1,3 @@
-import { CardScreen } from '@/app-core/collection/CardScreen';
+import { CardScreen } from '@/collection/CardScreen';
 
 export default CardScreen;

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import { context, fixtureDb, renderApp } from '@/app-core/collection/testKit';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 import { PRODUCTION_VISION_URL } from '@/app-core/config';
 import type { Db } from '@/app-core/db';
-import { SettingsScreen } from '@/sync/SettingsScreen';
+import { SettingsScreen } from './SettingsScreen';
 import { colors } from '@/ui/theme';
 import { insertUpload } from 'test-support/uploadRows';
 
-import { getScanSettings, setTesterKey, setVisionUrl } from './scanSettings';
-import { UploadsScreen } from './UploadsScreen';
-import { health, trainingStats, VisionError, type VisionHealth } from './visionClient';
+import { getScanSettings, setTesterKey, setVisionUrl } from '@/scanner/scanSettings';
+import { UploadsScreen } from '@/scanner/UploadsScreen';
+import { health, trainingStats, VisionError, type VisionHealth } from '@/scanner/visionClient';
 
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
-jest.mock('./visionClient', () => ({
-  ...jest.requireActual('./visionClient'),
+jest.mock('@/scanner/visionClient', () => ({
+  ...jest.requireActual('@/scanner/visionClient'),
   health: jest.fn(),
   trainingStats: jest.fn(),
 }));

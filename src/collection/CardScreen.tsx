@@ -19,7 +19,7 @@ import { Stepper } from '@/ui/Stepper';
 import { colorOfFinish, colors, factionColor, labelOfFinish, radius, space, UNLISTED_HINT } from '@/ui/theme';
 import { Title } from '@/ui/Title';
 
-import { parseJsonList, trainRoute, triggerText } from './cardFacts';
+import { parseJsonList, trainRoute, triggerText } from '@/app-core/catalog/cardFacts';
 import { writeOrAlert } from './writeAlert';
 
 function PrintingRow(props: {

@@ -6,8 +6,8 @@ import { activeSession, addToDraft, draftLines, quantities, txCount } from '@/ap
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { ReviewScreen } from './ReviewScreen';
-import { clearScanArt, rememberScanArt } from './scanArt';
-import { context, fixtureDb, renderApp } from './testKit';
+import { clearScanArt, rememberScanArt } from '@/app-core/catalog/scanArt';
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 
 const VERSION = 'v1';
 

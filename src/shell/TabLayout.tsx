@@ -6,9 +6,9 @@ import { Pressable, type ColorValue } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-import { useApp } from './appContext';
-import { useRevision } from './changeBus';
-import { pendingCount } from './ledger';
+import { useApp } from '@/app-core/appContext';
+import { useRevision } from '@/app-core/changeBus';
+import { pendingCount } from '@/app-core/ledger';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -7,7 +7,7 @@ import { nativeMultipartUpload, setMultipartTransport } from '@/scanner/visionCl
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
-import { AppProvider } from './appContext';
+import { AppProvider } from '@/app-core/appContext';
 import { CollectionSyncBoot, CoverageBoot, DamagedFileNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
 import { StackBackButton } from './StackBackButton';

@@ -3,11 +3,11 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import type { Db } from '@/app-core/db';
 import { addToDraft, adjustManual, activeSession, commitSession } from '@/app-core/ledger';
-import type { FixtureCard, FixtureSet } from '@/app-core/ledgerFixtures';
+import type { FixtureCard, FixtureSet } from 'test-support/ledgerFixtures';
 import { writeCoverage } from '@/scanner/coverage';
 
 import { CollectionScreen } from './CollectionScreen';
-import { context, FIXTURE_CARDS, fixtureDb, renderApp } from './testKit';
+import { context, FIXTURE_CARDS, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 
 /** The opacity a node's style sets, if any. */
 const opacityOf = (node: { props: { style?: unknown } }) =>

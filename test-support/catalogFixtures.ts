@@ -1,5 +1,5 @@
-import type { CatalogSnapshot, SnapshotCard, SnapshotVariant } from './catalogTypes';
-import type { Finish } from './finishRules';
+import type { CatalogSnapshot, SnapshotCard, SnapshotVariant } from '@/app-core/catalog/catalogTypes';
+import type { Finish } from '@/app-core/catalog/finishRules';
 
 const RARITY: Record<Finish, string> = {
   standard: 'COMMON',

@@ -12,11 +12,11 @@ import {
   pendingCount,
   quantities,
 } from '@/app-core/ledger';
-import { seedCatalog, type FixtureCard } from '@/app-core/ledgerFixtures';
+import { seedCatalog, type FixtureCard } from 'test-support/ledgerFixtures';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { CardScreen } from './CardScreen';
-import { context, failInsertsOnDemand, fixtureDb, renderApp } from './testKit';
+import { context, failInsertsOnDemand, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 
 let mockCanTrain = false;
 jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain: mockCanTrain }) }));

@@ -5,13 +5,13 @@ import { Text } from 'react-native';
 
 import { openTestDb } from 'test-support/db';
 
-import { AppContextProvider, AppProvider, useApp, type AppContext } from './appContext';
-import { notifyChange } from './changeBus';
-import { nowIso } from './db';
+import { AppContextProvider, AppProvider, useApp, type AppContext } from '@/app-core/appContext';
+import { notifyChange } from '@/app-core/changeBus';
+import { nowIso } from '@/app-core/db';
 import { TabLayout } from './TabLayout';
 
-jest.mock('./startup', () => ({ startUp: jest.fn() }));
-const { startUp } = jest.requireMock('./startup') as { startUp: jest.Mock };
+jest.mock('@/app-core/startup', () => ({ startUp: jest.fn() }));
+const { startUp } = jest.requireMock('@/app-core/startup') as { startUp: jest.Mock };
 
 /** Silences React's report of an error a test provokes on purpose; put back after each test. */
 let quietErrors: jest.SpyInstance | undefined;

@@ -5,8 +5,8 @@ import { useCoverageAfterUploads } from '@/scanner/coverageHooks';
 import { startUploadRunner } from '@/scanner/uploadRunner';
 import { startCollectionSync } from '@/sync/syncCoordinator';
 
-import { useApp } from './appContext';
-import { damagedFileKeptAt } from './db';
+import { useApp } from '@/app-core/appContext';
+import { damagedFileKeptAt } from '@/app-core/db';
 
 export function UploadRunnerBoot() {
   const { db } = useApp();

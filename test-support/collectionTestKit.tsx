@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 
 import { AppContextProvider, type AppContext } from '@/app-core/appContext';
 import type { Db } from '@/app-core/db';
-import { seedCatalog, type FixtureCard, type FixtureSet } from '@/app-core/ledgerFixtures';
-import { openTestDb } from 'test-support/db';
+import { seedCatalog, type FixtureCard, type FixtureSet } from './ledgerFixtures';
+import { openTestDb } from './db';
 
 export const FIXTURE_SETS: FixtureSet[] = [
   { uid: 'SETA', name: 'First Light', cardCount: 12 },

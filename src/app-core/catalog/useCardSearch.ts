@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { allCards, variantsForCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
+import { allCards, variantsForCards, type CardRow, type VariantRow } from './catalogQueries';
 import type { Db } from '@/app-core/db';
 
 import { rankSearch } from './rankSearch';

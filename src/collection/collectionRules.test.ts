@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { COLLECTIBLE_FINISHES } from '@/ui/theme';
 
-import type { CollectionItem } from '../ledger';
+import type { CollectionItem } from '@/app-core/ledger';
 import {
   applyFilters,
   binderCardsFromRows,

@@ -15,8 +15,8 @@ import { Screen } from '@/ui/Screen';
 import { TextField } from '@/ui/TextField';
 import { colors, factionColor, space } from '@/ui/theme';
 
-import { parseJsonList, trainRoute } from './cardFacts';
-import { useCardSearch } from './useCardSearch';
+import { parseJsonList, trainRoute } from '@/app-core/catalog/cardFacts';
+import { useCardSearch } from '@/app-core/catalog/useCardSearch';
 import { writeOrAlert } from './writeAlert';
 
 const NO_PRINTINGS: VariantRow[] = [];

@@ -2,7 +2,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { AppContextProvider, type AppContext } from '@/app-core/appContext';
-import { openTestDb } from 'test-support/db';
+import { openTestDb } from './db';
 
 import { seedCatalog, TEST_CARDS, TEST_FACTIONS, type FixtureCard } from './deckFixtures';
 

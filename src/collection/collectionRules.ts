@@ -1,6 +1,6 @@
-import { cardArtSource, type Finish } from '../catalog/finishRules';
-import type { CollectionItem } from '../ledger';
-import { compareByNumber, naturalCompare } from '../ledgerRules';
+import { cardArtSource, type Finish } from '@/app-core/catalog/finishRules';
+import type { CollectionItem } from '@/app-core/ledger';
+import { compareByNumber, naturalCompare } from '@/app-core/ledgerRules';
 
 export interface CompletionEntry {
   finish: Finish;

@@ -3,11 +3,17 @@ import { FlatList } from 'react-native';
 
 import type { Db } from '@/app-core/db';
 import { activeSession, addToDraft, draftLines } from '@/app-core/ledger';
-import type { FixtureCard } from '@/app-core/ledgerFixtures';
+import type { FixtureCard } from 'test-support/ledgerFixtures';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { AddScreen } from './AddScreen';
-import { context, failInsertsOnDemand, fixtureDb, FIXTURE_CARDS, renderApp } from './testKit';
+import {
+  context,
+  failInsertsOnDemand,
+  fixtureDb,
+  FIXTURE_CARDS,
+  renderApp,
+} from 'test-support/collectionTestKit';
 
 let mockCanTrain = false;
 jest.mock('@/scanner/scanSettings', () => ({ useScanSettings: () => ({ canTrain: mockCanTrain }) }));

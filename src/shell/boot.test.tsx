@@ -4,8 +4,8 @@ import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { DamagedFileNotice } from './boot';
 
-jest.mock('./db', () => ({ ...jest.requireActual('./db'), damagedFileKeptAt: jest.fn() }));
-const { damagedFileKeptAt } = jest.requireMock('./db') as { damagedFileKeptAt: jest.Mock };
+jest.mock('@/app-core/db', () => ({ ...jest.requireActual('@/app-core/db'), damagedFileKeptAt: jest.fn() }));
+const { damagedFileKeptAt } = jest.requireMock('@/app-core/db') as { damagedFileKeptAt: jest.Mock };
 
 describe('DamagedFileNotice', () => {
   it('says nothing on a sound start', () => {

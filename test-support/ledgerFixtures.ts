@@ -1,6 +1,6 @@
-import { finishOrderOf, insertCardRows } from 'test-support/catalogRows';
+import { finishOrderOf, insertCardRows } from './catalogRows';
 
-import type { Db } from './db';
+import type { Db } from '@/app-core/db';
 
 /** A printing row for a test or bench catalog; unspecified columns get plain defaults. */
 export interface FixturePrinting {

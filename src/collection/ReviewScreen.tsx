@@ -37,7 +37,7 @@ import {
   tooManyMessage,
   UNDO_TTL_MS,
 } from './reviewRules';
-import { preferMatchedArt, scanArtFor } from './scanArt';
+import { preferMatchedArt, scanArtFor } from '@/app-core/catalog/scanArt';
 
 const FOOTER_HEIGHT = 76;
 

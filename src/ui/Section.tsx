@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, panelFrame, space } from '@/ui/theme';
+import { colors, panelFrame, space } from './theme';
 
 /** A panel of the About screen with its title in capitals above the content. */
 export function Section({ title, children }: { title: string; children?: ReactNode }) {

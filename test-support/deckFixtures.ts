@@ -1,5 +1,5 @@
 import type { Db } from '@/app-core/db';
-import { finishOrderOf, insertCardRows, type PrintingRowSeed } from 'test-support/catalogRows';
+import { finishOrderOf, insertCardRows, type PrintingRowSeed } from './catalogRows';
 
 export interface FixtureCard {
   uid: string;
