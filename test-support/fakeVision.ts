@@ -222,6 +222,8 @@ export async function startFakeVision(
 
   const server = createServer((req, res) => void handle(req, res));
   server.on('connection', (socket) => {
+    // Every request on a kept-alive connection watches it close.
+    socket.setMaxListeners(0);
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

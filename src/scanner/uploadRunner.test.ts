@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { files as nodeFiles } from '@/platform/files';
@@ -375,5 +375,55 @@ describe('the process ends mid-way', () => {
     await until(settled, 'both rows');
     expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([b.id, a.id]);
     expect(rows().find((r) => r.id === b.id)?.attempts).toBe(4);
+  });
+});
+
+describe('the start-up sweep while a capture is being saved', () => {
+  /** A gate that holds a file operation until the test opens it. */
+  function gate(): { wait: Promise<void>; open: () => void } {
+    let open!: () => void;
+    const wait = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { wait, open };
+  }
+
+  it('keeps a photo whose row is written after the sweep listed the folder', async () => {
+    const copied = gate();
+    const saveHeld = gate();
+    const leftoverHeld = gate();
+    const leftover = `${capturesFolder()}00000000-left-over.jpg`;
+    let sweepAtLeftover = false;
+    const slow: FilesModule = {
+      ...nodeFiles,
+      // The capture's photo is in the folder, its row not yet written.
+      copy: async (from, to) => {
+        await nodeFiles.copy(from, to);
+        copied.open();
+        await saveHeld.wait;
+      },
+      // The leftover first, then the capture's photo: the order a slow sweep meets them in.
+      readDirectory: async (uri) => (await nodeFiles.readDirectory(uri)).sort(),
+      remove: async (uri) => {
+        if (uri === leftover) {
+          sweepAtLeftover = true;
+          await leftoverHeld.wait;
+        }
+        await nodeFiles.remove(uri);
+      },
+    };
+    const app = await boot({ files: slow, key: null });
+    await nodeFiles.mkdir(capturesFolder());
+    writeFileSync(fileURLToPath(leftover), 'x');
+    const saving = app.runner.enqueueCapture(app.db, input());
+    await copied.wait;
+    const sweeping = app.runner.sweepCaptures(app.db);
+    await until(() => sweepAtLeftover, 'the sweep at the leftover');
+    saveHeld.open();
+    const row = await saving;
+    leftoverHeld.open();
+    await sweeping;
+    expect(existsSync(fileURLToPath(row.file_uri))).toBe(true);
+    expect(folderNames(capturesFolder())).toEqual([`${row.id}.jpg`]);
   });
 });

@@ -152,24 +152,29 @@ async function removeFile(uri: string): Promise<void> {
   }
 }
 
+/**
+ * The row is written before the camera's file goes, so a process that ends between the two leaves the
+ * photo twice rather than not at all.
+ */
 export async function enqueueCapture(db: Db, input: CaptureInput): Promise<UploadRow> {
   await ensureDir();
   const id = crypto.randomUUID();
   const destination = `${capturesDir()}${id}.jpg`;
   arriving.add(destination);
+  let row: UploadRow;
   try {
     await files.copy(input.sourceUri, destination);
-    if (input.sourceUri !== destination) await removeFile(input.sourceUri);
-    const row = newUploadRow({ ...input, fileUri: destination }, id, nowIso());
+    row = newUploadRow({ ...input, fileUri: destination }, id, nowIso());
     save(db, row);
-    kickUploads(db);
-    return row;
   } catch (err) {
     await removeFile(destination);
     throw err;
   } finally {
     arriving.delete(destination);
   }
+  kickUploads(db);
+  if (input.sourceUri !== destination) await removeFile(input.sourceUri);
+  return row;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -299,20 +304,29 @@ export function startUploadRunner(db: Db): void {
   void sweepCaptures(db);
 }
 
-/** Removes photos that no waiting or failed row holds: leftovers of a process that ended mid-way. */
+/** Whether a photo is still wanted: a row that is not done holds it, or its capture is being saved. */
+function photoHeld(db: Db, uri: string): boolean {
+  if (arriving.has(uri)) return true;
+  return (
+    db.get<{ held: number }>(
+      "SELECT 1 AS held FROM capture_uploads WHERE file_uri = ? AND status != 'done' LIMIT 1",
+      [uri],
+    ) !== undefined
+  );
+}
+
+/**
+ * Removes photos that no waiting or failed row holds: leftovers of a process that ended mid-way.
+ * Each photo is looked up just before it goes, since captures saved while the sweep runs gain
+ * their rows meanwhile.
+ */
 export async function sweepCaptures(db: Db): Promise<void> {
   try {
     const dir = capturesDir();
     if (!(await files.info(dir)).exists) return;
-    const names = await files.readDirectory(dir);
-    const kept = new Set(
-      db
-        .all<{ file_uri: string }>("SELECT file_uri FROM capture_uploads WHERE status != 'done'")
-        .map((r) => r.file_uri),
-    );
-    for (const name of names) {
+    for (const name of await files.readDirectory(dir)) {
       const uri = dir + name;
-      if (!kept.has(uri) && !arriving.has(uri)) await removeFile(uri);
+      if (!photoHeld(db, uri)) await removeFile(uri);
     }
   } catch {
     // a sweep that cannot run now runs at the next start
