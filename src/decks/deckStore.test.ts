@@ -185,10 +185,23 @@ describe('deck lines', () => {
     expect(getDeck(db, id)?.faction_uid).toBe('RED');
   });
 
-  it('fails for a deck that does not exist and leaves nothing behind', () => {
+  it.each([0, -2])('changes nothing for a deck that does not exist, set to %p, and still notifies', (qty) => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    setDeckLine(db, id, p('R01'), 2);
+    const before = currentRevision();
+    expect(setDeckLine(db, 'ghost', p('R01'), qty)).toBe(true);
+    expect(currentRevision()).toBe(before + 1);
+    expect(db.all('SELECT deck_id, variant_uid, qty FROM deck_cards')).toEqual([
+      { deck_id: id, variant_uid: p('R01'), qty: 2 },
+    ]);
+    expect(db.get('SELECT COUNT(*) AS n FROM decks')).toEqual({ n: 1 });
+  });
+
+  it('fails on the reference to its deck for a line of a deck that does not exist, leaving nothing behind', () => {
     const { db } = setup();
     const before = currentRevision();
-    expect(() => setDeckLine(db, 'ghost', p('R01'), 1)).toThrow('deck not found');
+    expect(() => setDeckLine(db, 'ghost', p('R01'), 1)).toThrow(/FOREIGN KEY/);
     expect(currentRevision()).toBe(before);
     expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: 0 });
   });

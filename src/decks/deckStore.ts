@@ -176,11 +176,11 @@ function recomputeFaction(db: Db, id: string): void {
 /**
  * Sets a printing's line of a deck to `qty` (at most `MAX_QTY`; 0 or below removes it). Returns false,
  * writing nothing, when a new line would take the deck past `MAX_PAIRS` lines, so that every deck the
- * app holds can be shared as a code; throws for a deck that does not exist.
+ * app holds can be shared as a code. For a deck that does not exist a removal changes nothing (and
+ * still notifies), while a line fails on its reference to the deck.
  */
 export function setDeckLine(db: Db, id: string, variantUid: string, qty: number): boolean {
   const written = db.transaction(() => {
-    if (!getDeck(db, id)) throw new Error('deck not found');
     if (qty <= 0) {
       db.run('DELETE FROM deck_cards WHERE deck_id = ? AND variant_uid = ?', [id, variantUid]);
     } else {
