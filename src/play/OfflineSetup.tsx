@@ -11,7 +11,6 @@ import { Button } from '@/ui/Button';
 import { Chip } from '@/ui/Chip';
 import { colors, factionColor, space } from '@/ui/theme';
 
-import { engineDeps } from './enginePack';
 import { startGame } from './localGame';
 import {
   STARTER_COLOR_FACTION,
@@ -79,10 +78,9 @@ export function OfflineSetup() {
   const [problem, setProblem] = useState<string | null>(null);
 
   const start = () => {
-    const deps = engineDeps();
     const linesOf = (id: string) => deckLines(db, id);
-    const mine = chooseDeck(human, own, linesOf, deps);
-    const theirs = chooseDeck(ai, own, linesOf, deps);
+    const mine = chooseDeck(human, own, linesOf);
+    const theirs = chooseDeck(ai, own, linesOf);
     const refused = mine.problem ?? theirs.problem;
     if (refused) {
       setProblem(refused);

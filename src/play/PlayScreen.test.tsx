@@ -14,6 +14,7 @@ import { currentGame, endGame, gameMeta } from './localGame';
 import { OFFLINE_NOTE } from './OfflineSetup';
 import { PLAY_HOST, PLAY_URL } from './playUrl';
 import { PlayScreen } from './PlayScreen';
+import { NO_KNOWN_CARD } from './setupRules';
 
 jest.mock('@/platform/webView', () => jest.requireActual('test-support/fakeWebView').fakeWebViewModule);
 
@@ -194,32 +195,41 @@ describe('PlayScreen offline setup', () => {
     expect(cards.filter((c) => c.uid === first.uid)).toHaveLength(3);
   });
 
-  it.each<[string, (deck: DeckRow) => void, RegExp]>([
-    [
-      'holds printings the catalog lacks',
-      (d) => setDeckLine(db, d.id, 'NOSUCH-PRINT', 1),
-      /not in this catalog: NOSUCH-PRINT/,
-    ],
+  it.each<[string, (deck: DeckRow) => void, string, number]>([
+    ['holds printings the catalog lacks', (d) => setDeckLine(db, d.id, 'NOSUCH-PRINT', 1), 'Mine', 40],
     [
       'breaks a deck rule',
       (d) => setDeckLine(db, d.id, firstPrinting(STARTER_DECKS.FTPFS.entries[0].uid)[0], 3),
-      /^This deck can't be played yet: deck mixes factions/,
+      'Mine',
+      43,
     ],
     [
-      'was emptied after it was picked',
-      (d) => deleteDeck(db, d.id),
-      /^This deck holds no card the game knows/,
+      'left the list, edited below 40 cards',
+      (d) => setDeckLine(db, d.id, firstPrinting(STARTER_DECKS.FATXD.entries[0].uid)[0], 0),
+      'My deck',
+      40 - STARTER_DECKS.FATXD.entries[0].qty,
     ],
-  ])('refuses an own deck that %s with a message, starting nothing', (_what, spoil, message) => {
+  ])('starts an own deck that %s from its known lines', (_what, change, name, size) => {
     const deck = starterCopy('Mine');
     offline();
     fireEvent.press(screen.getByTestId(`human-deck-${deck.id}`));
-    act(() => spoil(deck));
+    act(() => change(deck));
     press('START GAME');
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('game screen')).toBeTruthy();
+    expect(gameMeta()?.humanName).toBe(name);
+    expect(Object.values(currentGame()?.state.players.p1.cards ?? {})).toHaveLength(size);
+  });
+
+  it('refuses an own deck deleted after it was picked with a message, starting nothing', () => {
+    const deck = starterCopy('Mine');
+    offline();
+    fireEvent.press(screen.getByTestId(`human-deck-${deck.id}`));
+    act(() => deleteDeck(db, deck.id));
+    press('START GAME');
+    expect(screen.getByText(NO_KNOWN_CARD)).toBeTruthy();
     expect(currentGame()).toBeNull();
     expect(screen.queryByText('game screen')).toBeNull();
     fireEvent.press(screen.getByTestId('human-FTCOZ'));
-    expect(screen.queryByText(message)).toBeNull();
+    expect(screen.queryByText(NO_KNOWN_CARD)).toBeNull();
   });
 });

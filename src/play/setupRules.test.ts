@@ -1,12 +1,18 @@
 import type { DeckLine, DeckSummary } from '@/decks/deckStore';
 
-import { engineDeps, STARTER_DECKS } from './enginePack';
-import { chooseDeck, FALLBACK_DECK_NAME, ownDeckEntries, qualifyingDecks, starterLabel } from './setupRules';
+import { STARTER_DECKS } from './enginePack';
+import {
+  chooseDeck,
+  FALLBACK_DECK_NAME,
+  NO_KNOWN_CARD,
+  ownDeckEntries,
+  qualifyingDecks,
+  starterLabel,
+} from './setupRules';
 
-const deps = engineDeps();
 const uid = STARTER_DECKS.FATXD.entries[0].uid;
 
-const line = (cardUid: string, qty: number, known = true): DeckLine =>
+const line = (cardUid: string, qty: number, known = true, facts: Partial<DeckLine> = {}): DeckLine =>
   ({
     variantUid: `${cardUid}-v`,
     cardUid,
@@ -18,6 +24,7 @@ const line = (cardUid: string, qty: number, known = true): DeckLine =>
     isMercenary: false,
     isCelestial: false,
     banned: false,
+    ...facts,
   }) as DeckLine;
 
 describe('the setup rules', () => {
@@ -41,7 +48,7 @@ describe('the setup rules', () => {
   });
 
   it('names an own deck that left the list "My deck"', () => {
-    const chosen = chooseDeck('deck:gone', [], () => [line(uid, 40)], deps);
+    const chosen = chooseDeck('deck:gone', [], () => [line(uid, 40)]);
     expect(chosen).toEqual({
       deck: { entries: [{ uid, qty: 40 }] },
       name: FALLBACK_DECK_NAME,
@@ -49,8 +56,43 @@ describe('the setup rules', () => {
     });
   });
 
-  it('refuses a deck holding a card the engine has no definition for', () => {
-    const chosen = chooseDeck('deck:d', [], () => [line(uid, 39), line('ZZZZ00001', 1)], deps);
-    expect(chosen.problem).toBe('The game has no rules for these cards yet: ZZZZ00001.');
+  it.each<[string, DeckLine[], { uid: string; qty: number }[]]>([
+    [
+      'a banned card',
+      [line(uid, 39), line('BAN', 1, true, { banned: true })],
+      [
+        { uid, qty: 39 },
+        { uid: 'BAN', qty: 1 },
+      ],
+    ],
+    ['copies past the limit', [line(uid, 40, true, { maxCopies: 3 })], [{ uid, qty: 40 }]],
+    [
+      'mixed factions',
+      [line(uid, 20), line('OTHER', 20, true, { factionUids: ['FTPFS'] })],
+      [
+        { uid, qty: 20 },
+        { uid: 'OTHER', qty: 20 },
+      ],
+    ],
+    ['printings the catalog lacks', [line(uid, 38), line('GONE-PRINT', 2, false)], [{ uid, qty: 38 }]],
+    ['too few cards', [line(uid, 3)], [{ uid, qty: 3 }]],
+    [
+      'a card the engine has no definition for',
+      [line(uid, 39), line('ZZZZ00001', 1)],
+      [
+        { uid, qty: 39 },
+        { uid: 'ZZZZ00001', qty: 1 },
+      ],
+    ],
+  ])('starts an own deck with %s from its known lines', (_what, lines, entries) => {
+    const chosen = chooseDeck('deck:d', [{ id: 'd', name: 'Mine', size: 40 } as DeckSummary], () => lines);
+    expect(chosen).toEqual({ deck: { entries }, name: 'Mine', problem: null });
+  });
+
+  it.each<[string, DeckLine[]]>([
+    ['no lines', []],
+    ['only printings the catalog lacks', [line('GONE-PRINT', 40, false)]],
+  ])('refuses an own deck with %s: the game knows no card of it', (_what, lines) => {
+    expect(chooseDeck('deck:d', [], () => lines).problem).toBe(NO_KNOWN_CARD);
   });
 });

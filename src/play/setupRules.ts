@@ -1,8 +1,8 @@
 // The offline setup's pure rules: which own decks are offered and how a selection becomes a deck.
-import type { EngineDeck, EngineDeckEntry, EngineDeps } from 'vtr-engine';
+import type { EngineDeck, EngineDeckEntry } from 'vtr-engine';
 
 import { DECK_MAX, DECK_MIN } from '@/decks/deckRules';
-import { legalityOf, type DeckLine, type DeckSummary } from '@/decks/deckStore';
+import type { DeckLine, DeckSummary } from '@/decks/deckStore';
 
 import { STARTERS, type StarterKey } from './starterDecks';
 
@@ -49,25 +49,13 @@ export function ownDeckEntries(lines: readonly DeckLine[]): EngineDeckEntry[] {
   return [...entries.values()];
 }
 
-/**
- * Why the engine cannot play an own deck, or null when it can: it holds no card, breaks a deck rule
- * or names printings the catalog lacks, or holds a card the engine has no definition for.
- */
-export function ownDeckProblem(lines: readonly DeckLine[], deps: EngineDeps): string | null {
-  const entries = ownDeckEntries(lines);
-  if (entries.length === 0)
-    return 'This deck holds no card the game knows. Add cards to it in the Decks tab.';
-  const legality = legalityOf(lines);
-  if (!legality.legal) return `This deck can't be played yet: ${legality.errors.join('; ')}.`;
-  const missing = entries.filter((e) => !deps.defs[e.uid]).map((e) => e.uid);
-  if (missing.length > 0) return `The game has no rules for these cards yet: ${missing.join(', ')}.`;
-  return null;
-}
+/** A game deck needs at least one card the game knows; sizes, bans and copy limits are not looked at. */
+export const NO_KNOWN_CARD = 'This deck holds no card the game knows. Add cards to it in the Decks tab.';
 
 export interface ChosenDeck {
   deck: EngineDeck;
   name: string;
-  /** Set when the deck cannot be played; the game is not started. */
+  /** Set when the game cannot start from the deck; the game is not started. */
   problem: string | null;
 }
 
@@ -76,17 +64,16 @@ export function chooseDeck(
   selection: Selection,
   qualifying: readonly DeckSummary[],
   linesOf: (deckId: string) => DeckLine[],
-  deps: EngineDeps,
 ): ChosenDeck {
   if (isStarter(selection)) {
     const starter = STARTERS[selection];
     return { deck: { entries: starter.entries }, name: starter.name, problem: null };
   }
   const id = selection.slice(OWN_DECK_PREFIX.length);
-  const lines = linesOf(id);
+  const entries = ownDeckEntries(linesOf(id));
   return {
-    deck: { entries: ownDeckEntries(lines) },
+    deck: { entries },
     name: qualifying.find((d) => d.id === id)?.name ?? FALLBACK_DECK_NAME,
-    problem: ownDeckProblem(lines, deps),
+    problem: entries.length === 0 ? NO_KNOWN_CARD : null,
   };
 }
