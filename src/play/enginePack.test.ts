@@ -108,6 +108,27 @@ describe('playAiGameSliced', () => {
     expect([...progress].sort((x, y) => x - y)).toEqual(progress);
   });
 
+  it('reports the time spent in its slices, not the time spent yielding between them', async () => {
+    // The clock stands still while the engine works and jumps a second at every yield.
+    let now = 5000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    const realSetTimeout = global.setTimeout;
+    let yields = 0;
+    jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void) => {
+      yields += 1;
+      now += 1000;
+      return realSetTimeout(fn, 0);
+    }) as typeof setTimeout);
+    try {
+      const result = await playAiGameSliced(A, B, 5, { deps, cap: 12, sliceMs: 0 });
+      expect(result.choices).toBe(12);
+      expect(yields).toBeGreaterThan(1);
+      expect(result.ms).toBe(0);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('rejects with the error the engine or the opponent raises', async () => {
     const broken = {
       defs: deps.defs,

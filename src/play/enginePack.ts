@@ -72,7 +72,8 @@ export class AiGameRun {
   choices = 0;
   done = false;
   private readonly agents: Record<Seat, Agent>;
-  private readonly started = clock();
+  /** Time spent inside the engine and the opponent, summed over the run's slices. */
+  private busyMs = 0;
 
   constructor(
     deckA: EngineDeck,
@@ -82,16 +83,27 @@ export class AiGameRun {
     readonly cap: number = AI_GAME_CAP,
     private readonly log?: AiDecisionRecord[],
   ) {
+    const started = clock();
     this.engine = { state: createGame(deckA, deckB, seed), answers: new Map(), prefs: defaultPrefs() };
     this.agents = {
       p1: { random: makeAgentRng(seed * 7 + 1), name: 'p1' },
       p2: { random: makeAgentRng(seed * 13 + 2), name: 'p2' },
     };
     advance(this.engine, this.deps);
+    this.busyMs += clock() - started;
   }
 
   /** Makes decisions until the game stops or `until()` turns true; returns whether the game stopped. */
   step(until: () => boolean = () => false): boolean {
+    const started = clock();
+    try {
+      return this.decideUntil(until);
+    } finally {
+      this.busyMs += clock() - started;
+    }
+  }
+
+  private decideUntil(until: () => boolean): boolean {
     while (!this.done) {
       if (this.choices >= this.cap || this.engine.state.winner) {
         this.done = true;
@@ -124,7 +136,7 @@ export class AiGameRun {
       pools: { p1: state.players.p1.conquestPool, p2: state.players.p2.conquestPool },
       battles: state.battle,
       choices: this.choices,
-      ms: Math.round(clock() - this.started),
+      ms: Math.round(this.busyMs),
     };
   }
 }
