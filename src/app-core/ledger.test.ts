@@ -12,6 +12,7 @@ import {
   draftLines,
   draftQuantities,
   ensureSession,
+  HeldLimitError,
   pendingCount,
   quantities,
   replaceDraft,
@@ -297,12 +298,100 @@ describe('bounds on draft quantities', () => {
     expect(() => replaceDraft(db, id, [{ variantUid: 'A', qty, orderAdded: 1 }])).toThrow(/whole number/);
     expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
   });
+});
 
-  it('a commit onto a stock near the bound stops at the bound', () => {
-    adjustManual(db, 'A', MAX_HELD_QTY - 1);
-    addToDraft(db, 'v', 'A', 5);
-    commitSession(db, activeSession(db)?.id as string);
-    expect(quantities(db)).toEqual({ A: MAX_HELD_QTY });
+describe('the held limit of 99 999 copies', () => {
+  const auditSum = (uid: string) =>
+    db.get<{ n: number | null }>('SELECT SUM(delta) AS n FROM inventory_tx WHERE variant_uid = ?', [uid])
+      ?.n ?? 0;
+  const hold = (uid: string, qty: number) => {
+    if (qty > 0) adjustManual(db, uid, qty);
+  };
+  const sessionWith = (lines: [string, number][]) => {
+    seedSession('s', 'active');
+    lines.forEach(([uid, qty], i) => seedLine('s', uid, qty, i + 1));
+  };
+
+  it('is 99 999', () => {
+    expect(MAX_HELD_QTY).toBe(99_999);
+  });
+
+  it.each([
+    [99_990, 9, true],
+    [99_990, 10, false],
+    [0, 99_999, true],
+    [1, 99_999, false],
+  ])('a commit of held %p plus %p applies: %p, its audit rows summing to the stock', (held, add, fits) => {
+    hold('A', held);
+    sessionWith([['A', add]]);
+    const before = notified;
+    if (fits) {
+      expect(commitSession(db, 's')).toEqual({ applied: 1, alreadyDone: false });
+      expect(quantities(db)).toEqual({ A: held + add });
+      expect(notified).toBe(before + 1);
+    } else {
+      expect(() => commitSession(db, 's')).toThrow(HeldLimitError);
+      expect(quantities(db)).toEqual(held > 0 ? { A: held } : {});
+      expect(session('s')?.status).toBe('active');
+      expect(notified).toBe(before);
+    }
+    expect(auditSum('A')).toBe(quantities(db).A ?? 0);
+  });
+
+  it('refuses a whole commit for the one line that does not fit, naming its printing', () => {
+    seedCatalog(
+      db,
+      [{ uid: 'SETA', name: 'First' }],
+      [{ uid: 'CARD00001', name: 'Pathwise Guide', printings: [{ uid: 'A1', finish: 'standard' }] }],
+    );
+    hold('A1', 99_990);
+    sessionWith([
+      ['B', 3],
+      ['A1', 20],
+    ]);
+    expect(() => commitSession(db, 's')).toThrow(
+      'Pathwise Guide (standard) would reach 100,010 copies, but the collection holds at most 99,999 of a printing (99,990 held). Lower its line and tap Done again.',
+    );
+    expect(quantities(db)).toEqual({ A1: 99_990 });
+    expect(audit()).toHaveLength(1);
+    expect(draftLines(db, 's')).toHaveLength(2);
+  });
+
+  it.each([
+    [99_990, 9, true],
+    [99_990, 10, false],
+    [0, MAX_HELD_QTY, true],
+    [MAX_HELD_QTY, 1, false],
+    [MAX_HELD_QTY, -1, true],
+  ])(
+    'an adjustment of held %p by %p applies: %p, its audit rows summing to the stock',
+    (held, delta, fits) => {
+      hold('A', held);
+      const before = notified;
+      if (fits) {
+        expect(adjustManual(db, 'A', delta)).toBe(held + delta);
+        expect(notified).toBe(before + 1);
+      } else {
+        expect(() => adjustManual(db, 'A', delta)).toThrow(
+          `A would reach ${(held + delta).toLocaleString('en-US')} copies, but the collection holds at most 99,999 of a printing (${held.toLocaleString('en-US')} held). The count was kept as it was.`,
+        );
+        expect(quantities(db)).toEqual(held > 0 ? { A: held } : {});
+        expect(notified).toBe(before);
+      }
+      expect(auditSum('A')).toBe(quantities(db).A ?? 0);
+    },
+  );
+
+  it('leaves a commit found "committing" that does not fit as it is, and goes on with the others', () => {
+    hold('A', 99_990);
+    seedSession('over', 'committing');
+    seedLine('over', 'A', 20, 1);
+    seedSession('fine', 'committing');
+    seedLine('fine', 'B', 2, 1);
+    expect(repairOnStartup(db)).toBe(2);
+    expect(session('over')?.status).toBe('committing');
+    expect(session('fine')?.status).toBe('committed');
+    expect(quantities(db)).toEqual({ A: 99_990, B: 2 });
   });
 });
 
@@ -335,12 +424,6 @@ describe('adjustManual', () => {
       expect(notified).toBe(0);
     },
   );
-
-  it('keeps the held quantity at MAX_HELD_QTY however often it is raised', () => {
-    expect(adjustManual(db, 'A', MAX_HELD_QTY)).toBe(MAX_HELD_QTY);
-    expect(adjustManual(db, 'A', MAX_HELD_QTY)).toBe(MAX_HELD_QTY);
-    expect(adjustManual(db, 'A', -1)).toBe(MAX_HELD_QTY - 1);
-  });
 
   it('writes two manual rows for the same printing', () => {
     adjustManual(db, 'X', 1);

@@ -289,11 +289,47 @@ const AUDIT_SESSION_SQL = `INSERT INTO inventory_tx (source, session_id, variant
   VALUES ('session', ?, ?, ?, ?) ON CONFLICT (session_id, variant_uid) DO NOTHING`;
 
 // A new row starts at delta, an existing one moves by delta, its unresolved flag kept; either way the
-// quantity stays within 0 and MAX_HELD_QTY.
+// quantity is floored at 0. A rise past MAX_HELD_QTY is refused before this runs.
 const CHANGE_STOCK_SQL = `INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at)
-  VALUES (?, min(${MAX_HELD_QTY}, max(0, ?)), 0, ?)
+  VALUES (?, max(0, ?), 0, ?)
   ON CONFLICT (variant_uid) DO UPDATE
-  SET qty = min(${MAX_HELD_QTY}, max(0, inventory_items.qty + ?)), updated_at = ?`;
+  SET qty = max(0, inventory_items.qty + ?), updated_at = ?`;
+
+/** A stock change refused because the printing would hold more than `MAX_HELD_QTY` copies. */
+export class HeldLimitError extends Error {}
+
+/** A printing as the player knows it: its card's name and finish, else its uid. */
+function printingLabel(db: Db, variantUid: string): string {
+  const row = db.get<{ name: string; finish: string }>(
+    'SELECT c.name AS name, v.finish AS finish FROM variants v JOIN cards c ON c.uid = v.card_uid WHERE v.uid = ?',
+    [variantUid],
+  );
+  return row ? `${row.name} (${row.finish})` : variantUid;
+}
+
+/**
+ * Throws `HeldLimitError` for the first change that would raise a printing past `MAX_HELD_QTY`, so that
+ * nothing is applied and every audit row keeps matching the stock it moved.
+ */
+function refusePastLimit(
+  db: Db,
+  changes: readonly { variantUid: string; delta: number }[],
+  action: string,
+): void {
+  const held = db.prepare('SELECT qty FROM inventory_items WHERE variant_uid = ?');
+  try {
+    for (const { variantUid, delta } of changes) {
+      const now = held.get<{ qty: number }>([variantUid])?.qty ?? 0;
+      if (delta <= 0 || now + delta <= MAX_HELD_QTY) continue;
+      const max = MAX_HELD_QTY.toLocaleString('en-US');
+      throw new HeldLimitError(
+        `${printingLabel(db, variantUid)} would reach ${(now + delta).toLocaleString('en-US')} copies, but the collection holds at most ${max} of a printing (${now.toLocaleString('en-US')} held). ${action}`,
+      );
+    }
+  } finally {
+    held.finalize();
+  }
+}
 
 const stockParams = (variantUid: string, delta: number, now: string) => [variantUid, delta, now, delta, now];
 
@@ -306,8 +342,6 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
     const status = sessionStatus(db, sessionId);
     if (status === undefined) throw new Error('session not found');
     if (isFinal(status)) return { applied: 0, alreadyDone: true };
-    const now = nowIso();
-    db.run("UPDATE import_sessions SET status = 'committing', updated_at = ? WHERE id = ?", [now, sessionId]);
     const lines = db.all<{ variantUid: string; qty: number }>(
       'SELECT variant_uid AS variantUid, qty FROM import_lines WHERE session_id = ?',
       [sessionId],
@@ -320,8 +354,11 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
         )
         .map((r) => r.variant_uid),
     );
-    let applied = 0;
     const deltas = planCommit(lines, done);
+    refusePastLimit(db, deltas, 'Lower its line and tap Done again.');
+    const now = nowIso();
+    db.run("UPDATE import_sessions SET status = 'committing', updated_at = ? WHERE id = ?", [now, sessionId]);
+    let applied = 0;
     if (deltas.length > 0) {
       const audit = db.prepare(AUDIT_SESSION_SQL);
       const raise = db.prepare(CHANGE_STOCK_SQL);
@@ -347,18 +384,28 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
   return result;
 }
 
-/** Finishes every commit left "committing" by an ended process; returns how many it found. */
+/**
+ * Finishes every commit left "committing" by an ended process; returns how many it found. A commit
+ * that the held limit refuses stays "committing", its lines kept, rather than stopping the start.
+ */
 export function repairOnStartup(db: Db): number {
   const ids = db
     .all<{ id: string }>("SELECT id FROM import_sessions WHERE status = 'committing'")
     .map((r) => r.id);
-  for (const id of ids) commitSession(db, id);
+  for (const id of ids) {
+    try {
+      commitSession(db, id);
+    } catch (error) {
+      if (!(error instanceof HeldLimitError)) throw error;
+    }
+  }
   return ids.length;
 }
 
 /**
- * Changes a held quantity by a signed whole delta, kept within 0 and `MAX_HELD_QTY`, and returns the
- * new quantity. The audit row keeps the requested delta even where a bound cut it short.
+ * Changes a held quantity by a signed whole delta, floored at 0, and returns the new quantity; the audit
+ * row keeps the requested delta even where the floor cut it short. A rise past `MAX_HELD_QTY` is
+ * refused (`HeldLimitError`) and writes nothing.
  */
 export function adjustManual(db: Db, variantUid: string, delta: number): number {
   if (!Number.isInteger(delta) || Math.abs(delta) > MAX_HELD_QTY) {
@@ -367,6 +414,7 @@ export function adjustManual(db: Db, variantUid: string, delta: number): number 
     );
   }
   const qty = db.transaction(() => {
+    refusePastLimit(db, [{ variantUid, delta }], 'The count was kept as it was.');
     const now = nowIso();
     db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));
     const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [

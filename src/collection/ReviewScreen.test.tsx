@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import type { Db } from '@/app-core/db';
-import { activeSession, addToDraft, draftLines, quantities, txCount } from '@/app-core/ledger';
+import { activeSession, addToDraft, adjustManual, draftLines, quantities, txCount } from '@/app-core/ledger';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { ReviewScreen } from './ReviewScreen';
@@ -125,6 +125,27 @@ describe('ReviewScreen', () => {
     expect(activeSession(db)?.status).toBe('active');
     expect(screen.getByText('DONE · ADD 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'DONE · ADD 3' })).toBeEnabled();
+  });
+
+  it('tells the player which line would pass the held limit, adding nothing', () => {
+    const db = fixtureDb();
+    adjustManual(db, 'AES001', 99_990);
+    draft(db, [
+      ['BCS002', 1],
+      ['AES001', 20],
+    ]);
+    renderReview(db);
+    fireEvent.press(screen.getByText('DONE · ADD 21'));
+    expect(currentAlert()?.title).toBe('Nothing was added');
+    expect(currentAlert()?.message).toMatch(
+      /^.+ \(standard\) would reach 100,010 copies, but the collection holds at most 99,999 of a printing \(99,990 held\)\. Lower its line and tap Done again\.$/,
+    );
+    pressAlertButton('OK');
+    expect(quantities(db)).toEqual({ AES001: 99_990 });
+    expect(lineQtys(db)).toEqual([
+      ['BCS002', 1, 1],
+      ['AES001', 20, 2],
+    ]);
   });
 
   it('removes a line of 1 with the stepper, without an undo toast', () => {
