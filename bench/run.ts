@@ -1,11 +1,26 @@
 // Runs every bench/*.bench.ts (or those named on the command line) and prints one line per figure.
+// `--case NAME` (repeatable) runs only those parts of the named benches, e.g. `npm run bench web -- --case draft`.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { BenchCase } from './types';
+import type { BenchCase, BenchOptions } from './types';
+
+function parseArgs(args: readonly string[]): { only: string[]; options: BenchOptions } {
+  const only: string[] = [];
+  const cases: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--case') {
+      const name = args[++i];
+      if (!name) throw new Error('--case needs a case name');
+      cases.push(name);
+    } else if (args[i].startsWith('--case=')) cases.push(args[i].slice('--case='.length));
+    else only.push(args[i]);
+  }
+  return { only, options: cases.length ? { cases } : {} };
+}
 
 async function main() {
-  const only = process.argv.slice(2);
+  const { only, options } = parseArgs(process.argv.slice(2));
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
     .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
@@ -14,8 +29,9 @@ async function main() {
   for (const file of files) {
     try {
       const mod = (await import(join(__dirname, file))) as { default: BenchCase };
-      for (const r of await mod.default()) {
-        const ratio = r.ratio === undefined ? '' : `  (${r.ratio.toFixed(2)}x the raw baseline)`;
+      for (const r of await mod.default(options)) {
+        const ratio =
+          r.ratio === undefined ? '' : `  (${r.ratio.toFixed(2)}x ${r.against ?? 'the raw baseline'})`;
         console.log(`${file.replace('.bench.ts', '')}: ${r.name}: ${r.figure}${ratio}`);
       }
     } catch (err) {
