@@ -121,15 +121,16 @@ function checkoutDigest(files: readonly string[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** This checkout's build with the given catalog; builds of older file states are dropped. */
+/** This checkout's build with the given catalog; its builds of older file states are dropped. */
 export function currentBuild(kind: CatalogKind): { digest: string; root: string } {
   const files = checkoutFiles(REPO_ROOT);
   const digest = checkoutDigest(files);
-  const root = join(CACHE, `current-${digest}-${kind}`);
+  const mine = `current-${createHash('sha256').update(REPO_ROOT).digest('hex').slice(0, 8)}-`;
+  const root = join(CACHE, `${mine}${digest}-${kind}`);
   if (hasBuild(root)) return { digest, root };
   if (existsSync(CACHE)) {
     for (const old of readdirSync(CACHE)) {
-      if (old.startsWith('current-') && !old.startsWith(`current-${digest}-`))
+      if (old.startsWith(mine) && !old.startsWith(`${mine}${digest}-`))
         rmSync(join(CACHE, old), { recursive: true, force: true });
     }
   }
