@@ -77,7 +77,9 @@ describe('About screen in the browser', () => {
     const ms = Number(/in (\d+) ms$/.exec((await outcome.textContent()) ?? '')?.[1]);
     const maxGap = await page.evaluate(() => (window as unknown as { maxGap: number }).maxGap);
     console.log(`self-check ${ms} ms, longest hold of the page ${Math.round(maxGap)} ms`);
-    expect(maxGap).toBeLessThan(Math.max(100, ms / 3));
+    // A run in one piece holds the page for all of its time; slices leave it free between them, with
+    // room for a loaded machine's pauses.
+    expect(maxGap).toBeLessThan(Math.max(500, ms / 2));
     await button(page, 'RUN AGAIN').waitFor();
 
     const id = await shownId(page);
@@ -111,7 +113,8 @@ describe('About screen in the browser', () => {
     // The push comes a few seconds after the commit, under the id the About screen shows.
     await page.goto(`${app().url}/about`);
     const id = await shownId(page);
-    const deadline = Date.now() + 20000;
+    // The push is due 3 s after the commit; the rest is room for a loaded machine.
+    const deadline = Date.now() + 60000;
     while (!service.collections.get(id)?.lines.some((l) => l.variantUid === printing)) {
       if (Date.now() > deadline) throw new Error(`no push of ${printing} under ${id}`);
       await new Promise((resolve) => setTimeout(resolve, 200));

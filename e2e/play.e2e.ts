@@ -44,20 +44,18 @@ async function playToTheEnd(page: Page): Promise<number> {
   let answers = 0;
   while (!(await newGame.count())) {
     if (answers > 600) throw new Error('the game did not end within 600 answers');
-    await panel(page).waitFor({ timeout: 10000 });
-    const before = await panel(page).innerText();
+    await panel(page).waitFor({ timeout: 30000 });
+    const before = await panel(page).getAttribute('id');
     await answerOnce(page);
     answers += 1;
     // An answer is taken synchronously; wait for the next question (or the end) to be drawn.
-    await page
-      .waitForFunction(
-        (text) =>
-          document.querySelector('[data-testid="choice-panel"]')?.textContent !== text ||
-          !!document.body.innerText.match(/NEW GAME/),
-        before.replace(/\n/g, ''),
-        { timeout: 10000 },
-      )
-      .catch(() => undefined);
+    await page.waitForFunction(
+      (shown) =>
+        document.querySelector('[data-testid="choice-panel"]')?.id !== shown ||
+        !!document.body.innerText.match(/NEW GAME/),
+      before,
+      { timeout: 30000 },
+    );
   }
   return answers;
 }

@@ -2,11 +2,13 @@ import type { Db } from '@/app-core/db';
 import type { UploadRow } from '@/scanner/uploadQueue';
 import { writeUploadRow } from '@/scanner/uploadRunner';
 
-let serial = 0;
+/** Counted per database, so a test's rows get the same ids and times whatever ran before it. */
+const serials = new WeakMap<Db, number>();
 
 /** A stored queue row with sensible tags; each call gets a new id and a later creation time. */
 export function insertUpload(db: Db, over: Partial<UploadRow> = {}): UploadRow {
-  serial += 1;
+  const serial = (serials.get(db) ?? 0) + 1;
+  serials.set(db, serial);
   const at = new Date(Date.UTC(2026, 0, 2, 3, 4, serial)).toISOString();
   const row: UploadRow = {
     id: `00000000-0000-4000-8000-${String(serial).padStart(12, '0')}`,

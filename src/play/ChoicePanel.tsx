@@ -180,6 +180,8 @@ export function ChoicePanel({ choice, view, onAnswer, onAuto }: ChoicePanelProps
   return (
     <View
       testID="choice-panel"
+      // Which question is shown, so that a driver of the screen can tell a new one from the last.
+      nativeID={`choice:${choice.id}`}
       style={[styles.panel, { borderColor: choice.lightspeedWindow ? colors.warn : colors.accent }]}
     >
       <Text style={styles.heading}>{`${heading}${source}`}</Text>

@@ -78,7 +78,8 @@ describe('playAiGame', () => {
     const log: AiDecisionRecord[] = [];
     const logged = new AiGameRun(A, B, 11, deps, 200, log);
     let both = -1;
-    while (!run.done && both < 0) {
+    for (let steps = 0; !run.done && both < 0; steps += 1) {
+      if (steps > 200) throw new Error('the capped run did not end within its 200 decisions');
       const { p1, p2 } = run.engine.state.pendingChoices;
       if (p1 && p2) both = run.choices;
       else run.step(() => true);

@@ -40,11 +40,17 @@ afterEach(() => {
   endGame();
 });
 
+/** A whole game asks the player far fewer questions than this; a game that goes on is a fault. */
+const MAX_PLAYER_ANSWERS = 5000;
+
 /** Plays the game out from suggested answers, the game's invariants checked after every answer. */
 function playOut(game: LocalGame): number {
   const checker = new GameChecker(game.state, deps.defs);
   let answers = 0;
   while (!game.over && game.pending()) {
+    if (answers >= MAX_PLAYER_ANSWERS) {
+      throw new Error(`the game was not over after ${MAX_PLAYER_ANSWERS} answers of the player`);
+    }
     game.answer(game.suggest());
     answers += 1;
     checker.check(game.state);

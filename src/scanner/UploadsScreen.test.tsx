@@ -9,11 +9,27 @@ import { insertUpload, uploadStatuses } from 'test-support/uploadRows';
 
 import { UploadsScreen } from './UploadsScreen';
 import { clearFailed } from './uploadRunner';
+import type * as Runner from './uploadRunner';
 
 // Real requests and files: waits end as soon as they can, a loaded machine gets time.
 configure({ asyncUtilTimeout: 15000 });
 jest.setTimeout(60000);
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
+
+// Every test gets the runner as a new process starts it: no blocked reason, no loop running, no
+// settings read yet. The screen and the rows helper reach whichever runner the current test loaded.
+let mockRunner: typeof Runner;
+jest.mock(
+  './uploadRunner',
+  () => new Proxy({}, { get: (_, name) => (mockRunner as Record<string | symbol, unknown>)[name] }),
+);
+beforeEach(() => {
+  const react = jest.requireActual<typeof import('react')>('react');
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    mockRunner = jest.requireActual('./uploadRunner');
+  });
+});
 
 function renderUploads(db: Db) {
   return renderApp(context(db), { 'train/uploads': UploadsScreen }, '/train/uploads');

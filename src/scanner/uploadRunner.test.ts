@@ -303,28 +303,39 @@ describe('an answer that never comes', () => {
 describe('the process ends mid-way', () => {
   type Step = 'after-copy' | 'before-send' | 'at-service' | 'after-done';
 
-  /** The device's files, hanging for good at one step, as the app's process would when it ends there. */
-  function hangingFiles(step: Step): FilesModule {
+  /**
+   * The device's files, hanging for good at one step, as the app's process would when it ends there;
+   * `reached` settles once the process stands at that step.
+   */
+  function hangingFiles(step: Step): { files: FilesModule; reached: Promise<void> } {
     const never = new Promise<never>(() => {});
+    let arrive!: () => void;
+    const reached = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
     let armed = true;
-    const once = (hit: boolean) => {
-      if (!hit || !armed) return false;
+    const hang = async (hit: boolean) => {
+      if (!hit || !armed) return;
       armed = false;
-      return true;
+      arrive();
+      await never;
     };
     return {
-      ...nodeFiles,
-      copy: async (from, to) => {
-        await nodeFiles.copy(from, to);
-        if (once(step === 'after-copy')) await never;
-      },
-      info: async (uri) => {
-        if (once(step === 'before-send' && uri.endsWith('.jpg'))) await never;
-        return nodeFiles.info(uri);
-      },
-      remove: async (uri) => {
-        if (once(step === 'after-done' && uri.startsWith(capturesFolder()))) await never;
-        return nodeFiles.remove(uri);
+      reached,
+      files: {
+        ...nodeFiles,
+        copy: async (from, to) => {
+          await nodeFiles.copy(from, to);
+          await hang(step === 'after-copy');
+        },
+        info: async (uri) => {
+          await hang(step === 'before-send' && uri.endsWith('.jpg'));
+          return nodeFiles.info(uri);
+        },
+        remove: async (uri) => {
+          await hang(step === 'after-done' && uri.startsWith(capturesFolder()));
+          return nodeFiles.remove(uri);
+        },
       },
     };
   }
@@ -333,14 +344,11 @@ describe('the process ends mid-way', () => {
     'at %s: after a restart every capture is uploaded once or failed with its photo, and the folder matches',
     async (step) => {
       if (step === 'at-service') fake.answerNext('captures', { fault: 'stall-head' });
-      const first = await boot({ files: hangingFiles(step) });
+      const device = hangingFiles(step);
+      const first = await boot({ files: device.files });
       first.runner.startUploadRunner(first.db);
-      const queued = first.runner.enqueueCapture(first.db, input());
-      if (step !== 'after-copy') await queued;
-      if (step === 'at-service') await fake.waitForRequests(1);
-      if (step === 'after-done') await until(() => rows()[0]?.status === 'done', 'the first upload');
-      if (step === 'before-send') await until(() => rows().length === 1, 'the row');
-      await new Promise((r) => setTimeout(r, 20));
+      void first.runner.enqueueCapture(first.db, input());
+      await (step === 'at-service' ? fake.waitForRequests(1) : device.reached);
       first.end();
 
       const second = await boot();

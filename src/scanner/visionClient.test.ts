@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { files } from '@/platform/files';
+import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
 
@@ -112,16 +113,6 @@ describe('service faults through the request runner (GET) and through the multip
       { status: 200, code: 'bad_response', message: 'Unexpected scanner answer: no steps' },
       { status: 200, code: 'bad_response', message: 'Unexpected scanner answer: status missing' },
     ],
-    [
-      'stall-head',
-      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
-      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
-    ],
-    [
-      'stall-body',
-      { status: 0, code: 'timeout', message: 'The scanner answer did not finish within 2 s' },
-      { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
-    ],
   ];
 
   it.each(cases)('%s', async (fault, viaCall, viaTransport) => {
@@ -131,6 +122,71 @@ describe('service faults through the request runner (GET) and through the multip
     expect(summary(get)).toEqual({ ...viaCall, isNetwork: get.status === 0 });
     const post = await failure(() => recognize(fake.url, { uri: photo }, null, { timeoutMs: 1500 }));
     expect(summary(post)).toEqual({ ...viaTransport, isNetwork: post.status === 0 });
+  });
+
+  describe('an answer that never comes, on a clock that moves only when told', () => {
+    afterEach(() => jest.useRealTimers());
+
+    /** Waits on real I/O while the clock stands still: immediates are not faked. */
+    async function untilNow(check: () => boolean, what: string): Promise<void> {
+      for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+      if (!check()) throw new Error(`never saw ${what}`);
+    }
+
+    /** Runs a call to its end on the fake clock: not failed 1 ms before 1500 ms, failed at 1500 ms. */
+    async function failsAt1500(call: () => Promise<unknown>, ready: () => boolean): Promise<VisionError> {
+      let outcome: unknown = undefined;
+      let done = false;
+      void call().then(
+        () => {
+          done = true;
+        },
+        (error: unknown) => {
+          outcome = error;
+          done = true;
+        },
+      );
+      await untilNow(ready, 'the request at the service');
+      await jest.advanceTimersByTimeAsync(1499);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await untilNow(() => done, 'the time-out');
+      expect(outcome).toBeInstanceOf(VisionError);
+      return outcome as VisionError;
+    }
+
+    it.each<[FaultMode, object, object]>([
+      [
+        'stall-head',
+        { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+        { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+      ],
+      [
+        'stall-body',
+        { status: 0, code: 'timeout', message: 'The scanner answer did not finish within 2 s' },
+        { status: 0, code: 'timeout', message: 'No answer from the scanner within 2 s' },
+      ],
+    ])('%s', async (fault, viaCall, viaTransport) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      fake.answer('steps', { fault });
+      fake.answer('recognize', { fault });
+      let heads = 0;
+      const counting: HttpFetch = (url, init) =>
+        http.fetch(url, init).then((answer) => {
+          heads += 1;
+          return answer;
+        });
+      const get = await failsAt1500(
+        () => trainingSteps(fake.url, { timeoutMs: 1500, fetch: counting }),
+        () => (fault === 'stall-body' ? heads === 1 : fake.requests.length === 1),
+      );
+      expect(summary(get)).toEqual({ ...viaCall, isNetwork: true });
+      const post = await failsAt1500(
+        () => recognize(fake.url, { uri: photo }, null, { timeoutMs: 1500 }),
+        () => fake.requests.length === 2,
+      );
+      expect(summary(post)).toEqual({ ...viaTransport, isNetwork: true });
+    });
   });
 
   it('reports a dropped connection and a refused one as network failures with the cause', async () => {

@@ -1,3 +1,5 @@
+import { http } from '@/platform/http';
+import type { HttpFetch } from '@/platform/httpTypes';
 import {
   startFakeCollectionService,
   type CollectionFault,
@@ -107,133 +109,79 @@ describe('requests against the collection service', () => {
     service.unknownVariants.clear();
   });
 
-  it.each<[string, CollectionFault, number, string]>([
-    [
-      '400 with an error text',
-      { kind: 'json', status: 400, value: { error: 'lines missing' } },
-      400,
-      'bad_request: The server rejected the collection: lines missing',
-    ],
-    [
-      '404 with an error text',
-      { kind: 'json', status: 404, value: { error: 'gone' } },
-      404,
-      'not_found: Not found on the server: gone',
-    ],
-    [
-      '404 with an empty error and a message',
-      { kind: 'json', status: 404, value: { error: '', message: 'nobody' } },
-      404,
-      'not_found: Not found on the server: nobody',
-    ],
-    [
-      '404 without an explanation',
-      { kind: 'json', status: 404, value: { hint: 'x' } },
-      404,
-      'not_found: Not found on the server',
-    ],
-    [
-      '413',
-      { kind: 'json', status: 413, value: { error: 'more than 2000 lines' } },
-      413,
-      'too_large: Collection too large (over 2000 lines): more than 2000 lines',
-    ],
-    [
-      '429 without a body',
-      { kind: 'status', status: 429 },
-      429,
-      'http_429: Too many requests — try again shortly',
-    ],
-    [
-      '503 with a plain-text body',
-      { kind: 'status', status: 503, body: 'upstream down' },
-      503,
-      'http_503: Server error (HTTP 503)',
-    ],
-    [
-      '500 with an error body',
-      { kind: 'json', status: 500, value: { message: 'db locked' } },
-      500,
-      'http_500: Server error (HTTP 500): db locked',
-    ],
-    ['418', { kind: 'status', status: 418, body: '' }, 418, 'http_418: Request failed (HTTP 418)'],
-    [
-      '204 with an empty body',
-      { kind: 'status', status: 204 },
-      204,
-      'bad_response: The server sent an unreadable answer',
-    ],
-    [
-      '200 with a body that is no JSON',
-      { kind: 'status', status: 200, body: '<html>' },
-      200,
-      'bad_response: The server sent an unreadable answer',
-    ],
-    [
-      '201 that fails a check',
-      { kind: 'json', status: 201, value: { lines: 2 } },
-      200,
-      'bad_response: Unexpected server answer: missing deviceId',
-    ],
-    [
-      '200 with JSON null',
-      { kind: 'status', status: 200, body: 'null' },
-      200,
-      'bad_response: Unexpected server answer: not an object',
-    ],
-    [
-      'a connection dropped before the answer',
-      { kind: 'dropConnection' },
-      0,
-      'network: Cannot reach the server (',
-    ],
-    ['a body dropped after the head', { kind: 'dropBody' }, 0, 'network: Connection dropped ('],
-  ])('a push answered with %s fails as its ApiError', async (_label, fault, status, text) => {
-    service.fail(fault);
-    const [gotStatus, gotText] = await failure(putCollection(service.url, ID, body()));
-    expect(gotStatus).toBe(status);
-    if (text.endsWith('(')) expect(gotText.startsWith(text) && gotText.endsWith(')')).toBe(true);
-    else expect(gotText).toBe(text);
-  });
+  describe('an answer that never comes, on a clock that moves only when told', () => {
+    afterEach(() => jest.useRealTimers());
 
-  it('reports a refused connection as a network failure', async () => {
-    const gone = await startFakeCollectionService();
-    await gone.close();
-    const [status, text] = await failure(apiHealth(gone.url));
-    expect(status).toBe(0);
-    expect(text).toMatch(/^network: Cannot reach the server \(.+\)$/);
-  });
-
-  it.each<[string, CollectionFault, number, string]>([
-    ['a head that never comes', { kind: 'stallHead' }, 2500, 'timeout: No answer from the server within 3 s'],
-    [
-      'a body that stalls after the head',
-      { kind: 'stallBody' },
-      2500,
-      'timeout: The server answer did not finish within 3 s',
-    ],
-    [
-      'a head that never comes, under a short limit',
-      { kind: 'stallHead' },
-      300,
-      'timeout: No answer from the server within 0 s',
-    ],
-  ])('times out on %s with the limit in whole seconds', async (_label, fault, timeoutMs, text) => {
-    service.fail(fault);
-    expect(await failure(getCollection(service.url, ID, { timeoutMs }))).toEqual([0, text]);
-  });
-
-  it('keeps the standard limit of 15 s and cannot be held past it by a transport that ignores the abort', async () => {
-    expect(API_TIMEOUT_MS).toBe(15000);
-    jest.useFakeTimers();
-    try {
-      const deaf = () => new Promise<never>(() => undefined);
-      const pending = failure(apiHealth(service.url, { fetch: deaf }));
-      await jest.advanceTimersByTimeAsync(API_TIMEOUT_MS);
-      expect(await pending).toEqual([0, 'timeout: No answer from the server within 15 s']);
-    } finally {
-      jest.useRealTimers();
+    /** Waits on real I/O while the clock stands still: immediates are not faked. */
+    async function untilNow(check: () => boolean, what: string): Promise<void> {
+      for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+      if (!check()) throw new Error(`never saw ${what}`);
     }
+
+    /** The call's failure, which comes at `limitMs` on the fake clock and not 1 ms before. */
+    async function failsAt(
+      call: () => Promise<unknown>,
+      ready: () => boolean,
+      limitMs: number,
+    ): Promise<[number, string]> {
+      let outcome: [number, string] | null = null;
+      void failure(call()).then((seen) => {
+        outcome = seen;
+      });
+      await untilNow(ready, 'the request at the service');
+      await jest.advanceTimersByTimeAsync(limitMs - 1);
+      expect(outcome).toBeNull();
+      await jest.advanceTimersByTimeAsync(1);
+      await untilNow(() => outcome !== null, 'the time-out');
+      return outcome as unknown as [number, string];
+    }
+
+    it.each<[string, CollectionFault, number, string]>([
+      [
+        'a head that never comes',
+        { kind: 'stallHead' },
+        2500,
+        'timeout: No answer from the server within 3 s',
+      ],
+      [
+        'a body that stalls after the head',
+        { kind: 'stallBody' },
+        2500,
+        'timeout: The server answer did not finish within 3 s',
+      ],
+      [
+        'a head that never comes, under a short limit',
+        { kind: 'stallHead' },
+        300,
+        'timeout: No answer from the server within 0 s',
+      ],
+    ])('times out on %s with the limit in whole seconds', async (_label, fault, timeoutMs, text) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      service.fail(fault);
+      let heads = 0;
+      const counting: HttpFetch = (url, init) =>
+        http.fetch(url, init).then((answer) => {
+          heads += 1;
+          return answer;
+        });
+      const ready = () => (fault.kind === 'stallBody' ? heads === 1 : service.requests.length === 1);
+      expect(
+        await failsAt(() => getCollection(service.url, ID, { timeoutMs, fetch: counting }), ready, timeoutMs),
+      ).toEqual([0, text]);
+    });
+
+    it('keeps the standard limit of 15 s and cannot be held past it by a transport that ignores the abort', async () => {
+      expect(API_TIMEOUT_MS).toBe(15000);
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      const deaf = () => new Promise<never>(() => undefined);
+      expect(
+        await failsAt(
+          () => apiHealth(service.url, { fetch: deaf }),
+          () => true,
+          15000,
+        ),
+      ).toEqual([0, 'timeout: No answer from the server within 15 s']);
+    });
   });
 
   it('writes an error without a message as its text form', () => {

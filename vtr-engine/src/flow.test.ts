@@ -54,8 +54,10 @@ describe('opening', () => {
 
   it('a tied roll rerolls with the next round key', () => {
     let seed = 1;
-    while (rollDie({ seed } as GameState, 'dice:0:p1') !== rollDie({ seed } as GameState, 'dice:0:p2'))
+    while (rollDie({ seed } as GameState, 'dice:0:p1') !== rollDie({ seed } as GameState, 'dice:0:p2')) {
       seed++;
+      if (seed > 1000) throw new Error('no seed up to 1000 ties the first roll');
+    }
     const engine = started(seed);
     expect(messages(engine.state).slice(0, 2)).toEqual([
       `dice — p1 rolled ${rollDie(engine.state, 'dice:0:p1')}, p2 rolled ${rollDie(engine.state, 'dice:0:p2')}`,
