@@ -183,7 +183,8 @@ export async function startFakeVision(
       res.end();
       return;
     }
-    const known = ROUTES[path];
+    // The service may live under a path of its host, as the production one does under "/vision".
+    const known = Object.entries(ROUTES).find(([end]) => path.endsWith(end))?.[1];
     const route = known && known.method === req.method ? known.route : null;
     const seen: SeenRequest = {
       method: req.method ?? '',

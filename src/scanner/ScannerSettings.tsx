@@ -19,10 +19,21 @@ import { queueCountsText } from './uploadQueue';
 import { kickUploads, totalCounts, useUploadRevision } from './uploadRunner';
 import { health, trainingStats, VisionError, type VisionHealth } from './visionClient';
 
-export interface TestResult {
-  ok: boolean;
+export const KEY_ACCEPTED = 'Tester key accepted';
+
+/** One line of the connection test, drawn in the colour of its tone. */
+export interface TestLine {
+  tone: 'ok' | 'warn' | 'danger';
   text: string;
 }
+
+/** The connection test: the service's health, and under it what became of the tester key. */
+export interface TestResult {
+  health: TestLine;
+  key: TestLine | null;
+}
+
+const TONE_COLOUR = { ok: colors.ok, warn: colors.warn, danger: colors.danger } as const;
 
 export function healthLine(answer: VisionHealth, elapsedMs: number): string {
   return (
@@ -34,6 +45,22 @@ export function healthLine(answer: VisionHealth, elapsedMs: number): string {
 
 export function failureLine(error: unknown): string {
   return error instanceof VisionError ? `${error.code}: ${error.message}` : messageOf(error);
+}
+
+/**
+ * Health carries no key, so the key is checked by a keyed read on its own: a refused or rejected key
+ * shows on its own line and never hides a healthy service. No key at all gives no line.
+ */
+async function keyCheck(settings: ScanSettings, url: string): Promise<TestLine | null> {
+  if (settings.testerKey === null) return null;
+  const choice = sendableTesterKey({ ...settings, visionUrl: url });
+  if (choice.key === null) return { tone: 'warn', text: choice.reason };
+  try {
+    await trainingStats(choice.baseUrl, choice.key);
+    return { tone: 'ok', text: KEY_ACCEPTED };
+  } catch (err) {
+    return { tone: 'danger', text: failureLine(err) };
+  }
 }
 
 export function testerKeyText(settings: ScanSettings): string {
@@ -64,6 +91,8 @@ export function ScannerSettings({ db }: { db: Db }) {
   if (!settings) return <Body muted>Loading…</Body>;
 
   const builtIn = settings.testerKeySource === 'built-in';
+  const choice = sendableTesterKey(settings);
+  const keyWarning = choice.key === null ? null : choice.warning;
   const counts = totalCounts(db);
 
   const saveUrl = async () => {
@@ -92,19 +121,19 @@ export function ScannerSettings({ db }: { db: Db }) {
     setTesting(true);
     setResult(null);
     const started = Date.now();
-    try {
-      const url = urlText.trim() !== '' ? urlText : settings.visionUrl;
-      const answer = await health(url);
-      const elapsed = Date.now() - started;
-      // Health carries no key, so a key that may go to this URL is checked by a keyed read too.
-      const { key } = sendableTesterKey({ ...settings, visionUrl: url });
-      if (key !== null) await trainingStats(url, key);
-      setResult({ ok: answer.ok, text: healthLine(answer, elapsed) });
-    } catch (err) {
-      setResult({ ok: false, text: failureLine(err) });
-    } finally {
-      setTesting(false);
-    }
+    const url = urlText.trim() !== '' ? urlText : settings.visionUrl;
+    const [healthResult, key] = await Promise.all([
+      health(url).then(
+        (answer): TestLine => ({
+          tone: answer.ok ? 'ok' : 'danger',
+          text: healthLine(answer, Date.now() - started),
+        }),
+        (err: unknown): TestLine => ({ tone: 'danger', text: failureLine(err) }),
+      ),
+      keyCheck(settings, url).catch((err: unknown): TestLine => ({ tone: 'danger', text: messageOf(err) })),
+    ]);
+    setResult({ health: healthResult, key });
+    setTesting(false);
   };
   // A failed secure-store write publishes nothing and shows no notice.
   const quietly = (run: () => Promise<void>) => () => void run().catch(() => {});
@@ -135,6 +164,7 @@ export function ScannerSettings({ db }: { db: Db }) {
         />
       </ButtonRow>
       <Row label="Tester key" value={testerKeyText(settings)} />
+      {keyWarning ? <Text style={styles.warning}>{keyWarning}</Text> : null}
       <Text style={styles.label}>{builtIn ? 'Replace the built-in tester key' : 'Tester key'}</Text>
       <TextField
         value={keyText}
@@ -162,7 +192,10 @@ export function ScannerSettings({ db }: { db: Db }) {
         onPress={() => void test()}
       />
       {result ? (
-        <Text style={[styles.result, { color: result.ok ? colors.ok : colors.danger }]}>{result.text}</Text>
+        <Text style={[styles.result, { color: TONE_COLOUR[result.health.tone] }]}>{result.health.text}</Text>
+      ) : null}
+      {result?.key ? (
+        <Text style={[styles.result, { color: TONE_COLOUR[result.key.tone] }]}>{result.key.text}</Text>
       ) : null}
       <Row label="Training uploads" value={queueCountsText(counts)} />
       <Button label="Open uploads" kind="ghost" onPress={() => router.push('/train/uploads')} />
@@ -174,5 +207,6 @@ const styles = StyleSheet.create({
   root: { gap: space.sm },
   label: { color: colors.textMuted, fontSize: 13, marginTop: space.sm },
   notice: { color: colors.textMuted, fontSize: 12 },
+  warning: { color: colors.warn, fontSize: 12 },
   result: { fontFamily: MONO_FONT, fontSize: 12 },
 });

@@ -20,10 +20,10 @@ export const COVERAGE_AFTER_UPLOADS_MS = 3000;
 export async function refreshCoverageIfStale(db: Db, force = false): Promise<boolean> {
   try {
     const settings = await getScanSettings();
-    const { key } = sendableTesterKey(settings);
-    if (key === null) return false;
+    const choice = sendableTesterKey(settings);
+    if (choice.key === null) return false;
     if (!force && !isCoverageStale(readCoverage(db).at, Date.now())) return false;
-    return await refreshCoverage(db, settings.visionUrl, key);
+    return await refreshCoverage(db, choice.baseUrl, choice.key);
   } catch {
     return false;
   }

@@ -237,7 +237,7 @@ async function pass(db: Db): Promise<Pass> {
     save(db, { ...row, status: 'failed', attempts: row.attempts + 1, last_error: MISSING_PHOTO_ERROR });
     return 'next';
   }
-  return attempt(db, row, settings.visionUrl, choice.key);
+  return attempt(db, row, choice.baseUrl, choice.key);
 }
 
 async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: string): Promise<Pass> {

@@ -149,3 +149,18 @@ describe('ScannerSettings on the About screen', () => {
     expect(app.getPathname()).toBe('/train/uploads');
   });
 });
+
+describe('the connection test with a key the scanner turns down', () => {
+  it('shows the healthy service first and the rejected key under it', async () => {
+    healthMock.mockResolvedValue(HEALTH);
+    statsMock.mockRejectedValue(new VisionError(401, 'http_401', 'Tester key rejected'));
+    await renderAbout();
+    fireEvent.changeText(field('Tester key'), 'wrong-key-123');
+    await press('Save key');
+    await press('Test connection');
+    const lines = screen.getAllByText(/^(OK · |http_401: )/).map((node) => node.props.children as string);
+    expect(lines).toEqual([expect.stringMatching(/^OK · vision 2\.1 · /), 'http_401: Tester key rejected']);
+    expect(colorOf(/^OK · vision/)).toBe(colors.ok);
+    expect(colorOf(/^http_401: /)).toBe(colors.danger);
+  });
+});
