@@ -146,6 +146,14 @@ describe('DeckScreen', () => {
     expect(screen.getByLabelText('Deck name').props.maxLength).toBe(80);
   });
 
+  it('stops the description field at 2000 characters', () => {
+    const { db, show } = setup();
+    const deck = createDeck(db, 'Big') as DeckRow;
+    show(deck.id);
+    fireEvent.press(screen.getByText('Big ✎'));
+    expect(screen.getByLabelText('Deck description').props.maxLength).toBe(2000);
+  });
+
   it('edits the name and description, showing the description under the name', () => {
     const { db, show } = setup();
     const deck = createDeck(db, 'Old name') as DeckRow;

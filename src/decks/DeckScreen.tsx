@@ -16,7 +16,13 @@ import { Stepper } from '@/ui/Stepper';
 import { TextField } from '@/ui/TextField';
 import { colors, factionColor, finishColor, panelFrame, radius, space } from '@/ui/theme';
 
-import { encodeDeckCode, MAX_DECK_NAME_CHARS, MAX_QTY, shareUrl } from './deckCode';
+import {
+  encodeDeckCode,
+  MAX_DECK_DESCRIPTION_CHARS,
+  MAX_DECK_NAME_CHARS,
+  MAX_QTY,
+  shareUrl,
+} from './deckCode';
 import {
   deleteDeck,
   getDeck,
@@ -142,6 +148,7 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
             onChangeText={setDescription}
             placeholder="Description"
             accessibilityLabel="Deck description"
+            maxLength={MAX_DECK_DESCRIPTION_CHARS}
             multiline
           />
           <Button label="Save" onPress={save} />

@@ -176,6 +176,34 @@ describe('DecksScreen import panel', () => {
     expect(field().props.value).toBe('');
   });
 
+  it('imports a code past the deck bounds, cut to them, and says what was cut', () => {
+    const { db, show } = setup();
+    show();
+    openPanel();
+    const extra = Array.from({ length: 501 }, (_, i): [string, number] => [`LOST-${i}`, 1]);
+    const code = encodeDeckCode({
+      n: 'Huge',
+      f: '',
+      t: [],
+      d: 'x'.repeat(2005),
+      fc: '',
+      c: [['R01-S', 1200], ...extra, ['R01-S', 300]],
+    });
+    fireEvent.changeText(field(), code);
+    fireEvent.press(screen.getByText('IMPORT'));
+    expect(currentAlert()).toMatchObject({
+      title: 'Imported',
+      message:
+        'Huge: 2001 cards. Printings not in this catalog are flagged in the deck. A deck here holds at most 500 printings of at most 999 copies each, so this one was cut: 2 printings past the first 500 left out; 1 line held at 999 copies; 503 cards left out in all; the description cut to 2,000 characters.',
+    });
+    const [deck] = listDecks(db);
+    const lines = deckLines(db, deck.id);
+    expect(lines).toHaveLength(500);
+    expect(lines.find((l) => l.variantUid === 'R01-S')?.qty).toBe(999);
+    expect(deck.size).toBe(999 + 499);
+    expect(deck.description).toBe('x'.repeat(2000));
+  });
+
   it('names a blank-named import "New deck" while the message keeps the blank name', () => {
     const { db, show } = setup();
     show();

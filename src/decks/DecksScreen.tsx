@@ -14,15 +14,44 @@ import { Screen } from '@/ui/Screen';
 import { colors, factionColor, panelFrame, radius, space } from '@/ui/theme';
 import { Title } from '@/ui/Title';
 
-import { decodeDeckCode, MAX_PASTE_CHARS, totalCards } from './deckCode';
+import {
+  decodeDeckCode,
+  MAX_DECK_DESCRIPTION_CHARS,
+  MAX_PAIRS,
+  MAX_PASTE_CHARS,
+  MAX_QTY,
+  totalCards,
+} from './deckCode';
 import { DECK_MAX, DECK_MIN } from './deckRules';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
-import { createDeck, importShared, listDecks, type DeckSummary } from './deckStore';
+import {
+  createDeck,
+  importShared,
+  listDecks,
+  storedShare,
+  type DeckSummary,
+  type StoredShare,
+} from './deckStore';
 
 /** Fewer characters than this cannot be a share code. */
 const MIN_CODE_CHARS = 10;
 
 const DISMISS = { text: 'OK' };
+
+const counted = (n: number, what: string) => `${n.toLocaleString('en-US')} ${what}${n === 1 ? '' : 's'}`;
+
+/** What an import left out to fit the deck store's bounds, as a sentence; empty when nothing was cut. */
+export function cutNote(stored: StoredShare): string {
+  const parts: string[] = [];
+  if (stored.printingsLeftOut > 0)
+    parts.push(`${counted(stored.printingsLeftOut, 'printing')} past the first ${MAX_PAIRS} left out`);
+  if (stored.linesCapped > 0) parts.push(`${counted(stored.linesCapped, 'line')} held at ${MAX_QTY} copies`);
+  if (stored.copiesLeftOut > 0) parts.push(`${counted(stored.copiesLeftOut, 'card')} left out in all`);
+  if (stored.descriptionCut)
+    parts.push(`the description cut to ${MAX_DECK_DESCRIPTION_CHARS.toLocaleString('en-US')} characters`);
+  if (parts.length === 0) return '';
+  return ` A deck here holds at most ${MAX_PAIRS} printings of at most ${MAX_QTY} copies each, so this one was cut: ${parts.join('; ')}.`;
+}
 
 const openDeck = (id: string) => router.push({ pathname: '/deck/[id]', params: { id } });
 
@@ -88,7 +117,7 @@ export function DecksScreen() {
     cancel();
     alerts.alert(
       'Imported',
-      `${payload.n}: ${totalCards(payload)} cards. Printings not in this catalog are flagged in the deck.`,
+      `${payload.n}: ${totalCards(payload)} cards. Printings not in this catalog are flagged in the deck.${cutNote(storedShare(payload))}`,
       [DISMISS],
     );
     if (deck) openDeck(deck.id);

@@ -161,7 +161,9 @@ describe('decodeDeckCode', () => {
   it.each([
     ['a text quantity', ['A', '2'], 2],
     ['extra elements', ['A', 3, 'ignored', {}], 3],
-    ['the largest quantity', ['A', 999], 999],
+    ['the largest quantity a deck keeps', ['A', 999], 999],
+    ['a quantity over 999', ['A', 1000], 1000],
+    ['the largest safe whole number', ['A', Number.MAX_SAFE_INTEGER], Number.MAX_SAFE_INTEGER],
   ])('accepts %s', (_label, pair, qty) => {
     expect(decodeDeckCode(raw({ c: [pair] }))?.c).toEqual([['A', qty]]);
   });
@@ -172,7 +174,6 @@ describe('decodeDeckCode', () => {
     ['a fraction', ['A', 1.5]],
     ['a text that is no number', ['A', 'two']],
     ['a missing quantity', ['A']],
-    ['a quantity over 999', ['A', 1000]],
     ['a quantity past safe integers', ['A', 1e20]],
     ['a uid that is not text', [12, 1]],
     ['a pair that is no list', { uid: 'A', qty: 1 }],
@@ -189,22 +190,16 @@ describe('decodeDeckCode', () => {
     expect(decodeDeckCode(raw({ n: 'X', c: [['B', 1], bad] }))).toBeNull();
   });
 
-  it('reads a printing named twice as one line, its copies added up to at most 999', () => {
-    const got = decodeDeckCode(
-      raw({
-        c: [
-          ['A', 999],
-          ['B', 2],
-          ['A', 999],
-          ['B', 3],
-        ],
-      }),
-    );
-    expect(got?.c).toEqual([
+  it('keeps a printing named twice as the pairs it came in, for the deck store to sum', () => {
+    const c = [
       ['A', 999],
-      ['B', 5],
-    ]);
-    expect(got && totalCards(got)).toBe(1004);
+      ['B', 2],
+      ['A', 1004],
+      ['B', 3],
+    ];
+    const got = decodeDeckCode(raw({ c }));
+    expect(got?.c).toEqual(c);
+    expect(got && totalCards(got)).toBe(2008);
   });
 
   it('keeps a well-formed uid with a surrogate pair, and one of exactly 64 characters', () => {
@@ -267,10 +262,10 @@ describe('decodeDeckCode', () => {
     expect(decodeDeckCode(good.slice(0, 5) + '\n' + good.slice(5))?.n).toBe('Good');
   });
 
-  it('refuses a card list of more than 500 pairs', () => {
+  it('reads a card list of more than 500 pairs', () => {
     const pairs = (n: number) => Array.from({ length: n }, (_, i) => [`P${i}`, 1]);
     expect(decodeDeckCode(raw({ c: pairs(500) }))?.c).toHaveLength(500);
-    expect(decodeDeckCode(raw({ c: pairs(501) }))).toBeNull();
+    expect(decodeDeckCode(raw({ c: pairs(2000) }))?.c).toEqual(pairs(2000));
   });
 
   it('refuses a pasted text over 64 KiB, even around a good code', () => {
@@ -312,15 +307,13 @@ describe('decodeDeckCode fuzz', () => {
       Array.isArray(p.t) &&
       p.t.every(text) &&
       Array.isArray(p.c) &&
-      p.c.length <= 500 &&
       p.c.every(
         (pair) =>
           Array.isArray(pair) &&
           pair.length === 2 &&
           text(pair[0]) &&
           Number.isSafeInteger(pair[1]) &&
-          pair[1] >= 1 &&
-          pair[1] <= 999,
+          pair[1] >= 1,
       )
     );
   }

@@ -16,9 +16,14 @@ export interface SharedDeck {
 export const MAX_PASTE_CHARS = 64 * 1024;
 /** A code whose text would grow past this is not read further. */
 export const MAX_DECODED_CHARS = 1024 * 1024;
-/** The most lines a deck holds, and the most copies on one line: every deck the app holds fits a code. */
+/**
+ * The most lines a deck holds, the most copies on one line and the longest description (in UTF-16
+ * units) that the deck store keeps, so that every deck the app holds writes a code it can read back.
+ * A code read from elsewhere may hold more; the store cuts it when it is saved.
+ */
 export const MAX_PAIRS = 500;
 export const MAX_QTY = 999;
+export const MAX_DECK_DESCRIPTION_CHARS = 2000;
 /** A printing id longer than this is not one. */
 export const MAX_ID_CHARS = 64;
 /** Deck names, typed or imported, are cut to this many characters. */
@@ -59,6 +64,15 @@ export function cutName(text: string): string {
   return Array.from(wellFormed.slice(0, MAX_DECK_NAME_CHARS * 2))
     .slice(0, MAX_DECK_NAME_CHARS)
     .join('');
+}
+
+/** A description as stored: well-formed and at most `MAX_DECK_DESCRIPTION_CHARS` units, never cut inside a pair. */
+export function cutDescription(text: string): string {
+  const wellFormed = toWellFormed(text);
+  if (wellFormed.length <= MAX_DECK_DESCRIPTION_CHARS) return wellFormed;
+  const end = MAX_DECK_DESCRIPTION_CHARS;
+  const high = wellFormed.charCodeAt(end - 1);
+  return wellFormed.slice(0, high >= 0xd800 && high <= 0xdbff ? end - 1 : end);
 }
 
 /** A deck name as stored: trimmed and cut (see `cutName`); `fallback` when nothing is left. */
@@ -137,18 +151,15 @@ function readPayload(json: string): Parsed {
   if (typeof value !== 'object' || value === null) return { ok: false };
   const raw = value as Record<string, unknown>;
   if (!Array.isArray(raw.c)) return { ok: false };
-  if (raw.c.length > MAX_PAIRS) return { ok: true, payload: null };
-  // A printing named twice is one line, its copies added up to at most MAX_QTY.
-  const pairs = new Map<string, number>();
+  const c: [string, number][] = [];
   for (const pair of raw.c as unknown[]) {
     if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !isPrintingId(pair[0])) {
       return { ok: true, payload: null };
     }
     const qty = Number(pair[1]);
-    if (!Number.isSafeInteger(qty) || qty <= 0 || qty > MAX_QTY) return { ok: true, payload: null };
-    pairs.set(pair[0], Math.min(MAX_QTY, (pairs.get(pair[0]) ?? 0) + qty));
+    if (!Number.isSafeInteger(qty) || qty <= 0) return { ok: true, payload: null };
+    c.push([pair[0], qty]);
   }
-  const c = [...pairs];
   const textOr = (v: unknown, fallback: string) =>
     v === undefined || v === null ? fallback : toWellFormed(asText(v));
   // The face card keeps its given id, empty included; one that is no printing id gives way to the first line.

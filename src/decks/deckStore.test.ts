@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { currentRevision } from '@/app-core/changeBus';
 import { failingAt, openTestDb } from 'test-support/db';
 
@@ -12,10 +14,23 @@ import {
   listDecks,
   renameDeck,
   setDeckLine,
+  storedShare,
   toShared,
   type DeckRow,
+  type StoredShare,
 } from './deckStore';
-import { decodeDeckCode, encodeDeckCode, shareUrl, type SharedDeck } from './deckCode';
+import {
+  decodeDeckCode,
+  encodeDeckCode,
+  MAX_DECK_DESCRIPTION_CHARS,
+  MAX_DECK_NAME_CHARS,
+  MAX_ID_CHARS,
+  MAX_PAIRS,
+  MAX_PASTE_CHARS,
+  MAX_QTY,
+  shareUrl,
+  type SharedDeck,
+} from './deckCode';
 
 function setup() {
   const t = openTestDb();
@@ -455,5 +470,148 @@ describe('every deck the app holds can be shared and imported back', () => {
     const id = write(db, `  ${'x'.repeat(1_000_000)}`);
     expect(getDeck(db, id)?.name).toBe('x'.repeat(80));
     expect(roundTrip(db, id).n).toBe('x'.repeat(80));
+  });
+});
+
+describe('the deck store bounds', () => {
+  it('are 500 printings, 999 copies a line and 2000 units of description', () => {
+    expect([MAX_PAIRS, MAX_QTY, MAX_DECK_DESCRIPTION_CHARS]).toEqual([500, 999, 2000]);
+  });
+
+  it.each<[string, SharedDeck['c'], string, Omit<StoredShare, 'description'>]>([
+    [
+      'a payload within bounds',
+      [
+        ['A', 3],
+        ['B', 999],
+      ],
+      'short',
+      {
+        lines: [
+          ['A', 3],
+          ['B', 999],
+        ],
+        printingsLeftOut: 0,
+        linesCapped: 0,
+        copiesLeftOut: 0,
+        descriptionCut: false,
+      },
+    ],
+    [
+      'pairs that sum past 999',
+      [
+        ['A', 600],
+        ['B', 1],
+        ['A', 600],
+      ],
+      '',
+      {
+        lines: [
+          ['A', 999],
+          ['B', 1],
+        ],
+        printingsLeftOut: 0,
+        linesCapped: 1,
+        copiesLeftOut: 201,
+        descriptionCut: false,
+      },
+    ],
+    [
+      '502 printings',
+      Array.from({ length: 502 }, (_, i): [string, number] => [`P${i}`, 2]),
+      '',
+      {
+        lines: Array.from({ length: 500 }, (_, i): [string, number] => [`P${i}`, 2]),
+        printingsLeftOut: 2,
+        linesCapped: 0,
+        copiesLeftOut: 4,
+        descriptionCut: false,
+      },
+    ],
+    [
+      'a description one unit too long',
+      [],
+      'd'.repeat(2001),
+      {
+        lines: [],
+        printingsLeftOut: 0,
+        linesCapped: 0,
+        copiesLeftOut: 0,
+        descriptionCut: true,
+      },
+    ],
+  ])('storedShare of %s', (_what, c, d, expected) => {
+    const stored = storedShare(payload({ c, d }));
+    expect(stored).toEqual({ ...expected, description: d.slice(0, MAX_DECK_DESCRIPTION_CHARS) });
+  });
+
+  it.each([
+    ['a plain text', 'y'.repeat(2500), 'y'.repeat(2000)],
+    ['a pair across the bound', `${'y'.repeat(1999)}\uD83D\uDE00`, 'y'.repeat(1999)],
+    ['a lone surrogate', 'a\uD800b', 'a\uFFFDb'],
+  ])('renameDeck and importShared store %s of description within bounds', (_what, d, expected) => {
+    const { db } = setup();
+    const id = (createDeck(db, 'D') as DeckRow).id;
+    renameDeck(db, id, 'D', d);
+    expect(getDeck(db, id)?.description).toBe(expected);
+    expect((importShared(db, payload({ d })) as DeckRow).description).toBe(expected);
+  });
+
+  it('stores an imported deck past the bounds cut to them, and its code reads back', () => {
+    const { db } = setup();
+    const c: [string, number][] = [
+      [p('R01'), 5000],
+      ...Array.from({ length: 600 }, (_, i): [string, number] => [`LOST-${i}`, 1]),
+    ];
+    const deck = importShared(db, payload({ c })) as DeckRow;
+    const lines = deckLines(db, deck.id);
+    expect(lines).toHaveLength(500);
+    expect(lines[0]).toMatchObject({ variantUid: p('R01'), qty: 999 });
+    expect(
+      lines
+        .filter((l) => !l.known)
+        .map((l) => l.variantUid)
+        .sort(),
+    ).toEqual(Array.from({ length: 499 }, (_, i) => `LOST-${i}`).sort());
+    expect(decodeDeckCode(encodeDeckCode(toShared(db, deck)))?.c).toEqual(toShared(db, deck).c);
+  });
+
+  it('gives the largest deck it allows, with the longest name and description, a code that the import field and decodeDeckCode read back', () => {
+    const { db } = setup();
+    const id = fc.string({ unit: 'grapheme-ascii', minLength: MAX_ID_CHARS, maxLength: MAX_ID_CHARS });
+    const largest = fc.record({
+      n: fc.string({ unit: 'binary', minLength: 200, maxLength: 200 }),
+      d: fc.string({
+        unit: 'binary',
+        minLength: 3 * MAX_DECK_DESCRIPTION_CHARS,
+        maxLength: 8 * MAX_DECK_DESCRIPTION_CHARS,
+      }),
+      ids: fc.uniqueArray(id, { minLength: MAX_PAIRS, maxLength: MAX_PAIRS }),
+    });
+    fc.assert(
+      fc.property(largest, ({ n, d, ids }) => {
+        const deck = importShared(
+          db,
+          payload({
+            n,
+            d,
+            fc: ids[0],
+            c: [[p('R01'), MAX_QTY], ...ids.slice(1).map((uid): [string, number] => [uid, MAX_QTY])],
+          }),
+        ) as DeckRow;
+        const shared = toShared(db, deck);
+        expect(shared.c).toHaveLength(MAX_PAIRS);
+        // Blanks at the cut are trimmed, so a name may end a few characters short of the bound.
+        expect(Array.from(shared.n).length).toBeGreaterThan(MAX_DECK_NAME_CHARS - 5);
+        expect(shared.d.length).toBeGreaterThanOrEqual(MAX_DECK_DESCRIPTION_CHARS - 1);
+        const code = encodeDeckCode(shared);
+        for (const pasted of [code, shareUrl(code)]) {
+          expect(pasted.length).toBeLessThanOrEqual(MAX_PASTE_CHARS);
+          expect(decodeDeckCode(pasted)).toEqual(shared);
+        }
+        deleteDeck(db, deck.id);
+      }),
+      { numRuns: 12, endOnFailure: true },
+    );
   });
 });

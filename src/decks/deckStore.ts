@@ -1,7 +1,7 @@
 import { notifyChange } from '@/app-core/changeBus';
 import { newId, nowIso, type Db } from '@/app-core/db';
 
-import { deckName, MAX_PAIRS, MAX_QTY, type SharedDeck } from './deckCode';
+import { cutDescription, deckName, MAX_PAIRS, MAX_QTY, type SharedDeck } from './deckCode';
 import { foldToCards, validateDeck, type DeckRulesCard, type DeckValidation } from './deckRules';
 
 export interface DeckRow {
@@ -148,7 +148,7 @@ export function createDeck(db: Db, name: string, factionUid: string | null = nul
 export function renameDeck(db: Db, id: string, name: string, description: string): void {
   db.run('UPDATE decks SET name = ?, description = ?, updated_at = ? WHERE id = ?', [
     deckName(name, 'Deck'),
-    description,
+    cutDescription(description),
     nowIso(),
     id,
   ]);
@@ -244,28 +244,59 @@ export function toShared(db: Db, deck: DeckRow): SharedDeck {
   };
 }
 
+/** A decoded payload as the deck store keeps it, and what had to be cut to fit its bounds. */
+export interface StoredShare {
+  /** One line per printing, pairs naming it summed, in the order it first occurs. */
+  lines: [string, number][];
+  description: string;
+  /** Printings past the first `MAX_PAIRS`, left out with all their copies. */
+  printingsLeftOut: number;
+  /** Lines held at `MAX_QTY` copies. */
+  linesCapped: number;
+  /** Every copy of the payload that the stored lines leave out. */
+  copiesLeftOut: number;
+  descriptionCut: boolean;
+}
+
+export function storedShare(payload: SharedDeck): StoredShare {
+  const sums = new Map<string, number>();
+  for (const [variantUid, qty] of payload.c) sums.set(variantUid, (sums.get(variantUid) ?? 0) + qty);
+  const all = [...sums];
+  const kept = all.slice(0, MAX_PAIRS);
+  const lines = kept.map(([uid, qty]): [string, number] => [uid, Math.min(MAX_QTY, qty)]);
+  const total = (pairs: readonly [string, number][]) => pairs.reduce((n, [, qty]) => n + qty, 0);
+  const description = cutDescription(payload.d);
+  return {
+    lines,
+    description,
+    printingsLeftOut: all.length - kept.length,
+    linesCapped: kept.filter(([, qty]) => qty > MAX_QTY).length,
+    copiesLeftOut: total(all) - total(lines),
+    descriptionCut: description !== payload.d,
+  };
+}
+
 /**
- * Creates a deck from a decoded payload. The deck row, its lines, date and faction are written in
- * one transaction, so an import that fails part-way leaves no empty deck behind.
+ * Creates a deck from a decoded payload, cut to the store's bounds as `storedShare` tells. The deck row,
+ * its lines, date and faction are written in one transaction, so an import that fails part-way leaves
+ * no empty deck behind.
  */
 export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
+  const stored = storedShare(payload);
   const id = db.transaction(() => {
     const deckId = insertDeck(db, payload.n, null);
     db.run('UPDATE decks SET description = ?, face_variant_uid = ? WHERE id = ?', [
-      payload.d,
+      stored.description,
       payload.fc === '' ? null : payload.fc,
       deckId,
     ]);
-    const add = db.prepare(
-      `INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)
-       ON CONFLICT (deck_id, variant_uid) DO UPDATE SET qty = min(${MAX_QTY}, qty + excluded.qty)`,
-    );
+    const add = db.prepare('INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)');
     try {
-      for (const [variantUid, qty] of payload.c) add.run([deckId, variantUid, qty]);
+      for (const [variantUid, qty] of stored.lines) add.run([deckId, variantUid, qty]);
     } finally {
       add.finalize();
     }
-    if (payload.c.length > 0) {
+    if (stored.lines.length > 0) {
       db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), deckId]);
       recomputeFaction(db, deckId);
     }
