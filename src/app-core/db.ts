@@ -10,6 +10,18 @@ export const DB_NAME = 'vtr-collection.db';
 
 let handle: Db | undefined;
 let damagedKeptAt: string | null = null;
+let createdNow = false;
+
+/** The catalog_meta row of a database started afresh because the file before it was damaged. */
+export const DAMAGED_COPY_KEY = 'db.damagedCopy';
+
+/** Where the damaged file before this database was kept: shown to the player, and read from to carry rows over. */
+export interface DamagedCopy {
+  /** Where the platform says the copy now lies, for people. */
+  keptAt: string;
+  /** The copy's file name beside the database. */
+  keptName: string;
+}
 
 /** Reads the schema version, 0 when the pragma yields nothing. */
 export function userVersion(db: Db): number {
@@ -52,7 +64,7 @@ export function damagedFileName(at: string): string {
  * Checks, sets up and migrates the file; the handle is closed again when any step fails. The check
  * comes first and only reads, so a damaged file is set aside exactly as it was found.
  */
-function openMigrated(): Db {
+function openMigrated(damaged?: DamagedCopy): Db {
   const db = sqlite.openDatabase(DB_NAME);
   try {
     const check = db.get<{ quick_check: string }>('PRAGMA quick_check');
@@ -60,7 +72,14 @@ function openMigrated(): Db {
       throw new Error(`database disk image is malformed: ${check?.quick_check ?? 'no answer'}`);
     }
     db.exec(CONNECTION_PRAGMAS);
+    createdNow = userVersion(db) === 0;
     migrate(db);
+    if (damaged) {
+      db.run('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)', [
+        DAMAGED_COPY_KEY,
+        JSON.stringify(damaged),
+      ]);
+    }
     return db;
   } catch (err) {
     db.close();
@@ -79,10 +98,40 @@ export function openDb(): Db {
     handle = openMigrated();
   } catch (err) {
     if (!isDamagedFileError(err)) throw err;
-    damagedKeptAt = sqlite.setAside(DB_NAME, damagedFileName(nowIso()));
-    handle = openMigrated();
+    const keptName = damagedFileName(nowIso());
+    damagedKeptAt = sqlite.setAside(DB_NAME, keptName);
+    handle = openMigrated({ keptAt: damagedKeptAt, keptName });
   }
   return handle;
+}
+
+/** Whether this process made the database file (it had no schema yet when opened). */
+export function dbCreatedThisStart(): boolean {
+  return createdNow;
+}
+
+/**
+ * The damaged copy this database was started in place of, until the player has settled what becomes
+ * of it; null for a database that replaced none, or an unreadable record.
+ */
+export function damagedCopy(db: Db): DamagedCopy | null {
+  const value = db.get<{ value: string }>('SELECT value FROM catalog_meta WHERE key = ?', [
+    DAMAGED_COPY_KEY,
+  ])?.value;
+  if (value === undefined) return null;
+  try {
+    const parsed = JSON.parse(value) as Partial<DamagedCopy>;
+    return typeof parsed.keptAt === 'string' && typeof parsed.keptName === 'string'
+      ? { keptAt: parsed.keptAt, keptName: parsed.keptName }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The player has settled it: the copy stays where it was kept, the database stops pointing at it. */
+export function forgetDamagedCopy(db: Db): void {
+  db.run('DELETE FROM catalog_meta WHERE key = ?', [DAMAGED_COPY_KEY]);
 }
 
 /** Where this start kept a damaged database file it set aside, or null when it found none. */

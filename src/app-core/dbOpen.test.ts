@@ -65,8 +65,15 @@ describe('openDb', () => {
     const damaged = readFileSync(path);
     const db = mod.openDb();
     expect(userVersion(db)).toBe(MIGRATIONS.length);
-    expect(db.all('SELECT * FROM catalog_meta')).toEqual([]);
     const kept = mod.damagedFileKeptAt();
+    expect(db.all('SELECT * FROM catalog_meta')).toEqual([
+      {
+        key: 'db.damagedCopy',
+        value: JSON.stringify({ keptAt: kept, keptName: basename(kept as string) }),
+      },
+    ]);
+    expect(mod.damagedCopy(db)).toEqual({ keptAt: kept, keptName: basename(kept as string) });
+    expect(mod.dbCreatedThisStart()).toBe(true);
     expect(kept).toMatch(/vtr-collection\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
     expect(readFileSync(kept as string)).toEqual(damaged);
     expect(readdirSync(dirname(path)).sort()).toEqual(

@@ -405,9 +405,10 @@ export function repairOnStartup(db: Db): number {
 /**
  * Changes a held quantity by a signed whole delta, floored at 0, and returns the new quantity; the audit
  * row keeps the requested delta even where the floor cut it short. A rise past `MAX_HELD_QTY` is
- * refused (`HeldLimitError`) and writes nothing.
+ * refused (`HeldLimitError`) and writes nothing. `at` stamps the change; a restore stamps all of its
+ * changes alike, so its own audit rows can be told apart.
  */
-export function adjustManual(db: Db, variantUid: string, delta: number): number {
+export function adjustManual(db: Db, variantUid: string, delta: number, at: string = nowIso()): number {
   if (!Number.isInteger(delta) || Math.abs(delta) > MAX_HELD_QTY) {
     throw new Error(
       `quantity change ${delta} is not a whole number from -${MAX_HELD_QTY} to ${MAX_HELD_QTY}`,
@@ -415,7 +416,7 @@ export function adjustManual(db: Db, variantUid: string, delta: number): number 
   }
   const qty = db.transaction(() => {
     refusePastLimit(db, [{ variantUid, delta }], 'The count was kept as it was.');
-    const now = nowIso();
+    const now = at;
     db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));
     const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [
       variantUid,

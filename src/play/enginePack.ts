@@ -19,6 +19,7 @@ import {
 } from 'vtr-engine';
 
 import { bundledSnapshot } from '@/app-core/catalog/snapshot';
+import { SLICE_MS, sliceClock, yieldToUi } from '@/app-core/slices';
 
 import { STARTER_DECKS, type StarterKey } from './starterDecks';
 
@@ -28,8 +29,6 @@ export { STARTERS, STARTER_DECKS, type StarterDeck, type StarterKey } from './st
 /** Decisions after which the self-check gives up on a game that does not end. */
 export const AI_GAME_CAP = 5000;
 
-/** How long one slice of a sliced run may hold the interface thread before it yields. */
-export const SLICE_MS = 8;
 
 export interface AiGameResult {
   winner: Seat | 'draw' | null;
@@ -53,9 +52,7 @@ export interface EnginePackInfo {
 
 const SEATS: readonly Seat[] = ['p1', 'p2'];
 
-function clock(): number {
-  return globalThis.performance ? globalThis.performance.now() : Date.now();
-}
+const clock = sliceClock;
 
 /** Fresh maps on every call: a game keeps the one it started with, so the aura cache can hit. */
 export function engineDeps(): EngineDeps {
@@ -162,11 +159,6 @@ export interface SlicedAiGameOptions {
   /** Called after every slice with the decisions made so far. */
   onProgress?: (choices: number) => void;
   sliceMs?: number;
-}
-
-/** Lets the interface draw and handle input before the next slice. */
-export function yieldToUi(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -8,6 +8,7 @@ const ANY_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$
 
 let cached: string | null = null;
 let reading: Promise<string> | null = null;
+let madeThisRun = false;
 
 /** True only for a lower-case version-4 UUID, the form this phone makes. */
 export function isDeviceId(value: unknown): value is string {
@@ -37,6 +38,7 @@ async function readOrMake(): Promise<string> {
   }
   const made = crypto.randomUUID().toLowerCase();
   const id = isDeviceId(made) ? made : (parseDeviceId(made) ?? made);
+  madeThisRun = true;
   try {
     await secureStore.setItem(DEVICE_ID_STORE_KEY, id);
   } catch {
@@ -44,6 +46,22 @@ async function readOrMake(): Promise<string> {
   }
   cached = id;
   return id;
+}
+
+/** The stored installation id as this process would take it, without making one; null when none is stored. */
+export async function storedDeviceId(): Promise<string | null> {
+  if (cached) return cached;
+  try {
+    const stored = await secureStore.getItem(DEVICE_ID_STORE_KEY);
+    return stored === null ? null : parseDeviceId(stored);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether this process made the installation id itself (none was stored). */
+export function deviceIdMadeThisRun(): boolean {
+  return madeThisRun;
 }
 
 /** The installation id; callers during the first read share it, so they all get the same new id. */

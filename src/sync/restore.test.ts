@@ -179,35 +179,39 @@ describe('applyRestore', () => {
     expect(await sync.deviceId.getDeviceId()).toBe(own);
   });
 
-  it('ends equal to the server copy when the collection changed between preview and confirmation', async () => {
+  it("adds the preview's deltas to what the phone holds when they are applied, floored at 0", async () => {
     const sync = setUp({ A: 2, B: 1 });
-    serve(OTHER, { A: 1, B: 1 });
+    serve(OTHER, { A: 1, B: 2 });
     const preview = await sync.restore.previewRestore(sync.db, OTHER);
-    sync.ledger.adjustManual(sync.db, 'A', 5);
-    sync.ledger.adjustManual(sync.db, 'B', -1);
+    sync.ledger.adjustManual(sync.db, 'A', -2);
+    sync.ledger.adjustManual(sync.db, 'B', 5);
     sync.ledger.adjustManual(sync.db, 'E', 2);
-    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(3);
-    expect(held(sync.db)).toEqual({ A: 1, B: 1 });
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2);
+    expect(held(sync.db)).toEqual({ B: 7, E: 2 });
   });
 
-  it('stops part-way with a clear message, keeps its own id and sends nothing under the other one', async () => {
+  it('stops part-way with a clear message, holds every push until it is finished, then sends the whole copy', async () => {
     const sync = setUp({ A: 2, B: 1 });
     sync.startCollectionSync(sync.db);
     const own = await sync.deviceId.getDeviceId();
     serve(OTHER, { B: 3, C: 1 });
     const preview = await sync.restore.previewRestore(sync.db, OTHER);
     await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), preview)).rejects.toThrow(
-      'Restore stopped after 1 of 3 printings (database or disk is full). Nothing was sent under that installation id. Try the restore again.',
+      'Restore stopped after 1 of 3 printings (database or disk is full). Nothing is sent to the server until the restore is finished. Try again to finish it.',
     );
     expect(await sync.deviceId.getDeviceId()).toBe(own);
     await jest.advanceTimersByTimeAsync(3000);
-    await sync.pushCollectionNow(sync.db);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
     expect(putsTo(OTHER)).toHaveLength(0);
-    expect(putsTo(own)).toHaveLength(1);
+    expect(putsTo(own)).toHaveLength(0);
+    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow('A restore cut short is waiting');
 
-    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2);
+    expect(await sync.restore.finishRestore(sync.db)).toBe(2);
     expect(held(sync.db)).toEqual({ B: 3, C: 1 });
     expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(putsTo(OTHER).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ B: 3, C: 1 })]);
+    expect(putsTo(own)).toHaveLength(0);
   });
 
   it("holds a push asked for during the restore, so the server copy never overwrites the phone's own", async () => {

@@ -11,6 +11,7 @@ import { ApiError, errText, putCollection } from './apiClient';
 import { getApiSettings } from './apiSettings';
 import { MAX_LINES, bodyHash, buildCollectionBody, normalizeNickname, shouldPush } from './collectionBody';
 import { getDeviceId } from './deviceId';
+import { holdText, pushHold } from './syncHold';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 /** The delay between the last reason to push and the push. */
@@ -23,7 +24,9 @@ export interface PushOptions {
 export type PushResult =
   | { status: 'pushed'; lines: number; cards: number; unknownVariants: string[] }
   | { status: 'skipped'; lines: number }
-  | { status: 'failed'; error: string };
+  | { status: 'failed'; error: string }
+  /** Nothing was sent, nor tried: pushes wait for the player's choice (the reason says which). */
+  | { status: 'held'; reason: string };
 
 export interface SyncStatus {
   nickname: string | null;
@@ -103,6 +106,8 @@ export function pushCollectionNow(db: Db, options: PushOptions = {}): Promise<Pu
 
 async function doPush(db: Db, force: boolean): Promise<PushResult> {
   try {
+    const held = await pushHold(db);
+    if (held) return { status: 'held', reason: holdText(held) };
     const meta = catalogMeta(db);
     const device = await deviceMeta();
     const body = buildCollectionBody({

@@ -7,6 +7,12 @@ export const META = {
   lastAt: 'sync.lastAt',
   lastLines: 'sync.lastLines',
   lastError: 'sync.lastError',
+  /** Why pushes wait for the player's choice; absent when they may go. */
+  hold: 'sync.hold',
+  /** A restore under way: its id, the installation id and its deltas, until all are applied. */
+  restore: 'sync.restore',
+  /** When this database took charge of the installation id's server copy, before its first push. */
+  ownedAt: 'sync.ownedAt',
 } as const;
 
 export type MetaKey = (typeof META)[keyof typeof META];

@@ -1,0 +1,143 @@
+import { damagedCopy, forgetDamagedCopy, nowIso, type DamagedCopy, type Db } from '@/app-core/db';
+
+import { deviceIdMadeThisRun, storedDeviceId } from './deviceId';
+import { META, readMeta, writeMeta } from './syncMeta';
+
+/** One printing of a restore: the signed change the preview planned for it. */
+export interface MarkerDelta {
+  variantUid: string;
+  delta: number;
+}
+
+/**
+ * A restore under way, written before its first adjustment. Its adjustments carry `at` as their time
+ * and come after audit row `fromTx`, which is how the ones already made are found after a cut.
+ */
+export interface RestoreMarker {
+  restoreId: string;
+  deviceId: string;
+  takeover: boolean;
+  at: string;
+  fromTx: number;
+  deltas: MarkerDelta[];
+  nickname: string | null;
+}
+
+/**
+ * Why pushes wait: a fresh database after a damaged one; a database that never pushed while the
+ * phone already has an installation id (its server copy may be all that is left); a restore cut short.
+ */
+export type PushHold =
+  | { kind: 'damaged'; copy: DamagedCopy | null }
+  | { kind: 'unpushed' }
+  | { kind: 'restore'; marker: RestoreMarker; applied: number; total: number };
+
+type HoldReason = 'damaged' | 'unpushed';
+
+function isMarker(value: unknown): value is RestoreMarker {
+  if (typeof value !== 'object' || value === null) return false;
+  const m = value as Partial<RestoreMarker>;
+  return (
+    typeof m.restoreId === 'string' &&
+    typeof m.deviceId === 'string' &&
+    typeof m.takeover === 'boolean' &&
+    typeof m.at === 'string' &&
+    Number.isInteger(m.fromTx) &&
+    Array.isArray(m.deltas) &&
+    m.deltas.every(
+      (d: Partial<MarkerDelta>) =>
+        typeof d === 'object' &&
+        d !== null &&
+        typeof d.variantUid === 'string' &&
+        d.variantUid !== '' &&
+        Number.isInteger(d.delta),
+    ) &&
+    (m.nickname === null || typeof m.nickname === 'string')
+  );
+}
+
+/** The restore under way, or null. A marker that cannot be read still holds pushes, with no deltas to finish. */
+export function readMarker(db: Db): RestoreMarker | null {
+  const text = readMeta(db, META.restore);
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isMarker(value)) return value;
+  } catch {
+    // falls through to the empty marker below
+  }
+  return { restoreId: '', deviceId: '', takeover: false, at: '', fromTx: 0, deltas: [], nickname: null };
+}
+
+export function writeMarker(db: Db, marker: RestoreMarker | null): void {
+  writeMeta(db, META.restore, marker === null ? null : JSON.stringify(marker));
+}
+
+/** The printings of the marker whose adjustment is already in the audit rows. */
+export function appliedUids(db: Db, marker: RestoreMarker): Set<string> {
+  if (marker.at === '') return new Set();
+  return new Set(
+    db
+      .all<{ variant_uid: string }>(
+        "SELECT variant_uid FROM inventory_tx WHERE id > ? AND source = 'manual' AND created_at = ?",
+        [marker.fromTx, marker.at],
+      )
+      .map((r) => r.variant_uid),
+  );
+}
+
+/** The hold as the database holds it now; no secure-store read, so screens can draw it at once. */
+export function readHold(db: Db): PushHold | null {
+  const marker = readMarker(db);
+  if (marker) {
+    const done = appliedUids(db, marker);
+    const applied = marker.deltas.filter((d) => done.has(d.variantUid)).length;
+    return { kind: 'restore', marker, applied, total: marker.deltas.length };
+  }
+  const reason = readMeta(db, META.hold);
+  if (reason === null) return null;
+  return reason === 'damaged' ? { kind: 'damaged', copy: damagedCopy(db) } : { kind: 'unpushed' };
+}
+
+function hold(db: Db, reason: HoldReason): PushHold {
+  writeMeta(db, META.hold, reason);
+  return readHold(db) as PushHold;
+}
+
+/**
+ * Whether pushes must wait, settling it for a database that has not pushed yet. The secure store
+ * outlives a damaged database, so a database without a record of a past push finding an id already
+ * stored holds until the player chooses; one whose process makes the id takes charge of it.
+ */
+export async function pushHold(db: Db): Promise<PushHold | null> {
+  const known = readHold(db);
+  if (known) return known;
+  if (damagedCopy(db)) return hold(db, 'damaged');
+  const charged = () => readMeta(db, META.lastAt) !== null || readMeta(db, META.ownedAt) !== null;
+  if (charged()) return null;
+  if (!deviceIdMadeThisRun() && (await storedDeviceId()) !== null) {
+    // The player may have chosen while the store answered.
+    return readHold(db) ?? (charged() ? null : hold(db, 'unpushed'));
+  }
+  writeMeta(db, META.ownedAt, nowIso());
+  return null;
+}
+
+/** What the player is told while pushes wait. */
+export function holdText(held: PushHold): string {
+  switch (held.kind) {
+    case 'damaged':
+      return "Nothing is sent to the server: this phone's collection file was damaged and it started afresh. Restore your collection from the server, or start empty, to send again.";
+    case 'unpushed':
+      return 'Nothing is sent to the server: this collection was never sent, and the server copy of this installation id may hold more. Restore from the server, or keep this collection, to send again.';
+    case 'restore':
+      return `Nothing is sent to the server: a restore was cut short after ${held.applied} of ${held.total} printings. Finish it, or keep the collection as it stands, to send again.`;
+  }
+}
+
+/** Pushes may go again: the player chose, or the phone now holds the server copy. */
+export function clearHold(db: Db): void {
+  writeMeta(db, META.hold, null);
+  forgetDamagedCopy(db);
+  if (readMeta(db, META.ownedAt) === null) writeMeta(db, META.ownedAt, nowIso());
+}
