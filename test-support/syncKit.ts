@@ -9,6 +9,7 @@ import type * as ApiSettings from '@/sync/apiSettings';
 import type * as DeviceId from '@/sync/deviceId';
 import type * as Restore from '@/sync/restore';
 import type * as Coordinator from '@/sync/syncCoordinator';
+import type * as Hold from '@/sync/syncHold';
 
 /**
  * Fresh copies of the sync modules and the stores they share (empty caches, an empty secure store,
@@ -29,6 +30,7 @@ export function loadSync(build: { apiUrl?: string } = {}) {
     deviceId: require('@/sync/deviceId') as typeof DeviceId,
     restore: require('@/sync/restore') as typeof Restore,
     ...(require('@/sync/syncCoordinator') as typeof Coordinator),
+    ...(require('@/sync/syncHold') as typeof Hold),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }

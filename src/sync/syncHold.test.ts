@@ -1,0 +1,256 @@
+import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
+import { loadSync, loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+
+import { DAMAGED_COPY_KEY, type Db } from '@/app-core/db';
+
+import { MAX_LINES } from './collectionBody';
+import { DEVICE_ID_STORE_KEY } from './deviceId';
+import { META, readMeta, writeMeta } from './syncMeta';
+
+jest.mock('@/scanner/visionClient', () => ({
+  deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
+}));
+
+const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
+const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
+
+let service: FakeCollectionService;
+beforeAll(async () => {
+  service = await startFakeCollectionService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  useSyncFakeTimers();
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+const lines = (held: Record<string, number>) =>
+  Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));
+
+function serve(deviceId: string, held: Record<string, number>) {
+  service.collections.set(deviceId, { nickname: null, updatedAt: '2026-02-03T04:05:06.000Z', lines: lines(held) });
+}
+
+const held = (db: Db) =>
+  Object.fromEntries(
+    db
+      .all<{ variant_uid: string; qty: number }>('SELECT variant_uid, qty FROM inventory_items WHERE qty > 0')
+      .map((r) => [r.variant_uid, r.qty]),
+  );
+
+const puts = () => service.requests.filter((r) => r.method === 'PUT');
+const putsTo = (id: string) => puts().filter((r) => r.path === `/api/v1/devices/${id}/collection`);
+
+type Sync = ReturnType<typeof loadSyncHolding>;
+
+/** The same database and secure store under fresh modules, as after the app was killed and started again. */
+async function restart(sync: Sync): Promise<Sync> {
+  const id = await sync.store.getItem(DEVICE_ID_STORE_KEY);
+  const next = loadSync({ apiUrl: service.url });
+  if (id !== null) await next.store.setItem(DEVICE_ID_STORE_KEY, id);
+  return { ...next, db: sync.db };
+}
+
+/** A phone whose secure store already holds this installation id, over a database in the given state. */
+async function phone(held: Record<string, number>, state: 'fresh' | 'damaged' | 'pushedBefore') {
+  const sync = loadSyncHolding(service.url, held);
+  await sync.store.setItem(DEVICE_ID_STORE_KEY, OWN);
+  if (state === 'damaged') {
+    sync.db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
+      DAMAGED_COPY_KEY,
+      JSON.stringify({ keptAt: '/data/vtr-collection.db.damaged-x', keptName: 'vtr-collection.db.damaged-x' }),
+    ]);
+  }
+  if (state === 'pushedBefore') writeMeta(sync.db, META.lastAt, '2026-01-01T00:00:00.000Z');
+  return sync;
+}
+
+describe('the push hold', () => {
+  it.each([
+    ['a database that never pushed', 'fresh', 'unpushed'],
+    ['a database started after a damaged one', 'damaged', 'damaged'],
+  ] as const)(
+    'holds every push of %s while an installation id is stored, across restarts, until the player chooses',
+    async (_what, state, kind) => {
+      serve(OWN, { A: 4, B: 2 });
+      let sync = await phone({}, state);
+      sync.startCollectionSync(sync.db);
+      await jest.advanceTimersByTimeAsync(3000);
+      const forced = await sync.pushCollectionNow(sync.db, { force: true });
+      expect(forced).toEqual({ status: 'held', reason: expect.stringContaining('Nothing is sent to the server') });
+      expect(readMeta(sync.db, META.hold)).toBe(kind);
+
+      sync = await restart(sync);
+      expect(sync.readHold(sync.db)).toMatchObject({ kind });
+      sync.startCollectionSync(sync.db);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+      expect(puts()).toHaveLength(0);
+      expect(service.collections.get(OWN)?.lines).toEqual(lines({ A: 4, B: 2 }));
+
+      sync.restore.keepCollection(sync.db);
+      expect(sync.readHold(sync.db)).toBeNull();
+      expect(sync.db.get('SELECT value FROM catalog_meta WHERE key = ?', [DAMAGED_COPY_KEY])).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(3000);
+      await sync.pushCollectionNow(sync.db);
+      expect(putsTo(OWN).map((r) => JSON.parse(r.body).lines)).toEqual([[]]);
+      sync = await restart(sync);
+      expect(await sync.pushCollectionNow(sync.db, { force: true })).toMatchObject({ status: 'pushed' });
+    },
+  );
+
+  it.each([
+    ['a new install, which makes its installation id', false, 'fresh'],
+    ['a database that pushed before', true, 'pushedBefore'],
+  ] as const)('lets %s push', async (_what, idStored, state) => {
+    const sync = idStored ? await phone({ A: 1 }, state) : loadSyncHolding(service.url, { A: 1 });
+    expect(await sync.pushCollectionNow(sync.db)).toMatchObject({ status: 'pushed' });
+    expect(sync.readHold(sync.db)).toBeNull();
+    const again = await restart(sync);
+    expect(await again.pushCollectionNow(again.db, { force: true })).toMatchObject({ status: 'pushed' });
+  });
+
+  it("ends when the phone restores its own server copy, which the next push then sends unchanged", async () => {
+    serve(OWN, { A: 4, B: 2 });
+    const sync = await phone({}, 'damaged');
+    expect((await sync.pushCollectionNow(sync.db)).status).toBe('held');
+    const preview = await sync.restore.previewRestore(sync.db);
+    expect(preview.deviceId).toBe(OWN);
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2);
+    expect(sync.readHold(sync.db)).toBeNull();
+    expect(held(sync.db)).toEqual({ A: 4, B: 2 });
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(OWN).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ A: 4, B: 2 })]);
+  });
+
+  it('ends when the own server copy already matches, and stays when another id matches', async () => {
+    serve(OWN, {});
+    serve(OTHER, {});
+    const sync = await phone({}, 'damaged');
+    await sync.pushHold(sync.db);
+    await sync.restore.serverCopyMatches(sync.db, await sync.restore.previewRestore(sync.db, OTHER));
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'damaged' });
+    await sync.restore.serverCopyMatches(sync.db, await sync.restore.previewRestore(sync.db));
+    expect(sync.readHold(sync.db)).toBeNull();
+  });
+});
+
+/** A handle whose audit inserts fail from the k-th on (0-based), as a process killed there would stop. */
+function cutAt(db: Db, k: number): Db {
+  let seen = 0;
+  return {
+    ...db,
+    run: (sql, params) => {
+      if (sql.startsWith('INSERT INTO inventory_tx') && seen++ >= k) throw new Error('process ended');
+      return db.run(sql, params);
+    },
+  };
+}
+
+describe('a restore cut short', () => {
+  async function cutRestore(k: number) {
+    const sync = loadSyncHolding(service.url, { A: 2, B: 1, E: 5 });
+    await sync.pushCollectionNow(sync.db);
+    serve(OTHER, { B: 3, C: 1, D: 2 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    await expect(sync.restore.applyRestore(cutAt(sync.db, k), preview)).rejects.toThrow('Restore stopped');
+    return restart(sync);
+  }
+
+  it('holds pushes after a restart, says how far it came, and finishes only the deltas not yet applied', async () => {
+    const sync = await cutRestore(2);
+    const own = await sync.deviceId.getDeviceId();
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 2, total: 5 });
+    jest.setSystemTime(Date.now() + 60_000);
+    sync.ledger.adjustManual(sync.db, 'C', 4);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    expect(await sync.restore.finishRestore(sync.db)).toBe(3);
+    expect(held(sync.db)).toEqual({ B: 3, C: 5, D: 2 });
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    expect(readMeta(sync.db, META.restore)).toBeNull();
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(OTHER).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ B: 3, C: 5, D: 2 })]);
+    expect(putsTo(own)).toHaveLength(1);
+  });
+
+  it('keeps the collection as it stands when the player says so, and pushes it under its own id', async () => {
+    const sync = await cutRestore(1);
+    const own = await sync.deviceId.getDeviceId();
+    sync.restore.keepCollection(sync.db);
+    expect(sync.readHold(sync.db)).toBeNull();
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(own).map((r) => JSON.parse(r.body).lines)).toEqual([
+      lines({ A: 2, B: 1, E: 5 }),
+      lines({ B: 1, E: 5 }),
+    ]);
+    expect(putsTo(OTHER)).toHaveLength(0);
+  });
+
+  it('keeps pushes held when the takeover fails, and says so', async () => {
+    const sync = loadSyncHolding(service.url, { A: 2 });
+    await sync.pushCollectionNow(sync.db);
+    const own = await sync.deviceId.getDeviceId();
+    serve(OTHER, { C: 1 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    const setItem = jest.spyOn(sync.store, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow(
+      'The collection was restored, but this phone could not take over that installation id (keystore locked). Nothing is sent to the server until the restore is finished. Try again to finish it.',
+    );
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 2, total: 2 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    expect(putsTo(own)).toHaveLength(1);
+
+    setItem.mockRestore();
+    expect(await sync.restore.finishRestore(sync.db)).toBe(0);
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(OTHER).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ C: 1 })]);
+    expect(putsTo(own)).toHaveLength(1);
+  });
+});
+
+describe('a server copy beyond what a push carries', () => {
+  it(`is refused at the preview when it holds more than ${MAX_LINES} printings, before any change`, async () => {
+    expect(MAX_LINES).toBe(2000);
+    const sync = loadSyncHolding(service.url, { A: 1 });
+    const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`P${i}`, 1]));
+    serve(OTHER, { ...many(2000), Z: 0 });
+    await expect(sync.restore.previewRestore(sync.db, OTHER)).resolves.toBeDefined();
+    serve(OTHER, many(2001));
+    await expect(sync.restore.previewRestore(sync.db, OTHER)).rejects.toThrow(
+      'The server copy holds 2001 printings; a collection may send at most 2000, so it cannot be restored.',
+    );
+    expect(held(sync.db)).toEqual({ A: 1 });
+    expect(readMeta(sync.db, META.restore)).toBeNull();
+  });
+});
+
+describe('a long restore', () => {
+  it('yields to the interface between slices while it applies 2000 printings', async () => {
+    // The interface's clock runs as time passes, so the slices end and their yields fire by themselves.
+    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['performance', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+    const sync = loadSyncHolding(service.url, {});
+    serve(OTHER, Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`P${i}`, 1])));
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    let turns = 0;
+    let done = false;
+    const tick = () => {
+      turns += 1;
+      if (!done) setTimeout(tick, 0);
+    };
+    setTimeout(tick, 0);
+    await sync.restore.applyRestore(sync.db, preview);
+    done = true;
+    expect(Object.keys(held(sync.db))).toHaveLength(2000);
+    expect(turns).toBeGreaterThan(1);
+  });
+});
