@@ -103,7 +103,7 @@ describe('web storage in the browser', () => {
     const message = await page.getByText(/The damaged file was kept/).textContent();
     const aside = /"(vtr\.sqlite\.vtr-collection\.db\.damaged-[^"]+)"/.exec(message ?? '')?.[1] ?? '';
     expect(aside).not.toBe('');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Start empty' }).click();
     await page.getByText('No decks yet').waitFor();
     await newDeck(page, 'After the damage');
     await page.waitForFunction(

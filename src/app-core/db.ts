@@ -9,7 +9,6 @@ export type { Db };
 export const DB_NAME = 'vtr-collection.db';
 
 let handle: Db | undefined;
-let damagedKeptAt: string | null = null;
 let createdNow = false;
 
 /** The catalog_meta row of a database started afresh because the file before it was damaged. */
@@ -99,8 +98,8 @@ export function openDb(): Db {
   } catch (err) {
     if (!isDamagedFileError(err)) throw err;
     const keptName = damagedFileName(nowIso());
-    damagedKeptAt = sqlite.setAside(DB_NAME, keptName);
-    handle = openMigrated({ keptAt: damagedKeptAt, keptName });
+    const keptAt = sqlite.setAside(DB_NAME, keptName);
+    handle = openMigrated({ keptAt, keptName });
   }
   return handle;
 }
@@ -132,11 +131,6 @@ export function damagedCopy(db: Db): DamagedCopy | null {
 /** The player has settled it: the copy stays where it was kept, the database stops pointing at it. */
 export function forgetDamagedCopy(db: Db): void {
   db.run('DELETE FROM catalog_meta WHERE key = ?', [DAMAGED_COPY_KEY]);
-}
-
-/** Where this start kept a damaged database file it set aside, or null when it found none. */
-export function damagedFileKeptAt(): string | null {
-  return damagedKeptAt;
 }
 
 /** Loads the platform's SQLite binding; the web build fetches its engine and stored copy here. */

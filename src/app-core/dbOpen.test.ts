@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
-import { DB_NAME, damagedFileKeptAt, openDb, userVersion } from './db';
+import { DB_NAME, damagedCopy, dbCreatedThisStart, openDb, userVersion } from './db';
 import { MIGRATIONS } from './migrations';
 
 type DbModule = typeof import('./db');
@@ -29,13 +29,13 @@ describe('openDb', () => {
     raw.close();
     expect(() => first.openDb()).toThrow(/card_uid/);
     expect(existsSync(path)).toBe(true);
-    expect(first.damagedFileKeptAt()).toBeNull();
 
     const fix = new Database(path);
     fix.exec('DROP TABLE variants');
     fix.close();
     const db = first.openDb();
     expect(userVersion(db)).toBe(MIGRATIONS.length);
+    expect(first.damagedCopy(db)).toBeNull();
     expect(first.openDb()).toBe(db);
     db.close();
   });
@@ -65,14 +65,13 @@ describe('openDb', () => {
     const damaged = readFileSync(path);
     const db = mod.openDb();
     expect(userVersion(db)).toBe(MIGRATIONS.length);
-    const kept = mod.damagedFileKeptAt();
+    const kept = mod.damagedCopy(db)?.keptAt;
     expect(db.all('SELECT * FROM catalog_meta')).toEqual([
       {
         key: 'db.damagedCopy',
         value: JSON.stringify({ keptAt: kept, keptName: basename(kept as string) }),
       },
     ]);
-    expect(mod.damagedCopy(db)).toEqual({ keptAt: kept, keptName: basename(kept as string) });
     expect(mod.dbCreatedThisStart()).toBe(true);
     expect(kept).toMatch(/vtr-collection\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
     expect(readFileSync(kept as string)).toEqual(damaged);
@@ -86,6 +85,7 @@ describe('openDb', () => {
 describe('the process handle', () => {
   it('is opened once and reports no damaged file on a sound start', () => {
     expect(openDb()).toBe(openDb());
-    expect(damagedFileKeptAt()).toBeNull();
+    expect(damagedCopy(openDb())).toBeNull();
+    expect(dbCreatedThisStart()).toBe(true);
   });
 });

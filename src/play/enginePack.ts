@@ -29,7 +29,6 @@ export { STARTERS, STARTER_DECKS, type StarterDeck, type StarterKey } from './st
 /** Decisions after which the self-check gives up on a game that does not end. */
 export const AI_GAME_CAP = 5000;
 
-
 export interface AiGameResult {
   winner: Seat | 'draw' | null;
   pools: Record<Seat, number>;

@@ -8,7 +8,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppProvider } from '@/app-core/appContext';
-import { CollectionSyncBoot, CoverageBoot, DamagedFileNotice, UploadRunnerBoot } from './boot';
+import { CollectionSyncBoot, CoverageBoot, SyncHoldNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
 import { StackBackButton } from './StackBackButton';
 import { StorageNotice } from './StorageNotice';
@@ -56,7 +56,7 @@ export function RootLayout() {
         <UploadRunnerBoot />
         <CoverageBoot />
         <CollectionSyncBoot />
-        <DamagedFileNotice />
+        <SyncHoldNotice />
       </AppProvider>
       <StorageNotice />
       <AlertHost />

@@ -1,29 +1,152 @@
 import { render } from '@testing-library/react-native';
+import { setImmediate as turn } from 'node:timers/promises';
 
-import { currentAlert, pressAlertButton } from 'test-support/alerts';
+import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
+import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
+import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
 
-import { DamagedFileNotice } from './boot';
+import type * as AppContextModule from '@/app-core/appContext';
+import * as alertQueue from '@/platform/alertQueue';
+import { DAMAGED_COPY_KEY, type Db } from '@/app-core/db';
+import { DEVICE_ID_STORE_KEY } from '@/sync/deviceId';
+import { META, writeMeta } from '@/sync/syncMeta';
 
-jest.mock('@/app-core/db', () => ({ ...jest.requireActual('@/app-core/db'), damagedFileKeptAt: jest.fn() }));
-const { damagedFileKeptAt } = jest.requireMock('@/app-core/db') as { damagedFileKeptAt: jest.Mock };
+import type * as Boot from './boot';
 
-describe('DamagedFileNotice', () => {
-  it('says nothing on a sound start', () => {
-    damagedFileKeptAt.mockReturnValue(null);
-    render(<DamagedFileNotice />);
+jest.mock('@/scanner/visionClient', () => ({
+  deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
+}));
+
+const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
+const KEPT = '/data/SQLite/vtr-collection.db.damaged-2026-01-02T03-04-05-006Z';
+
+let service: FakeCollectionService;
+beforeAll(async () => {
+  service = await startFakeCollectionService();
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.reset();
+  useSyncFakeTimers();
+});
+afterEach(() => {
+  dismissAllAlerts();
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+/** A started app over a database in the given state, with this phone's id stored: fresh modules, as a new process. */
+async function start(state: 'sound' | 'damaged' | 'unpushed', held: Record<string, number> = {}) {
+  const sync = loadSyncHolding(service.url, held);
+  await sync.store.setItem(DEVICE_ID_STORE_KEY, OWN);
+  if (state === 'sound') writeMeta(sync.db, META.lastAt, '2026-01-01T00:00:00.000Z');
+  if (state === 'damaged') {
+    sync.db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
+      DAMAGED_COPY_KEY,
+      JSON.stringify({ keptAt: KEPT, keptName: 'vtr-collection.db.damaged-2026-01-02T03-04-05-006Z' }),
+    ]);
+  }
+  // The fresh modules show their alerts where the test reads them.
+  jest.doMock('@/platform/alertQueue', () => alertQueue);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const boot = require('./boot') as typeof Boot;
+  const { AppContextProvider } = require('@/app-core/appContext') as typeof AppContextModule;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const ctx = { db: sync.db, catalogVersion: 'cat-1', catalogInstalledNow: false, repairedSessions: 0 };
+  render(
+    <AppContextProvider value={ctx}>
+      <boot.SyncHoldNotice />
+    </AppContextProvider>,
+  );
+  return sync;
+}
+
+async function alertTitled(title: string) {
+  for (let i = 0; i < 200; i += 1) {
+    if (currentAlert()?.title === title) return currentAlert();
+    await turn();
+  }
+  throw new Error(`no alert "${title}" (showing: ${currentAlert()?.title ?? 'none'})`);
+}
+
+const held = (db: Db) =>
+  Object.fromEntries(
+    db
+      .all<{ variant_uid: string; qty: number }>('SELECT variant_uid, qty FROM inventory_items WHERE qty > 0')
+      .map((r) => [r.variant_uid, r.qty]),
+  );
+
+describe('SyncHoldNotice', () => {
+  it('says nothing on a sound start', async () => {
+    await start('sound');
+    for (let i = 0; i < 20; i += 1) await turn();
     expect(currentAlert()).toBeUndefined();
   });
 
-  it('names where the damaged file was kept, once', () => {
-    damagedFileKeptAt.mockReturnValue('/data/SQLite/vtr-collection.db.damaged-2026-01-02T03-04-05-006Z');
-    const first = render(<DamagedFileNotice />);
-    expect(currentAlert()).toMatchObject({
-      title: 'Your collection file was damaged',
-      message: expect.stringContaining('/data/SQLite/vtr-collection.db.damaged-2026-01-02T03-04-05-006Z'),
+  it('names where the damaged file was kept and sends nothing until the player starts empty', async () => {
+    const sync = await start('damaged');
+    const shown = await alertTitled('Your collection file was damaged');
+    expect(shown?.message).toContain(`The damaged file was kept, not deleted: ${KEPT}.`);
+    expect(shown?.message).toContain('Nothing is sent to the server');
+    expect(shown?.buttons.map((b) => b.text)).toEqual(['Restore from server', 'Start empty']);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    pressAlertButton('Start empty');
+    expect(sync.readHold(sync.db)).toBeNull();
+    expect((await sync.pushCollectionNow(sync.db)).status).toBe('pushed');
+  });
+
+  it("restores this phone's own server copy through the restore road, after which pushes resume", async () => {
+    service.collections.set(OWN, {
+      nickname: null,
+      updatedAt: '2026-02-03T04:05:06.000Z',
+      lines: [{ variantUid: 'A', qty: 3 }],
     });
+    const sync = await start('unpushed');
+    expect((await alertTitled('Nothing sent to the server yet'))?.buttons.map((b) => b.text)).toEqual([
+      'Restore from server',
+      'Keep this collection',
+    ]);
+    pressAlertButton('Restore from server');
+    expect((await alertTitled('Replace your collection?'))?.message).toContain('1 printings added');
+    pressAlertButton('Replace');
+    expect((await alertTitled('Restore from server'))?.message).toBe('Restored: 1 printings adjusted.');
     pressAlertButton('OK');
-    first.unmount();
-    render(<DamagedFileNotice />);
     expect(currentAlert()).toBeUndefined();
+    expect(held(sync.db)).toEqual({ A: 3 });
+    expect(sync.readHold(sync.db)).toBeNull();
+  });
+
+  it('asks again when the server has no copy, and offers to finish a restore cut short', async () => {
+    const sync = await start('unpushed', { A: 2 });
+    await alertTitled('Nothing sent to the server yet');
+    pressAlertButton('Restore from server');
+    expect((await alertTitled('Restore from server'))?.message).toBe(
+      'The server has no collection for that installation id yet.',
+    );
+    pressAlertButton('OK');
+    await alertTitled('Nothing sent to the server yet');
+    dismissAllAlerts();
+
+    sync.db.run("INSERT OR REPLACE INTO catalog_meta (key, value) VALUES ('sync.restore', ?)", [
+      JSON.stringify({
+        restoreId: 'r1',
+        deviceId: OWN,
+        takeover: false,
+        at: '2026-03-01T00:00:00.000Z',
+        fromTx: 0,
+        deltas: [{ variantUid: 'A', delta: 3 }],
+        nickname: null,
+      }),
+    ]);
+    /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+    const { askAboutHold } = require('@/sync/holdChoices') as typeof import('@/sync/holdChoices');
+    askAboutHold(sync.db, sync.readHold(sync.db)!);
+    expect(currentAlert()?.message).toBe(
+      'Nothing is sent to the server: a restore was cut short after 0 of 1 printings. Finish it, or keep the collection as it stands, to send again.',
+    );
+    pressAlertButton('Finish restore');
+    await alertTitled('Restore finished');
+    expect(held(sync.db)).toEqual({ A: 5 });
+    expect(sync.readHold(sync.db)).toBeNull();
   });
 });

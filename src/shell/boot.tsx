@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import { alerts } from '@/platform/alert';
 import { useCoverageAfterUploads } from '@/scanner/coverageHooks';
 import { startUploadRunner } from '@/scanner/uploadRunner';
+import { askAboutHold } from '@/sync/holdChoices';
 import { startCollectionSync } from '@/sync/syncCoordinator';
+import { pushHold } from '@/sync/syncHold';
 
 import { useApp } from '@/app-core/appContext';
-import { damagedFileKeptAt } from '@/app-core/db';
 
 export function UploadRunnerBoot() {
   const { db } = useApp();
@@ -30,19 +30,21 @@ export function CollectionSyncBoot() {
   return null;
 }
 
-let damagedFileTold = false;
+let holdAsked = false;
 
-/** Tells the player, once, that a damaged collection file was set aside and where it was kept. */
-export function DamagedFileNotice() {
+/**
+ * At start, once per process: while pushes wait for the player (a damaged file was set aside, the
+ * database never pushed though an id is stored, or a restore was cut short), asks what to do.
+ */
+export function SyncHoldNotice() {
+  const { db } = useApp();
   useEffect(() => {
-    const keptAt = damagedFileKeptAt();
-    if (!keptAt || damagedFileTold) return;
-    damagedFileTold = true;
-    alerts.alert(
-      'Your collection file was damaged',
-      `The app could not read its database, so it started with an empty collection. The damaged file was kept, not deleted: ${keptAt}.`,
-      [{ text: 'OK' }],
+    if (holdAsked) return;
+    holdAsked = true;
+    void pushHold(db).then(
+      (held) => held && askAboutHold(db, held),
+      () => undefined,
     );
-  }, []);
+  }, [db]);
   return null;
 }

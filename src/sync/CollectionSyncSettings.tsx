@@ -16,7 +16,17 @@ import { ApiError, apiHealth, errText } from './apiClient';
 import { setApiUrl, useApiSettings } from './apiSettings';
 import { NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
-import { applyRestore, previewRestore, type RestorePreview } from './restore';
+import { NO_SERVER_COPY, confirmText, keepLabel, when } from './holdChoices';
+import {
+  applyRestore,
+  finishRestore,
+  keepCollection,
+  previewRestore,
+  restoreRunning,
+  serverCopyMatches,
+  type RestorePreview,
+} from './restore';
+import { holdText, readHold } from './syncHold';
 import { Row } from '@/ui/Section';
 import { pushCollectionNow, setNickname, syncStatus, useSyncRevision } from './syncCoordinator';
 
@@ -25,21 +35,6 @@ type Busy = 'sync' | 'test' | 'restore' | null;
 interface Result {
   ok: boolean;
   text: string;
-}
-
-/** A stored time in the phone's local format, or the stored text itself when it is no valid time. */
-export function when(stored: string): string {
-  const time = new Date(stored);
-  return Number.isNaN(time.getTime()) ? stored : time.toLocaleString();
-}
-
-function confirmText(preview: RestorePreview, takeover: boolean): string {
-  const { remote, plan } = preview;
-  const nickname = remote.nickname ? ` ("${remote.nickname}")` : '';
-  const from = remote.updatedAt ? ` from ${when(remote.updatedAt)}` : '';
-  const counts = `${plan.added} printings added · ${plan.changed} changed · ${plan.removed} removed · ${plan.unchanged} unchanged.`;
-  const also = takeover ? '\n\nThis phone will also take over that installation id.' : '';
-  return `The server copy${nickname}${from} replaces what this phone holds:\n\n${counts}${also}`;
 }
 
 function syncedText(lines: number, cards: number, unknown: number): string {
@@ -52,6 +47,8 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   useSyncRevision();
   const settings = useApiSettings();
   const status = syncStatus(db);
+  const held = readHold(db);
+  const restoring = held?.kind === 'restore' && restoreRunning();
   const [shownId, setShownId] = useState<string | null>(knownDeviceId);
   const [nickname, setNicknameField] = useState(() => status.nickname ?? '');
   const [url, setUrl] = useState('');
@@ -98,6 +95,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     const pushed = await pushCollectionNow(db, { force: true });
     setBusy(null);
     if (pushed.status === 'failed') setResult({ ok: false, text: pushed.error });
+    else if (pushed.status === 'held') setResult({ ok: false, text: pushed.reason });
     else if (pushed.status === 'pushed') {
       setResult({ ok: true, text: syncedText(pushed.lines, pushed.cards, pushed.unknownVariants.length) });
     }
@@ -152,14 +150,12 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     } catch (err) {
       setBusy(null);
       const missing = err instanceof ApiError && err.isNotFound;
-      setResult({
-        ok: false,
-        text: missing ? 'The server has no collection for that installation id yet.' : errText(err),
-      });
+      setResult({ ok: false, text: missing ? NO_SERVER_COPY : errText(err) });
       return;
     }
     setBusy(null);
     if (preview.plan.deltas.length === 0) {
+      await serverCopyMatches(db, preview);
       setResult({
         ok: true,
         text: `This phone already matches the server copy (${preview.plan.unchanged} printings).`,
@@ -171,6 +167,15 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
       { text: 'Cancel', style: 'cancel' },
       { text: 'Replace', style: 'destructive', onPress: () => void confirmRestore(preview, takeover) },
     ]);
+  };
+
+  const finishHeld = async () => {
+    try {
+      await finishRestore(db);
+      setResult({ ok: true, text: 'Restore finished' });
+    } catch (err) {
+      setResult({ ok: false, text: errText(err) });
+    }
   };
 
   const lastSynced =
@@ -201,6 +206,21 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
       <Row label="Last synced" value={lastSynced} />
       {status.lastError !== null && (
         <Text style={[styles.mono, { color: colors.danger }]}>Last error: {status.lastError}</Text>
+      )}
+      {held !== null && (
+        <Text style={[styles.mono, { color: colors.danger }]} accessibilityRole="alert">
+          {restoring
+            ? 'Restoring… nothing is sent to the server until the restore is finished.'
+            : holdText(held)}
+        </Text>
+      )}
+      {held !== null && !restoring && (
+        <ButtonRow>
+          {held.kind === 'restore' && (
+            <Button kind="ghost" compact label="Finish restore" onPress={() => void finishHeld()} />
+          )}
+          <Button kind="ghost" compact label={keepLabel(held)} onPress={() => keepCollection(db)} />
+        </ButtonRow>
       )}
       <Button
         kind="ghost"

@@ -325,4 +325,53 @@ describe('the collection-sync panel', () => {
       { variant_uid: 'ZWS003', qty: 1 },
     ]);
   });
+
+  it('shows why pushes wait, in the panel, on Sync now and in the diagnostics, until the player starts empty', async () => {
+    db.run("INSERT INTO catalog_meta (key, value) VALUES ('db.damagedCopy', ?)", [
+      JSON.stringify({ keptAt: '/data/kept', keptName: 'kept' }),
+    ]);
+    writeMeta(db, META.hold, 'damaged');
+    await renderAbout();
+    const reason =
+      "Nothing is sent to the server: this phone's collection file was damaged and it started afresh. Restore your collection from the server, or start empty, to send again.";
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.getByText(/sessions repaired at launch · pushes held \(damaged\)$/)).toBeTruthy();
+    press('Sync now');
+    await waitFor(() => expect(screen.getAllByText(reason)).toHaveLength(2));
+    expect(service.requests).toHaveLength(0);
+    press('Start empty');
+    await waitFor(() => expect(screen.queryByText(/pushes held/)).toBeNull());
+    expect(readMeta(db, META.hold)).toBeNull();
+    press('Sync now');
+    expect(await result(/^Synced 2 lines/)).toBeTruthy();
+  });
+
+  it('offers to finish a restore cut short, and finishes it', async () => {
+    writeMeta(
+      db,
+      META.restore,
+      JSON.stringify({
+        restoreId: 'r1',
+        deviceId: await getDeviceId(),
+        takeover: false,
+        at: '2026-03-01T00:00:00.000Z',
+        fromTx: 0,
+        deltas: [{ variantUid: 'AES001', delta: -2 }],
+        nickname: null,
+      }),
+    );
+    await renderAbout();
+    expect(
+      await screen.findByText(
+        'Nothing is sent to the server: a restore was cut short after 0 of 1 printings. Finish it, or keep the collection as it stands, to send again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'KEEP AS IT STANDS' })).toBeTruthy();
+    press('Finish restore');
+    expect(await result('Restore finished')).toBeTruthy();
+    expect(readMeta(db, META.restore)).toBeNull();
+    expect(db.get<{ qty: number }>("SELECT qty FROM inventory_items WHERE variant_uid = 'AES001'")?.qty).toBe(
+      0,
+    );
+  });
 });

@@ -21,6 +21,8 @@ import { colors, space } from '@/ui/theme';
 import { activeSetsText, appVersionText, diagnosticsText, selfCheckText, type AboutFacts } from './aboutText';
 import { messageOf } from '@/app-core/messageOf';
 import { CollectionSyncSettings } from './CollectionSyncSettings';
+import { useSyncRevision } from './syncCoordinator';
+import { readHold } from './syncHold';
 import { Row, Section } from '@/ui/Section';
 
 const DEFAULT_SET_NAME =
@@ -71,6 +73,7 @@ function useSelfCheck() {
 export function SettingsScreen() {
   const { db, repairedSessions } = useApp();
   const revision = useRevision();
+  useSyncRevision();
   const catalog = useMemo(
     () => ({ meta: catalogMeta(db), counts: catalogCounts(db), numbers: numberCounts(db) }),
     [db],
@@ -93,6 +96,7 @@ export function SettingsScreen() {
     buildNumber: app.buildVersion || null,
     sdkVersion: app.sdkVersion || null,
     runtimeVersion: app.runtimeVersion || null,
+    pushHold: readHold(db)?.kind ?? null,
   };
   const diagnostics = diagnosticsText(facts);
   const { meta, counts, numbers } = catalog;

@@ -1,6 +1,8 @@
 import type { CatalogCounts, CatalogMeta, NumberCounts } from '@/app-core/catalog/catalogQueries';
 import type { AiGameResult } from '@/play/enginePack';
 
+import type { PushHold } from './syncHold';
+
 /** What the About screen and its diagnostics show of the catalog, the phone and the app. */
 export interface AboutFacts {
   meta: CatalogMeta;
@@ -13,6 +15,8 @@ export interface AboutFacts {
   buildNumber: string | null;
   sdkVersion: string | null;
   runtimeVersion: string | null;
+  /** Why pushes wait for the player, when they do. */
+  pushHold?: PushHold['kind'] | null;
 }
 
 const orQ = (value: string | null | undefined) => (value ? value : '?');
@@ -38,7 +42,7 @@ export function diagnosticsText(facts: AboutFacts): string {
     `catalog ${orQ(meta.catalogVersion)} (generated ${orQ(meta.generatedAt)}, source ${(meta.sourceCommit ?? '').slice(0, 12)})`,
     `catalog rows: ${counts.cards} cards / ${counts.variants} printings / ${counts.collectible} collectible`,
     `active sets: ${activeSetsText(meta)} · numbers ${numbers.known} of ${numbers.cards} known`,
-    `holdings: ${facts.held} cards · ${facts.audit} audit transactions · ${facts.repaired} sessions repaired at launch`,
+    `holdings: ${facts.held} cards · ${facts.audit} audit transactions · ${facts.repaired} sessions repaired at launch${facts.pushHold ? ` · pushes held (${facts.pushHold})` : ''}`,
   ].join('\n');
 }
 

@@ -204,7 +204,9 @@ describe('applyRestore', () => {
     expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
     expect(putsTo(OTHER)).toHaveLength(0);
     expect(putsTo(own)).toHaveLength(0);
-    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow('A restore cut short is waiting');
+    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow(
+      'A restore cut short is waiting',
+    );
 
     expect(await sync.restore.finishRestore(sync.db)).toBe(2);
     expect(held(sync.db)).toEqual({ B: 3, C: 1 });

@@ -152,7 +152,9 @@ export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
     if (takeover && parseDeviceId(preview.deviceId) === null) throw new Error('Not an installation id');
     ensureRestorable(preview.remote);
     if (readMarker(db)) {
-      throw new Error('A restore cut short is waiting: finish it, or keep the collection as it stands, first.');
+      throw new Error(
+        'A restore cut short is waiting: finish it, or keep the collection as it stands, first.',
+      );
     }
     const marker: RestoreMarker = {
       restoreId: newId(),

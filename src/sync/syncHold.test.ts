@@ -32,7 +32,11 @@ const lines = (held: Record<string, number>) =>
   Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));
 
 function serve(deviceId: string, held: Record<string, number>) {
-  service.collections.set(deviceId, { nickname: null, updatedAt: '2026-02-03T04:05:06.000Z', lines: lines(held) });
+  service.collections.set(deviceId, {
+    nickname: null,
+    updatedAt: '2026-02-03T04:05:06.000Z',
+    lines: lines(held),
+  });
 }
 
 const held = (db: Db) =>
@@ -62,7 +66,10 @@ async function phone(held: Record<string, number>, state: 'fresh' | 'damaged' | 
   if (state === 'damaged') {
     sync.db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
       DAMAGED_COPY_KEY,
-      JSON.stringify({ keptAt: '/data/vtr-collection.db.damaged-x', keptName: 'vtr-collection.db.damaged-x' }),
+      JSON.stringify({
+        keptAt: '/data/vtr-collection.db.damaged-x',
+        keptName: 'vtr-collection.db.damaged-x',
+      }),
     ]);
   }
   if (state === 'pushedBefore') writeMeta(sync.db, META.lastAt, '2026-01-01T00:00:00.000Z');
@@ -81,7 +88,10 @@ describe('the push hold', () => {
       sync.startCollectionSync(sync.db);
       await jest.advanceTimersByTimeAsync(3000);
       const forced = await sync.pushCollectionNow(sync.db, { force: true });
-      expect(forced).toEqual({ status: 'held', reason: expect.stringContaining('Nothing is sent to the server') });
+      expect(forced).toEqual({
+        status: 'held',
+        reason: expect.stringContaining('Nothing is sent to the server'),
+      });
       expect(readMeta(sync.db, META.hold)).toBe(kind);
 
       sync = await restart(sync);
@@ -114,7 +124,7 @@ describe('the push hold', () => {
     expect(await again.pushCollectionNow(again.db, { force: true })).toMatchObject({ status: 'pushed' });
   });
 
-  it("ends when the phone restores its own server copy, which the next push then sends unchanged", async () => {
+  it('ends when the phone restores its own server copy, which the next push then sends unchanged', async () => {
     serve(OWN, { A: 4, B: 2 });
     const sync = await phone({}, 'damaged');
     expect((await sync.pushCollectionNow(sync.db)).status).toBe('held');
@@ -237,7 +247,10 @@ describe('a server copy beyond what a push carries', () => {
 describe('a long restore', () => {
   it('yields to the interface between slices while it applies 2000 printings', async () => {
     // The interface's clock runs as time passes, so the slices end and their yields fire by themselves.
-    jest.useFakeTimers({ advanceTimers: true, doNotFake: ['performance', 'nextTick', 'setImmediate', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: ['performance', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
     const sync = loadSyncHolding(service.url, {});
     serve(OTHER, Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`P${i}`, 1])));
     const preview = await sync.restore.previewRestore(sync.db, OTHER);
