@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { nowIso, type Db } from '@/app-core/db';
+import { damagedCopy, dbCreatedThisStart, nowIso, type Db } from '@/app-core/db';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
@@ -25,6 +25,8 @@ import {
 import { deviceMeta, uploadCapture, VisionError } from './visionClient';
 
 export const CAPTURES_FOLDER = 'captures/';
+/** Where the start-up sweep keeps photos it may not delete: no row of a database just made says what they are. */
+export const KEPT_CAPTURES_FOLDER = 'captures-kept/';
 export const MISSING_PHOTO_ERROR = 'capture file missing on this phone';
 export const KEY_REJECTED_REASON = 'Tester key rejected — check it in About, then retry failed uploads';
 
@@ -315,18 +317,35 @@ function photoHeld(db: Db, uri: string): boolean {
   );
 }
 
+export function keptCapturesDir(): string {
+  return files.documentDirectory() + KEPT_CAPTURES_FOLDER;
+}
+
+/** Moves a photo into the kept folder; one that cannot be copied there stays where it is. */
+async function keepAside(uri: string, name: string): Promise<void> {
+  const dir = keptCapturesDir();
+  if (!(await files.info(dir)).exists) await files.mkdir(dir);
+  await files.copy(uri, dir + name);
+  await removeFile(uri);
+}
+
 /**
  * Removes photos that no waiting or failed row holds: leftovers of a process that ended mid-way.
  * Each photo is looked up just before it goes, since captures saved while the sweep runs gain
- * their rows meanwhile.
+ * their rows meanwhile. A database made at this start, or in place of a damaged one, knows nothing
+ * of the photos before it, so those are moved into the kept folder instead, unless a row read from
+ * the damaged copy (`uploaded`: the photo files of its uploaded rows) says they were sent.
  */
-export async function sweepCaptures(db: Db): Promise<void> {
+export async function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new Set()): Promise<void> {
   try {
     const dir = capturesDir();
     if (!(await files.info(dir)).exists) return;
+    const unknowing = dbCreatedThisStart() || damagedCopy(db) !== null;
     for (const name of await files.readDirectory(dir)) {
       const uri = dir + name;
-      if (!photoHeld(db, uri)) await removeFile(uri);
+      if (photoHeld(db, uri)) continue;
+      if (unknowing && !uploaded.has(uri)) await keepAside(uri, name);
+      else await removeFile(uri);
     }
   } catch {
     // a sweep that cannot run now runs at the next start

@@ -1,0 +1,57 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { openTestDb } from 'test-support/db';
+import { folderNames } from 'test-support/uploadProcess';
+import { insertUpload } from 'test-support/uploadRows';
+
+import { DAMAGED_COPY_KEY } from '@/app-core/db';
+import { files } from '@/platform/files';
+
+import { capturesDir, keptCapturesDir, sweepCaptures } from './uploadRunner';
+
+jest.mock('@/app-core/db', () => ({ ...jest.requireActual('@/app-core/db'), dbCreatedThisStart: jest.fn() }));
+const { dbCreatedThisStart } = jest.requireMock('@/app-core/db') as { dbCreatedThisStart: jest.Mock };
+
+async function photos(names: string[]): Promise<void> {
+  await files.remove(capturesDir());
+  await files.remove(keptCapturesDir());
+  await files.mkdir(capturesDir());
+  for (const name of names) writeFileSync(fileURLToPath(capturesDir() + name), `photo ${name}`);
+}
+
+describe('the start-up sweep', () => {
+  it.each([
+    ['a database that was there before', false, false, { captures: ['a.jpg'], kept: [] }],
+    ['a database made at this start', true, false, { captures: ['a.jpg'], kept: ['b.jpg', 'c.jpg'] }],
+    [
+      'a database made in place of a damaged one',
+      false,
+      true,
+      { captures: ['a.jpg'], kept: ['b.jpg', 'c.jpg'] },
+    ],
+  ])('over %s deletes or keeps the photos no row holds', async (_what, createdNow, damaged, expected) => {
+    dbCreatedThisStart.mockReturnValue(createdNow);
+    const { db } = openTestDb();
+    if (damaged) {
+      db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
+        DAMAGED_COPY_KEY,
+        JSON.stringify({ keptAt: 'x', keptName: 'x' }),
+      ]);
+    }
+    await photos(['a.jpg', 'b.jpg', 'c.jpg']);
+    insertUpload(db, { file_uri: capturesDir() + 'a.jpg' });
+    await sweepCaptures(db);
+    expect(folderNames(capturesDir())).toEqual(expected.captures);
+    expect(folderNames(keptCapturesDir())).toEqual(expected.kept);
+  });
+
+  it('deletes a photo that a row read from the damaged copy says was uploaded', async () => {
+    dbCreatedThisStart.mockReturnValue(true);
+    const { db } = openTestDb();
+    await photos(['b.jpg', 'c.jpg']);
+    await sweepCaptures(db, new Set([capturesDir() + 'c.jpg']));
+    expect(folderNames(capturesDir())).toEqual([]);
+    expect(folderNames(keptCapturesDir())).toEqual(['b.jpg']);
+  });
+});
