@@ -31,7 +31,9 @@ export type FaultMode =
   | 'stall-body'
   | 'drop';
 
-export type Reply = { status?: number; body: unknown } | { fault: FaultMode };
+/** A canned answer, a fault, or another reply given only once `after` has settled. */
+export type Reply =
+  { status?: number; body: unknown } | { fault: FaultMode } | { after: Promise<unknown>; reply: Reply };
 
 export interface SeenFile {
   field: string;
@@ -202,7 +204,11 @@ export async function startFakeVision(
     requests.push(seen);
     for (const wake of [...waiters]) wake();
     if (!route) return send(res, 404, JSON.stringify({ error: 'not_found' }));
-    const reply = queued.get(route)?.shift() ?? standing.get(route)!;
+    let reply = queued.get(route)?.shift() ?? standing.get(route)!;
+    while ('after' in reply) {
+      await reply.after;
+      reply = reply.reply;
+    }
     if ('body' in reply) return send(res, reply.status ?? 200, JSON.stringify(reply.body));
     switch (reply.fault) {
       case 'stall-head':

@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Db } from '@/app-core/db';
 import type { FilesModule } from '@/platform/filesTypes';
+import type { MultipartModule } from '@/platform/multipartTypes';
 import type * as Runner from '@/scanner/uploadRunner';
 import type * as Settings from '@/scanner/scanSettings';
 
@@ -14,6 +15,8 @@ export interface Device {
   db: Db;
   files: FilesModule;
   secureStore: unknown;
+  /** The phone's uploader, when a test needs one that misbehaves; else the platform's. */
+  multipart?: MultipartModule;
 }
 
 /** One run of the app's process: its own runner and settings modules over the device's storage. */
@@ -56,6 +59,7 @@ export function bootProcess(device: Device): AppProcess {
   jest.isolateModules(() => {
     jest.doMock('@/platform/files', () => ({ files: device.files }));
     jest.doMock('@/platform/secureStore', () => ({ secureStore: device.secureStore }));
+    if (device.multipart) jest.doMock('@/platform/multipart', () => ({ multipart: device.multipart }));
     runner = jest.requireActual('@/scanner/uploadRunner');
     settings = jest.requireActual('@/scanner/scanSettings');
   });

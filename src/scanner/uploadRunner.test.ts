@@ -3,11 +3,14 @@ import { fileURLToPath } from 'node:url';
 
 import { files as nodeFiles } from '@/platform/files';
 import type { FilesModule } from '@/platform/filesTypes';
+import { multipart as platformMultipart } from '@/platform/multipart';
+import type { MultipartAnswer, MultipartModule } from '@/platform/multipartTypes';
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 import { openTestDb, type TestDb } from 'test-support/db';
 import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
 import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-support/uploadProcess';
 
+import { UPLOAD_STOP_GRACE_MS } from './captureTransport';
 import type { CaptureInput, UploadRow } from './uploadQueue';
 
 // Real requests and files: give a loaded machine time, the waits below end as soon as they can.
@@ -42,8 +45,15 @@ function input(over: Partial<CaptureInput> = {}): CaptureInput {
 }
 
 /** A process on this test's device, with the fake's URL and, unless told otherwise, a key. */
-async function boot(options: { files?: FilesModule; key?: string | null } = {}): Promise<AppProcess> {
-  const app = bootProcess({ db: testDb.db, files: options.files ?? nodeFiles, secureStore: webSecureStore });
+async function boot(
+  options: { files?: FilesModule; key?: string | null; multipart?: MultipartModule } = {},
+): Promise<AppProcess> {
+  const app = bootProcess({
+    db: testDb.db,
+    files: options.files ?? nodeFiles,
+    secureStore: webSecureStore,
+    multipart: options.multipart,
+  });
   await app.settings.setVisionUrl(fake.url);
   await app.settings.setTesterKey(options.key === undefined ? KEY : options.key);
   return app;
@@ -243,11 +253,12 @@ describe('failures of the service', () => {
     fake.answer('captures', { fault: 'unauthorized' });
     const first = await app.runner.enqueueCapture(app.db, input());
     await until(() => rows()[0]?.status === 'failed', 'the rejection');
+    // The key the service turned down is not tried again on a later capture.
+    const before = app.runner.uploadRevision();
     const second = await app.runner.enqueueCapture(app.db, input());
-    await until(
-      () => app.runner.queueBlockedReason() !== null && captures().length === 2,
-      'the second rejection',
-    );
+    await until(() => app.runner.uploadRevision() >= before + 2, 'the look at the queue');
+    expect(rows().find((r) => r.id === second.id)).toMatchObject({ status: 'pending', attempts: 0 });
+    expect(captures()).toHaveLength(1);
     expect(app.runner.queueBlockedReason()).toBe(
       'Tester key rejected — check it in About, then retry failed uploads',
     );
@@ -433,5 +444,83 @@ describe('the start-up sweep while a capture is being saved', () => {
     await sweeping;
     expect(existsSync(fileURLToPath(row.file_uri))).toBe(true);
     expect(folderNames(capturesFolder())).toEqual([`${row.id}.jpg`]);
+  });
+});
+
+describe('a rejected key is not tried again', () => {
+  it('leaves a capture saved during the rejected upload waiting, unsent', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    fake.answerNext('captures', { after: held, reply: { fault: 'unauthorized' } });
+    const app = await boot();
+    const first = await app.runner.enqueueCapture(app.db, input());
+    await fake.waitForRequests(1);
+    // The loop is busy with the first row when the second capture kicks it.
+    const second = await app.runner.enqueueCapture(app.db, input());
+    const before = app.runner.uploadRevision();
+    answer();
+    // The rejection, the reason, and one more look at the queue that the kick asked for.
+    await until(() => app.runner.uploadRevision() >= before + 3, 'the look after the rejection');
+    const statusOf = (id: string) => rows().find((r) => r.id === id)?.status;
+    expect([statusOf(first.id), statusOf(second.id)]).toEqual(['failed', 'pending']);
+    expect(captures()).toHaveLength(1);
+    expect(app.runner.queueBlockedReason()).toBe(
+      'Tester key rejected — check it in About, then retry failed uploads',
+    );
+  });
+});
+
+describe('a cancelled upload that never stops', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function untilNow(check: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
+    if (!check()) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
+  }
+
+  it('holds back only its own row, which goes again once that upload has stopped', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    expect(UPLOAD_STOP_GRACE_MS).toBe(5000);
+    const sends: string[] = [];
+    let stop: (() => void) | null = null;
+    // The first upload ignores its cancel and runs on; every later one is the platform's own.
+    const uploader: MultipartModule = {
+      uploadFile: (url, uri, options) => {
+        sends.push(uri);
+        if (sends.length > 1) return platformMultipart.uploadFile(url, uri, options);
+        return new Promise<MultipartAnswer>((_resolve, reject) => {
+          stop = () => reject(new Error('stopped at last'));
+        });
+      },
+    };
+    const app = await boot({ multipart: uploader, key: null });
+    const a = await app.runner.enqueueCapture(app.db, input());
+    const b = await app.runner.enqueueCapture(app.db, input());
+    await app.settings.setTesterKey(KEY);
+    app.runner.kickUploads(app.db);
+    await untilNow(() => sends.length === 1, 'the first send');
+    // Two rows saved in one millisecond go in id order: the held one is whichever went first.
+    const [held, other] = sends[0] === a.file_uri ? [a, b] : [b, a];
+    const row = (id: string) => rows().find((r) => r.id === id)!;
+    await jest.advanceTimersByTimeAsync(30000 + UPLOAD_STOP_GRACE_MS - 1);
+    expect(row(held.id).status).toBe('uploading');
+    await jest.advanceTimersByTimeAsync(1);
+    await untilNow(() => row(held.id).status === 'pending', 'the row back to waiting');
+    expect(row(held.id)).toMatchObject({
+      attempts: 1,
+      last_error: 'timeout: No answer from the scanner within 30 s',
+    });
+    // After the pause the queue goes on with the other row, and stays off the held one.
+    await jest.advanceTimersByTimeAsync(1000);
+    await untilNow(() => row(other.id).status === 'done', 'the other row');
+    await jest.advanceTimersByTimeAsync(120000);
+    expect(sends).toEqual([held.file_uri, other.file_uri]);
+    expect(row(held.id).status).toBe('pending');
+    stop!();
+    await untilNow(() => row(held.id).status === 'done', 'the held row sent again');
+    expect(sends).toEqual([held.file_uri, other.file_uri, held.file_uri]);
+    expect(row(held.id).attempts).toBe(2);
   });
 });

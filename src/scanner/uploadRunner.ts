@@ -4,7 +4,7 @@ import { damagedCopy, dbCreatedThisStart, nowIso, type Db } from '@/app-core/db'
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
-import { abandoningUpload } from './captureTransport';
+import { abandoningUpload, uploadStillRunning, whenUploadStops } from './captureTransport';
 import { getScanSettings } from './scanSettings';
 import { sendableTesterKey } from './testerKeyPolicy';
 import {
@@ -41,6 +41,8 @@ let running = false;
 let kickedWhileBusy = false;
 let wake: (() => void) | null = null;
 let blockedReason: string | null = null;
+/** The key the service last rejected: nothing more is sent with it until a retry or another key. */
+let rejectedKey: string | null = null;
 let revision = 0;
 const listeners = new Set<() => void>();
 /** Photos copied into the folder whose rows are not written yet; the start-up sweep leaves them alone. */
@@ -109,9 +111,14 @@ function rowsWhere(db: Db, where: string, order: string, params: string[] = []):
   return db.all<UploadRow>(`SELECT ${COLUMNS} FROM capture_uploads ${where} ORDER BY ${order}`, params);
 }
 
-/** The first waiting row in queue order: times and ids are ASCII, so the database's text order is the queue's. */
+/**
+ * The first waiting row in queue order whose photo no earlier upload still sends: times and ids are
+ * ASCII, so the database's text order is the queue's.
+ */
 function headRow(db: Db): UploadRow[] {
-  return rowsWhere(db, "WHERE status = 'pending'", 'created_at, id LIMIT 1');
+  const rows = rowsWhere(db, "WHERE status = 'pending'", 'created_at, id');
+  const free = rows.find((row) => !uploadStillRunning(row.file_uri));
+  return free ? [free] : [];
 }
 
 function rowById(db: Db, id: string): UploadRow | null {
@@ -229,11 +236,12 @@ async function pass(db: Db): Promise<Pass> {
   if (!row) return 'stop';
   const settings = await getScanSettings();
   const choice = sendableTesterKey(settings);
-  if (choice.key === null) {
-    blockedReason = choice.reason;
+  if (choice.key === null || choice.key === rejectedKey) {
+    blockedReason = choice.key === null ? choice.reason : KEY_REJECTED_REASON;
     bump();
     return 'stop';
   }
+  rejectedKey = null;
   blockedReason = null;
   if (!(await files.info(row.file_uri)).exists) {
     save(db, { ...row, status: 'failed', attempts: row.attempts + 1, last_error: MISSING_PHOTO_ERROR });
@@ -270,10 +278,13 @@ async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: str
     save(db, failed);
     ended = true;
     if (outcome.error instanceof VisionError && outcome.error.status === 401) {
+      rejectedKey = testerKey;
       blockedReason = KEY_REJECTED_REASON;
       bump();
       return 'stop';
     }
+    // A cancelled upload that has not stopped yet holds its row back; the others go on meanwhile.
+    if (uploadStillRunning(row.file_uri)) whenUploadStops(row.file_uri, () => kickUploads(db));
     if (failed.status === 'pending') await sleep(backoffMs(failed.attempts));
     return 'next';
   } finally {
@@ -352,14 +363,17 @@ export async function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new 
   }
 }
 
+/** A retry is the player's word to try the key again. */
 export function retryUpload(db: Db, id: string): void {
   const row = rowById(db, id);
   if (!row) return;
+  rejectedKey = null;
   save(db, retryRow(row));
   kickUploads(db);
 }
 
 export function retryAllFailed(db: Db): void {
+  rejectedKey = null;
   for (const row of rowsWhere(db, "WHERE status = 'failed'", 'created_at, id')) save(db, retryRow(row));
   kickUploads(db);
 }
