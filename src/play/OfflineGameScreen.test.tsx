@@ -82,6 +82,29 @@ describe('OfflineGameScreen with a game', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  it('tells where the AI placed units face down without naming them, and names only cards the player sees', () => {
+    const game = startSeededGame();
+    for (let i = 0; i < 200 && game.pending()?.kind !== 'placeUnits'; i++) game.answer(game.suggest());
+    expect(game.pending()?.kind).toBe('placeUnits');
+    expect(game.lastAiAnswer?.kind).toBe('placeUnits');
+    const placed = Object.keys(game.lastAiAnswer?.value as Record<string, number>);
+    expect(placed.length).toBeGreaterThan(0);
+    const hiddenNames = placed.map((id) => game.deps.defs[game.state.players[game.ai].cards[id].uid].name);
+    expect(hiddenNames.some((n) => game.lastAiReason?.includes(n))).toBe(true);
+    show();
+    const line = screen.getByText(/^AI: /).props.children as string;
+    expect(line).toMatch(
+      /^AI: (\[[^\]]*\] )?place \d+\/\d+: a face-down unit→L\d+(, a face-down unit→L\d+)*$/,
+    );
+    for (const name of hiddenNames) expect(line).not.toContain(name);
+    act(() => {
+      game.lastAiReason = `trade ${hiddenNames[0]} (3 CQ) for a unit`;
+      game.lastAiAnswer = { kind: 'selectCards', value: [] };
+      game.emit();
+    });
+    expect(screen.getByText('AI: trade a hidden card (3 CQ) for a unit')).toBeTruthy();
+  });
+
   it('shows the outcome in its colour and no waiting line once there is a winner', () => {
     const game = startSeededGame();
     const state = game.engine.state;

@@ -13,7 +13,7 @@ import { colors, panelFrame, space } from '@/ui/theme';
 
 import { CardTile, TileDataContext, type Thumb } from './CardTile';
 import { ChoicePanel } from './ChoicePanel';
-import { logLine, newestLog, readablePhase, visibleUids } from './gameView';
+import { logLine, newestLog, publicReason, readablePhase, visibleUids } from './gameView';
 import { currentGame, endGame, gameMeta, type LocalGame } from './localGame';
 import { Side } from './Side';
 
@@ -71,6 +71,11 @@ export function OfflineGameScreen() {
   const view = game ? game.view() : null;
   const thumbs = useThumbs(view);
   const stalled = !!game && game.stalled;
+  // The computer's reason, told only as far as the player's seat may know.
+  const aiLine =
+    game?.lastAiReason && view
+      ? publicReason(game.lastAiReason, game.lastAiAnswer, view, game.deps.defs)
+      : null;
 
   const act = (step: (g: LocalGame) => void, byPlayer = true) => {
     if (!game) return;
@@ -154,7 +159,7 @@ export function OfflineGameScreen() {
               <CardTile key={card.instanceId} card={card} />
             ))}
           </View>
-          {game.lastAiReason ? <Text style={styles.small}>{`AI: ${game.lastAiReason}`}</Text> : null}
+          {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
           <Text style={styles.heading}>Log</Text>
           {newestLog(view.log).map((entry, i) => (
             <Text key={`${view.log.length - i}`} style={styles.small}>

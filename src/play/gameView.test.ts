@@ -1,10 +1,11 @@
-import type { ViewCard } from 'vtr-engine';
+import type { SeatView, ViewCard } from 'vtr-engine';
 
 import {
   cardName,
   groupByZone,
   logLine,
   newestLog,
+  publicReason,
   readableKind,
   readablePhase,
   zoneLabel,
@@ -76,5 +77,58 @@ describe('how the game screen reads a view', () => {
       '3',
       '2',
     ]);
+  });
+});
+
+describe('the computer reason line as the player may read it', () => {
+  const defs = {
+    S1: { name: 'Scout' },
+    S2: { name: 'Scout Leader' },
+    G1: { name: 'Gravemaw' },
+  } as never;
+  const view = (shown: ViewCard[] = []): SeatView =>
+    ({
+      you: { hand: [], board: [], uploaded: [], discard: [], void: [] },
+      opponent: { board: [], uploaded: [], discard: shown, void: [] },
+      optionCards: undefined,
+    }) as unknown as SeatView;
+  const discarded = (uid: string) => card('x', 'discard', { uid });
+  const other = { kind: 'selectCards', value: [] };
+
+  it.each<[string, string, ViewCard[], string]>([
+    [
+      'a card the view hides',
+      'holding Gravemaw for later Battles',
+      [],
+      'holding a hidden card for later Battles',
+    ],
+    ['a card the view shows', 'take 1 [Gravemaw]', [discarded('G1')], 'take 1 [Gravemaw]'],
+    [
+      'the longer of two names',
+      'trade Scout Leader for Scout',
+      [discarded('S1')],
+      'trade a hidden card for Scout',
+    ],
+    ['a name inside a longer word', 'Scouting ahead', [], 'Scouting ahead'],
+    ['no name at all', 'go first — first-to-reveal', [], 'go first — first-to-reveal'],
+  ])('names %s as the view allows', (_what, reason, shown, expected) => {
+    expect(publicReason(reason, other, view(shown), defs)).toBe(expected);
+  });
+
+  it.each<[string, string, Record<string, number>, string]>([
+    [
+      'units placed',
+      '[FTPFS vs FTCOZ] place 2/4: Scout→L2 (3 CQ; its text names L2), Gravemaw→L4 (1 CQ) | holding Scout Leader for later Battles',
+      { 'p2#3': 2, 'p2#9': 4 },
+      '[FTPFS vs FTCOZ] place 2/4: a face-down unit→L2, a face-down unit→L4',
+    ],
+    [
+      'nothing placed',
+      '[? vs unknown] place 0/3: nothing worth placing | withheld: Scout (x)',
+      {},
+      '[? vs unknown] place 0/3: nothing worth placing',
+    ],
+  ])('tells of a placement with %s only where units went', (_what, reason, value, expected) => {
+    expect(publicReason(reason, { kind: 'placeUnits', value }, view([discarded('S1')]), defs)).toBe(expected);
   });
 });

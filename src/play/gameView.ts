@@ -62,6 +62,76 @@ export function visibleUids(view: SeatView): string[] {
   return [...new Set(cards.map((c) => c.uid).filter((u): u is string => !!u))].sort();
 }
 
+/** What a reason line writes in place of a card that the reader's view does not show. */
+export const HIDDEN_CARD = 'a hidden card';
+
+/** The uids of every card the view shows: both sides' visible cards, piles, a public hand and the option cards. */
+function shownUids(view: SeatView): Set<string> {
+  const uids = new Set<string>();
+  for (const side of [view.you, view.opponent]) {
+    for (const pile of [side.hand ?? [], side.board, side.uploaded, side.discard, side.void])
+      for (const card of pile) if (card.uid) uids.add(card.uid);
+    for (const face of side.publicHand ?? []) uids.add(face.uid);
+  }
+  for (const card of view.optionCards ?? []) if (card.uid) uids.add(card.uid);
+  return uids;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A letter or digit, of any script: a name standing inside a longer word is not that name. */
+const isWordChar = (ch: string | undefined) =>
+  ch !== undefined && (/[0-9]/.test(ch) || ch.toLowerCase() !== ch.toUpperCase());
+
+/** One pattern per card list matching any card's name, longest names first. */
+const NAME_PATTERNS = new WeakMap<Defs, RegExp | null>();
+
+function namePattern(defs: Defs): RegExp | null {
+  if (!NAME_PATTERNS.has(defs)) {
+    const names = [...new Set(Object.values(defs).map((d) => d.name))]
+      .filter((n): n is string => typeof n === 'string' && n !== '')
+      .sort((a, b) => b.length - a.length);
+    NAME_PATTERNS.set(defs, names.length === 0 ? null : new RegExp(names.map(escaped).join('|'), 'g'));
+  }
+  return NAME_PATTERNS.get(defs) ?? null;
+}
+
+/** The placing part of a placement's reason: "[<read>] place <n>/<m>: ". */
+const PLACEMENT_HEAD = /^(?:\[[^\]]*\] )?place \d+\/\d+: /;
+
+/**
+ * A placement's reason without its cards: every unit it lays goes face down, and the rest of the line
+ * weighs the hand, so only the locations it filled are told.
+ */
+function publicPlacement(reason: string, value: unknown): string {
+  const locations = Object.values((value ?? {}) as Placement);
+  const head = PLACEMENT_HEAD.exec(reason)?.[0] ?? `place ${locations.length}: `;
+  const items = locations.map((location) => `a face-down unit→L${location}`);
+  return head + (items.length > 0 ? items.join(', ') : 'nothing worth placing');
+}
+
+/**
+ * The opponent's reason line as the view's reader may read it. The opponent reasons from its own seat
+ * and names cards the reader cannot see: a placement tells only where units went face down; in any
+ * other line a card name stays only when the view shows a card of that name, and else reads "a hidden
+ * card".
+ */
+export function publicReason(
+  reason: string,
+  answer: { kind: string; value: unknown } | null,
+  view: SeatView,
+  defs: Defs,
+): string {
+  if (answer?.kind === 'placeUnits') return publicPlacement(reason, answer.value);
+  const pattern = namePattern(defs);
+  if (!pattern) return reason;
+  const shown = new Set([...shownUids(view)].map((uid) => defs[uid]?.name));
+  return reason.replace(pattern, (name: string, at: number) => {
+    const inWord = isWordChar(reason[at - 1]) || isWordChar(reason[at + name.length]);
+    return inWord || shown.has(name) ? name : HIDDEN_CARD;
+  });
+}
+
 /** The view's card of an option's instance id, or a hidden card when the view has none. */
 export function optionCard(view: SeatView, instanceId: string): ViewCard {
   const pools = [

@@ -9,6 +9,7 @@ import {
   projectFor,
   submitChoice,
   type Choice,
+  type ChoiceKind,
   type Difficulty,
   type Engine,
   type EngineDeck,
@@ -30,6 +31,12 @@ export interface GameMeta {
   humanName: string;
   aiName: string;
   difficulty: Difficulty;
+}
+
+/** One answer of the computer: the kind of question it answered and the value it gave. */
+export interface AiAnswer {
+  kind: ChoiceKind;
+  value: unknown;
 }
 
 export interface LocalGameOptions {
@@ -56,6 +63,8 @@ export class LocalGame {
   readonly engine: Engine;
   aiDecisions = 0;
   lastAiReason: string | null = null;
+  /** The question and value that the last reason explains. */
+  lastAiAnswer: AiAnswer | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(humanDeck: EngineDeck, aiDeck: EngineDeck, options: LocalGameOptions = {}) {
@@ -165,6 +174,7 @@ export class LocalGame {
       difficulty: this.difficulty,
     });
     this.lastAiReason = decision.reason ?? null;
+    this.lastAiAnswer = { kind: choice.kind, value: decision.value };
     this.aiDecisions += 1;
     submitChoice(this.engine, this.deps, { choiceId: choice.id, value: decision.value }, this.ai);
     return true;
