@@ -12,7 +12,7 @@ import { CardThumb } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { FinishRow, resolveFinishOptions } from '@/ui/FinishRow';
 import { Screen } from '@/ui/Screen';
-import { TextField } from '@/ui/TextField';
+import { SearchField } from '@/ui/SearchField';
 import { colors, factionColor, space } from '@/ui/theme';
 
 import { parseJsonList, trainRoute } from '@/app-core/catalog/cardFacts';
@@ -84,27 +84,12 @@ export function AddScreen() {
   return (
     <Screen>
       <View style={styles.top}>
-        <View>
-          <TextField
-            value={text}
-            onChangeText={setText}
-            placeholder="Search a card name…"
-            accessibilityLabel="Search cards"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={styles.searchField}
-          />
-          {text !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={() => setText('')}
-              style={styles.clear}
-            >
-              <Text style={styles.clearGlyph}>×</Text>
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={text}
+          onChangeText={setText}
+          placeholder="Search a card name…"
+          accessibilityLabel="Search cards"
+        />
         <Pressable
           accessibilityRole="link"
           onPress={() => router.navigate('/review')}
@@ -143,18 +128,6 @@ const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
   top: { padding: space.lg, gap: space.sm },
-  // Room on the right for the clear button, which every platform gets (only iOS has a built-in one).
-  searchField: { minHeight: 44, paddingRight: 44 },
-  clear: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: 0,
-    width: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  clearGlyph: { color: colors.textMuted, fontSize: 22, lineHeight: 24 },
   // hitSlop does not reach the web, so a link's touch area is its own view.
   linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   link: { color: colors.accent, fontSize: 14, fontWeight: '700' },

@@ -12,7 +12,7 @@ import { CardThumb } from '@/ui/CardThumb';
 import { Empty } from '@/ui/Empty';
 import { resolveFinishOptions } from '@/ui/FinishRow';
 import { Screen } from '@/ui/Screen';
-import { TextField } from '@/ui/TextField';
+import { SearchField } from '@/ui/SearchField';
 import { colors, factionColor, space } from '@/ui/theme';
 
 const NO_PRINTINGS: VariantRow[] = [];
@@ -54,15 +54,12 @@ export function TrainPickScreen() {
   return (
     <Screen>
       <View style={styles.top}>
-        <TextField
+        <SearchField
           value={text}
           onChangeText={setText}
           placeholder="Which card is it? Type its name…"
           accessibilityLabel="Search cards to train"
           autoFocus
-          autoCorrect={false}
-          autoCapitalize="none"
-          clearButtonMode="while-editing"
         />
         <Body muted style={styles.hint}>
           Pick the card you are holding, then photograph it through the training steps.

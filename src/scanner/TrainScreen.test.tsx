@@ -12,6 +12,7 @@ import * as trainingSteps from './trainingSteps';
 import { clearStepsCache } from './trainingSteps';
 import { TrainScreen } from './TrainScreen';
 import type { UploadRow } from './uploadQueue';
+import { clearUploaded, uploadRevision } from './uploadRunner';
 
 // Real requests and files: waits end as soon as they can, a loaded machine gets time.
 configure({ asyncUtilTimeout: 15000 });
@@ -128,6 +129,27 @@ describe('TrainScreen', () => {
       variant_uid: 'AEH001',
       step: 'shine-tilt-left',
     });
+  });
+
+  it('ends the finish flash 2200 ms after it showed, though the queue redraws the screen meanwhile', async () => {
+    stepsDown();
+    const { db } = await renderTrain('/train/CAETHER01');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      fireEvent.press(screen.getByRole('radio', { name: 'HOLOGRAPHIC' }));
+      const flash = 'Now tagging as Holographic';
+      expect(screen.getByText(flash)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1000));
+      const redrawn = uploadRevision();
+      act(() => clearUploaded(db));
+      expect(uploadRevision()).toBe(redrawn + 1);
+      act(() => jest.advanceTimersByTime(1199));
+      expect(screen.getByText(flash)).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText(flash)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('uploads with a key and counts the session', async () => {

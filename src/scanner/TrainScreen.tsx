@@ -1,5 +1,5 @@
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -132,6 +132,8 @@ function TrainVisit({ card, options, initialVariant }: VisitProps) {
   const [saving, setSaving] = useState(false);
   const [saveError, setSaveError] = useState<string | null>(null);
   const [flash, setFlash] = useState<string | null>(null);
+  // One unchanging handler: a new one at every redraw would start the toast's time again.
+  const clearFlash = useCallback(() => setFlash(null), []);
   const slot = useCameraSlot(useIsFocused());
   const handle = useRef<CameraHandle | null>(null);
   const revision = useUploadRevision();
@@ -258,7 +260,7 @@ function TrainVisit({ card, options, initialVariant }: VisitProps) {
         <View style={styles.cameraBox}>
           <CameraSlotPreview slot={slot} handleRef={handle} animateShutter style={StyleSheet.absoluteFill} />
           <CardGuide active={saving} />
-          {flash ? <FlashToast message={flash} onDone={() => setFlash(null)} ttlMs={TRAIN_FLASH_MS} /> : null}
+          {flash ? <FlashToast message={flash} onDone={clearFlash} ttlMs={TRAIN_FLASH_MS} /> : null}
           {slot.error ? (
             <View style={styles.errorPanel}>
               <Body style={styles.errorText}>{slot.error}</Body>

@@ -14,7 +14,7 @@ import { colors, space } from '@/ui/theme';
 
 import { ApiError, apiHealth, errText } from './apiClient';
 import { setApiUrl, useApiSettings } from './apiSettings';
-import { NICKNAME_MAX } from './collectionBody';
+import { firstCodePoints, NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
 import { NO_SERVER_COPY, confirmText, keepLabel, when } from './holdChoices';
 import {
@@ -190,8 +190,9 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
       <Text style={styles.label}>Nickname</Text>
       <TextField
         value={nickname}
-        onChangeText={setNicknameField}
-        maxLength={NICKNAME_MAX}
+        // The limit counts code points, as the stored nickname does; the input's own maxLength would
+        // count UTF-16 units and stop an emoji name short.
+        onChangeText={(text) => setNicknameField(firstCodePoints(text, NICKNAME_MAX))}
         autoCorrect={false}
         placeholder="none"
         accessibilityLabel="Nickname"

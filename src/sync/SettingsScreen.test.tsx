@@ -183,6 +183,16 @@ describe('the collection-sync panel', () => {
     expect(screen.getByLabelText('Nickname').props.value).toBe('');
   });
 
+  it('limits the nickname field to 40 code points, an emoji counting once', async () => {
+    await renderAbout();
+    const emoji = '🦊🐙🌵🚀🎲';
+    fireEvent.changeText(await screen.findByLabelText('Nickname'), emoji + 'a'.repeat(50));
+    const kept = emoji + 'a'.repeat(35);
+    expect(screen.getByLabelText('Nickname').props.value).toBe(kept);
+    press('Save nickname');
+    expect(await result(`Nickname saved: ${kept}`)).toBeTruthy();
+  });
+
   it('shows and copies the installation id', async () => {
     await renderAbout();
     const id = await getDeviceId();

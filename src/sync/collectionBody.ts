@@ -40,11 +40,16 @@ export interface BodySummary {
   cards?: number;
 }
 
+/** The first `max` code points of the text: a character outside the basic plane counts once. */
+export function firstCodePoints(text: string, max: number): string {
+  return Array.from(text).slice(0, max).join('');
+}
+
 /** Trimmed, inner whitespace runs made one blank, cut to NICKNAME_MAX code points; null when empty. */
 export function normalizeNickname(text: string | null | undefined): string | null {
   const squeezed = (text ?? '').trim().replace(/\s+/g, ' ');
   if (squeezed === '') return null;
-  return Array.from(squeezed).slice(0, NICKNAME_MAX).join('');
+  return firstCodePoints(squeezed, NICKNAME_MAX);
 }
 
 function entriesOf(rows: CollectionRows): [string, unknown][] {
