@@ -9,6 +9,15 @@ if (!PORT) throw new Error('Run the browser tests through scripts/e2e.sh, which 
 
 // A card of the built-in catalog's default set, with its standard printing.
 const CARD = { uid: 'FTPFS0001', name: 'Trailblazer Scout', standard: 'DO1XIL' };
+const AMBIGUOUS = {
+  status: 'ambiguous',
+  candidates: [
+    { cardUid: CARD.uid, variantUid: CARD.standard, name: CARD.name, score: 0.61 },
+    { cardUid: 'FTPFS0002', name: 'Cartographer Ilse', score: 0.58 },
+    { cardUid: 'FTPFS0005', name: 'Pathwise Guide', score: 0.55 },
+  ],
+  ms: 20,
+};
 const MATCH = {
   status: 'match',
   candidates: [{ cardUid: CARD.uid, variantUid: CARD.standard, name: CARD.name, score: 0.91 }],
@@ -38,7 +47,57 @@ async function scanReady(page: Page) {
   return button;
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box;
+}
+
+/** The camera area keeps at least 40% of the window's height, and the card guide lies whole inside it. */
+async function expectCameraUsable(page: Page, windowHeight: number): Promise<void> {
+  const camera = await boxOf(page, 'camera-area');
+  const guide = await boxOf(page, 'card-guide');
+  expect(camera.height).toBeGreaterThanOrEqual(windowHeight * 0.4);
+  expect(guide.height).toBeGreaterThan(camera.height / 2);
+  expect(guide.y).toBeGreaterThanOrEqual(camera.y);
+  expect(guide.y + guide.height).toBeLessThanOrEqual(camera.y + camera.height);
+  expect(guide.x).toBeGreaterThanOrEqual(camera.x);
+  expect(guide.x + guide.width).toBeLessThanOrEqual(camera.x + camera.width);
+}
+
 describe('Scan screen in the browser', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])(
+    'at %ix%i keeps the camera and its guide in sight while a result shows, the result scrolling',
+    async (width, height) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      await page.goto(`${app().url}/scan`);
+      fake!.answer('recognize', { body: AMBIGUOUS });
+      await (await scanReady(page)).click();
+      await page.getByText('Which card is it?').waitFor();
+      await expectCameraUsable(page, height);
+      const scan = await page.getByRole('button', { name: 'Scan card' }).boundingBox();
+      expect(scan!.y + scan!.height).toBeLessThanOrEqual(height);
+      // The candidate list's last control is reached by scrolling the result, not the screen.
+      await page.getByRole('button', { name: 'NONE OF THESE' }).click();
+      await page.getByText('Line the card up inside the frame, then tap Scan.').waitFor();
+
+      fake!.answer('recognize', { body: MATCH });
+      await (await scanReady(page)).click();
+      await page.getByTestId(`finish-${CARD.standard}`).waitFor();
+      await expectCameraUsable(page, height);
+      await page.getByTestId(`finish-${CARD.standard}`).click();
+      await page.getByText('1 pending → Review').waitFor();
+      await context.close();
+    },
+  );
+
   it('shows the camera, sends a photo, shows the match and adds it to the draft', async () => {
     const { page, context } = await app().newPage('/scan', (profile) => profile.grantPermissions(['camera']));
     fake!.answer('recognize', { body: MATCH });

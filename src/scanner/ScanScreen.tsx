@@ -1,6 +1,6 @@
 import { router, useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import type { VariantRow } from '@/app-core/catalog/catalogQueries';
@@ -48,6 +48,9 @@ export const AUTO_INTERVAL_MS = 2000;
 
 export const SCAN_WHY =
   'Scanning reads the card through your camera. Each frame is sent to the card scanner to be recognised; nothing is kept on the phone.';
+
+/** The least share of the screen's height that the camera keeps while a result shows. */
+const CAMERA_MIN_SHARE = '50%';
 
 /** The camera's own processing is skipped: the photo is re-encoded small anyway. */
 const SCAN_SHOT: ShotOptions = {
@@ -184,7 +187,7 @@ function ScanView() {
   const busy = banner.busy;
   return (
     <Screen>
-      <View style={styles.camera}>
+      <View style={styles.camera} testID="camera-area">
         <CameraSlotPreview slot={slot} handleRef={cameraHandle} animateShutter={false} style={styles.fill} />
         <CardGuide active={busy} />
         <View style={styles.topBar}>
@@ -212,18 +215,20 @@ function ScanView() {
         ) : null}
       </View>
       <View style={styles.panel}>
-        <ScanBanner
-          db={db}
-          state={banner}
-          quantities={quantities}
-          canTrain={settings?.canTrain ?? false}
-          onAdd={onAdd}
-          onPick={(candidate) => dispatch({ type: 'pick', candidate })}
-          onDismiss={() => dispatch({ type: 'dismiss' })}
-          onSearch={() => router.navigate('/add')}
-          onTrain={(uid, variant) => router.push({ pathname: '/train/[uid]', params: { uid, variant } })}
-          onTrainPick={() => router.push('/train/pick')}
-        />
+        <ScrollView style={styles.result} testID="scan-result" keyboardShouldPersistTaps="handled">
+          <ScanBanner
+            db={db}
+            state={banner}
+            quantities={quantities}
+            canTrain={settings?.canTrain ?? false}
+            onAdd={onAdd}
+            onPick={(candidate) => dispatch({ type: 'pick', candidate })}
+            onDismiss={() => dispatch({ type: 'dismiss' })}
+            onSearch={() => router.navigate('/add')}
+            onTrain={(uid, variant) => router.push({ pathname: '/train/[uid]', params: { uid, variant } })}
+            onTrainPick={() => router.push('/train/pick')}
+          />
+        </ScrollView>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan card"
@@ -243,7 +248,8 @@ function ScanView() {
 }
 
 const styles = StyleSheet.create({
-  camera: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  // The camera keeps half the screen whatever the banner shows; the banner scrolls in the rest.
+  camera: { flex: 1, minHeight: CAMERA_MIN_SHARE, backgroundColor: '#000', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   topBar: {
     position: 'absolute',
@@ -271,7 +277,8 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   errorText: { textAlign: 'center' },
-  panel: { backgroundColor: colors.panel, padding: space.lg, gap: space.md },
+  panel: { flexShrink: 1, backgroundColor: colors.panel, padding: space.lg, gap: space.md },
+  result: { flexGrow: 0, flexShrink: 1 },
   scanButton: {
     alignSelf: 'center',
     minWidth: 160,
