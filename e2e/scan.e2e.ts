@@ -47,6 +47,8 @@ async function scanReady(page: Page) {
   return button;
 }
 
+const REFUSED = "Camera access was turned off for this app. Turn it on in the phone's settings.";
+
 type Box = { x: number; y: number; width: number; height: number };
 
 async function boxOf(page: Page, testId: string): Promise<Box> {
@@ -130,14 +132,50 @@ describe('Scan screen in the browser', () => {
     await context.close();
   });
 
-  it('a refused camera permission shows its state and the way to add by name', async () => {
-    const { page, context } = await app().newPage('/scan');
-    await page.getByText('Camera access needed').waitFor();
-    await page.getByText(/nothing is kept on the phone/).waitFor();
-    await page.getByRole('button', { name: 'ALLOW CAMERA' }).click();
-    await page.getByText('Camera access needed').waitFor();
-    await page.getByRole('button', { name: 'ADD CARDS BY NAME INSTEAD' }).click();
-    await page.waitForURL(/\/add$/);
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])(
+    'at %ix%i a camera the browser refuses shows the refused text and "Open settings", and the way to add by name',
+    async (width, height) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      await page.goto(`${app().url}/scan`);
+      await page.getByText('Camera access needed').waitFor();
+      await page.getByText(/nothing is kept on the phone/).waitFor();
+      // Headless Chromium refuses the prompt of a profile without the grant.
+      await page.getByRole('button', { name: 'ALLOW CAMERA' }).click();
+      await page.getByText(REFUSED).waitFor();
+      await page.getByRole('button', { name: 'OPEN SETTINGS' }).waitFor();
+      expect(await page.getByRole('button', { name: 'ALLOW CAMERA' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'ADD CARDS BY NAME INSTEAD' }).click();
+      await page.waitForURL(/\/add$/);
+      await context.close();
+    },
+  );
+
+  it('a camera blocked in the site settings shows the refused panel at once, and the camera once allowed there', async () => {
+    const context = await app().browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // The site settings of this profile, as the player would change them beside the address bar.
+    const { targetInfo } = await (await context.newCDPSession(page)).send('Target.getTargetInfo');
+    const browser = await app().browser.newBrowserCDPSession();
+    const setCamera = (setting: 'denied' | 'granted') =>
+      browser.send('Browser.setPermission', {
+        permission: { name: 'camera' },
+        setting,
+        origin: app().url,
+        browserContextId: targetInfo.browserContextId,
+      });
+    await setCamera('denied');
+    await page.goto(`${app().url}/scan`);
+    await page.getByText(REFUSED).waitFor();
+    await page.getByRole('button', { name: 'OPEN SETTINGS' }).waitFor();
+    expect(await page.getByRole('button', { name: 'ALLOW CAMERA' }).count()).toBe(0);
+    await setCamera('granted');
+    await page.locator('video').first().waitFor();
+    await scanReady(page);
+    await browser.detach();
     await context.close();
   });
 });
