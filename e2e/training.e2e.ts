@@ -37,7 +37,110 @@ async function saveKey(page: Page, key: string): Promise<void> {
   await shown(page.getByText('Tester key saved')).waitFor();
 }
 
+/** Run before the app loads: copies into the captures folder fail while `__failCaptures` is set. */
+function captureSwitch() {
+  const w = window as unknown as { __failCaptures: boolean };
+  w.__failCaptures = false;
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    if (w.__failCaptures && typeof key === 'string' && key.includes('captures/') && value instanceof Blob)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return put.call(this, value, key);
+  };
+}
+
+/** Runs in the page: the finish labels whose text does not fit their segment. */
+function clippedFinishLabels(): string[] {
+  const radios = Array.from(document.querySelectorAll<HTMLElement>('[role="radio"]'));
+  return radios
+    .filter((r) => r.checkVisibility())
+    .map((r) => r.querySelector<HTMLElement>('[dir]') ?? r)
+    .filter((label) => {
+      // The text's own width to the fraction of a pixel: a sliver over the box already cuts it.
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const room = label.getBoundingClientRect().width;
+      return room === 0 || text.getBoundingClientRect().width > room;
+    })
+    .map((label) => label.textContent ?? '');
+}
+
+async function captureEnabled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (b) => b.textContent === 'CAPTURE' && b.getAttribute('aria-disabled') !== 'true',
+      ),
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
 describe('training on a tester build', () => {
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])('at %ix%i fits every finish label in its segment', async (width, height) => {
+    const context = await app().browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${app().url}/train/${CARD_UID}`);
+    await shown(page.getByRole('radio', { name: 'HOLOGRAPHIC' })).waitFor();
+    expect(await page.getByRole('radio').count()).toBe(4);
+    // The labels settle in a few drawings; then none is clipped.
+    await page
+      .waitForFunction(`(${clippedFinishLabels.toString()})().length === 0`, undefined, { timeout: 5000 })
+      .catch(() => undefined);
+    expect(await page.evaluate(clippedFinishLabels)).toEqual([]);
+    await context.close();
+  });
+
+  it('at 390x844 shows the counts, the save error and the blocked reason without scrolling; the finish flash ends after 2200 ms though the queue redraws', async () => {
+    const context = await app().browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(captureSwitch);
+    const page = await context.newPage();
+    await page.goto(`${app().url}/train/${CARD_UID}`);
+    await shown(page.getByText(/^STEP 1 OF 2$/)).waitFor();
+    await captureEnabled(page);
+    await button(page, 'CAPTURE').click();
+    const counts = shown(page.getByText(/^This session: 1 captured · 0 uploaded · 1 pending · 0 failed$/));
+    await counts.waitFor();
+    const blocked = shown(page.getByText('Set a tester key in About to upload captures'));
+    await blocked.waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { __failCaptures: boolean }).__failCaptures = true;
+    });
+    await captureEnabled(page);
+    await button(page, 'CAPTURE').click();
+    const saveError = shown(page.getByText(/^Could not save the photo: /));
+    await saveError.waitFor();
+    const footerTop = (await button(page, 'CAPTURE').boundingBox())!.y;
+    for (const line of [counts, saveError, blocked]) {
+      const box = (await line.boundingBox())!;
+      expect(box.y).toBeGreaterThan(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(footerTop);
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+    // From here the page's clock stands still but for the test's moves: the flash shows, a photo
+    // joins the queue 1 s in, and 2.3 s in the flash is gone.
+    await page.evaluate(() => {
+      (window as unknown as { __failCaptures: boolean }).__failCaptures = false;
+    });
+    await captureEnabled(page);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await shown(page.getByRole('radio', { name: 'HOLOGRAPHIC' })).click();
+    const flash = shown(page.getByText('Now tagging as Holographic'));
+    await flash.waitFor();
+    await page.clock.runFor(1000);
+    await button(page, 'CAPTURE').click();
+    await shown(page.getByText(/^This session: 2 captured · 0 uploaded · 2 pending · 0 failed$/)).waitFor();
+    await flash.waitFor();
+    await page.clock.runFor(1300);
+    await flash.waitFor({ state: 'detached', timeout: 5000 });
+    await context.close();
+  });
+
   it('photographs a card in guided steps, uploads it, counts it and shows it trained', async () => {
     const { page, context } = await app().newPage('/');
     await saveKey(page, KEY);

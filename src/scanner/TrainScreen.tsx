@@ -15,6 +15,7 @@ import { Button } from '@/ui/Button';
 import { CardThumb } from '@/ui/CardThumb';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
+import { FitText } from '@/ui/FitText';
 import { resolveFinishOptions, type ResolvedFinishOption } from '@/ui/FinishRow';
 import { Screen } from '@/ui/Screen';
 import { COLLECTIBLE_FINISHES, colorOfFinish, colors, radius, space, UNLISTED_HINT } from '@/ui/theme';
@@ -55,6 +56,9 @@ const TRAIN_SHOT: ShotOptions = {
   longEdge: TRAINING_IMAGE.longEdge,
   jpegQuality: TRAINING_IMAGE.quality,
 };
+
+/** The camera box never gets shorter than this; on a short screen the page scrolls instead. */
+const CAMERA_MIN_HEIGHT = 220;
 
 const BUILT_IN: LoadedSteps = { steps: FALLBACK_STEPS, source: 'built-in' };
 
@@ -224,18 +228,15 @@ function TrainVisit({ card, options, initialVariant }: VisitProps) {
                 onPress={() => chooseFinish(f)}
                 style={[
                   styles.segment,
-                  { borderColor: tone },
+                  // Longer labels get wider segments, so all of them keep about one size.
+                  { flexGrow: CAPTURE_FINISH_LABEL[f].length, borderColor: tone },
                   selected && { backgroundColor: tone },
                   saving && styles.dimmed,
                 ]}
               >
-                <Text
-                  numberOfLines={1}
-                  adjustsFontSizeToFit
-                  style={[styles.segmentLabel, { color: selected ? colors.accentInk : tone }]}
-                >
+                <FitText style={[styles.segmentLabel, { color: selected ? colors.accentInk : tone }]}>
                   {CAPTURE_FINISH_LABEL[f].toUpperCase()}
-                </Text>
+                </FitText>
               </Pressable>
             );
           })}
@@ -310,7 +311,8 @@ function TrainVisit({ card, options, initialVariant }: VisitProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: space.lg, gap: space.sm },
+  // The camera takes the height the rest leaves, so the step and counts stay on screen below it.
+  body: { flexGrow: 1, padding: space.lg, gap: space.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   headerMain: { flex: 1, gap: 2 },
   name: { color: colors.text, fontSize: 17, fontWeight: '700' },
@@ -318,7 +320,8 @@ const styles = StyleSheet.create({
   link: { color: colors.accent, fontSize: 14, fontWeight: '700' },
   segments: { flexDirection: 'row', gap: space.xs, marginTop: space.sm },
   segment: {
-    flex: 1,
+    flexBasis: 0,
+    justifyContent: 'center',
     borderWidth: 1,
     borderRadius: radius.sm,
     paddingVertical: space.sm,
@@ -329,7 +332,8 @@ const styles = StyleSheet.create({
   dimmed: { opacity: 0.4 },
   chips: { gap: space.sm },
   cameraBox: {
-    aspectRatio: 3 / 4,
+    flexGrow: 1,
+    minHeight: CAMERA_MIN_HEIGHT,
     borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: colors.panel,
