@@ -130,11 +130,20 @@ describe('screens in the browser', () => {
     await context.close();
   });
 
-  it('clears the Add Cards search with its own button', async () => {
-    const { page, context } = await app().newPage('/add');
-    const field = page.getByLabel('Search cards').filter({ visible: true });
+  it.each([
+    ['/add', 'Search cards', 320, 640],
+    ['/add', 'Search cards', 390, 844],
+    ['/train/pick', 'Search cards to train', 320, 640],
+    ['/train/pick', 'Search cards to train', 390, 844],
+  ])('clears the search of %s (%s) with its own button at %ix%i', async (path, label, width, height) => {
+    const context = await app().browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(app().url + path);
+    const field = page.getByLabel(label, { exact: true }).filter({ visible: true });
     const clear = page.getByRole('button', { name: 'Clear search' }).filter({ visible: true });
     await field.fill('dr');
+    const [fieldBox, clearBox] = [await field.boundingBox(), await clear.boundingBox()];
+    expect(clearBox!.x + clearBox!.width).toBeLessThanOrEqual(fieldBox!.x + fieldBox!.width + 1);
     await clear.click();
     expect(await field.inputValue()).toBe('');
     expect(await clear.count()).toBe(0);

@@ -175,6 +175,42 @@ describe('web storage in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])(
+    'at %ix%i keeps the header and its back button clear of the failing-save notice',
+    async (width, height) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      await context.addInitScript(storageSwitches);
+      const page = await openTab(context);
+      await page.getByText('No decks yet').waitFor();
+      await page.evaluate(() => {
+        (window as unknown as { __failSaves: boolean }).__failSaves = true;
+      });
+      await page.getByRole('button', { name: 'NEW DECK' }).click();
+      await page.waitForURL(/\/deck\/[0-9a-f]{32}$/);
+      const notice = page.getByText('Changes are not being kept');
+      await notice.waitFor({ timeout: 10000 });
+      const back = page.getByRole('button', { name: 'Go back' }).filter({ visible: true });
+      const title = page.getByText(/^Deck \d+$/).filter({ visible: true });
+      for (const target of [back, title]) {
+        // What a tap at the middle of the control reaches is the control itself, not the notice.
+        const reached = await target.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return top !== null && (el === top || el.contains(top));
+        });
+        expect(reached).toBe(true);
+      }
+      const noticeBox = (await notice.boundingBox())!;
+      expect(noticeBox.y + noticeBox.height).toBeLessThanOrEqual((await back.boundingBox())!.y);
+      await back.click();
+      await page.waitForURL(/\/decks$/);
+      await context.close();
+    },
+  );
+
   it('saves at once when the tab goes into the background', async () => {
     const context = await app().browser.newContext();
     await context.addInitScript(storageSwitches);

@@ -32,6 +32,7 @@ export function RootLayout() {
   return (
     <ThemeProvider value={NAV_THEME}>
       <StatusBar style="light" />
+      <StorageNotice />
       <AppProvider fallback={<Booting />}>
         <Stack
           screenOptions={{
@@ -58,7 +59,6 @@ export function RootLayout() {
         <CollectionSyncBoot />
         <SyncHoldNotice />
       </AppProvider>
-      <StorageNotice />
       <AlertHost />
     </ThemeProvider>
   );

@@ -68,12 +68,8 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   body: { textAlign: 'center', maxWidth: 420 },
+  // In the flow above the screens, not over them: the header and its back button stay in reach.
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 10,
     padding: space.md,
     backgroundColor: colors.danger,
     gap: space.xs,
