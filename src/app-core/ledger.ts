@@ -385,6 +385,39 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
 }
 
 /**
+ * Adds held copies carried over from elsewhere (a damaged copy's stock), in one transaction with one
+ * "manual" audit row per printing, so the audit rows still add up to the stock. A printing is raised
+ * at most to `MAX_HELD_QTY`; returns how many printings were raised.
+ */
+export function addHeld(db: Db, lines: readonly { variantUid: string; qty: number }[]): number {
+  const raised = db.transaction(() => {
+    const now = nowIso();
+    const held = db.prepare('SELECT qty FROM inventory_items WHERE variant_uid = ?');
+    const change = db.prepare(CHANGE_STOCK_SQL);
+    const audit = db.prepare(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, ?, ?, ?)",
+    );
+    try {
+      let n = 0;
+      for (const { variantUid, qty } of lines) {
+        const delta = Math.min(qty, MAX_HELD_QTY - (held.get<{ qty: number }>([variantUid])?.qty ?? 0));
+        if (!Number.isInteger(delta) || delta <= 0) continue;
+        change.run(stockParams(variantUid, delta, now));
+        audit.run([variantUid, delta, now]);
+        n += 1;
+      }
+      return n;
+    } finally {
+      held.finalize();
+      change.finalize();
+      audit.finalize();
+    }
+  });
+  notifyChange();
+  return raised;
+}
+
+/**
  * Finishes every commit left "committing" by an ended process; returns how many it found. A commit
  * that the held limit refuses stays "committing", its lines kept, rather than stopping the start.
  */

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
-import { existsSync, renameSync } from 'node:fs';
+import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
 
-import type { Db, SqlParams, SqliteModule, Statement } from './sqliteTypes';
+import type { Db, KeptCopy, SqlParams, SqliteModule, Statement } from './sqliteTypes';
 import { KEPT_STORAGE } from './storageStatus';
 import { processTempFolder } from './tempFolder.node';
 import { makeTransaction } from './transaction';
@@ -59,6 +59,23 @@ export function pathFor(name: string): string {
   return join(folder, name);
 }
 
+/** Copies the file and its log into a folder of their own and opens the copy there. */
+export function openCopyAt(from: string): KeptCopy | null {
+  if (!existsSync(from)) return null;
+  const dir = processTempFolder('vtr-db-copy-');
+  const to = join(dir, 'copy.db');
+  copyFileSync(from, to);
+  if (existsSync(`${from}-wal`)) copyFileSync(`${from}-wal`, `${to}-wal`);
+  const db = wrapNode(new Database(to));
+  return {
+    db,
+    discard: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export const sqlite = {
   prepareSqlite: async () => {},
   openDatabase: (name: string) => wrapNode(new Database(pathFor(name))),
@@ -70,5 +87,6 @@ export const sqlite = {
     }
     return to;
   },
+  openCopyOf: (name: string) => openCopyAt(pathFor(name)),
   storage: KEPT_STORAGE,
 } satisfies SqliteModule;

@@ -56,5 +56,26 @@ export const sqlite = {
     }
     return new File(folderUri(), asideName).uri;
   },
+  openCopyOf: (name: string) => {
+    const kept = new File(folderUri(), name);
+    if (!kept.exists) return null;
+    const copyName = `${name}.reading`;
+    const copies = ['', '-wal'].map((suffix) => new File(folderUri(), copyName + suffix));
+    for (const copy of copies) if (copy.exists) copy.delete();
+    kept.copy(copies[0]);
+    const log = new File(folderUri(), `${name}-wal`);
+    if (log.exists) log.copy(copies[1]);
+    const db = wrap(openDatabaseSync(copyName));
+    return {
+      db,
+      discard: () => {
+        db.close();
+        for (const suffix of ['', '-wal', '-shm']) {
+          const file = new File(folderUri(), copyName + suffix);
+          if (file.exists) file.delete();
+        }
+      },
+    };
+  },
   storage: KEPT_STORAGE,
 } satisfies SqliteModule;

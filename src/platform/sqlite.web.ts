@@ -252,6 +252,8 @@ async function prepareSqlite(names: readonly string[] = ['vtr-collection.db']): 
 
 /** Damaged files set aside and not yet stored under their new name; kept before any other save. */
 const asides = new Map<string, Uint8Array>();
+/** The bytes of the files this page set aside, by their new name, to read what they still hold. */
+const setAsideHere = new Map<string, Uint8Array>();
 
 async function keepAsides(): Promise<void> {
   for (const [key, bytes] of [...asides]) {
@@ -430,8 +432,22 @@ export const sqlite = {
     saved.delete(name);
     // The old copy stays under its own name until the first save of the fresh file replaces it, and
     // that save stores the set-aside copy first.
-    if (bytes) asides.set(STORE_PREFIX + asideName, bytes);
+    if (bytes) {
+      asides.set(STORE_PREFIX + asideName, bytes);
+      setAsideHere.set(asideName, bytes);
+    }
     return `this browser's storage for this site, under "${STORE_PREFIX + asideName}"`;
+  },
+  openCopyOf: (name: string) => {
+    const bytes = setAsideHere.get(name);
+    if (!SQL || !bytes) return null;
+    const raw = new SQL.Database(bytes.slice());
+    const db = wrap(
+      raw,
+      () => {},
+      () => {},
+    );
+    return { db, discard: () => db.close() };
   },
   storage,
 } satisfies SqliteModule;

@@ -47,11 +47,22 @@ export interface StorageStatus {
   takeOver(): Promise<void>;
 }
 
+export interface KeptCopy {
+  db: Db;
+  discard(): void;
+}
+
 export interface SqliteModule {
   /** Resolves once the binding can open databases synchronously (the web build loads its engine first). */
   prepareSqlite(): Promise<void>;
   openDatabase(name: string): Db;
   /** Renames a stored database (with its journal files) to `asideName`, never deleting it; returns where it now is. */
   setAside(name: string, asideName: string): string;
+  /**
+   * Opens a scratch copy of a stored database (a damaged one set aside, say) to read what it still
+   * holds, leaving the stored file as it is; `discard` closes and removes the copy. Null when there
+   * is no such file here.
+   */
+  openCopyOf(name: string): KeptCopy | null;
   storage: StorageStatus;
 }

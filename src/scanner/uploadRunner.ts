@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { damagedCopy, dbCreatedThisStart, nowIso, type Db } from '@/app-core/db';
+import { readKeptCopy } from '@/app-core/salvage';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
@@ -314,7 +315,7 @@ export function startUploadRunner(db: Db): void {
   if (!running) db.run("UPDATE capture_uploads SET status = 'pending' WHERE status = 'uploading'");
   bump();
   kickUploads(db);
-  void sweepCaptures(db);
+  void sweepCaptures(db, new Set(readKeptCopy(db)?.uploadedFiles));
 }
 
 /** Whether a photo is still wanted: a row that is not done holds it, or its capture is being saved. */

@@ -1,7 +1,9 @@
 import type { Db } from '@/app-core/db';
+import { readKeptCopy, type SalvagedCopy } from '@/app-core/salvage';
 import { alerts } from '@/platform/alert';
 
 import { ApiError, errText } from './apiClient';
+import { anythingReads, carryOver, salvageText } from './carryOver';
 import {
   applyRestore,
   finishRestore,
@@ -40,12 +42,25 @@ function titleOf(held: PushHold): string {
   return held.kind === 'damaged' ? 'Your collection file was damaged' : 'Nothing sent to the server yet';
 }
 
-function messageOf(held: PushHold): string {
+function messageOf(held: PushHold, read: SalvagedCopy | null): string {
   if (held.kind !== 'damaged') return holdText(held);
   const kept = held.copy
     ? ` The damaged file was kept, not deleted: ${held.copy.keptAt}.`
     : ' The damaged file was kept, not deleted.';
-  return `The app could not read its database, so it started with an empty collection.${kept}\n\n${holdText(held)}`;
+  const reads = read ? ` ${salvageText(read)}` : '';
+  return `The app could not read its database, so it started with an empty collection.${kept}${reads}\n\n${holdText(held)}`;
+}
+
+function carry(db: Db, read: SalvagedCopy): void {
+  carryOver(db, read).then(
+    (done) =>
+      tell(
+        db,
+        'Carried over',
+        `Carried over ${done.printings} printings, ${done.decks} decks and ${done.uploads} photos waiting to upload. The damaged file stays where it was kept.`,
+      ),
+    (err: unknown) => tell(db, 'Carry over', errText(err)),
+  );
 }
 
 /** Asks again while the choice is still open (a failed or cancelled restore leaves it so). */
@@ -102,9 +117,18 @@ function finish(db: Db): void {
 /** The player's choice while pushes wait: nothing is sent until one of these is taken. */
 export function askAboutHold(db: Db, held: PushHold): void {
   const keep = { text: keepLabel(held), onPress: () => keepCollection(db) };
-  const buttons =
-    held.kind === 'restore'
-      ? [{ text: 'Finish restore', onPress: () => finish(db) }, keep]
-      : [{ text: 'Restore from server', onPress: () => void restoreOwnCopy(db) }, keep];
-  alerts.alert(titleOf(held), messageOf(held), buttons);
+  if (held.kind === 'restore') {
+    alerts.alert(titleOf(held), messageOf(held, null), [
+      { text: 'Finish restore', onPress: () => finish(db) },
+      keep,
+    ]);
+    return;
+  }
+  const read = held.kind === 'damaged' ? readKeptCopy(db) : null;
+  const readable = read !== null && anythingReads(read) ? read : null;
+  alerts.alert(titleOf(held), messageOf(held, read), [
+    ...(readable ? [{ text: 'Carry over what reads', onPress: () => carry(db, readable) }] : []),
+    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db) },
+    keep,
+  ]);
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { wrapNode } from '@/platform/sqlite.node';
+import { openCopyAt, wrapNode } from '@/platform/sqlite.node';
 import type { SqliteModule } from '@/platform/sqliteTypes';
 import { KEPT_STORAGE } from '@/platform/storageStatus';
 
@@ -20,5 +20,6 @@ export const sqlite = {
     }
     return to;
   },
+  openCopyOf: (name: string) => openCopyAt(join(deviceDir(), name)),
   storage: KEPT_STORAGE,
 } satisfies SqliteModule;

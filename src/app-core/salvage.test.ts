@@ -1,0 +1,144 @@
+import Database from 'better-sqlite3';
+import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+
+import { openTestDb } from 'test-support/db';
+import { insertUpload } from 'test-support/uploadRows';
+
+import { openCopyAt } from '@/platform/sqlite.node';
+
+import { readDamagedCopy, type SalvagedCopy } from './salvage';
+
+const PAGE = 4096;
+
+/** A database file as the app writes it: stock, decks with lines and queue rows, all in the main file. */
+function storedDatabase() {
+  const { db, path, raw } = openTestDb();
+  for (let i = 0; i < 1500; i += 1) {
+    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [
+      `SET${String(i).padStart(5, '0')}-standard`,
+      1 + (i % 7),
+      '2026-01-01T00:00:00.000Z',
+    ]);
+  }
+  for (let d = 0; d < 3; d += 1) {
+    db.run(
+      "INSERT INTO decks (id, name, faction_uid, description, created_at, updated_at) VALUES (?, ?, NULL, '', 'x', 'x')",
+      [`deck${d}`, `Deck ${d}`],
+    );
+    for (let i = 0; i < 20; i += 1) {
+      db.run('INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)', [
+        `deck${d}`,
+        `V${d}-${i}`,
+        1 + (i % 3),
+      ]);
+    }
+  }
+  for (let i = 0; i < 12; i += 1) insertUpload(db, { status: i % 4 === 0 ? 'done' : 'pending' });
+  const original = readDamagedCopy(db);
+  raw.pragma('journal_mode = DELETE');
+  const leaves = raw
+    .prepare("SELECT pageno FROM dbstat WHERE name = 'inventory_items' AND pagetype = 'leaf' ORDER BY pageno")
+    .all() as { pageno: number }[];
+  raw.close();
+  return { path, original, stockLeaf: leaves[Math.floor(leaves.length / 2)].pageno };
+}
+
+const DAMAGE: [string, (path: string, stockLeaf: number) => void][] = [
+  [
+    'one bad page in the stock',
+    (path, stockLeaf) => {
+      const bytes = readFileSync(path);
+      bytes.fill(0xa5, PAGE * (stockLeaf - 1), PAGE * stockLeaf);
+      writeFileSync(path, bytes);
+    },
+  ],
+  [
+    'a zeroed tail',
+    (path) => {
+      const bytes = readFileSync(path);
+      bytes.fill(0, Math.floor(bytes.length * 0.6));
+      writeFileSync(path, bytes);
+    },
+  ],
+  ['a truncated file', (path) => truncateSync(path, Math.floor(statSync(path).size * 0.5))],
+  [
+    'a garbled header',
+    (path) => {
+      const bytes = readFileSync(path);
+      bytes.fill(0x5a, 0, 100);
+      writeFileSync(path, bytes);
+    },
+  ],
+];
+
+/** Every row read is an original row as it was stored: nothing is made up or changed. */
+function expectNothingGuessed(got: SalvagedCopy, original: SalvagedCopy) {
+  const stock = new Map(original.stock.map((l) => [l.variantUid, l.qty]));
+  expect(got.stock.filter((line) => stock.get(line.variantUid) !== line.qty)).toEqual([]);
+  const decks = new Map(original.decks.map((d) => [d.id, d]));
+  for (const { lines, ...deck } of got.decks) {
+    const { lines: wasLines, ...was } = decks.get(deck.id) ?? { lines: [] };
+    expect(was).toEqual(deck);
+    const known = new Set(wasLines.map((l) => `${l.variantUid}:${l.qty}`));
+    expect(lines.filter((l) => !known.has(`${l.variantUid}:${l.qty}`))).toEqual([]);
+  }
+  const waiting = new Set(original.waiting.map((row) => JSON.stringify(row)));
+  expect(got.waiting.filter((row) => !waiting.has(JSON.stringify(row)))).toEqual([]);
+  expect(got.uploadedFiles.filter((file) => !original.uploadedFiles.includes(file))).toEqual([]);
+}
+
+describe('reading a damaged copy', () => {
+  it('reads every row of a sound copy, each table on its own', () => {
+    const { path, original } = storedDatabase();
+    const copy = openCopyAt(path);
+    const got = readDamagedCopy(copy!.db);
+    copy!.discard();
+    expect(got).toEqual(original);
+    expect(got.stock).toHaveLength(1500);
+    expect(got.decks.map((d) => d.lines.length)).toEqual([20, 20, 20]);
+    expect(got.waiting).toHaveLength(9);
+    expect(got.uploadedFiles).toHaveLength(3);
+    expect(got.reports.map((r) => [r.table, r.read, r.unreadable, r.lost])).toEqual([
+      ['inventory_items', 1500, 0, false],
+      ['decks', 3, 0, false],
+      ['deck_cards', 60, 0, false],
+      ['capture_uploads', 12, 0, false],
+    ]);
+  });
+
+  it.each(DAMAGE)(
+    'carries what still reads past %s, reports what does not, and leaves the file as it was',
+    (_what, damage) => {
+      const { path, original, stockLeaf } = storedDatabase();
+      damage(path, stockLeaf);
+      const before = readFileSync(path);
+      const copy = openCopyAt(path);
+      const got = readDamagedCopy(copy!.db);
+      copy!.discard();
+      expect(readFileSync(path).equals(before)).toBe(true);
+      expectNothingGuessed(got, original);
+      const stockReport = got.reports[0];
+      expect(stockReport.read).toBe(got.stock.length);
+      const short = got.reports.filter((r) => r.lost || r.unreadable > 0);
+      expect(short.length).toBeGreaterThan(0);
+      const totalBefore = original.stock.length + original.decks.length + original.waiting.length;
+      expect(got.stock.length + got.decks.length + got.waiting.length).toBeLessThan(totalBefore);
+    },
+  );
+
+  it('reads most of the stock past one bad page', () => {
+    const { path, original, stockLeaf } = storedDatabase();
+    DAMAGE[0][1](path, stockLeaf);
+    const raw = new Database(path, { readonly: true });
+    expect(() => raw.prepare('SELECT * FROM inventory_items').all()).toThrow(/malformed/);
+    raw.close();
+    const copy = openCopyAt(path);
+    const got = readDamagedCopy(copy!.db);
+    copy!.discard();
+    expect(got.stock.length).toBeGreaterThan(original.stock.length - 200);
+    expect(got.stock.length).toBeLessThan(original.stock.length);
+    expect(got.reports[0].unreadable).toBeGreaterThan(0);
+    expect(got.decks).toEqual(original.decks);
+    expect(got.waiting).toEqual(original.waiting);
+  });
+});

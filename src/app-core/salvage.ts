@@ -1,0 +1,254 @@
+import { sqlite } from '@/platform/sqlite';
+import type { Db, SqlRow } from '@/platform/sqliteTypes';
+
+import { damagedCopy } from './db';
+import { MAX_HELD_QTY } from './ledgerRules';
+
+/** Rows read from a damaged copy per query; a query that fails is tried again row by row. */
+const CHUNK = 64;
+/** Past the last row read, this many chunks that yield nothing (or fail) end a table without a known end. */
+const EMPTY_CHUNKS_TO_END = 8;
+/** Row by row, this many failures in a row give up the rest of a chunk: a bad page covers a run of rows. */
+const FAILS_TO_SKIP = 8;
+
+export interface StockLine {
+  variantUid: string;
+  qty: number;
+}
+
+export interface SalvagedDeck {
+  id: string;
+  name: string;
+  faction_uid: string | null;
+  description: string;
+  face_variant_uid: string | null;
+  created_at: string;
+  updated_at: string;
+  lines: StockLine[];
+}
+
+/** A queue row as stored, read back from the damaged copy. */
+export interface SalvagedUpload {
+  id: string;
+  card_uid: string;
+  variant_uid: string;
+  finish: string;
+  step: string;
+  session_id: string;
+  file_uri: string;
+  captured_at: string;
+  attempts: number;
+  last_error: string | null;
+  status: 'pending' | 'uploading' | 'done' | 'failed';
+  server_id: string | null;
+  created_at: string;
+}
+
+/** One table of the damaged copy: how many rows read and passed their checks, and what did not. */
+export interface TableReport {
+  table: string;
+  read: number;
+  /** Rows that were read but failed their checks, or row slots that could not be read at all. */
+  unreadable: number;
+  /** True when the table could not be read at all (its first page is gone, say). */
+  lost: boolean;
+}
+
+export interface SalvagedCopy {
+  stock: StockLine[];
+  decks: SalvagedDeck[];
+  /** Rows still to upload (waiting, uploading or failed). */
+  waiting: SalvagedUpload[];
+  /** The photo files of rows the damaged copy says were uploaded. */
+  uploadedFiles: string[];
+  reports: TableReport[];
+}
+
+type Check<T> = (row: SqlRow) => T | null;
+
+// A damaged page can still parse into a row of zeroed bytes: stored texts never hold control characters.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+const text = (v: unknown): v is string => typeof v === 'string' && !CONTROL.test(v);
+const nonEmpty = (v: unknown): v is string => text(v) && v !== '';
+const textOrNull = (v: unknown): v is string | null => v === null || typeof v === 'string';
+const count = (v: unknown, min: number, max: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/**
+ * Reads one table by rowid ranges, so that a bad page costs only the rows on it: a range that fails
+ * is read again row by row, and a row slot that still fails is counted as unreadable. Each row read
+ * goes through `check`; a row that fails it is counted, never repaired.
+ */
+function readTable<T>(
+  db: Db,
+  table: string,
+  columns: string,
+  check: Check<T>,
+): { rows: T[]; report: TableReport } {
+  const rows: T[] = [];
+  const report: TableReport = { table, read: 0, unreadable: 0, lost: false };
+  let last: number | null;
+  try {
+    last = db.get<{ m: number | null }>(`SELECT max(rowid) AS m FROM ${table}`)?.m ?? 0;
+  } catch {
+    last = null;
+  }
+  const take = (found: SqlRow[]) => {
+    for (const row of found) {
+      const checked = check(row);
+      if (checked === null) report.unreadable += 1;
+      else {
+        rows.push(checked);
+        report.read += 1;
+      }
+    }
+  };
+  const range = (from: number, to: number) =>
+    db.all<SqlRow>(`SELECT ${columns} FROM ${table} WHERE rowid BETWEEN ? AND ? ORDER BY rowid`, [from, to]);
+  let quiet = 0;
+  let anyRead = false;
+  for (let from = 1; last === null ? quiet < EMPTY_CHUNKS_TO_END : from <= last; from += CHUNK) {
+    const to = from + CHUNK - 1;
+    let found: SqlRow[] | null = null;
+    try {
+      found = range(from, to);
+    } catch {
+      found = null;
+    }
+    if (found !== null) {
+      take(found);
+      anyRead ||= true;
+      quiet = found.length === 0 ? quiet + 1 : 0;
+      continue;
+    }
+    let gotOne = false;
+    let fails = 0;
+    const end = last === null ? to : Math.min(to, last);
+    for (let id = from; id <= end; id += 1) {
+      if (fails >= FAILS_TO_SKIP) {
+        report.unreadable += end - id + 1;
+        break;
+      }
+      try {
+        const one = range(id, id);
+        take(one);
+        gotOne ||= one.length > 0;
+        anyRead = true;
+        fails = 0;
+      } catch {
+        report.unreadable += 1;
+        fails += 1;
+      }
+    }
+    quiet = gotOne ? 0 : quiet + 1;
+  }
+  if (!anyRead) {
+    report.lost = true;
+    report.unreadable = 0;
+  } else if (last === null) {
+    // Without a known end, the row slots past the last row read were no rows but probes.
+    report.unreadable = Math.max(0, report.unreadable - quiet * CHUNK);
+  }
+  return { rows, report };
+}
+
+const checkStock: Check<StockLine> = (row) =>
+  nonEmpty(row.variant_uid) && count(row.qty, 0, MAX_HELD_QTY)
+    ? { variantUid: row.variant_uid, qty: row.qty }
+    : null;
+
+const checkDeck: Check<Omit<SalvagedDeck, 'lines'>> = (row) =>
+  nonEmpty(row.id) &&
+  text(row.name) &&
+  textOrNull(row.faction_uid) &&
+  text(row.description) &&
+  textOrNull(row.face_variant_uid) &&
+  text(row.created_at) &&
+  text(row.updated_at)
+    ? {
+        id: row.id,
+        name: row.name,
+        faction_uid: row.faction_uid,
+        description: row.description,
+        face_variant_uid: row.face_variant_uid,
+        created_at: row.created_at,
+        updated_at: row.updated_at,
+      }
+    : null;
+
+const checkDeckLine: Check<StockLine & { deckId: string }> = (row) =>
+  nonEmpty(row.deck_id) && nonEmpty(row.variant_uid) && count(row.qty, 1, MAX_HELD_QTY)
+    ? { deckId: row.deck_id, variantUid: row.variant_uid, qty: row.qty }
+    : null;
+
+const STATUSES = new Set(['pending', 'uploading', 'done', 'failed']);
+
+const checkUpload: Check<SalvagedUpload> = (row) =>
+  nonEmpty(row.id) &&
+  nonEmpty(row.card_uid) &&
+  nonEmpty(row.variant_uid) &&
+  text(row.finish) &&
+  text(row.step) &&
+  text(row.session_id) &&
+  nonEmpty(row.file_uri) &&
+  text(row.captured_at) &&
+  count(row.attempts, 0, Number.MAX_SAFE_INTEGER) &&
+  textOrNull(row.last_error) &&
+  text(row.status) &&
+  STATUSES.has(row.status) &&
+  textOrNull(row.server_id) &&
+  text(row.created_at)
+    ? (row as unknown as SalvagedUpload)
+    : null;
+
+const UPLOAD_COLUMNS =
+  'id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at, attempts, last_error, status, server_id, created_at';
+
+/** Everything that still reads from a damaged database, each table on its own, with what did not. */
+export function readDamagedCopy(copy: Db): SalvagedCopy {
+  const stock = readTable(copy, 'inventory_items', 'variant_uid, qty', checkStock);
+  const decks = readTable(
+    copy,
+    'decks',
+    'id, name, faction_uid, description, face_variant_uid, created_at, updated_at',
+    checkDeck,
+  );
+  const lines = readTable(copy, 'deck_cards', 'deck_id, variant_uid, qty', checkDeckLine);
+  const uploads = readTable(copy, 'capture_uploads', UPLOAD_COLUMNS, checkUpload);
+  const byDeck = new Map<string, StockLine[]>(decks.rows.map((deck) => [deck.id, []]));
+  for (const { deckId, variantUid, qty } of lines.rows) {
+    const deckLines = byDeck.get(deckId);
+    if (deckLines) deckLines.push({ variantUid, qty });
+    else {
+      // A line whose deck did not read has no deck to go to.
+      lines.report.read -= 1;
+      lines.report.unreadable += 1;
+    }
+  }
+  return {
+    stock: stock.rows.filter((line) => line.qty > 0),
+    decks: decks.rows.map((deck) => ({ ...deck, lines: byDeck.get(deck.id) ?? [] })),
+    waiting: uploads.rows.filter((row) => row.status !== 'done'),
+    uploadedFiles: uploads.rows.filter((row) => row.status === 'done').map((row) => row.file_uri),
+    reports: [stock.report, decks.report, lines.report, uploads.report],
+  };
+}
+
+/** What the damaged copy this database replaced still holds, or null when there is none to read. */
+export function readKeptCopy(db: Db): SalvagedCopy | null {
+  const copy = damagedCopy(db);
+  if (!copy) return null;
+  let opened = null;
+  try {
+    opened = sqlite.openCopyOf(copy.keptName);
+    return opened ? readDamagedCopy(opened.db) : null;
+  } catch {
+    return null;
+  } finally {
+    try {
+      opened?.discard();
+    } catch {
+      // a scratch copy that cannot be removed now stays in a temp folder
+    }
+  }
+}
