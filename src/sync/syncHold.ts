@@ -115,8 +115,8 @@ export async function pushHold(db: Db): Promise<PushHold | null> {
   if (damagedCopy(db)) return hold(db, 'damaged');
   const charged = () => readMeta(db, META.lastAt) !== null || readMeta(db, META.ownedAt) !== null;
   if (charged()) return null;
-  if (!deviceIdMadeThisRun() && (await storedDeviceId()) !== null) {
-    // The player may have chosen while the store answered.
+  // This process may make the id, or the player choose, while the store answers.
+  if (!deviceIdMadeThisRun() && (await storedDeviceId()) !== null && !deviceIdMadeThisRun()) {
     return readHold(db) ?? (charged() ? null : hold(db, 'unpushed'));
   }
   writeMeta(db, META.ownedAt, nowIso());
