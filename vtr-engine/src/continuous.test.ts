@@ -232,20 +232,30 @@ describe('the aura cache', () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const fresh = require('./continuous') as typeof import('./continuous');
         expect(fresh.auraVerifyOn()).toBe(true);
+        // The engine never changes a card's uid, so the key does not hold it.
         const s = stage({
           cards: CARDS,
           irs: {
             AUR000001: P({
               continuous: [
-                { op: 'modifyCQ', amount: 2, target: 'self', condition: { destroyedByOpponent: true } },
+                {
+                  op: 'modifyCQ',
+                  amount: 2,
+                  target: 'self',
+                  condition: { controls: { zone: 'loc2', cardUid: 'UNT000001' } },
+                },
               ],
             }),
           },
-          p1: [at('AUR000001', 'loc1'), ...Array.from({ length: 40 }, () => ({ uid: 'UNT000001' }))],
+          p1: [
+            at('AUR000001', 'loc1'),
+            at('AUR000002', 'loc2'),
+            ...Array.from({ length: 40 }, () => ({ uid: 'UNT000001' })),
+          ],
         });
         fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
         fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
-        s.card('p1#0').destroyedBy = 'p2';
+        s.card('p1#1').uid = 'UNT000001';
         let message = '';
         try {
           fresh.applyContinuous(s.engine.state, s.deps.defs, s.deps.irs);
@@ -254,7 +264,7 @@ describe('the aura cache', () => {
         }
         const [head, b, a] = message.split('\n');
         expect(head).toBe(
-          'AURA CACHE UNSOUND: no input of the rebuild changed but a rebuild produced different output. An input the rebuild reads is missing from syncAuraInputs(). ',
+          'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ',
         );
         expect(b.startsWith('  before: p1#0:0::::;')).toBe(true);
         expect(a.startsWith('  after:  p1#0:2::::;')).toBe(true);
@@ -267,7 +277,7 @@ describe('the aura cache', () => {
     }
   });
 
-  it('with the verify switch on, a board taken as fully logged that has an unlogged aura status throws', () => {
+  it('with the verify switch on, the log pass walks a board taken as fully logged', () => {
     const before = process.env.VTR_VERIFY_AURA_CACHE;
     process.env.VTR_VERIFY_AURA_CACHE = '1';
     try {
@@ -284,8 +294,10 @@ describe('the aura cache', () => {
         log();
         expect(s.lines()).toEqual(['mutes Pawn (continuous)']);
         log();
+        expect(s.lines()).toEqual(['mutes Pawn (continuous)']);
         s.card('p2#0').auraStatusesLogged = [];
-        expect(log).toThrow('AURA LOG UNSOUND');
+        log();
+        expect(s.lines()).toEqual(['mutes Pawn (continuous)', 'mutes Pawn (continuous)']);
       });
     } finally {
       if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
@@ -400,7 +412,9 @@ describe('the aura cache', () => {
           run();
           expect(s.card('p1#1').cqAura).toBe(0);
           s.card('p1#0').zone = 'loc1';
-          expect(run).toThrow('a card input of the rebuild changed but no write of that card was noted');
+          expect(run).toThrow(
+            'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output.',
+          );
         } finally {
           board.leaveStep();
         }

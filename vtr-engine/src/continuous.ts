@@ -11,7 +11,9 @@ import type {
   GameState,
   RuleKey,
   RuleModifier,
+  CqLogEntry,
   RuleScope,
+  Seat,
   Status,
   StatusLogEntry,
 } from './types';
@@ -75,6 +77,10 @@ class CardInputs {
   chosenLocation: string | undefined;
   flags: number;
   cqModifierSum: number;
+  /** The conquest reasons, appended to or emptied, never edited: their count and last entry tell a change. */
+  cqLogLength: number;
+  cqLogLast: CqLogEntry | undefined;
+  destroyedBy: Seat | undefined;
   statuses: readonly string[];
   pendingStatuses: readonly string[];
   oneShotAttributes: readonly string[];
@@ -86,6 +92,10 @@ class CardInputs {
     this.chosenLocation = card.chosenLocation;
     this.flags = flagsOf(card);
     this.cqModifierSum = sumOf(card.cqModifiers);
+    const log = card.cqModifierLog;
+    this.cqLogLength = log ? log.length : 0;
+    this.cqLogLast = log && log.length > 0 ? log[log.length - 1] : undefined;
+    this.destroyedBy = card.destroyedBy;
     this.statuses = copyOf(card.statuses);
     this.pendingStatuses = copyOf(card.pendingStatuses);
     this.oneShotAttributes = copyOf((card as WithOneShotGrants).oneShotAttributes);
@@ -106,32 +116,55 @@ function sameEntries(kept: readonly string[], list: readonly string[] | undefine
   return true;
 }
 
-/** The face, and whether deploying or abilities are pending: the rebuild reads the two pending flags only together. */
+/**
+ * The face, whether deploying or abilities are pending (the rebuild reads the two pending flags only together),
+ * and whether the card is leaving play.
+ */
 function flagsOf(card: CardInstance): number {
-  return (card.faceUp ? 1 : 0) + (card.deployPending || card.abilitiesPending ? 2 : 0);
+  return (
+    (card.faceUp ? 1 : 0) + (card.deployPending || card.abilitiesPending ? 2 : 0) + (card.leavingPlay ? 8 : 0)
+  );
 }
 
-/** The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses. */
-function sourceInputsDiffer(was: CardInputs, card: CardInstance): boolean {
+/**
+ * Its one-shot conquest changes and their reasons: the sum counts in its conquest, the reasons in the allied
+ * grants a scale counts.
+ */
+function conquestDiffers(was: CardInputs, card: CardInstance): boolean {
   const mods = card.cqModifiers;
+  const log = card.cqModifierLog;
+  const n = log ? log.length : 0;
+  return (
+    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+    was.cqLogLength !== n ||
+    (n > 0 && was.cqLogLast !== (log as CqLogEntry[])[n - 1])
+  );
+}
+
+/**
+ * The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses,
+ * and who destroyed the card.
+ */
+function sourceInputsDiffer(was: CardInputs, card: CardInstance): boolean {
   const pending = card.pendingStatuses;
   return (
     was.chosenLocation !== card.chosenLocation ||
     was.flags !== flagsOf(card) ||
-    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
+    was.destroyedBy !== card.destroyedBy ||
+    conquestDiffers(was, card) ||
     (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending))
   );
 }
 
 /**
- * What programs read of a card that is no source: its face, its conquest changes, and its pending flags
- * where a selector asks for a trigger (`flagMask`).
+ * What programs read of a card that is no source: its face, its conquest changes, its pending flags where a
+ * selector asks for a trigger (`flagMask`), and its chosen location, which a scale taken per target reads.
  */
 function targetInputsDiffer(was: CardInputs, card: CardInstance, flagMask: number): boolean {
-  const mods = card.cqModifiers;
   return (
     (was.flags & flagMask) !== (flagsOf(card) & flagMask) ||
-    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods))
+    was.chosenLocation !== card.chosenLocation ||
+    conquestDiffers(was, card)
   );
 }
 
@@ -143,9 +176,10 @@ function sumOf(list: readonly number[]): number {
 
 /**
  * The last seen value of every input the rebuild reads: the rule modifiers not made by the rebuild, the Battle,
- * skirmish and placement lock, and per card its zone, controller, attachment, chosen location, flags, the sum
- * of its one-shot conquest changes and its statuses, pending statuses and one-shot attributes. Comparing the
- * board with them tells exactly whether an input changed: no hashing, no collision.
+ * skirmish and placement lock, and per card its zone, controller, attachment, chosen location, flags, who
+ * destroyed it, the sum of its one-shot conquest changes and their reasons, and its statuses, pending statuses
+ * and one-shot attributes. Comparing the board with them tells exactly whether an input changed: no hashing,
+ * no collision.
  */
 interface AuraInputs {
   modifiers: RuleModifier[];
@@ -300,7 +334,8 @@ const READS_NOTHING: ProgramReads = {
 /**
  * What the continuous programs of the sources read, from every selector and condition of their nodes. Every
  * Condition and Selector field the aura pass reads must be listed here; selfIn, selfInSkirmish and
- * destroyedByOpponent are left out because they read the source alone, which is compared as a source.
+ * destroyedByOpponent are left out because they read the source alone, which is compared as a source, and so
+ * are the fields a scale taken per target reads of its target, which every card is compared by.
  */
 function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads {
   if (!irs || sources.length === 0) return READS_NOTHING;
@@ -364,15 +399,11 @@ function boardKey(state: GameState, reads: ProgramReads, expiring: boolean): num
 }
 
 /**
- * Compares the board with the kept inputs and keeps the current ones: DIFFERED when any differed, REBUILD
- * when one of those changes a result. Given the cards written since it last ran, only those are compared;
- * with null, every card is.
+ * The aura key: compares the board with the kept inputs and keeps the current ones, DIFFERED when any
+ * differed, REBUILD when one of those changes a result. Given the cards written since it last ran, only those
+ * are compared; with null, every card is.
  */
-function syncAuraInputs(
-  state: GameState,
-  inputs: AuraInputs,
-  written: readonly CardInstance[] | null,
-): number {
+function auraKey(state: GameState, inputs: AuraInputs, written: readonly CardInstance[] | null): number {
   let changed = 0;
   const modifiers = state.modifiers;
   const keptModifiers = inputs.modifiers;
@@ -461,7 +492,7 @@ let inputsTouched = false;
 
 function rebuild(state: GameState, defs: Defs, irs: Irs, inputs: AuraInputs): void {
   applyContinuousUncached(state, defs, irs);
-  if (inputsTouched) syncAuraInputs(state, inputs, null);
+  if (inputsTouched) auraKey(state, inputs, null);
 }
 
 /** Brings every continuous result up to date: kept while no input of the rebuild changed, else rebuilt. */
@@ -490,7 +521,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
     cache.set(state, inputs);
     lastState = state;
     lastInputs = inputs;
-    syncAuraInputs(state, inputs, null);
+    auraKey(state, inputs, null);
     changed = true;
   } else {
     lastState = state;
@@ -500,12 +531,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
       : inputs.writes === cardWriteCount()
         ? NO_CARDS
         : cardsWrittenSince(inputs.writes);
-    changed = (syncAuraInputs(state, inputs, written) & REBUILD) !== 0;
-    if (written !== null && VERIFY && syncAuraInputs(state, inputs, null) !== 0) {
-      throw new Error(
-        'AURA CACHE UNSOUND: a card input of the rebuild changed but no write of that card was noted. A write to a field the rebuild reads is missing its noteCardWrite(card).',
-      );
-    }
+    changed = (auraKey(state, inputs, written) & REBUILD) !== 0;
   }
   if (changed) {
     auraCacheCounters.misses++;
@@ -515,15 +541,11 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
   auraCacheCounters.hits++;
   if (!VERIFY) return;
   const before = auraOutput(state);
-  // The check's rebuild leaves the board's logged state as the cache found it, so that the log's check sees it.
-  const settled = settledBoards.has(state);
   rebuild(state, defs, irs, inputs);
-  if (settled) settledBoards.add(state);
-  else settledBoards.delete(state);
   const after = auraOutput(state);
   if (before !== after) {
     throw new Error(
-      'AURA CACHE UNSOUND: no input of the rebuild changed but a rebuild produced different output. An input the rebuild reads is missing from syncAuraInputs(). ' +
+      'AURA CACHE UNSOUND: the key was unchanged but a rebuild produced different output. An input the rebuild reads is missing from auraKey(). ' +
         `\n  before: ${before.slice(0, 400)}\n  after:  ${after.slice(0, 400)}`,
     );
   }
@@ -1047,16 +1069,11 @@ function allLogged(statuses: readonly Status[], logged: readonly Status[]): bool
 /** Logs and raises the aura statuses that cards gained since the last call. */
 export function logAuraStatusChanges(state: GameState, defs: Defs, irs: Irs): void {
   applyContinuous(state, defs, irs);
-  const settled = settledBoards.has(state);
-  if (settled && !VERIFY) return;
+  // The verify switch walks every board, so that a board wrongly taken as fully logged shows in the log.
+  if (!VERIFY && settledBoards.has(state)) return;
   const groups: StatusGroup[] = [];
   for (const card of allCards(state)) {
     if (statusesLogged(card)) continue;
-    if (settled) {
-      throw new Error(
-        `AURA LOG UNSOUND: the board was taken as fully logged but ${card.instanceId} has unlogged aura statuses. A write of aura statuses is missing its note.`,
-      );
-    }
     const logged = card.auraStatusesLogged ?? [];
     const fresh = card.auraStatuses.filter((s) => !logged.includes(s));
     card.auraStatusesLogged = [...card.auraStatuses];

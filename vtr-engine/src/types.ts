@@ -576,7 +576,8 @@ const WRITTEN_KEPT = 4096;
 
 /**
  * Noted by every engine write to a card field the continuous rebuild reads (zone, controller, attachment,
- * chosen location, face and pending flags, statuses, pending statuses, one-shot attributes, conquest changes),
+ * chosen location, face, pending and leaving flags, who destroyed it, statuses, pending statuses, one-shot
+ * attributes, conquest changes and their reasons),
  * right after the write, with the card written when there is one: while the count stands still inside a step,
  * no card input of the rebuild changed.
  */
