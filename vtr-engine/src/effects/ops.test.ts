@@ -409,6 +409,18 @@ describe('movement ops', () => {
     expect(s.card('p1#1').attachedTo).toBeUndefined();
   });
 
+  it('attach to a face-down carrier does not name it', () => {
+    const s = board({
+      p1: [
+        { uid: 'FOE000002', zone: 'hand' },
+        { uid: 'FOE000001', zone: 'loc4' },
+      ],
+    });
+    s.runNode('p1#0', N({ op: 'attach', target: { zone: 'hand' }, attachTo: { zone: 'loc4' } }));
+    expect(s.card('p1#1')).toMatchObject({ attachedTo: 'p1#2', zone: 'loc4', faceUp: true });
+    expect(s.lines()).toEqual(['attaches 1 to a face-down card']);
+  });
+
   it('attach with no carrier says so', () => {
     const s = board({ p1: [{ uid: 'FOE000002', zone: 'hand' }] });
     s.runNode('p1#0', N({ op: 'attach', target: { zone: 'hand' }, attachTo: { zone: 'void' } }));

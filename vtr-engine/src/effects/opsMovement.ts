@@ -306,7 +306,8 @@ export function attach(
     noteCardWrite(card);
     setController(ctx, card, carrier.controller);
   }
-  logEffect(ctx, `attaches ${targets.length} to ${nameOf(ctx, carrier)}`, [carrier, ...targets]);
+  // Both seats read the log: a carrier that is still face down stays unnamed.
+  logEffect(ctx, `attaches ${targets.length} to ${maskedName(ctx, carrier)}`, [carrier, ...targets]);
   return undefined;
 }
 
