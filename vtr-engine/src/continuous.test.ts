@@ -3,6 +3,7 @@ import { at, stage, unit } from '../test-support/stage';
 import { totalCQ } from './conquest';
 import {
   applyContinuous,
+  applyImplicitAttributes,
   auraCacheCounters,
   implicitStatusesOf,
   logAuraStatusChanges,
@@ -423,6 +424,76 @@ describe('the aura cache', () => {
       if (before === undefined) delete process.env.VTR_VERIFY_AURA_CACHE;
       else process.env.VTR_VERIFY_AURA_CACHE = before;
     }
+  });
+});
+
+describe('applyImplicitAttributes', () => {
+  const NAMELESS = unit('MUT000002', '', 1, { attributes: ['MUTED'] });
+
+  it('gives each face-up free card in the battle zone its printed statuses, once', () => {
+    const s = stage({
+      cards: [...CARDS, NAMELESS],
+      p1: [
+        at('FFD000001', 'loc1'),
+        at('MFF000001', 'extra'),
+        { uid: 'MUT000001', zone: 'loc2', faceUp: false },
+        at('MUT000001', 'loc1', { attachedTo: 'p1#0' }),
+        at('MUT000001', 'hand'),
+        at('MUT000001', 'celestial'),
+        at('MUT000001', 'discard'),
+      ],
+      p2: [at('MUT000001', 'loc3', { auraStatuses: ['muted'] }), at('MUT000002', 'loc4')],
+    });
+    applyImplicitAttributes(s.engine.state, s.deps.defs);
+    const given = (id: string) => [s.card(id).auraStatuses, s.card(id).auraStatusLog];
+    expect(given('p1#0')).toEqual([
+      ['forcefield'],
+      [{ status: 'forcefield', from: 'Aegis', fromId: 'p1#0', fromUid: 'FFD000001' }],
+    ]);
+    expect(given('p1#1')).toEqual([
+      ['forcefield'],
+      [{ status: 'forcefield', from: 'Oddity', fromId: 'p1#1', fromUid: 'MFF000001' }],
+    ]);
+    for (const id of ['p1#2', 'p1#3', 'p1#4', 'p1#5', 'p1#6']) expect(given(id)).toEqual([[], undefined]);
+    expect(given('p2#0')).toEqual([['muted'], undefined]);
+    expect(given('p2#1')).toEqual([
+      ['muted'],
+      [{ status: 'muted', from: 'its own printing', fromId: 'p2#1', fromUid: 'MUT000002' }],
+    ]);
+  });
+
+  it('gives no Forcefield while status.canGainForcefield is false', () => {
+    const s = stage({ cards: CARDS, p1: [at('FFD000001', 'loc1'), at('MUT000001', 'loc2')] });
+    s.engine.state.modifiers.push({ id: 'm', rule: 'status.canGainForcefield', set: false });
+    applyImplicitAttributes(s.engine.state, s.deps.defs);
+    expect(s.card('p1#0').auraStatuses).toEqual([]);
+    expect(s.card('p1#1').auraStatuses).toEqual(['muted']);
+  });
+
+  it('a call that changes results lets the next applyContinuous rebuild; one that changes none keeps the cache', () => {
+    // The rebuild asks the rule before continuous rule changes are back; a call afterwards sees them.
+    const s = stage({
+      cards: CARDS,
+      irs: {
+        AUR000001: P({ continuous: [{ op: 'modifyRule', rule: 'status.canGainForcefield', set: true }] }),
+      },
+      p1: [at('AUR000001', 'loc1'), at('FFD000001', 'loc2')],
+    });
+    s.engine.state.modifiers.push({ id: 'm', rule: 'status.canGainForcefield', set: false });
+    apply(s);
+    expect(s.card('p1#1').auraStatuses).toEqual([]);
+    const hits = auraCacheCounters.hits;
+    applyImplicitAttributes(s.engine.state, s.deps.defs);
+    expect(s.card('p1#1').auraStatuses).toEqual(['forcefield']);
+    apply(s);
+    expect(auraCacheCounters.hits).toBe(hits);
+    expect(s.card('p1#1').auraStatuses).toEqual([]);
+    const t = stage({ cards: CARDS, p1: [at('FFD000001', 'loc2')] });
+    apply(t);
+    const before = auraCacheCounters.hits;
+    applyImplicitAttributes(t.engine.state, t.deps.defs);
+    apply(t);
+    expect(auraCacheCounters.hits).toBe(before + 1);
   });
 });
 

@@ -481,6 +481,15 @@ let cacheEnabled = true;
 /** Hit and miss counts of the aura cache in this process, for the benchmark. */
 export const auraCacheCounters = { hits: 0, misses: 0 };
 
+/** Drops the board's cache entry: the next call rebuilds, and the rebuild tells anew whether all is logged. */
+function forgetBoard(state: GameState): void {
+  cache.delete(state);
+  if (lastState === state) {
+    lastState = null;
+    lastInputs = undefined;
+  }
+}
+
 /** Turns the aura cache off (every call rebuilds, no inputs are kept) or back on; for measuring what the cache saves. */
 export function setAuraCacheEnabled(on: boolean): void {
   cacheEnabled = on;
@@ -636,16 +645,17 @@ function implicitOf(def: CardDef | undefined): readonly Status[] {
   return statuses;
 }
 
-/** Gives one card its printed statuses; `forcefieldAllowed` is the rule's answer, asked once per rebuild. */
+/** Gives one card its printed statuses; `forcefieldAllowed` is the rule's answer, asked once per pass. */
 function applyImplicitTo(
   state: GameState,
   defs: Defs,
   card: CardInstance,
   forcefieldAllowed: { value?: boolean },
-): void {
-  if (!card.faceUp || card.attachedTo || inPile(card.zone) || !PLAY_ZONE_SET.has(card.zone)) return;
+): boolean {
+  if (!card.faceUp || card.attachedTo || inPile(card.zone) || !PLAY_ZONE_SET.has(card.zone)) return false;
   const def = defs[card.uid];
   const statuses = implicitOf(def);
+  let gave = false;
   for (let i = 0; i < statuses.length; i++) {
     const status = statuses[i];
     if (status === 'forcefield') {
@@ -659,7 +669,28 @@ function applyImplicitTo(
       fromId: card.instanceId,
       fromUid: card.uid,
     });
+    gave = true;
   }
+  return gave;
+}
+
+// Set while a rebuild gives the printed statuses, which it then takes as its own results.
+let rebuilding = false;
+
+/**
+ * Gives each face-up card that is no rider, at a location or in the Extra Locations, the statuses of its
+ * printed attributes it lacks. Outside a rebuild that changes results the cache holds for the board, so the
+ * board's entry goes: the next `applyContinuous` rebuilds.
+ */
+export function applyImplicitAttributes(state: GameState, defs: Defs): void {
+  const cards = allCards(state);
+  const forcefieldAllowed = {};
+  let gave = false;
+  for (let c = 0; c < cards.length; c++)
+    if (applyImplicitTo(state, defs, cards[c], forcefieldAllowed)) gave = true;
+  if (rebuilding || !gave) return;
+  withStatuses.length = 0;
+  forgetBoard(state);
 }
 
 type Stage = 0 | 1 | 2 | 3 | 4 | 5;
@@ -927,7 +958,6 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   const cards = allCards(state);
   let union = 0;
-  const forcefieldAllowed = {};
   withStatuses.length = 0;
   withLogged.length = 0;
   const playCards: CardInstance[] = [];
@@ -938,8 +968,10 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     if (card.auraStatusesLogged !== undefined && card.auraStatusesLogged.length > 0) withLogged.push(card);
     const zone = card.zone;
     if (!inPile(zone) && ACTIVE_ZONE_SET.has(zone)) playCards.push(card);
-    applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
+  rebuilding = true;
+  applyImplicitAttributes(state, defs);
+  rebuilding = false;
   const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;
   const placed = placedSources(state, defs, irs, sources, playCards);
   for (let i = 0; i < placed.length; i++) union |= placed[i].source.stages;

@@ -18,6 +18,8 @@ it('the package loads as one module and offers the driver entry points', () => {
     'locationOf',
     'resolveIR',
     'cardDefsFromSnapshot',
+    'applyImplicitAttributes',
+    'keepEmptyLocations',
   ]) {
     expect(typeof (engine as Record<string, unknown>)[name]).toBe('function');
   }

@@ -4,6 +4,7 @@ import { def, depsOf, seatView, vc } from './fixtures';
 import {
   assignLocations,
   chooseLocation,
+  keepEmptyLocations,
   layoutBoard,
   layoutKey,
   layoutVariants,
@@ -215,5 +216,57 @@ describe('chooseLocation', () => {
       why: '',
       ranked: [],
     });
+  });
+});
+
+describe('keepEmptyLocations', () => {
+  const gains = (...amounts: unknown[]) => amounts.map((amount) => ({ op: 'gainCQ', amount }));
+  const programs: Record<string, unknown> = {
+    SELF00001: { condition: { zoneEmpty: 'loc3' }, effects: gains(3) },
+    EACH00001: { condition: { zoneEmpty: 'loc5', zoneEmptyScope: 'eachPlayer' }, effects: gains(2, 1) },
+    FOES00001: { condition: { zoneEmpty: 'loc5', zoneEmptyScope: 'eachOpponent' }, effects: gains(4) },
+    HAND00001: { condition: { zoneEmpty: 'hand' }, effects: gains(4) },
+    MIXD00001: {
+      condition: { zoneEmpty: 'loc1' },
+      effects: [...gains(2, -5, 0, '3'), { op: 'draw', amount: 9 }],
+    },
+    DEEP00001: {
+      condition: { zoneEmpty: 'loc2' },
+      effects: [{ op: 'draw', amount: 1, then: gains(4) }],
+    },
+    LOSS00001: { condition: { zoneEmpty: 'loc4' }, effects: gains(-2) },
+    STEP00001: { effects: [{ op: 'gainCQ', amount: 3, condition: { zoneEmpty: 'loc6' } }] },
+  };
+  const table = depsOf([], programs).irs;
+
+  it.each<[string, string[], [number, number][]]>([
+    ['its own side by default', ['SELF00001'], [[3, 3]]],
+    ["each player's, summing the positive gains", ['EACH00001'], [[5, 3]]],
+    ["the opponent's side: nothing", ['FOES00001'], []],
+    ['a zone that is no location: nothing', ['HAND00001'], []],
+    ['only numeric gains above 0 count', ['MIXD00001'], [[1, 2]]],
+    ['only the top-level steps count', ['DEEP00001'], []],
+    ['no gain above 0: nothing', ['LOSS00001'], []],
+    ['only the condition of the whole program counts', ['STEP00001'], []],
+    ['a card without a program: nothing', ['NONE00001'], []],
+    [
+      'a uid listed twice counts twice, locations keep their order',
+      ['EACH00001', 'SELF00001', 'EACH00001'],
+      [
+        [5, 6],
+        [3, 3],
+      ],
+    ],
+  ])('%s', (_, uids, entries) => {
+    expect([...keepEmptyLocations(uids, table)]).toEqual(entries);
+  });
+
+  it('names the locations the layout keeps free', () => {
+    expect(keepEmptyLocations([VOID3.uid, VOID3.uid], irs).get(3)).toBe(6);
+    const uids = Object.keys(programs);
+    const board = seatView({ you: { board: uids.map((uid, i) => vc(`p1#${i}`, uid, 'discard')) } });
+    expect(new Set(layoutBoard(board, [1, 2, 3, 4], defs, table, null).ownReserved)).toEqual(
+      new Set(keepEmptyLocations(uids, table).keys()),
+    );
   });
 });

@@ -168,19 +168,45 @@ function gainStake(ir: AiIR | undefined): number {
   return stake;
 }
 
-const NOT_RESERVED = 0;
-const reservations = new WeakMap<object, number>();
+/** A location a card's program pays to keep empty, and the CQ at stake. */
+interface Reservation {
+  location: number;
+  stake: number;
+}
 
-/** The location a card's program pays to keep empty, or NOT_RESERVED; read once per program. */
-function reservedBy(ir: AiIR | undefined): number {
-  if (!ir) return NOT_RESERVED;
-  let loc = reservations.get(ir);
-  if (loc === undefined) {
-    const wanted = emptyLocationWanted(ir);
-    loc = wanted !== undefined && gainStake(ir) > 0 ? wanted : NOT_RESERVED;
-    reservations.set(ir, loc);
+const reservations = new WeakMap<object, Reservation | null>();
+
+/** What a card's program pays to keep empty, or null; read once per program. */
+function reservationOf(ir: AiIR | undefined): Reservation | null {
+  if (!ir) return null;
+  let found = reservations.get(ir);
+  if (found === undefined) {
+    const location = emptyLocationWanted(ir);
+    const stake = gainStake(ir);
+    found = location !== undefined && stake > 0 ? { location, stake } : null;
+    reservations.set(ir, found);
   }
-  return loc;
+  return found;
+}
+
+const NOT_RESERVED = 0;
+
+/** The location a card's program pays to keep empty, or NOT_RESERVED. */
+function reservedBy(ir: AiIR | undefined): number {
+  return reservationOf(ir)?.location ?? NOT_RESERVED;
+}
+
+/**
+ * The locations whose emptiness pays these cards, each with the CQ at stake summed over the cards (a uid
+ * listed twice counts twice): the reservations the layout keeps free.
+ */
+export function keepEmptyLocations(uids: readonly string[], irs: Irs): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const uid of uids) {
+    const kept = reservationOf(irOf(irs, uid));
+    if (kept) out.set(kept.location, (out.get(kept.location) ?? 0) + kept.stake);
+  }
+  return out;
 }
 
 /** What placing reads of the view and the matchup: the same for every card set of one decision. */
