@@ -56,6 +56,14 @@ describe('budgetFor and setAiConfig', () => {
     expect(budgetFor('expert', explicit)).toBe(explicit);
   });
 
+  it.each(['master', 'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', ''])(
+    'gives the unlisted text %p the table expert row, whatever the configuration',
+    (text) => {
+      expect(setAiConfig({ searchWorlds: 16, searchCandidates: 2 }).ok).toBe(true);
+      expect(budgetFor(text)).toEqual({ candidates: 4, worlds: 8, selectAlts: 2, selectWorlds: 6 });
+    },
+  );
+
   it('applies good entries and rejects bad ones with their reasons, in input order', () => {
     expect(setAiConfig({ searchWorlds: 40 })).toEqual({
       ok: false,

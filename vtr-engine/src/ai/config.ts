@@ -130,9 +130,10 @@ export function budgetFor(
 ): SearchBudget {
   if (budget) return budget;
   if (difficulty !== undefined && difficulty !== null && difficulty !== 'expert') {
-    const row =
-      (DIFFICULTY_BUDGETS as Record<string, SearchBudget | undefined>)[difficulty] ??
-      DIFFICULTY_BUDGETS.expert;
+    // Only the table's own rows: an unlisted text such as "constructor" must not reach the prototype.
+    const row = Object.hasOwn(DIFFICULTY_BUDGETS, difficulty)
+      ? DIFFICULTY_BUDGETS[difficulty as Difficulty]
+      : DIFFICULTY_BUDGETS.expert;
     return { ...row };
   }
   const cfg = current();
