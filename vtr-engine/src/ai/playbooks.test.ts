@@ -1,5 +1,6 @@
-import type { Playbook } from './aiTypes';
-import { seatView, vc } from './fixtures';
+import type { CardPlayNote, Matchup, Playbook, Tuning } from './aiTypes';
+import { evaluateCard } from './evaluate';
+import { def, depsOf, seatView, vc } from './fixtures';
 import { APP_ROOT, DEVICE_FILES, basename, dirname, enginePaths, join, resolve, setFileLayer } from './files';
 import { memoryFileLayer } from './nodeFiles';
 import {
@@ -11,10 +12,9 @@ import {
   loadPlaybook,
   planFor,
   playbookForDeck,
-  setDataProblemReporter,
   stampCombos,
 } from './playbooks';
-import { tuningFor } from './table';
+import { readTable, tuningFor } from './table';
 
 const PB_DIR = '/vtr-engine/data/playbooks';
 const NOTE_DIR = '/vtr-engine/data/card-play';
@@ -30,7 +30,6 @@ function install(files: Record<string, string>): void {
 
 afterEach(() => {
   setFileLayer(null);
-  setDataProblemReporter(null);
   clearPlaybookCache();
 });
 
@@ -107,16 +106,33 @@ describe('playbookForDeck', () => {
     expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FONE');
   });
 
-  it('reports a broken playbook once and goes on without it', () => {
-    const seen: string[] = [];
-    setDataProblemReporter((m) => seen.push(m));
-    install({ [`${PB_DIR}/a.json`]: '{ not json', [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']) });
-    expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FTWO');
-    expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FTWO');
-    expect(loadPlaybook('a')).toBeNull();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toContain('/vtr-engine/data/playbooks/a.json');
-  });
+  it.each([
+    ['not valid JSON', '{ not json', SyntaxError, 'JSON'],
+    ['a JSON list', '[1, 2]', Error, 'playbook /vtr-engine/data/playbooks/a.json is not a JSON object'],
+    ['JSON null', 'null', Error, 'playbook /vtr-engine/data/playbooks/a.json is not a JSON object'],
+  ])(
+    'a playbook file that is %s throws to the caller, nothing is kept, the next call reads again',
+    (_, text, kind, message) => {
+      const files = memoryFileLayer({
+        [`${PB_DIR}/a.json`]: text,
+        [`${PB_DIR}/b.json`]: book('FTWO', ['A', 'B', 'C']),
+      });
+      const reads: string[] = [];
+      clearPlaybookCache();
+      setFileLayer({ ...files, readFileSync: (p, e) => (reads.push(p), files.readFileSync(p, e)) });
+      for (const call of [() => playbookForDeck(['A', 'B', 'C']), allPlaybooks, () => loadPlaybook('a')]) {
+        expect(call).toThrow(kind);
+        expect(call).toThrow(message);
+      }
+      // A decision reads the table first.
+      const hand = ['A', 'B', 'C'].map((uid, i) => vc(`p1#${i}`, uid, 'hand'));
+      expect(() => readTable(seatView({ you: { hand } }), depsOf([]), {})).toThrow(kind);
+      expect(reads.filter((p) => p.endsWith('/a.json'))).toHaveLength(7);
+      files.writeFileSync(`${PB_DIR}/a.json`, book('FONE', ['A', 'B', 'C']));
+      expect(playbookForDeck(['A', 'B', 'C'])?.faction).toBe('FONE');
+      expect(loadPlaybook('a')?.faction).toBe('FONE');
+    },
+  );
 });
 
 describe('loadPlaybook and cardPlay keep lookups inside the data folder', () => {
@@ -187,6 +203,65 @@ describe('after the cache is cleared', () => {
     expect(tuningFor(null, loadPlaybook('f-main')).removalValue).toBe(1.2);
     install(tuned(1.5));
     expect(tuningFor(null, loadPlaybook('f-main')).removalValue).toBe(1.5);
+  });
+});
+
+describe('an edit of a loaded playbook record shows at the next call', () => {
+  it('in the plan of a card', () => {
+    install({
+      [`${PB_DIR}/f-main.json`]: JSON.stringify({
+        faction: 'F',
+        cards: [{ uid: 'CARD00001', bias: 2, roles: [] }, { uid: 'CARD00002' }],
+      }),
+      [`${NOTE_DIR}/CARD00001.json`]: JSON.stringify({ roles: ['neverPlace'], why: 'note' }),
+    });
+    const pb = loadPlaybook('f-main') as Playbook;
+    expect(planFor(pb, 'CARD00001')).toMatchObject({ bias: 2, roles: ['neverPlace'], why: 'note' });
+    pb.cards[0].bias = 7;
+    expect(planFor(pb, 'CARD00001')?.bias).toBe(7);
+    // Roles of its own now: the entry's win over the note's.
+    pb.cards[0].roles?.push('anchor');
+    expect(planFor(pb, 'CARD00001')?.roles).toEqual(['anchor']);
+    (cardPlay('CARD00001') as CardPlayNote).why = 'edited';
+    expect(planFor(pb, 'CARD00001')?.why).toBe('edited');
+    expect(planFor(pb, 'CARD00002')?.copies).toBeUndefined();
+    pb.cards[1] = { uid: 'CARD00002', copies: 2 };
+    expect(planFor(pb, 'CARD00002')?.copies).toBe(2);
+    expect(planFor(pb, 'CARD00003')).toBeUndefined();
+    pb.cards.push({ uid: 'CARD00003', bias: 1 });
+    expect(planFor(pb, 'CARD00003')?.bias).toBe(1);
+  });
+
+  it('in the tuning', () => {
+    const matchup = { vs: 'FX', read: '', plan: [], tuning: { holdBias: 2 } };
+    install({
+      [`${PB_DIR}/f-main.json`]: book('F', ['A', 'B', 'C'], {
+        tuning: { removalValue: 1.2 },
+        matchups: [matchup],
+      }),
+    });
+    const pb = loadPlaybook('f-main') as Playbook;
+    const mu = pb.matchups?.[0] as Matchup;
+    expect(tuningFor(mu, pb)).toMatchObject({ removalValue: 1.2, holdBias: 2 });
+    (pb.tuning as Partial<Tuning>).removalValue = 1.5;
+    expect(tuningFor(mu, pb).removalValue).toBe(1.5);
+    (mu.tuning as Partial<Tuning>).removalValue = 1.9;
+    expect(tuningFor(mu, pb).removalValue).toBe(1.9);
+    delete (mu.tuning as Partial<Tuning>).removalValue;
+    expect(tuningFor(mu, pb).removalValue).toBe(1.5);
+    pb.tuning = { discardCost: 1 };
+    expect(tuningFor(mu, pb)).toMatchObject({ removalValue: 1, discardCost: 1, holdBias: 2 });
+  });
+
+  it('in the evaluation of a card', () => {
+    const data = depsOf([def('CARD00001', 'Scout', 2)]);
+    install({ [`${PB_DIR}/f-main.json`]: book('F', ['CARD00001', 'B', 'C']) });
+    const pb = loadPlaybook('f-main') as Playbook;
+    const card = vc('p1#1', 'CARD00001', 'hand');
+    const score = () => evaluateCard(seatView(), card, data.defs, data.irs, pb, null)?.score;
+    const before = score() as number;
+    pb.cards[0].bias = 3;
+    expect(score()).toBe(before + 3);
   });
 });
 

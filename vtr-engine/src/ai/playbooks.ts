@@ -1,31 +1,10 @@
 import type { SeatView } from '../types';
-import type { ActiveProgram, CardPlan, CardPlayNote, Playbook } from './aiTypes';
+import type { ActiveProgram, CardPlan, CardPlayNote, Playbook, PlaybookCard } from './aiTypes';
 import { CARD_PLAY_DIR, PLAYBOOKS_DIR, fileLayer, isCardUidForm, isPlainName, join } from './files';
 
 let playbookList: Playbook[] | null = null;
 const byName = new Map<string, Playbook | null>();
 const notes = new Map<string, CardPlayNote | null>();
-const reported = new Set<string>();
-
-type ProblemReporter = (message: string) => void;
-
-const consoleReporter: ProblemReporter = (message) => {
-  const c = (globalThis as { console?: { warn?: (m: string) => void } }).console;
-  if (c && typeof c.warn === 'function') c.warn(message);
-};
-
-let reporter: ProblemReporter = consoleReporter;
-
-/** Where a broken data file is reported (once per path); null puts the console back. */
-export function setDataProblemReporter(next: ProblemReporter | null): void {
-  reporter = next ?? consoleReporter;
-}
-
-function reportOnce(path: string, message: string): void {
-  if (reported.has(path)) return;
-  reported.add(path);
-  reporter(message);
-}
 
 export function clearPlaybookCache(): void {
   playbookList = null;
@@ -33,28 +12,16 @@ export function clearPlaybookCache(): void {
   notes.clear();
   plans = new WeakMap();
   heldSets = new WeakMap();
-  reported.clear();
 }
 
 /**
- * Reads one playbook file. A file that is not valid JSON, or not a JSON object, is reported once and treated
- * as absent: one broken file must not stop every later decision.
+ * Reads one playbook file. A file that is not valid JSON, or not a JSON object, throws to the caller; as
+ * nothing is kept from a read that throws, the next call reads the file again.
  */
-function readPlaybook(path: string): Playbook | null {
-  const files = fileLayer();
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(files.readFileSync(path, 'utf8'));
-  } catch (e) {
-    reportOnce(
-      path,
-      `playbook ${path} is not valid JSON and is ignored: ${e instanceof Error ? e.message : String(e)}`,
-    );
-    return null;
-  }
+function readPlaybook(path: string): Playbook {
+  const parsed: unknown = JSON.parse(fileLayer().readFileSync(path, 'utf8'));
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    reportOnce(path, `playbook ${path} is not a JSON object and is ignored`);
-    return null;
+    throw new Error(`playbook ${path} is not a JSON object`);
   }
   return stampCombos(parsed as Playbook);
 }
@@ -69,8 +36,7 @@ export function allPlaybooks(): Playbook[] {
   const list: Playbook[] = [];
   for (const entry of files.readdirSync(PLAYBOOKS_DIR)) {
     if (!entry.endsWith('.json') || entry.includes('/') || entry.includes('\\')) continue;
-    const pb = readPlaybook(join(PLAYBOOKS_DIR, entry));
-    if (pb) list.push(pb);
+    list.push(readPlaybook(join(PLAYBOOKS_DIR, entry)));
   }
   playbookList = list;
   return list;
@@ -160,26 +126,87 @@ export function cardPlay(uid: string): CardPlayNote | null {
   return note;
 }
 
-/** Plans by playbook (NO_PLAYBOOK for none) and card uid; a playbook and its card-play notes are fixed until the cache is cleared. */
-let plans = new WeakMap<object, Map<string, CardPlan | undefined>>();
+const ENTRY_FIELDS = [
+  'uid',
+  'name',
+  'roles',
+  'bias',
+  'why',
+  'byBattle',
+  'battles',
+  'copies',
+  'biasLearned',
+] as const satisfies readonly (keyof PlaybookCard)[];
+const NOTE_FIELDS = [
+  'name',
+  'roles',
+  'bias',
+  'why',
+  'byBattle',
+  'battles',
+] as const satisfies readonly (keyof CardPlayNote)[];
+
+/** A plan with what it was made of: the entry and the note, and their fields as they were. */
+interface KeptPlan {
+  entry: PlaybookCard | undefined;
+  note: CardPlayNote | null;
+  values: unknown[];
+  plan: CardPlan | undefined;
+}
+
+/** Plans by playbook (NO_PLAYBOOK for none) and card uid. */
+let plans = new WeakMap<object, Map<string, KeptPlan>>();
 const NO_PLAYBOOK = {};
 
+// The fields a plan is made of, in one order: the entry's, how many roles it has (an empty list gives way to
+// the note's), then the note's.
+function readInputs(entry: PlaybookCard | undefined, note: CardPlayNote | null, into: unknown[]): void {
+  if (entry) {
+    for (const field of ENTRY_FIELDS) into.push(entry[field]);
+    into.push(entry.roles?.length);
+  }
+  if (note) for (const field of NOTE_FIELDS) into.push(note[field]);
+}
+
+function sameInputs(kept: KeptPlan, entry: PlaybookCard | undefined, note: CardPlayNote | null): boolean {
+  if (kept.entry !== entry || kept.note !== note) return false;
+  const values = kept.values;
+  let i = 0;
+  if (entry) {
+    for (const field of ENTRY_FIELDS) if (entry[field] !== values[i++]) return false;
+    if (entry.roles?.length !== values[i++]) return false;
+  }
+  if (note) for (const field of NOTE_FIELDS) if (note[field] !== values[i++]) return false;
+  return true;
+}
+
+/**
+ * The card's plan: its playbook entry, merged with its card-play note when it has one. A plan is kept by what
+ * it is made of, so that an edit of a loaded playbook or note shows at the next call.
+ */
 export function planFor(playbook: Playbook | null, uid: string): CardPlan | undefined {
+  const entry = playbook?.cards?.find((c) => c.uid === uid);
+  const note = cardPlay(uid);
   const key = playbook ?? NO_PLAYBOOK;
   let byUid = plans.get(key);
   if (!byUid) {
     byUid = new Map();
     plans.set(key, byUid);
   }
-  if (byUid.has(uid)) return byUid.get(uid);
-  const plan = buildPlan(playbook, uid);
-  byUid.set(uid, plan);
+  const kept = byUid.get(uid);
+  if (kept && sameInputs(kept, entry, note)) return kept.plan;
+  const values: unknown[] = [];
+  readInputs(entry, note, values);
+  const plan = buildPlan(uid, entry, note);
+  byUid.set(uid, { entry, note, values, plan });
   return plan;
 }
 
-function buildPlan(playbook: Playbook | null, uid: string): CardPlan | undefined {
-  const entry = playbook?.cards?.find((c) => c.uid === uid);
-  const note = cardPlay(uid);
+function buildPlan(
+  uid: string,
+  entry: PlaybookCard | undefined,
+  note: CardPlayNote | null,
+): CardPlan | undefined {
   if (!note) return entry ? { ...entry, roles: entry.roles ?? [] } : undefined;
   const roles = entry?.roles && entry.roles.length > 0 ? entry.roles : (note.roles ?? []);
   return {

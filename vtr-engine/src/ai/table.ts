@@ -239,26 +239,60 @@ export function matchupFor(playbook: Playbook | null, faction: string | null): M
   return null;
 }
 
-let lastTuning: {
-  matchup: Matchup | null | undefined;
-  playbook: Playbook | null | undefined;
-  tuning: Tuning;
-} | null = null;
+const TUNING_FIELDS = Object.keys(NEUTRAL_TUNING) as (keyof Tuning)[];
 
-/** One decision asks this for every card it weighs, always with the same pair: the last answer is kept. */
+/** The last tuning handed out and the records it was made from: a decision asks for it for every card it weighs. */
+let lastTuning: {
+  ofMatchup: Partial<Tuning> | undefined;
+  ofPlaybook: Partial<Tuning> | undefined;
+  tuning: Readonly<Tuning>;
+} = { ofMatchup: undefined, ofPlaybook: undefined, tuning: NEUTRAL_TUNING };
+
+/** The matchup's value of the field, else the playbook's, else the neutral one. */
+function tuned(
+  field: keyof Tuning,
+  ofMatchup: Partial<Tuning> | undefined,
+  ofPlaybook: Partial<Tuning> | undefined,
+): unknown {
+  if (ofMatchup !== undefined && field in ofMatchup) return ofMatchup[field];
+  if (ofPlaybook !== undefined && field in ofPlaybook) return ofPlaybook[field];
+  return NEUTRAL_TUNING[field];
+}
+
+/** A tuning record as written, or undefined for none (a file may hold null, or something else by mistake). */
+function tuningRecord(record: unknown): Partial<Tuning> | undefined {
+  return typeof record === 'object' && record !== null ? (record as Partial<Tuning>) : undefined;
+}
+
+/** A record that nothing can edit: absent or frozen, as a derived matchup's tuning is. */
+function fixed(record: Partial<Tuning> | undefined): boolean {
+  return record === undefined || Object.isFrozen(record);
+}
+
+/**
+ * The neutral weights, overlaid by the playbook's tuning, then by the matchup's. The last answer is kept by the values it was made of: the same fixed records give it at once, and
+ * records that can be edited, as loaded playbooks can, are read again, so that an edit shows at the next call.
+ */
 export function tuningFor(
   matchup: Matchup | null | undefined,
   playbook: Playbook | null | undefined,
-): Tuning {
+): Readonly<Tuning> {
+  const ofMatchup = tuningRecord(matchup?.tuning);
+  const ofPlaybook = tuningRecord(playbook?.tuning);
   const last = lastTuning;
-  if (last && last.matchup === matchup && last.playbook === playbook) return last.tuning;
-  const tuning: Tuning = Object.freeze({
-    ...NEUTRAL_TUNING,
-    ...(playbook?.tuning ?? {}),
-    ...(matchup?.tuning ?? {}),
-  });
-  lastTuning = { matchup, playbook, tuning };
-  return tuning;
+  if (ofMatchup === last.ofMatchup && ofPlaybook === last.ofPlaybook && fixed(ofMatchup) && fixed(ofPlaybook))
+    return last.tuning;
+  let same = true;
+  for (let i = 0; i < TUNING_FIELDS.length && same; i++) {
+    const field = TUNING_FIELDS[i];
+    same = tuned(field, ofMatchup, ofPlaybook) === last.tuning[field];
+  }
+  if (!same) {
+    const tuning = {} as Record<keyof Tuning, unknown>;
+    for (const field of TUNING_FIELDS) tuning[field] = tuned(field, ofMatchup, ofPlaybook);
+    lastTuning = { ofMatchup, ofPlaybook, tuning: Object.freeze(tuning as unknown as Tuning) };
+  } else lastTuning = { ofMatchup, ofPlaybook, tuning: last.tuning };
+  return lastTuning.tuning;
 }
 
 export function matchupBias(matchup: Matchup | null | undefined, uid: string | undefined): number {
