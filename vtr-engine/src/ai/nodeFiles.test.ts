@@ -32,6 +32,58 @@ describe('nodeFileLayer', () => {
     expect(files.readdirSync('/etc')).toEqual([]);
   });
 
+  it('a link inside the data folder cannot serve, list or take a file outside it', () => {
+    const data = path.join(root, 'data');
+    const pb = (faction: string) => JSON.stringify({ faction, cards: [{ uid: 'AAAAA0001' }] });
+    fs.writeFileSync(path.join(data, 'playbooks', 'one.json'), pb('FONE'));
+    fs.writeFileSync(path.join(data, 'kept.json'), pb('FKEPT'));
+    fs.symlinkSync(path.join(root, 'secret.json'), path.join(data, 'playbooks', 'leak.json'));
+    fs.symlinkSync(path.join(data, 'kept.json'), path.join(data, 'playbooks', 'linked.json'));
+    fs.symlinkSync(root, path.join(data, 'outside'));
+    fs.symlinkSync(path.join(root, 'made.json'), path.join(data, 'dangling.json'));
+    const files = nodeFileLayer(data);
+    expect(files.existsSync('/vtr-engine/data/playbooks/leak.json')).toBe(false);
+    expect(() => files.readFileSync('/vtr-engine/data/playbooks/leak.json', 'utf8')).toThrow(
+      'readFileSync: outside the data folder: /vtr-engine/data/playbooks/leak.json',
+    );
+    expect(files.existsSync('/vtr-engine/data/outside/secret.json')).toBe(false);
+    expect(files.existsSync('/vtr-engine/data/outside')).toBe(false);
+    expect(files.readdirSync('/vtr-engine/data/outside')).toEqual([]);
+    expect(files.readdirSync('/vtr-engine/data/playbooks').sort()).toEqual(['linked.json', 'one.json']);
+    expect(files.readFileSync('/vtr-engine/data/playbooks/linked.json', 'utf8')).toBe(pb('FKEPT'));
+    for (const [op, write] of [
+      ['writeFileSync', (p: string) => files.writeFileSync(p, '{}')],
+      ['mkdirSync', (p: string) => files.mkdirSync(p, { recursive: true })],
+    ] as const) {
+      for (const p of [
+        '/vtr-engine/data/outside/made.json',
+        '/vtr-engine/data/playbooks/leak.json',
+        '/vtr-engine/data/dangling.json',
+      ])
+        expect(() => write(p)).toThrow(`${op}: outside the data folder: ${p}`);
+    }
+    expect(fs.existsSync(path.join(root, 'made.json'))).toBe(false);
+    expect(fs.readFileSync(path.join(root, 'secret.json'), 'utf8')).toBe('{"faction":"FLEAK","cards":[]}');
+    files.mkdirSync('/vtr-engine/data/notes/deep', { recursive: true });
+    files.writeFileSync('/vtr-engine/data/notes/deep/a.json', '{}');
+    expect(fs.readFileSync(path.join(data, 'notes', 'deep', 'a.json'), 'utf8')).toBe('{}');
+    setFileLayer(files);
+    expect(
+      allPlaybooks()
+        .map((p) => p.faction)
+        .sort(),
+    ).toEqual(['FKEPT', 'FONE']);
+  });
+
+  it('serves a data folder that is itself a link', () => {
+    const data = path.join(root, 'data');
+    fs.writeFileSync(path.join(data, 'playbooks', 'one.json'), '{}');
+    fs.symlinkSync(data, path.join(root, 'data-link'));
+    const files = nodeFileLayer(path.join(root, 'data-link'));
+    expect(files.readdirSync('/vtr-engine/data/playbooks')).toEqual(['one.json']);
+    expect(files.readFileSync('/vtr-engine/data/playbooks/one.json', 'utf8')).toBe('{}');
+  });
+
   it('reads playbooks and card-play notes from disk', () => {
     const data = path.join(root, 'data');
     const cards = ['AAAAA0001', 'BBBBB0001', 'CCCCC0001'].map((uid) => ({ uid, copies: 3 }));
