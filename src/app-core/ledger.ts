@@ -1,4 +1,4 @@
-import { notifyChange } from './changeBus';
+import { DRAFT_TOPICS, notifyChange, STOCK_TOPICS, type ChangeTopic } from './changeBus';
 import type { Db } from './db';
 import { newId, nowIso } from './db';
 import {
@@ -234,7 +234,7 @@ export function addToDraft(db: Db, catalogVersion: string, variantUid: string, q
     writeLines(db, session.id, lines);
     return lines;
   });
-  notifyChange();
+  notifyChange(DRAFT_TOPICS);
   return next;
 }
 
@@ -249,7 +249,7 @@ export function setDraftQty(db: Db, sessionId: string, variantUid: string, qty: 
     writeLines(db, sessionId, lines);
     return lines;
   });
-  if (next) notifyChange();
+  if (next) notifyChange(DRAFT_TOPICS);
   return next;
 }
 
@@ -260,7 +260,7 @@ export function replaceDraft(db: Db, sessionId: string, lines: readonly DraftLin
     writeLines(db, sessionId, lines);
     return true;
   });
-  if (stored) notifyChange();
+  if (stored) notifyChange(DRAFT_TOPICS);
   return stored;
 }
 
@@ -279,7 +279,7 @@ export function discardSession(db: Db, sessionId: string): boolean {
     ]);
     return status === undefined ? ('missing' as const) : ('discarded' as const);
   });
-  if (result !== 'final') notifyChange();
+  if (result !== 'final') notifyChange(DRAFT_TOPICS);
   return result === 'discarded';
 }
 
@@ -331,6 +331,9 @@ function refusePastLimit(
   }
 }
 
+// A commit empties the draft into the stock.
+const COMMIT_TOPICS: readonly ChangeTopic[] = ['draft', 'stock'];
+
 const stockParams = (variantUid: string, delta: number, now: string) => [variantUid, delta, now, delta, now];
 
 /**
@@ -380,7 +383,7 @@ export function commitSession(db: Db, sessionId: string): CommitResult {
     ]);
     return { applied, alreadyDone: false };
   });
-  notifyChange();
+  notifyChange(COMMIT_TOPICS);
   return result;
 }
 
@@ -460,6 +463,6 @@ export function adjustManual(db: Db, variantUid: string, delta: number, at: stri
     );
     return row?.qty ?? 0;
   });
-  notifyChange();
+  notifyChange(STOCK_TOPICS);
   return qty;
 }

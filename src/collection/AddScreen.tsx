@@ -1,11 +1,11 @@
-import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { router, useNavigation } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import type { CardRow, VariantRow } from '@/app-core/catalog/catalogQueries';
 import { cardArtSource } from '@/app-core/catalog/finishRules';
-import { useRevision } from '@/app-core/changeBus';
+import { DRAFT_TOPICS, useRevision } from '@/app-core/changeBus';
 import { addToDraft, draftQuantities, type QuantityMap } from '@/app-core/ledger';
 import { useScanSettings } from '@/scanner/scanSettings';
 import { CardThumb } from '@/ui/CardThumb';
@@ -30,7 +30,7 @@ interface ResultProps {
 }
 
 /** One search result: picture, name, factions and facts, the finish chips and the training link. */
-export function Result({ card, printings, quantities, canTrain, onAdd }: ResultProps) {
+export const Result = memo(function Result({ card, printings, quantities, canTrain, onAdd }: ResultProps) {
   const art = cardArtSource(printings);
   const firstOption = resolveFinishOptions(printings)[0];
   return (
@@ -65,12 +65,23 @@ export function Result({ card, printings, quantities, canTrain, onAdd }: ResultP
       </View>
     </View>
   );
+}, sameResult);
+
+/** A draft write changes the counts of a few printings: only their results draw again. */
+function sameResult(a: ResultProps, b: ResultProps): boolean {
+  return (
+    a.card === b.card &&
+    a.printings === b.printings &&
+    a.canTrain === b.canTrain &&
+    a.onAdd === b.onAdd &&
+    (a.quantities === b.quantities || a.printings.every((p) => a.quantities[p.uid] === b.quantities[p.uid]))
+  );
 }
 
 /** Search the installed catalog and add the finish of the card in hand to the open draft. */
 export function AddScreen() {
   const { db, catalogVersion } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(DRAFT_TOPICS, useNavigation());
   const canTrain = useScanSettings()?.canTrain ?? false;
   const [text, setText] = useState('');
 
@@ -78,8 +89,24 @@ export function AddScreen() {
   const draft = useMemo(() => ({ revision, quantities: draftQuantities(db) }), [db, revision]);
   const pending = Object.values(draft.quantities).reduce((sum, qty) => sum + qty, 0);
 
-  const add = (variant: VariantRow) =>
-    writeOrAlert('Could not add the card', () => addToDraft(db, catalogVersion, variant.uid, 1));
+  const add = useCallback(
+    (variant: VariantRow) =>
+      writeOrAlert('Could not add the card', () => addToDraft(db, catalogVersion, variant.uid, 1)),
+    [db, catalogVersion],
+  );
+  const quantities = draft.quantities;
+  const renderResult = useCallback(
+    ({ item }: { item: CardRow }) => (
+      <Result
+        card={item}
+        printings={printings.get(item.uid) ?? NO_PRINTINGS}
+        quantities={quantities}
+        canTrain={canTrain}
+        onAdd={add}
+      />
+    ),
+    [printings, quantities, canTrain, add],
+  );
 
   return (
     <Screen>
@@ -102,15 +129,7 @@ export function AddScreen() {
         data={results}
         keyExtractor={(c) => c.uid}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => (
-          <Result
-            card={item}
-            printings={printings.get(item.uid) ?? NO_PRINTINGS}
-            quantities={draft.quantities}
-            canTrain={canTrain}
-            onAdd={add}
-          />
-        )}
+        renderItem={renderResult}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={
           <Empty

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useApp } from '@/app-core/appContext';
 import { cardByUid, factionNames, type VariantRow } from '@/app-core/catalog/catalogQueries';
 import { cardArtSource } from '@/app-core/catalog/finishRules';
-import { useRevision } from '@/app-core/changeBus';
+import { STOCK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { addToDraft, adjustManual, MAX_HELD_QTY, quantities } from '@/app-core/ledger';
 import { DECK_SITE_HOST } from '@/app-core/config';
 import { useScanSettings } from '@/scanner/scanSettings';
@@ -58,7 +58,7 @@ function PrintingRow(props: {
 export function CardScreen() {
   const { uid } = useLocalSearchParams<{ uid?: string }>();
   const { db, catalogVersion } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(STOCK_TOPICS);
   const canTrain = useScanSettings()?.canTrain ?? false;
   const card = useMemo(() => (typeof uid === 'string' && uid ? cardByUid(db, uid) : null), [db, uid]);
   const factions = useMemo(() => factionNames(db), [db]);

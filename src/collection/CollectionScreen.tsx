@@ -1,10 +1,10 @@
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { router, useFocusEffect, useNavigation } from 'expo-router';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { setCardCount } from '@/app-core/catalog/catalogQueries';
-import { useRevision } from '@/app-core/changeBus';
+import { STOCK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { ACTIVE_SET_UIDS } from '@/app-core/config';
 import { collectionItems, type CollectionItem, type CollectionSortKey } from '@/app-core/ledger';
 import { trainedCount } from '@/scanner/coverage';
@@ -66,7 +66,7 @@ const TRAINING: { filter: TrainingFilter; label: string }[] = [
 const openCard = (cardUid: string) => router.push({ pathname: '/card/[uid]', params: { uid: cardUid } });
 
 /** One printing of the list: picture, number and name, finish and set, and the quantity held. */
-export function Row({ item }: { item: CollectionItem }) {
+export const Row = memo(function Row({ item }: { item: CollectionItem }) {
   const held = item.qty;
   return (
     <Pressable
@@ -106,9 +106,11 @@ export function Row({ item }: { item: CollectionItem }) {
       </View>
     </Pressable>
   );
-}
+});
 
-function Completion({ items }: { items: CollectionItem[] }) {
+const renderRow = ({ item }: { item: CollectionItem }) => <Row item={item} />;
+
+const Completion = memo(function Completion({ items }: { items: CollectionItem[] }) {
   const entries = useMemo(() => completion(items, COLLECTIBLE_FINISHES), [items]);
   const total = overall(entries);
   const percent = completionPercent(total.owned, total.total);
@@ -130,7 +132,7 @@ function Completion({ items }: { items: CollectionItem[] }) {
       </Body>
     </View>
   );
-}
+});
 
 /**
  * One line of chips that scrolls sideways rather than wrapping, so the header stays short and a
@@ -154,7 +156,8 @@ const Lead = ({ children }: { children: string }) => (
 /** Completion, then the filtered and sorted list of printings or the binder of numbered pages. */
 export function CollectionScreen() {
   const { db, catalogVersion } = useApp();
-  const revision = useRevision();
+  // Held quantities only, and not while another tab or screen covers this one.
+  const revision = useRevision(STOCK_TOPICS, useNavigation());
   const canTrain = useScanSettings()?.canTrain ?? false;
   const [mode, setMode] = useState<CollectionMode>('list');
   const [filter, setFilter] = useState<CollectionFilter>('all');
@@ -270,7 +273,7 @@ export function CollectionScreen() {
           data={rows}
           ListHeaderComponent={head}
           keyExtractor={(item) => item.variantUid}
-          renderItem={({ item }) => <Row item={item} />}
+          renderItem={renderRow}
           ItemSeparatorComponent={Separator}
           initialNumToRender={16}
           ListEmptyComponent={<Empty title={empty.title} hint={empty.hint} />}

@@ -1,10 +1,10 @@
-import { router } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { router, useNavigation } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { variantByUid } from '@/app-core/catalog/catalogQueries';
-import { useRevision } from '@/app-core/changeBus';
+import { DRAFT_TOPICS, useRevision } from '@/app-core/changeBus';
 import {
   activeSession,
   commitSession,
@@ -142,16 +142,62 @@ export function Line({ line, onChange, onRemove }: LineProps) {
   );
 }
 
+interface DraftRowProps {
+  line: DraftLine;
+  onSetQty: (variantUid: string, qty: number) => void;
+  onRemoveLine: (variantUid: string) => void;
+}
+
+const sameLine = (a: DraftLine, b: DraftLine) =>
+  a.variantUid === b.variantUid && a.qty === b.qty && a.orderAdded === b.orderAdded;
+
+/** A line bound to its printing; a write draws again only the lines whose quantity or order it changed. */
+const DraftRow = memo(
+  function DraftRow({ line, onSetQty, onRemoveLine }: DraftRowProps) {
+    const { variantUid } = line;
+    const onChange = useCallback((qty: number) => onSetQty(variantUid, qty), [onSetQty, variantUid]);
+    const onRemove = useCallback(() => onRemoveLine(variantUid), [onRemoveLine, variantUid]);
+    return <Line line={line} onChange={onChange} onRemove={onRemove} />;
+  },
+  (a, b) => a.onSetQty === b.onSetQty && a.onRemoveLine === b.onRemoveLine && sameLine(a.line, b.line),
+);
+
 /** The open import draft: correct, remove with undo, discard, or commit it once with Done. */
 export function ReviewScreen() {
   const { db } = useApp();
-  useRevision();
-  const session = activeSession(db);
-  const lines = session ? draftLines(db, session.id) : [];
+  const revision = useRevision(DRAFT_TOPICS, useNavigation());
+  const { session, lines } = useMemo(() => {
+    void revision;
+    const open = activeSession(db);
+    return { session: open, lines: open ? draftLines(db, open.id) : [] };
+  }, [db, revision]);
+  const sessionId = session?.id ?? null;
   const pending = totalPending(lines);
   const [undo, setUndo] = useState<DraftUndo | null>(null);
   const [committing, setCommitting] = useState(false);
   const commitRunning = useRef(false);
+
+  const setQty = useCallback(
+    (variantUid: string, qty: number) => {
+      if (sessionId) setDraftQty(db, sessionId, variantUid, qty);
+    },
+    [db, sessionId],
+  );
+
+  const remove = useCallback(
+    (variantUid: string) => {
+      if (!sessionId) return;
+      const removal = removeNow(draftLines(db, sessionId), variantUid);
+      replaceDraft(db, sessionId, removal.lines);
+      setUndo(removal.undo);
+    },
+    [db, sessionId, setUndo],
+  );
+
+  const renderLine = useCallback(
+    ({ item }: { item: DraftLine }) => <DraftRow line={item} onSetQty={setQty} onRemoveLine={remove} />,
+    [setQty, remove],
+  );
 
   if (!session || lines.length === 0) {
     return (
@@ -166,14 +212,6 @@ export function ReviewScreen() {
       </Screen>
     );
   }
-
-  const setQty = (variantUid: string, qty: number) => setDraftQty(db, session.id, variantUid, qty);
-
-  const remove = (variantUid: string) => {
-    const removal = removeNow(lines, variantUid);
-    replaceDraft(db, session.id, removal.lines);
-    setUndo(removal.undo);
-  };
 
   const undoRemove = () => {
     const open = activeSession(db);
@@ -227,13 +265,7 @@ export function ReviewScreen() {
             {pendingHeader(pending)}
           </Body>
         }
-        renderItem={({ item }) => (
-          <Line
-            line={item}
-            onChange={(qty) => setQty(item.variantUid, qty)}
-            onRemove={() => remove(item.variantUid)}
-          />
-        )}
+        renderItem={renderLine}
         contentContainerStyle={{ paddingBottom: FOOTER_HEIGHT + space.lg }}
       />
       {undo ? (

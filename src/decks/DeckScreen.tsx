@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
-import { useRevision } from '@/app-core/changeBus';
+import { DECK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { alerts } from '@/platform/alert';
 import { clipboard } from '@/platform/clipboard';
 import { Body } from '@/ui/Body';
@@ -201,7 +201,7 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
 
 export function DeckScreen() {
   const { db } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(DECK_TOPICS);
   const { id } = useLocalSearchParams<{ id?: string }>();
   const navigation = useNavigation();
   const deck = useMemo(() => {

@@ -1,9 +1,9 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
-import { useRevision } from '@/app-core/changeBus';
+import { DECK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { alerts } from '@/platform/alert';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
@@ -85,7 +85,7 @@ function DeckRowView({ deck }: { deck: DeckSummary }) {
 
 export function DecksScreen() {
   const { db } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(DECK_TOPICS, useNavigation());
   const decks = useMemo(() => {
     void revision;
     return listDecks(db);

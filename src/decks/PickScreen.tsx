@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
-import { useRevision } from '@/app-core/changeBus';
+import { DECK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { allCards, type CardRow, type VariantRow } from '@/app-core/catalog/catalogQueries';
 import { rankSearch } from '@/app-core/catalog/rankSearch';
 import { usePrintings } from '@/app-core/catalog/useCardSearch';
@@ -101,8 +101,8 @@ export function PickScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
-  const revision = useRevision();
-  // Read again on every change: the deck may be deleted while its picker is still reachable (Back, Forward).
+  const revision = useRevision(DECK_TOPICS);
+  // Read again on every change of the decks: the deck may be deleted while its picker is still reachable (Back, Forward).
   const exists = useMemo(() => {
     void revision;
     return id ? getDeck(db, id) !== null : false;

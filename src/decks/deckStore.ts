@@ -1,4 +1,4 @@
-import { notifyChange } from '@/app-core/changeBus';
+import { DECK_TOPICS, notifyChange } from '@/app-core/changeBus';
 import { newId, nowIso, type Db } from '@/app-core/db';
 
 import { cutDescription, deckName, MAX_PAIRS, MAX_QTY, type SharedDeck } from './deckCode';
@@ -141,7 +141,7 @@ function insertDeck(db: Db, name: string, factionUid: string | null): string {
 
 export function createDeck(db: Db, name: string, factionUid: string | null = null): DeckRow | null {
   const id = insertDeck(db, name, factionUid);
-  notifyChange();
+  notifyChange(DECK_TOPICS);
   return getDeck(db, id);
 }
 
@@ -152,7 +152,7 @@ export function renameDeck(db: Db, id: string, name: string, description: string
     nowIso(),
     id,
   ]);
-  notifyChange();
+  notifyChange(DECK_TOPICS);
 }
 
 export function deleteDeck(db: Db, id: string): void {
@@ -160,7 +160,7 @@ export function deleteDeck(db: Db, id: string): void {
     db.run('DELETE FROM deck_cards WHERE deck_id = ?', [id]);
     db.run('DELETE FROM decks WHERE id = ?', [id]);
   });
-  notifyChange();
+  notifyChange(DECK_TOPICS);
 }
 
 export function deckLines(db: Db, id: string): DeckLine[] {
@@ -199,7 +199,7 @@ export function setDeckLine(db: Db, id: string, variantUid: string, qty: number)
     recomputeFaction(db, id);
     return true;
   });
-  if (written) notifyChange();
+  if (written) notifyChange(DECK_TOPICS);
   return written;
 }
 
@@ -302,6 +302,6 @@ export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
     }
     return deckId;
   });
-  notifyChange();
+  notifyChange(DECK_TOPICS);
   return getDeck(db, id);
 }

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 
 import { useApp } from '@/app-core/appContext';
-import { useRevision } from '@/app-core/changeBus';
+import { DECK_TOPICS, useRevision } from '@/app-core/changeBus';
 
 import { deckLines, type DeckLine } from './deckStore';
 
-/** The lines of deck `id`, read again after every database change; none while there is no id. */
+/** The lines of deck `id`, read again after every change of the decks; none while there is no id. */
 export function useDeckLines(id: string | undefined): DeckLine[] {
   const { db } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(DECK_TOPICS);
   return useMemo(() => {
     void revision;
     return id ? deckLines(db, id) : [];

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewCard } from 'vtr-engine';
 
@@ -27,7 +27,12 @@ export interface CardTileProps {
   onPress?: () => void;
 }
 
-export function CardTile({ card, small = false, selected = false, onPress }: CardTileProps) {
+export const CardTile = memo(function CardTile({
+  card,
+  small = false,
+  selected = false,
+  onPress,
+}: CardTileProps) {
   const { defs, thumbs } = useContext(TileDataContext);
   const width = small ? 44 : 60;
   const name = cardName(card, defs);
@@ -71,6 +76,21 @@ export function CardTile({ card, small = false, selected = false, onPress }: Car
     >
       {body}
     </Pressable>
+  );
+}, sameTile);
+
+const sameStatuses = (a: ViewCard['statuses'], b: ViewCard['statuses']) =>
+  a === b || ((a?.length ?? 0) === (b?.length ?? 0) && (a ?? []).every((s, i) => s === b?.[i]));
+
+/** Every view makes new card objects: a tile draws again only when what it shows changed. */
+function sameTile(a: CardTileProps, b: CardTileProps): boolean {
+  return (
+    a.card.uid === b.card.uid &&
+    a.card.cq === b.card.cq &&
+    sameStatuses(a.card.statuses, b.card.statuses) &&
+    a.small === b.small &&
+    a.selected === b.selected &&
+    a.onPress === b.onPress
   );
 }
 

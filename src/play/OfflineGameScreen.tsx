@@ -70,6 +70,9 @@ export function OfflineGameScreen() {
 
   const view = game ? game.view() : null;
   const thumbs = useThumbs(view);
+  const defs = game?.deps.defs;
+  // One value per game and picture set, so the tiles that did not change skip their redraw.
+  const tileData = useMemo(() => ({ defs: defs ?? {}, thumbs }), [defs, thumbs]);
   const stalled = !!game && game.stalled;
   // The computer's reason, told only as far as the player's seat may know.
   const aiLine =
@@ -120,7 +123,7 @@ export function OfflineGameScreen() {
   return (
     <Screen>
       <Stack.Screen options={{ title: `${meta.humanName} vs AI (${meta.difficulty})` }} />
-      <TileDataContext.Provider value={{ defs: game.deps.defs, thumbs }}>
+      <TileDataContext.Provider value={tileData}>
         <ScrollView contentContainerStyle={styles.content}>
           <Status view={view} />
           <Side

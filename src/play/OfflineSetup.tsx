@@ -1,10 +1,10 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Difficulty } from 'vtr-engine';
 
 import { useApp } from '@/app-core/appContext';
-import { useRevision } from '@/app-core/changeBus';
+import { DECK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { deckLines, listDecks } from '@/decks/deckStore';
 import { Body } from '@/ui/Body';
 import { Button } from '@/ui/Button';
@@ -67,7 +67,7 @@ function StarterChips({
 export function OfflineSetup() {
   const { db } = useApp();
   // Read again on every change, so a deck edited elsewhere joins or leaves the list at once.
-  const revision = useRevision();
+  const revision = useRevision(DECK_TOPICS, useNavigation());
   const own = useMemo(() => {
     void revision;
     return qualifyingDecks(listDecks(db));

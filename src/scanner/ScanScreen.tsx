@@ -1,10 +1,10 @@
-import { router, useIsFocused } from 'expo-router';
+import { router, useIsFocused, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import type { VariantRow } from '@/app-core/catalog/catalogQueries';
-import { useRevision } from '@/app-core/changeBus';
+import { DRAFT_TOPICS, useRevision } from '@/app-core/changeBus';
 import { rememberScanArt } from '@/app-core/catalog/scanArt';
 import { hostOf } from '@/app-core/config';
 import { newId } from '@/app-core/db';
@@ -86,7 +86,7 @@ function ScanView() {
     setBanner(bannerRef.current);
   }, []);
 
-  const revision = useRevision();
+  const revision = useRevision(DRAFT_TOPICS, useNavigation());
   // eslint-disable-next-line react-hooks/exhaustive-deps -- re-read on every change of the draft
   const quantities = useMemo(() => draftQuantities(db), [db, revision]);
   const pending = Object.values(quantities).reduce((sum, n) => sum + n, 0);

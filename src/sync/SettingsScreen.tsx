@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useApp } from '@/app-core/appContext';
 import { catalogCounts, catalogMeta, numberCounts } from '@/app-core/catalog/catalogQueries';
 import { bundledSnapshot } from '@/app-core/catalog/snapshot';
-import { useRevision } from '@/app-core/changeBus';
+import { STOCK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { DEFAULT_ACTIVE_SET_UIDS } from '@/app-core/config';
 import { quantities, txCount } from '@/app-core/ledger';
 import { STARTER_DECKS, enginePackInfo, playAiGameSliced } from '@/play/enginePack';
@@ -72,7 +72,7 @@ function useSelfCheck() {
 
 export function SettingsScreen() {
   const { db, repairedSessions } = useApp();
-  const revision = useRevision();
+  const revision = useRevision(STOCK_TOPICS);
   useSyncRevision();
   const catalog = useMemo(
     () => ({ meta: catalogMeta(db), counts: catalogCounts(db), numbers: numberCounts(db) }),

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from './theme';
@@ -18,7 +19,7 @@ export interface CardThumbProps {
 }
 
 /** A card picture, cached on disk, with its ThumbHash shown at once while the picture loads. */
-export function CardThumb({ uri, thumbhash, width = 56, testID }: CardThumbProps) {
+export const CardThumb = memo(function CardThumb({ uri, thumbhash, width = 56, testID }: CardThumbProps) {
   const box = { width, height: thumbHeight(width) };
   return (
     <View testID={testID} style={[styles.frame, box]} accessibilityIgnoresInvertColors>
@@ -34,7 +35,7 @@ export function CardThumb({ uri, thumbhash, width = 56, testID }: CardThumbProps
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.panelRaised },
