@@ -1,6 +1,6 @@
 import { openTestDb } from 'test-support/db';
 
-import { onChange } from './changeBus';
+import { ALL_TOPICS, currentRevision, onChange, revisionOf, type ChangeTopic } from './changeBus';
 import type { Db } from './db';
 import {
   activeSession,
@@ -545,5 +545,24 @@ describe('reads', () => {
       .map((i) => i.variantUid);
     expect(items.map((i) => i.variantUid)).toEqual(expected);
     expect(items.length).toBe(cards.reduce((n, c) => n + c.printings.length, 0) + 2);
+  });
+});
+
+describe('what each write tells the screens it changed', () => {
+  const draftOf = () => activeSession(db)?.id as string;
+  it.each<[string, ChangeTopic[], () => void]>([
+    ['addToDraft', ['draft'], () => addToDraft(db, 'v1', 'B')],
+    ['setDraftQty', ['draft'], () => setDraftQty(db, draftOf(), 'A', 4)],
+    ['replaceDraft', ['draft'], () => replaceDraft(db, draftOf(), [])],
+    ['discardSession', ['draft'], () => discardSession(db, draftOf())],
+    ['commitSession', ['draft', 'stock'], () => commitSession(db, draftOf())],
+    ['adjustManual', ['stock'], () => adjustManual(db, 'A', 1)],
+  ])('%s changes %j', (_name, changed, write) => {
+    addToDraft(db, 'v1', 'A');
+    const before = currentRevision();
+    write();
+    expect(currentRevision()).toBe(before + 1);
+    const moved = ALL_TOPICS.filter((topic) => revisionOf([topic]) > before);
+    expect(moved).toEqual(ALL_TOPICS.filter((topic) => changed.includes(topic)));
   });
 });

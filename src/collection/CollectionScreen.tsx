@@ -272,10 +272,11 @@ export function CollectionScreen() {
         <FlatList
           data={rows}
           ListHeaderComponent={head}
-          keyExtractor={(item) => item.variantUid}
+          keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           ItemSeparatorComponent={Separator}
           initialNumToRender={16}
+          windowSize={5}
           ListEmptyComponent={<Empty title={empty.title} hint={empty.hint} />}
           contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         />

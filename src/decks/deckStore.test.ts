@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { currentRevision } from '@/app-core/changeBus';
+import { currentRevision, revisionOf } from '@/app-core/changeBus';
 import { failingAt, openTestDb } from 'test-support/db';
 
 import { seedCatalog, TEST_CARDS, TEST_FACTIONS, printingUid as p } from 'test-support/deckFixtures';
@@ -58,6 +58,9 @@ describe('createDeck, renameDeck, getDeck', () => {
     const before = currentRevision();
     const deck = createDeck(db, '   ') as DeckRow;
     expect(currentRevision()).toBe(before + 1);
+    // a deck write leaves the screens of the collection and the draft alone
+    expect(revisionOf(['decks'])).toBe(before + 1);
+    expect(revisionOf(['stock', 'draft'])).toBeLessThanOrEqual(before);
     expect(Object.keys(deck)).toEqual([
       'id',
       'name',

@@ -82,15 +82,21 @@ export const CardTile = memo(function CardTile({
 const sameStatuses = (a: ViewCard['statuses'], b: ViewCard['statuses']) =>
   a === b || ((a?.length ?? 0) === (b?.length ?? 0) && (a ?? []).every((s, i) => s === b?.[i]));
 
+/** The same card in the same place, showing the same: what a tile and a board's grouping draw. */
+export function sameCard(a: ViewCard, b: ViewCard): boolean {
+  return (
+    a.instanceId === b.instanceId &&
+    a.zone === b.zone &&
+    a.uid === b.uid &&
+    a.cq === b.cq &&
+    sameStatuses(a.statuses, b.statuses)
+  );
+}
+
 /** Every view makes new card objects: a tile draws again only when what it shows changed. */
 function sameTile(a: CardTileProps, b: CardTileProps): boolean {
   return (
-    a.card.uid === b.card.uid &&
-    a.card.cq === b.card.cq &&
-    sameStatuses(a.card.statuses, b.card.statuses) &&
-    a.small === b.small &&
-    a.selected === b.selected &&
-    a.onPress === b.onPress
+    sameCard(a.card, b.card) && a.small === b.small && a.selected === b.selected && a.onPress === b.onPress
   );
 }
 

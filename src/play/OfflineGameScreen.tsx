@@ -1,7 +1,9 @@
 import { router, Stack } from 'expo-router';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SeatView } from 'vtr-engine';
+
+import type { Db } from '@/app-core/db';
 
 import { useApp } from '@/app-core/appContext';
 import { messageOf } from '@/app-core/messageOf';
@@ -19,21 +21,32 @@ import { Side } from './Side';
 
 const leave = () => (router.canGoBack() ? router.back() : router.replace('/play'));
 
+// The catalog does not change while the app runs: each card's picture is looked up once per database.
+const thumbCache = new WeakMap<Db, { looked: Set<string>; thumbs: Map<string, Thumb> }>();
+
+/**
+ * The pictures of the cards the view shows, in one map per database that only grows, so the tiles'
+ * shared data stays the same object while a game goes on and only tiles showing a new card draw again.
+ */
 function useThumbs(view: SeatView | null): ReadonlyMap<string, Thumb> {
   const { db } = useApp();
-  const key = view ? visibleUids(view).join(',') : '';
-  return useMemo(() => {
-    const thumbs = new Map<string, Thumb>();
-    if (!key) return thumbs;
-    for (const [uid, rows] of variantsForCards(db, key.split(','))) {
+  let cache = thumbCache.get(db);
+  if (!cache) {
+    cache = { looked: new Set(), thumbs: new Map() };
+    thumbCache.set(db, cache);
+  }
+  const missing = view ? visibleUids(view).filter((uid) => !cache.looked.has(uid)) : [];
+  if (missing.length > 0) {
+    for (const uid of missing) cache.looked.add(uid);
+    for (const [uid, rows] of variantsForCards(db, missing)) {
       const first = rows[0];
-      if (first?.img_thumb) thumbs.set(uid, { uri: first.img_thumb, thumbhash: first.thumbhash });
+      if (first?.img_thumb) cache.thumbs.set(uid, { uri: first.img_thumb, thumbhash: first.thumbhash });
     }
-    return thumbs;
-  }, [db, key]);
+  }
+  return cache.thumbs;
 }
 
-function Status({ view }: { view: SeatView }) {
+const Status = memo(function Status({ view }: { view: SeatView }) {
   const you = view.viewer;
   const first = view.firstPlayer ? ` · first: ${view.firstPlayer === you ? 'you' : 'AI'}` : '';
   const outcome =
@@ -55,20 +68,52 @@ function Status({ view }: { view: SeatView }) {
       {outcome}
     </View>
   );
+}, sameStatus);
+
+function sameStatus(a: { view: SeatView }, b: { view: SeatView }): boolean {
+  const [x, y] = [a.view, b.view];
+  return (
+    x.viewer === y.viewer &&
+    x.firstPlayer === y.firstPlayer &&
+    x.winner === y.winner &&
+    x.battle === y.battle &&
+    x.battleCount === y.battleCount &&
+    x.skirmish === y.skirmish &&
+    x.phase === y.phase &&
+    x.you.conquestPool === y.you.conquestPool &&
+    x.opponent.conquestPool === y.opponent.conquestPool
+  );
 }
+
+/** The newest log lines, drawn again only when a line was added. */
+const LogLines = memo(
+  function LogLines({ lines, total }: { lines: readonly string[]; total: number }) {
+    return lines.map((line, i) => (
+      <Text key={`${total - i}`} style={styles.small}>
+        {line}
+      </Text>
+    ));
+  },
+  (a, b) =>
+    a.total === b.total && a.lines.length === b.lines.length && a.lines.every((l, i) => l === b.lines[i]),
+);
 
 /** The running offline game from the player's seat: board, question, hand, log and outcome. */
 export function OfflineGameScreen() {
   const game = currentGame();
   const meta = gameMeta();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
   const [error, setError] = useState<string | null>(null);
   // How many times the screen may restart a stalled game by itself before it offers a button.
   const [autoResumes, setAutoResumes] = useState(1);
 
   useEffect(() => game?.subscribe(redraw), [game]);
 
-  const view = game ? game.view() : null;
+  // The game changes only through the calls that redraw, so one view serves every render in between.
+  const view = useMemo(() => {
+    void drawn;
+    return game ? game.view() : null;
+  }, [game, drawn]);
   const thumbs = useThumbs(view);
   const defs = game?.deps.defs;
   // One value per game and picture set, so the tiles that did not change skip their redraw.
@@ -79,6 +124,9 @@ export function OfflineGameScreen() {
     game?.lastAiReason && view
       ? publicReason(game.lastAiReason, game.lastAiAnswer, view, game.deps.defs)
       : null;
+  const title = meta ? `${meta.humanName} vs AI (${meta.difficulty})` : '';
+  // A new options object on every render would set the header's options again after every answer.
+  const titleOptions = useMemo(() => ({ title }), [title]);
 
   const act = (step: (g: LocalGame) => void, byPlayer = true) => {
     if (!game) return;
@@ -122,7 +170,7 @@ export function OfflineGameScreen() {
 
   return (
     <Screen>
-      <Stack.Screen options={{ title: `${meta.humanName} vs AI (${meta.difficulty})` }} />
+      <Stack.Screen options={titleOptions} />
       <TileDataContext.Provider value={tileData}>
         <ScrollView contentContainerStyle={styles.content}>
           <Status view={view} />
@@ -164,11 +212,7 @@ export function OfflineGameScreen() {
           </View>
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
           <Text style={styles.heading}>Log</Text>
-          {newestLog(view.log).map((entry, i) => (
-            <Text key={`${view.log.length - i}`} style={styles.small}>
-              {logLine(entry)}
-            </Text>
-          ))}
+          <LogLines lines={newestLog(view.log).map(logLine)} total={view.log.length} />
           {over ? (
             <Button label="New game" onPress={finish} />
           ) : (

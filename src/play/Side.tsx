@@ -1,13 +1,19 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ViewCard } from 'vtr-engine';
 
 import { colors, space } from '@/ui/theme';
 
-import { CardTile } from './CardTile';
+import { CardTile, sameCard } from './CardTile';
 import { groupByZone } from './gameView';
 
+interface SideProps {
+  title: string;
+  cards: readonly ViewCard[];
+}
+
 /** One side's board, one column per zone. */
-export function Side({ title, cards }: { title: string; cards: readonly ViewCard[] }) {
+export const Side = memo(function Side({ title, cards }: SideProps) {
   return (
     <View style={styles.root}>
       <Text style={styles.title}>{title}</Text>
@@ -26,6 +32,15 @@ export function Side({ title, cards }: { title: string; cards: readonly ViewCard
         </View>
       )}
     </View>
+  );
+}, sameSide);
+
+/** Every view makes new card lists: a side draws again only when one of its cards changed. */
+function sameSide(a: SideProps, b: SideProps): boolean {
+  return (
+    a.title === b.title &&
+    a.cards.length === b.cards.length &&
+    a.cards.every((card, i) => sameCard(card, b.cards[i]))
   );
 }
 
