@@ -7,7 +7,15 @@ import { getApiSettings } from './apiSettings';
 import { MAX_LINES, byCodeUnits, normalizeNickname, sumRows, type CollectionRows } from './collectionBody';
 import { getDeviceId, parseDeviceId, setDeviceId } from './deviceId';
 import { bumpSyncRevision, runExclusive, scheduleCollectionPush } from './syncCoordinator';
-import { appliedUids, clearHold, readHold, readMarker, writeMarker, type RestoreMarker } from './syncHold';
+import {
+  appliedUids,
+  clearHold,
+  readHold,
+  readMarker,
+  writeMarker,
+  type MarkerDelta,
+  type RestoreMarker,
+} from './syncHold';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 export interface RestoreDelta {
@@ -87,6 +95,14 @@ const HELD_NOTE = 'Nothing is sent to the server until the restore is finished.'
  */
 let running = 0;
 
+/** A rise is cut at the ledger's limit, so copies added since the preview never stop the restore for good. */
+function withinLimit(db: Db, { variantUid, delta }: MarkerDelta): number {
+  if (delta <= 0) return delta;
+  const held =
+    db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [variantUid])?.qty ?? 0;
+  return Math.min(delta, Math.max(0, MAX_HELD_QTY - held));
+}
+
 async function runMarker(db: Db, marker: RestoreMarker): Promise<number> {
   running += 1;
   try {
@@ -107,7 +123,7 @@ async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
         await yieldToUi();
         sliceEnd = sliceClock() + SLICE_MS;
       }
-      adjustManual(db, delta.variantUid, delta.delta, marker.at);
+      adjustManual(db, delta.variantUid, withinLimit(db, delta), marker.at);
       applied += 1;
     }
   } catch (err) {

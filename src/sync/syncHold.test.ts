@@ -267,3 +267,15 @@ describe('a long restore', () => {
     expect(turns).toBeGreaterThan(1);
   });
 });
+
+describe('a rise past the held limit', () => {
+  it('is cut at the limit, so copies added since the preview never stop the restore', async () => {
+    const sync = loadSyncHolding(service.url, { A: 1 });
+    serve(OTHER, { A: 99_999, B: 1 });
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    sync.ledger.adjustManual(sync.db, 'A', 5);
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2);
+    expect(held(sync.db)).toEqual({ A: 99_999, B: 1 });
+    expect(sync.readHold(sync.db)).toBeNull();
+  });
+});
