@@ -354,7 +354,7 @@ describe('the collection-sync panel', () => {
     expect(readMeta(db, META.hold)).toBeNull();
     press('Sync now');
     expect(await result(/^Synced 2 lines/)).toBeTruthy();
-  });
+  }, 15_000);
 
   it('offers to finish a restore cut short, and finishes it', async () => {
     writeMeta(

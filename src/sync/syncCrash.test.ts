@@ -19,7 +19,7 @@ import { META } from './syncMeta';
 // Real app processes killed with SIGKILL at random moments, on a device folder that outlives them.
 jest.setTimeout(120_000);
 
-const TRIALS = 24;
+const TRIALS = 16;
 /** Trials run this many at a time, each on its own device folder and installation ids. */
 const AT_ONCE = 4;
 

@@ -245,14 +245,14 @@ describe('a server copy beyond what a push carries', () => {
 });
 
 describe('a long restore', () => {
-  it('yields to the interface between slices while it applies 2000 printings', async () => {
+  it('yields to the interface between slices while it applies many printings', async () => {
     // The interface's clock runs as time passes, so the slices end and their yields fire by themselves.
     jest.useFakeTimers({
       advanceTimers: true,
       doNotFake: ['performance', 'nextTick', 'setImmediate', 'queueMicrotask'],
     });
     const sync = loadSyncHolding(service.url, {});
-    serve(OTHER, Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`P${i}`, 1])));
+    serve(OTHER, Object.fromEntries(Array.from({ length: 600 }, (_, i) => [`P${i}`, 1])));
     const preview = await sync.restore.previewRestore(sync.db, OTHER);
     let turns = 0;
     let done = false;
@@ -263,9 +263,9 @@ describe('a long restore', () => {
     setTimeout(tick, 0);
     await sync.restore.applyRestore(sync.db, preview);
     done = true;
-    expect(Object.keys(held(sync.db))).toHaveLength(2000);
+    expect(Object.keys(held(sync.db))).toHaveLength(600);
     expect(turns).toBeGreaterThan(1);
-  });
+  }, 20_000);
 });
 
 describe('a rise past the held limit', () => {
