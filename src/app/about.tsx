@@ -1,3 +1,3 @@
-import { SettingsScreen } from '@/sync/SettingsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default SettingsScreen;
+export default lazyScreen(() => import('@/shell/engineScreens').then((m) => m.SettingsScreen));

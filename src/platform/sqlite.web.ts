@@ -10,6 +10,7 @@ import type {
   StorageState,
   StorageStatus,
 } from './sqliteTypes';
+import { stepRows } from './sqlJsRows';
 import { makeTransaction } from './transaction';
 
 // Metro serves the wasm as an asset; on the web the required module is its URL (or an asset record).
@@ -334,12 +335,7 @@ function wrap(raw: Database, persist: () => void, onClose: () => void): Db {
     const stmt = raw.prepare(sql);
     try {
       stmt.bind((params ?? []) as SqlValue[]);
-      const rows: T[] = [];
-      while (stmt.step()) {
-        rows.push(stmt.getAsObject() as T);
-        if (one) break;
-      }
-      return rows;
+      return stepRows<T>(stmt, one);
     } finally {
       stmt.free();
     }
@@ -366,11 +362,7 @@ function wrap(raw: Database, persist: () => void, onClose: () => void): Db {
       const stmt = raw.prepare(sql);
       const rows = <T>(params: SqlParams | undefined, one: boolean): T[] => {
         stmt.bind((params ?? []) as SqlValue[]);
-        const out: T[] = [];
-        while (stmt.step()) {
-          out.push(stmt.getAsObject() as T);
-          if (one) break;
-        }
+        const out = stepRows<T>(stmt, one);
         stmt.reset();
         return out;
       };

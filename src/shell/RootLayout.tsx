@@ -1,5 +1,3 @@
-import 'react-native-reanimated';
-
 import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
@@ -8,6 +6,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppProvider } from '@/app-core/appContext';
+import { prepareDb } from '@/app-core/db';
 import { CollectionSyncBoot, CoverageBoot, SyncHoldNotice, UploadRunnerBoot } from './boot';
 import { Booting } from './Booting';
 import { StackBackButton } from './StackBackButton';
@@ -15,6 +14,10 @@ import { StorageNotice } from './StorageNotice';
 
 // Photos lie in files: the vision client sends them through the platform's own uploader.
 setMultipartTransport(nativeMultipartUpload);
+
+// The web build fetches its SQLite engine and stored file while the first screens load and render; the
+// provider waits on this same preparation and reports its failure.
+prepareDb().catch(() => undefined);
 
 const NAV_THEME: Theme = {
   ...DarkTheme,

@@ -5,10 +5,8 @@ import { files } from '@/platform/files';
 import { recognize } from '@/scanner/visionClient';
 import { startFakeVision } from 'test-support/fakeVision';
 
-// Loaded for its load step alone; the animation runtime it starts has no native half here.
+// Loaded for its load step alone.
 import './RootLayout';
-
-jest.mock('react-native-reanimated', () => ({}));
 
 it('loading the root layout installs the file transport, so a photo file goes up as a file part', async () => {
   const fake = await startFakeVision({ replies: { recognize: { body: { status: 'none' } } } });

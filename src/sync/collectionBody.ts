@@ -1,5 +1,6 @@
 import type { QuantityMap } from '@/app-core/ledgerRules';
-import { FNV_OFFSET_BASIS, fnv1aFoldText } from 'vtr-engine';
+// The hash module alone: the engine's index would bring the whole engine into the app's first bundle.
+import { FNV_OFFSET_BASIS, fnv1aFoldText } from 'vtr-engine/hash';
 
 /** Longest nickname, in code points; also the nickname field's input limit. */
 export const NICKNAME_MAX = 40;

@@ -7,15 +7,15 @@ import { openTestDb } from 'test-support/db';
 
 import { bundledSnapshot, ensureCatalog } from './catalogInstall';
 import { catalogCounts } from './catalogQueries';
-import { SNAPSHOT, SNAPSHOT_SHA256 } from './snapshot';
+import { SNAPSHOT, snapshotSha256 } from './snapshot';
 
 describe('the built-in snapshot', () => {
   it('is one shared object whose digest is that of the shipped JSON text', () => {
     expect(bundledSnapshot()).toBe(SNAPSHOT);
     expect(bundledSnapshot()).toBe(bundledSnapshot());
     const text = readFileSync(join(__dirname, 'snapshot.json'), 'utf8');
-    expect(SNAPSHOT_SHA256).toBe(createHash('sha256').update(text.trimEnd(), 'utf8').digest('hex'));
-    expect(SNAPSHOT_SHA256).toMatch(/^[0-9a-f]{64}$/);
+    expect(snapshotSha256()).toBe(createHash('sha256').update(text.trimEnd(), 'utf8').digest('hex'));
+    expect(snapshotSha256()).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('installs the default set as 153 cards with 211 printings and 404 placeholders', () => {

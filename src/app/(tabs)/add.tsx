@@ -1,3 +1,3 @@
-import { AddScreen } from '@/collection/AddScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default AddScreen;
+export default lazyScreen(() => import('@/shell/draftScreens').then((m) => m.AddScreen));

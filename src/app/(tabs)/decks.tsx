@@ -1,3 +1,3 @@
-import { DecksScreen } from '@/decks/DecksScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default DecksScreen;
+export default lazyScreen(() => import('@/shell/deckScreens').then((m) => m.DecksScreen));

@@ -1,3 +1,3 @@
-import { PlayScreen } from '@/play/PlayScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default PlayScreen;
+export default lazyScreen(() => import('@/shell/engineScreens').then((m) => m.PlayScreen));

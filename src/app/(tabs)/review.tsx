@@ -1,3 +1,3 @@
-import { ReviewScreen } from '@/collection/ReviewScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default ReviewScreen;
+export default lazyScreen(() => import('@/shell/draftScreens').then((m) => m.ReviewScreen));

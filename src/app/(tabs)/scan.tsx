@@ -1,3 +1,3 @@
-import { ScanScreen } from '@/scanner/ScanScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default ScanScreen;
+export default lazyScreen(() => import('@/shell/scannerScreens').then((m) => m.ScanScreen));

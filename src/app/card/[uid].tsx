@@ -1,3 +1,3 @@
-import { CardScreen } from '@/collection/CardScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default CardScreen;
+export default lazyScreen(() => import('@/shell/draftScreens').then((m) => m.CardScreen));

@@ -1,3 +1,3 @@
-import { DeckScreen } from '@/decks/DeckScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default DeckScreen;
+export default lazyScreen(() => import('@/shell/deckScreens').then((m) => m.DeckScreen));

@@ -1,3 +1,3 @@
-import { PickScreen } from '@/decks/PickScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default PickScreen;
+export default lazyScreen(() => import('@/shell/deckScreens').then((m) => m.PickScreen));

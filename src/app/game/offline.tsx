@@ -1,3 +1,3 @@
-import { OfflineGameScreen } from '@/play/OfflineGameScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default OfflineGameScreen;
+export default lazyScreen(() => import('@/shell/engineScreens').then((m) => m.OfflineGameScreen));

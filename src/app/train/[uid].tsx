@@ -1,3 +1,3 @@
-import { TrainScreen } from '@/scanner/TrainScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default TrainScreen;
+export default lazyScreen(() => import('@/shell/scannerScreens').then((m) => m.TrainScreen));

@@ -1,3 +1,3 @@
-import { TrainPickScreen } from '@/scanner/TrainPickScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default TrainPickScreen;
+export default lazyScreen(() => import('@/shell/scannerScreens').then((m) => m.TrainPickScreen));

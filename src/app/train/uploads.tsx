@@ -1,3 +1,3 @@
-import { UploadsScreen } from '@/scanner/UploadsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default UploadsScreen;
+export default lazyScreen(() => import('@/shell/scannerScreens').then((m) => m.UploadsScreen));
