@@ -80,6 +80,7 @@ function benchInstall(label: string, scope: readonly string[]): BenchResult {
     name: `install of the built-in catalog, ${label} (${rows.cards.values.length} cards, ${rows.variants.values.length} printing rows of which ${placeholders} placeholders)`,
     figure: ms(median(app)),
     ratio: median(app) / median(base),
+    against: 'the same rows inserted raw',
   };
 }
 

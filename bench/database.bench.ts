@@ -31,5 +31,12 @@ export default async function run(): Promise<BenchResult[]> {
     raw.close();
   });
   rmSync(dir, { recursive: true, force: true });
-  return [{ name: 'open a fresh database with all six migrations', figure: ms(app), ratio: app / baseline }];
+  return [
+    {
+      name: 'open a fresh database with all six migrations',
+      figure: ms(app),
+      ratio: app / baseline,
+      against: 'the same DDL run raw',
+    },
+  ];
 }

@@ -31,14 +31,29 @@ export default async function run(): Promise<BenchResult[]> {
   const encodeRaw =
     medianMs(repeat(() => encodeURIComponent(LZString.compressToEncodedURIComponent(json)))) / times;
   const decode = medianMs(repeat(() => decodeDeckCode(link))) / times;
+  // The bare road also takes the code out of the link before it decodes it.
   const decodeRaw =
-    medianMs(repeat(() => JSON.parse(LZString.decompressFromEncodedURIComponent(decodeURIComponent(code))))) /
-    times;
+    medianMs(
+      repeat(() => {
+        const value = link.slice(link.indexOf('?i=') + 3);
+        return JSON.parse(LZString.decompressFromEncodedURIComponent(decodeURIComponent(value)));
+      }),
+    ) / times;
   const bomb = expansionBomb(60000).code;
   const refuse = medianMs(() => decodeDeckCode(bomb), 5, 1);
   return [
-    { name: 'encode a 40-card deck code', figure: ms(encode), ratio: encode / encodeRaw },
-    { name: 'decode a 40-card deck link', figure: ms(decode), ratio: decode / decodeRaw },
+    {
+      name: 'encode a 40-card deck code',
+      figure: ms(encode),
+      ratio: encode / encodeRaw,
+      against: 'the published codec encoding the same JSON',
+    },
+    {
+      name: 'decode a 40-card deck link',
+      figure: ms(decode),
+      ratio: decode / decodeRaw,
+      against: 'the published codec decoding the same link',
+    },
     { name: 'refuse a 60000-character code that would expand past 100 MiB', figure: ms(refuse) },
   ];
 }

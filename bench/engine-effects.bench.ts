@@ -7,10 +7,11 @@ import { effectTestDeck, effectTestDeps } from '../vtr-engine/test-support/effec
 import { playEffectGame } from '../vtr-engine/test-support/effectGames';
 import { shippedDeps, starterPairing } from '../vtr-engine/test-support/shippedData';
 
+import { alternatingPairs } from './timing';
 import type { BenchResult } from './types';
 
 const GAMES = 40;
-const ROUNDS = 5;
+const PAIRS = 5;
 
 interface Run {
   ms: number;
@@ -36,37 +37,33 @@ function playRound(deps: EngineDeps, pairing: Pairing, cache: boolean): Run {
   return { ms, decisions, hits: auraCacheCounters.hits - hits0, misses: auraCacheCounters.misses - misses0 };
 }
 
-/** The fastest of the rounds: the machine's other load only ever slows a round down. */
-function best(runs: Run[]): Run {
-  return runs.reduce((a, b) => (b.ms < a.ms ? b : a));
-}
-
 function measure(label: string, deps: EngineDeps, pairing: Pairing): BenchResult[] {
   for (let seed = 1000; seed < 1010; seed++) playEffectGame(deps, ...pairing(seed), seed);
-  const on: Run[] = [];
-  const off: Run[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    on.push(playRound(deps, pairing, true));
-    off.push(playRound(deps, pairing, false));
-  }
-  const a = best(on);
-  const b = best(off);
-  const rate = (x: Run) =>
-    `${((GAMES * 1000) / x.ms).toFixed(0)} games/s, ${(x.ms / GAMES).toFixed(2)} ms per game`;
+  // Every run plays the same games, so the answer and cache counts are the same in each.
+  let on: Run | undefined;
+  const r = alternatingPairs(
+    PAIRS,
+    () => (on = playRound(deps, pairing, true)).ms,
+    () => playRound(deps, pairing, false).ms,
+  );
+  const a = on!;
+  const rate = (t: number) =>
+    `${((GAMES * 1000) / t).toFixed(0)} games/s, ${(t / GAMES).toFixed(2)} ms per game`;
   return [
     {
       name: `${label}, aura cache on`,
-      figure: `${rate(a)}, ${(a.decisions / GAMES).toFixed(0)} answers per game, cache hit rate ${((100 * a.hits) / (a.hits + a.misses)).toFixed(1)}% of ${((a.hits + a.misses) / GAMES).toFixed(0)} calls per game`,
-      ratio: a.ms / b.ms,
+      figure: `${rate(r.a)}, ${(a.decisions / GAMES).toFixed(0)} answers per game, cache hit rate ${((100 * a.hits) / (a.hits + a.misses)).toFixed(1)}% of ${((a.hits + a.misses) / GAMES).toFixed(0)} calls per game (medians of ${PAIRS} alternating pairs)`,
+      ratio: r.ratio,
+      against: 'the same games with the cache off',
     },
-    { name: `${label}, aura cache off (baseline)`, figure: rate(b) },
+    { name: `${label}, aura cache off (baseline)`, figure: rate(r.b) },
   ];
 }
 
 /**
  * Whole games with effect programs, both seats answered by a seeded policy: games per second with the aura
- * cache, its hit rate, and the same games without it (every call rebuilds). Rounds with and without the
- * cache alternate, so that a change in the machine's load falls on both. The starter decks carry few
+ * cache, its hit rate, and the same games without it (every call rebuilds). Runs with and without the
+ * cache come in pairs whose order alternates, so that a change in the machine's load falls on both. The starter decks carry few
  * standing effects; the every-op test deck carries more, where the rebuild costs more than the key.
  */
 export default async function run(): Promise<BenchResult[]> {

@@ -19,10 +19,11 @@ import {
   checkOutEngine,
   engineModulesAt,
 } from './engineAt';
-import { ms } from './timing';
+import { alternatingPairs, ms } from './timing';
 import type { BenchResult } from './types';
 
-const ROUNDS = 5;
+/** Pairs of runs per case, alternating which engine goes first. */
+const PAIRS = 6;
 
 interface Workload {
   /** Plays the case once on the engine; returns how many units (games, decisions) it timed. */
@@ -30,27 +31,33 @@ interface Workload {
   unit: string;
 }
 
-/** The fastest round of each engine, rounds alternating so that a change in the machine's load falls on both. */
-function sideBySide(label: string, base: EngineModules, ours: EngineModules, work: Workload): BenchResult {
-  const best = { base: Infinity, ours: Infinity };
-  let units = 0;
+const timed = (fn: () => void) => () => {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+};
+
+/** Each engine's median time over alternating pairs of runs, and the median of the pairs' ratios. */
+function sideBySide(
+  label: string,
+  base: EngineModules,
+  ours: EngineModules,
+  work: Workload,
+  against: string,
+): BenchResult {
   work.run(base);
-  work.run(ours);
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const [side, api] of [
-      ['base', base],
-      ['ours', ours],
-    ] as const) {
-      const t0 = performance.now();
-      units = work.run(api);
-      best[side] = Math.min(best[side], performance.now() - t0);
-    }
-  }
+  const units = work.run(ours);
+  const r = alternatingPairs(
+    PAIRS,
+    timed(() => work.run(ours)),
+    timed(() => work.run(base)),
+  );
   const per = (t: number) => ms(t / units);
   return {
     name: `${label}: this engine against the baseline`,
-    figure: `${(best.base / best.ours).toFixed(2)}x faster (${per(best.ours)} against ${per(best.base)} per ${work.unit})`,
-    ratio: best.ours / best.base,
+    figure: `${(1 / r.ratio).toFixed(2)}x faster (${per(r.a)} against ${per(r.b)} per ${work.unit}, medians of ${PAIRS} alternating pairs)`,
+    ratio: r.ratio,
+    against,
   };
 }
 
@@ -116,41 +123,41 @@ function searchedPlacements(api: EngineModules): number {
 }
 
 /** Searched placements time only the decisions, not the games that find their boards. */
-function searchSideBySide(base: EngineModules, ours: EngineModules): BenchResult {
-  const best = { base: Infinity, ours: Infinity };
+function searchSideBySide(base: EngineModules, ours: EngineModules, against: string): BenchResult {
   searchedPlacements(base);
   searchedPlacements(ours);
-  for (let r = 0; r < 3; r++) {
-    best.base = Math.min(best.base, searchedPlacements(base));
-    best.ours = Math.min(best.ours, searchedPlacements(ours));
-  }
+  const r = alternatingPairs(
+    4,
+    () => searchedPlacements(ours),
+    () => searchedPlacements(base),
+  );
   return {
     name: 'searched placement at the expert budget: this engine against the baseline',
-    figure: `${(best.base / best.ours).toFixed(2)}x faster (${ms(best.ours / SEARCH_BOARDS)} against ${ms(best.base / SEARCH_BOARDS)} per decision)`,
-    ratio: best.ours / best.base,
+    figure: `${(1 / r.ratio).toFixed(2)}x faster (${ms(r.a / SEARCH_BOARDS)} against ${ms(r.b / SEARCH_BOARDS)} per decision, medians of 4 alternating pairs)`,
+    ratio: r.ratio,
+    against,
   };
 }
 
-/** This engine's games with its aura cache on and off, rounds alternating. */
+/** This engine's games with its aura cache on and off, in alternating pairs. */
 function cacheOnOff(label: string, ours: EngineModules, work: Workload): BenchResult {
-  const best = { on: Infinity, off: Infinity };
   work.run(ours);
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const on of [true, false]) {
+  const withCache = (on: boolean) =>
+    timed(() => {
       ours.setAuraCacheEnabled(on);
-      const t0 = performance.now();
       work.run(ours);
-      const t = performance.now() - t0;
-      if (on) best.on = Math.min(best.on, t);
-      else best.off = Math.min(best.off, t);
-    }
+    });
+  try {
+    const r = alternatingPairs(PAIRS, withCache(true), withCache(false));
+    return {
+      name: `${label}: aura cache on against off`,
+      figure: `${(1 / r.ratio).toFixed(2)}x faster with the cache (medians of ${PAIRS} alternating pairs)`,
+      ratio: r.ratio,
+      against: 'the same games with the cache off',
+    };
+  } finally {
+    ours.setAuraCacheEnabled(true);
   }
-  ours.setAuraCacheEnabled(true);
-  return {
-    name: `${label}: aura cache on against off`,
-    figure: `${(best.off / best.on).toFixed(2)}x faster with the cache`,
-    ratio: best.on / best.off,
-  };
 }
 
 export default async function run(): Promise<BenchResult[]> {
@@ -160,6 +167,7 @@ export default async function run(): Promise<BenchResult[]> {
     const load = bundled ? bundledEngineModulesAt : engineModulesAt;
     const base = load(baseline.root);
     const ours = load(REPO_ROOT);
+    const engineAt = `the engine at ${baseline.commit.slice(0, 7)}`;
     const plain: Workload = {
       unit: 'game',
       run: (api) =>
@@ -196,11 +204,11 @@ export default async function run(): Promise<BenchResult[]> {
         name: 'baseline engine',
         figure: `${baseline.commit.slice(0, 10)}, content files of this checkout${bundled ? ', both engines bundled' : ''}`,
       },
-      sideBySide('plain game, two 40-card decks without abilities', base, ours, plain),
-      sideBySide('starter-deck games with the shipped effect table', base, ours, starter),
-      sideBySide('every-op test-deck games', base, ours, everyOp),
-      sideBySide('self-check game, computer against computer', base, ours, selfCheck),
-      searchSideBySide(base, ours),
+      sideBySide('plain game, two 40-card decks without abilities', base, ours, plain, engineAt),
+      sideBySide('starter-deck games with the shipped effect table', base, ours, starter, engineAt),
+      sideBySide('every-op test-deck games', base, ours, everyOp, engineAt),
+      sideBySide('self-check game, computer against computer', base, ours, selfCheck, engineAt),
+      searchSideBySide(base, ours, engineAt),
       cacheOnOff('starter-deck games', ours, starter),
       cacheOnOff('every-op test-deck games', ours, everyOp),
     ];

@@ -77,7 +77,12 @@ function benchCommit(): BenchResult {
   }
   raw.close();
   const ratio = median(app) / median(base);
-  return { name: `commitSession of a ${LINES}-line draft`, figure: ms(median(app)), ratio };
+  return {
+    name: `commitSession of a ${LINES}-line draft`,
+    figure: ms(median(app)),
+    ratio,
+    against: 'the same commit written raw',
+  };
 }
 
 /** Holds every other printing, 1 to 4 copies, so the read joins real stock rows. */
@@ -105,6 +110,7 @@ function benchCollection(label: string, install: (db: Db) => void): BenchResult 
     name: `collectionItems, ${label} (${cards} cards, ${rows} printing rows)`,
     figure: ms(app),
     ratio: app / baseline,
+    against: 'the same rows read raw in the same order',
   };
 }
 

@@ -30,8 +30,9 @@ async function main() {
     try {
       const mod = (await import(join(__dirname, file))) as { default: BenchCase };
       for (const r of await mod.default(options)) {
-        const ratio =
-          r.ratio === undefined ? '' : `  (${r.ratio.toFixed(2)}x ${r.against ?? 'the raw baseline'})`;
+        if (r.ratio !== undefined && !r.against)
+          throw new Error(`the ratio of "${r.name}" does not say what it is against`);
+        const ratio = r.ratio === undefined ? '' : `  (${r.ratio.toFixed(2)}x ${r.against})`;
         console.log(`${file.replace('.bench.ts', '')}: ${r.name}: ${r.figure}${ratio}`);
       }
     } catch (err) {

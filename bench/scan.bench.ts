@@ -48,8 +48,9 @@ async function downscaleInChromium(): Promise<BenchResult> {
     const r = (await page.evaluate(`scanBench(${RUNS})`)) as { kit: number; raw: number; out: string };
     return {
       name: `downscaleJpeg 4000x3000 to ${r.out} in Chromium (web build's road)`,
-      figure: `${ms(r.kit)} median; bare decode, draw and encode ${ms(r.raw)}`,
+      figure: `${ms(r.kit)} median; the bare browser calls ${ms(r.raw)}`,
       ratio: r.kit / r.raw,
+      against: 'the bare browser calls for the same steps',
     };
   } finally {
     await browser.close();
@@ -97,6 +98,7 @@ async function roundTrip(): Promise<BenchResult> {
     name: 'recognize round trip of a 150 KB photo on loopback',
     figure: `${ms(median(client))} median; bare multipart POST ${ms(median(raw))}`,
     ratio: median(client) / median(raw),
+    against: 'a bare multipart POST of the same photo',
   };
 }
 

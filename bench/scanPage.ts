@@ -3,7 +3,11 @@ import { downscaleJpeg } from '@/scanner/cameraKit';
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Runs in the page: median ms of the kit's downscale and of the bare canvas road on one 4000x3000 JPEG. */
+/**
+ * Runs in the page: median ms of the kit's downscale and of the bare browser calls for the same steps
+ * (read the photo's URL, decode, draw with high-quality smoothing, encode, give the result a URL) on one
+ * 4000x3000 JPEG.
+ */
 export async function inPage(runs: number): Promise<{ kit: number; raw: number; out: string }> {
   const source = document.createElement('canvas');
   source.width = 4000;
@@ -29,10 +33,14 @@ export async function inPage(runs: number): Promise<{ kit: number; raw: number; 
     out = `${shot.width}x${shot.height}`;
     URL.revokeObjectURL(shot.uri);
     t = performance.now();
-    const bitmap = await createImageBitmap(jpeg);
+    const bitmap = await createImageBitmap(await (await fetch(uri)).blob());
     const canvas = new OffscreenCanvas(1024, 768);
-    canvas.getContext('2d')!.drawImage(bitmap, 0, 0, 1024, 768);
-    await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.7 });
+    const context = canvas.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, 1024, 768);
+    URL.revokeObjectURL(
+      URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.7 })),
+    );
     bitmap.close();
     const rawMs = performance.now() - t;
     if (i >= 2) {

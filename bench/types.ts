@@ -4,7 +4,7 @@ export interface BenchResult {
   figure: string;
   /** Measured time over the compared time in the same run, when the case compares two things. */
   ratio?: number;
-  /** What the ratio is against, read after "x", e.g. "the bare query" or "fb30dea's build". */
+  /** What the ratio is against, read after "x", e.g. "the bare query" or "fb30dea's build"; every ratio has one. */
   against?: string;
 }
 

@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,5 +51,36 @@ describe('serve', () => {
     ['a path climbing out of the folder', '/%2e%2e/%2e%2e/etc/passwd', '<p>app</p>'],
   ])('serves %s', async (_what, path, body) => {
     expect(await get(server, path)).toEqual({ status: 200, body });
+  });
+});
+
+describe('serve on a port that is taken', () => {
+  let holder: Server;
+  let port: number;
+  beforeAll(async () => {
+    holder = createServer();
+    await new Promise<void>((ok) => holder.listen(0, '127.0.0.1', () => ok()));
+    port = (holder.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await new Promise<void>((ok) => holder.close(() => ok()));
+  });
+
+  it('refuses with a message that names the port', async () => {
+    await expect(serve(tmpdir(), port)).rejects.toThrow(
+      `Port ${port} on 127.0.0.1 is already in use: stop what holds it or pick another port`,
+    );
+  });
+
+  it('says so from the command line and exits with status 1, without a stack trace', () => {
+    const run = spawnSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, 'serve.ts'), tmpdir()],
+      { env: { ...process.env, PORT: String(port) }, encoding: 'utf8' },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      `Port ${port} on 127.0.0.1 is already in use: stop what holds it or pick another port (PORT sets it).`,
+    );
   });
 });

@@ -34,16 +34,29 @@ export function serve(root: string, port = 0, host = '127.0.0.1'): Promise<Serve
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
-  return new Promise((ok) => {
+  return new Promise((ok, fail) => {
+    server.once('error', (err: NodeJS.ErrnoException) => fail(listenError(err, host, port)));
     server.listen(port, host, () => ok(server));
   });
+}
+
+/** A taken port in words; any other failure as it came. */
+function listenError(err: NodeJS.ErrnoException, host: string, port: number): Error {
+  if (err.code !== 'EADDRINUSE') return err;
+  return new Error(`Port ${port} on ${host} is already in use: stop what holds it or pick another port`);
 }
 
 if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? 8081);
-  void serve(root, port).then((server) => {
-    const { port: bound } = server.address() as AddressInfo;
-    console.log(`Vantor Collection is served at http://127.0.0.1:${bound}/ (Ctrl+C stops it)`);
-  });
+  serve(root, port).then(
+    (server) => {
+      const { port: bound } = server.address() as AddressInfo;
+      console.log(`Vantor Collection is served at http://127.0.0.1:${bound}/ (Ctrl+C stops it)`);
+    },
+    (err: Error) => {
+      console.error(`${err.message} (PORT sets it).`);
+      process.exitCode = 1;
+    },
+  );
 }

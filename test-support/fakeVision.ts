@@ -171,6 +171,8 @@ export async function startFakeVision(
   };
   reset();
   const sockets = new Set<Socket>();
+  /** The requests each open connection has carried: one close listener per connection marks them all. */
+  const carried = new Map<Socket, SeenRequest[]>();
   const waiters = new Set<() => void>();
 
   const send = (res: ServerResponse, status: number, body: string) => {
@@ -197,9 +199,9 @@ export async function startFakeVision(
       files: [],
       closed: false,
     };
-    req.socket.once('close', () => {
-      seen.closed = true;
-    });
+    const sameConnection = carried.get(req.socket);
+    if (sameConnection) sameConnection.push(seen);
+    else seen.closed = true;
     await readBody(req, seen);
     requests.push(seen);
     for (const wake of [...waiters]) wake();
@@ -229,10 +231,13 @@ export async function startFakeVision(
 
   const server = createServer((req, res) => void handle(req, res));
   server.on('connection', (socket) => {
-    // Every request on a kept-alive connection watches it close.
-    socket.setMaxListeners(0);
     sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    carried.set(socket, []);
+    socket.on('close', () => {
+      for (const seen of carried.get(socket) ?? []) seen.closed = true;
+      carried.delete(socket);
+      sockets.delete(socket);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
