@@ -416,7 +416,7 @@ export function addHeld(db: Db, lines: readonly { variantUid: string; qty: numbe
       audit.finalize();
     }
   });
-  notifyChange();
+  notifyChange(STOCK_TOPICS);
   return raised;
 }
 

@@ -1,4 +1,4 @@
-import { notifyChange } from '@/app-core/changeBus';
+import { DECK_TOPICS, notifyChange } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
 import { addHeld } from '@/app-core/ledger';
 import type { SalvagedCopy, SalvagedDeck, TableReport } from '@/app-core/salvage';
@@ -63,7 +63,7 @@ function keepDecks(db: Db, decks: readonly SalvagedDeck[]): number {
       kept += 1;
     }
   });
-  if (kept > 0) notifyChange();
+  if (kept > 0) notifyChange(DECK_TOPICS);
   return kept;
 }
 
