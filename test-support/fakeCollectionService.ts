@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { streamHugeAnswer } from './hugeAnswer';
+
 /** One collection as the fake service keeps it. */
 export interface StoredCollection {
   nickname: string | null;
@@ -19,7 +21,8 @@ export interface RecordedRequest {
 /**
  * What the next answers do instead of the service's own: a status with a raw body (or none), a JSON
  * value under a status, a head that never comes, a body that stalls or drops after the head, or a
- * connection dropped before any answer; or the service's own answer after a delay.
+ * connection dropped before any answer, or a 200 answer of about `bytes` bytes streamed until the
+ * client lets go; or the service's own answer after a delay.
  */
 export type CollectionFault =
   | { kind: 'status'; status: number; body?: string }
@@ -28,6 +31,7 @@ export type CollectionFault =
   | { kind: 'stallBody' }
   | { kind: 'dropBody' }
   | { kind: 'dropConnection' }
+  | { kind: 'huge'; bytes: number }
   | { kind: 'delay'; ms: number };
 
 export interface FakeCollectionService {
@@ -38,6 +42,8 @@ export interface FakeCollectionService {
   requests: RecordedRequest[];
   /** The most requests that were under way at once since the start or the last reset. */
   readonly maxConcurrent: number;
+  /** Bytes of the last huge answer written to the client so far. */
+  readonly streamedBytes: number;
   /** Printing uids the service reports as unknown on a push. */
   unknownVariants: Set<string>;
   /** Answers the next `times` requests (default: every one until a reset) with the fault. */
@@ -85,6 +91,7 @@ export async function startFakeCollectionService(
   let faultTimes = Infinity;
   let concurrent = 0;
   let maxConcurrent = 0;
+  let streamedBytes = 0;
 
   function applyFault(
     req: IncomingMessage,
@@ -111,6 +118,10 @@ export async function startFakeCollectionService(
         return;
       case 'dropConnection':
         req.socket.destroy();
+        return;
+      case 'huge':
+        streamedBytes = 0;
+        streamHugeAnswer(res, current.bytes, (n) => (streamedBytes = n), CORS);
         return;
     }
   }
@@ -203,6 +214,9 @@ export async function startFakeCollectionService(
     requests,
     get maxConcurrent() {
       return maxConcurrent;
+    },
+    get streamedBytes() {
+      return streamedBytes;
     },
     unknownVariants,
     fail(next, times = Infinity) {

@@ -2,6 +2,8 @@ import busboy from 'busboy';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { streamHugeAnswer } from './hugeAnswer';
+
 /** The five endpoints of the vision service. */
 export type VisionRoute = 'health' | 'recognize' | 'steps' | 'captures' | 'stats';
 
@@ -31,9 +33,16 @@ export type FaultMode =
   | 'stall-body'
   | 'drop';
 
-/** A canned answer, a fault, or another reply given only once `after` has settled. */
+/**
+ * A canned answer, a fault, a redirect to another address, a 200 answer of about `huge` bytes
+ * streamed until the client lets go, or another reply given only once `after` has settled.
+ */
 export type Reply =
-  { status?: number; body: unknown } | { fault: FaultMode } | { after: Promise<unknown>; reply: Reply };
+  | { status?: number; body: unknown }
+  | { fault: FaultMode }
+  | { redirect: string; status?: number }
+  | { huge: number }
+  | { after: Promise<unknown>; reply: Reply };
 
 export interface SeenFile {
   field: string;
@@ -52,6 +61,8 @@ export interface SeenRequest {
   files: SeenFile[];
   /** Whether the connection that carried the request has closed (a cancelled upload closes it). */
   closed: boolean;
+  /** Bytes of a huge answer written to the client so far. */
+  streamedBytes: number;
 }
 
 export interface FakeVision {
@@ -198,6 +209,7 @@ export async function startFakeVision(
       fields: {},
       files: [],
       closed: false,
+      streamedBytes: 0,
     };
     const sameConnection = carried.get(req.socket);
     if (sameConnection) sameConnection.push(seen);
@@ -212,6 +224,14 @@ export async function startFakeVision(
       reply = reply.reply;
     }
     if ('body' in reply) return send(res, reply.status ?? 200, JSON.stringify(reply.body));
+    if ('redirect' in reply) {
+      res.writeHead(reply.status ?? 307, { ...CORS, Location: reply.redirect });
+      res.end();
+      return;
+    }
+    if ('huge' in reply) {
+      return streamHugeAnswer(res, reply.huge, (n) => (seen.streamedBytes = n), CORS);
+    }
     switch (reply.fault) {
       case 'stall-head':
         return;

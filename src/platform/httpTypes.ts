@@ -6,10 +6,15 @@ export interface HttpRequest {
   signal?: AbortSignal;
 }
 
-/** An answer whose head has arrived; `text` reads the whole body. */
+/** An answer whose head has arrived; `text` reads the body. */
 export interface HttpResponse {
+  /** A redirect is never followed: it comes back as it is, with its 3xx status. */
   readonly status: number;
-  text(): Promise<string>;
+  /**
+   * Reads the whole body as text, holding at most `maxBytes` of it; a longer body fails the read
+   * with `AnswerTooLargeError` as soon as it passes the limit.
+   */
+  text(maxBytes: number): Promise<string>;
 }
 
 export type HttpFetch = (url: string, init?: HttpRequest) => Promise<HttpResponse>;

@@ -1,5 +1,6 @@
 import { files } from '@/platform/files';
 
+import { answerStatus, readCappedText } from './answerBody';
 import type { MultipartModule } from './multipartTypes';
 
 // The browser reads the file's bytes and sends them with fetch; the file part keeps our file name.
@@ -14,7 +15,8 @@ export const multipart = {
       headers: options.headers,
       body: form,
       signal: options.signal,
+      redirect: 'manual',
     });
-    return { status: answer.status, body: await answer.text() };
+    return { status: answerStatus(answer), body: await readCappedText(answer, options.maxAnswerBytes) };
   },
 } satisfies MultipartModule;

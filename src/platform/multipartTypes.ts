@@ -1,17 +1,20 @@
 export interface MultipartFileOptions {
   /** Name of the file part. */
   fieldName: string;
-  /** File name of the file part, where the platform lets us choose it. */
+  /** File name of the file part. */
   fileName: string;
   mimeType: string;
   /** Text parts, in sending order. */
   fields: Record<string, string>;
   headers: Record<string, string>;
+  /** The longest answer body that is read; a longer one fails the upload with `AnswerTooLargeError`. */
+  maxAnswerBytes: number;
   /** Cancels the upload; the call then rejects once the upload has stopped. */
   signal?: AbortSignal;
 }
 
 export interface MultipartAnswer {
+  /** A redirect is never followed: it comes back as it is, with its 3xx status. */
   status: number;
   body: string;
 }

@@ -1,3 +1,4 @@
+import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
 import { multipart } from '@/platform/multipart';
 
 import type { MultipartTransport } from './visionClient';
@@ -57,6 +58,7 @@ export const abandoningUpload: MultipartTransport = (url, fileUri, options) =>
         mimeType: options.mimeType,
         fields: options.fields,
         headers: options.headers,
+        maxAnswerBytes: MAX_ANSWER_BYTES,
         signal: abort.signal,
       })
       .then(

@@ -524,3 +524,24 @@ describe('a cancelled upload that never stops', () => {
     expect(row(held.id).attempts).toBe(2);
   });
 });
+
+describe('an upload redirected to another origin', () => {
+  it('is not sent there: the row fails with the reason, and the photo stays', async () => {
+    const elsewhere = await startFakeVision();
+    try {
+      fake.answerNext('captures', { redirect: `${elsewhere.url}/v1/training/captures`, status: 307 });
+      const app = await boot();
+      const row = await app.runner.enqueueCapture(app.db, input());
+      await until(() => rows()[0]?.status === 'failed', 'the refusal');
+      expect(rows()[0]).toMatchObject({
+        id: row.id,
+        attempts: 1,
+        last_error: '307 redirected: The scanner answered with a redirect, which is not followed',
+      });
+      expect(elsewhere.requests).toEqual([]);
+      expect(existsSync(fileURLToPath(row.file_uri))).toBe(true);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
@@ -511,5 +512,66 @@ describe('the other operations', () => {
     expect(Object.keys(meta)).toEqual(['device', 'appVersion']);
     expect(meta.device).not.toBe('');
     expect(meta.appVersion).not.toBe('');
+  });
+});
+
+describe('answers past the limit and redirects', () => {
+  /** Bigger than the limit by far; a reader that held it all would hold it all in memory. */
+  const HUGE = 64 * 1024 * 1024;
+  /** What may have left the fake before the client let go: the limit and the sockets' buffers. */
+  const SLACK = 16 * 1024 * 1024;
+
+  it('reads at most 4 MB of an answer', () => {
+    expect(MAX_ANSWER_BYTES).toBe(4 * 1024 * 1024);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['health (a GET)', () => health(fake.url)],
+    [
+      'a capture upload (the multipart transport)',
+      () => uploadCapture(fake.url, 'k', capture, { uri: photo }),
+    ],
+  ])('%s: a huge answer fails clearly and is not read to its end', async (_what, run) => {
+    fake.answerNext('health', { huge: HUGE });
+    fake.answerNext('captures', { huge: HUGE });
+    const error = await failure(run);
+    expect([error.status, error.code, error.message]).toEqual([
+      200,
+      'bad_response',
+      'The scanner answer is larger than 4 MB',
+    ]);
+    expect(fake.requests[0].streamedBytes).toBeGreaterThan(MAX_ANSWER_BYTES);
+    expect(fake.requests[0].streamedBytes).toBeLessThan(MAX_ANSWER_BYTES + SLACK);
+  });
+
+  it('reads an answer of exactly the limit, and refuses one byte more', async () => {
+    // A JSON text of exactly the limit: quotes around a string of the limit less two.
+    fake.answerNext('health', { body: 'x'.repeat(MAX_ANSWER_BYTES - 2) });
+    await expect(health(fake.url)).rejects.toThrow('Unexpected scanner answer: not an object');
+    fake.answerNext('health', { body: 'x'.repeat(MAX_ANSWER_BYTES - 1) });
+    await expect(health(fake.url)).rejects.toThrow('The scanner answer is larger than 4 MB');
+  });
+
+  it.each<[string, number, (url: string) => Promise<unknown>]>([
+    ['health', 302, (url) => health(url)],
+    ['the statistics, which carry the key', 307, (url) => trainingStats(url, 'k')],
+    ['a capture upload', 307, (url) => uploadCapture(url, 'k', capture, { uri: photo })],
+    ['a capture upload', 308, (url) => uploadCapture(url, 'k', capture, { uri: photo })],
+  ])('%s redirected (%d) to another origin is not sent there', async (_what, status, run) => {
+    const elsewhere = await startFakeVision();
+    try {
+      for (const route of ['health', 'stats', 'captures'] as const) {
+        fake.answerNext(route, { redirect: `${elsewhere.url}/v1/training/captures`, status });
+      }
+      const error = await failure(() => run(fake.url));
+      expect([error.status, error.code, error.message]).toEqual([
+        status,
+        'redirected',
+        'The scanner answered with a redirect, which is not followed',
+      ]);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

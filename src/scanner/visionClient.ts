@@ -1,6 +1,8 @@
+import { MAX_ANSWER_BYTES, MAX_ANSWER_TEXT } from '@/app-core/answerLimit';
 import { normalizeBaseUrl } from '@/app-core/config';
 import { readJsonText } from '@/app-core/jsonText';
 import type { Finish } from '@/app-core/catalog/finishRules';
+import { AnswerTooLargeError } from '@/platform/answerBody';
 import { device } from '@/platform/device';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
@@ -178,6 +180,7 @@ export function nativeMultipartUpload(
         mimeType: options.mimeType,
         fields: options.fields,
         headers: options.headers,
+        maxAnswerBytes: MAX_ANSWER_BYTES,
       })
       .then(
         (answer) => resolve({ status: answer.status, body: answer.body }),
@@ -205,6 +208,12 @@ function detail(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
+
+/** A body past the limit is not read further; the answer is as unreadable as a broken one. */
+const tooLarge = (error: AnswerTooLargeError) =>
+  new VisionError(error.status, 'bad_response', `The scanner answer is larger than ${MAX_ANSWER_TEXT}`);
+
+export const REDIRECT_REFUSED_MESSAGE = 'The scanner answered with a redirect, which is not followed';
 
 const noAnswer = (ms: number) =>
   new VisionError(0, 'timeout', `No answer from the scanner within ${seconds(ms)} s`);
@@ -268,6 +277,8 @@ function defaultMessage(status: number): string {
 }
 
 export function parseResponse<T>(status: number, body: string, validate: Validator<T>): T {
+  // A redirect could carry a photo or the tester key to another address: it is refused, never followed.
+  if (status >= 300 && status <= 399) throw new VisionError(status, 'redirected', REDIRECT_REFUSED_MESSAGE);
   const read = readJsonText(body);
   if (status >= 200 && status <= 299) {
     if (!read) throw new VisionError(status, 'bad_response', 'The scanner sent an unreadable answer');
@@ -448,8 +459,9 @@ async function call<T>(
     }
     status = answer.status;
     try {
-      body = await answer.text();
+      body = await answer.text(MAX_ANSWER_BYTES);
     } catch (error) {
+      if (error instanceof AnswerTooLargeError) throw tooLarge(error);
       throw timedOut
         ? new VisionError(0, 'timeout', `The scanner answer did not finish within ${seconds(timeoutMs)} s`)
         : new VisionError(0, 'network', `Connection dropped (${detail(error)})`);
@@ -471,6 +483,7 @@ async function uploadViaTransport<T>(
   try {
     result = await transport(url, fileUri, options);
   } catch (error) {
+    if (error instanceof AnswerTooLargeError) throw tooLarge(error);
     throw /timeout/i.test(detail(error)) ? noAnswer(options.timeoutMs) : unreachable(error);
   }
   return parseResponse(result.status, result.body, validate);

@@ -1,3 +1,4 @@
+import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 import {
@@ -239,5 +240,23 @@ describe('reading a server copy', () => {
     expect(() => parseApiResponse(200, 'null', parseRemoteCollection)).toThrow('not an object');
     expect(() => parseApiResponse(500, '{"ok":true}', parser)).toThrow('Server error (HTTP 500)');
     expect(parser).not.toHaveBeenCalled();
+  });
+});
+
+describe('an answer past the limit', () => {
+  const HUGE = 64 * 1024 * 1024;
+  /** What may have left the service before the client let go: the limit and the sockets' buffers. */
+  const SLACK = 16 * 1024 * 1024;
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a server copy', () => getCollection(service.url, ID)],
+    ['a push', () => putCollection(service.url, ID, body())],
+    ['the health', () => apiHealth(service.url)],
+  ])('%s fails clearly after 4 MB and is not read to its end', async (_what, run) => {
+    expect(MAX_ANSWER_BYTES).toBe(4 * 1024 * 1024);
+    service.fail({ kind: 'huge', bytes: HUGE }, 1);
+    expect(await failure(run())).toEqual([200, 'bad_response: The server answer is larger than 4 MB']);
+    expect(service.streamedBytes).toBeGreaterThan(MAX_ANSWER_BYTES);
+    expect(service.streamedBytes).toBeLessThan(MAX_ANSWER_BYTES + SLACK);
   });
 });

@@ -1,6 +1,8 @@
+import { MAX_ANSWER_BYTES, MAX_ANSWER_TEXT } from '@/app-core/answerLimit';
 import { normalizeBaseUrl } from '@/app-core/config';
 import { readJsonText } from '@/app-core/jsonText';
 import { messageOf } from '@/app-core/messageOf';
+import { AnswerTooLargeError } from '@/platform/answerBody';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 
@@ -214,8 +216,11 @@ async function request<T>(
     }
     let text: string;
     try {
-      text = await Promise.race([answer.text(), deadline]);
+      text = await Promise.race([answer.text(MAX_ANSWER_BYTES), deadline]);
     } catch (err) {
+      if (err instanceof AnswerTooLargeError) {
+        throw new ApiError(err.status, 'bad_response', `The server answer is larger than ${MAX_ANSWER_TEXT}`);
+      }
       if (timedOut) {
         throw new ApiError(0, 'timeout', `The server answer did not finish within ${seconds(limit)} s`);
       }

@@ -1,0 +1,58 @@
+/** An answer body longer than the reader's limit: it is not read further and its connection is dropped. */
+export class AnswerTooLargeError extends Error {
+  readonly status: number;
+  readonly limit: number;
+
+  constructor(status: number, limit: number) {
+    super(`The answer is larger than ${limit} bytes`);
+    this.name = 'AnswerTooLargeError';
+    this.status = status;
+    this.limit = limit;
+  }
+}
+
+/**
+ * A browser hides a redirect from script (its answer has type "opaqueredirect" and status 0); it is
+ * reported under the first redirect status instead, so that callers refuse it as any other.
+ */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
+/** The status of a fetch answer that was not allowed to follow a redirect. */
+export function answerStatus(answer: { status: number; type?: string }): number {
+  return answer.type === 'opaqueredirect' ? HIDDEN_REDIRECT_STATUS : answer.status;
+}
+
+/** Joins chunks read so far and decodes them as UTF-8 text. */
+export function decodeChunks(chunks: Uint8Array[], total: number): string {
+  const all = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    all.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(all);
+}
+
+/**
+ * Reads a fetch answer's body as text, holding at most `maxBytes` of it: a longer body is cancelled
+ * as soon as it passes the limit and the read fails with `AnswerTooLargeError`.
+ */
+export async function readCappedText(
+  answer: { status: number; body: ReadableStream<Uint8Array> | null },
+  maxBytes: number,
+): Promise<string> {
+  if (!answer.body) return '';
+  const reader = answer.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return decodeChunks(chunks, total);
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(answer.status, maxBytes);
+    }
+    chunks.push(value);
+  }
+}
