@@ -96,6 +96,26 @@ describe('About screen in the browser', () => {
     await context.close();
   }, 120000);
 
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])('at %ix%i takes a nickname of 40 code points, an emoji counting once', async (width, height) => {
+    const context = await app().browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${app().url}/about`);
+    const field = shown(page.getByLabel('Nickname', { exact: true }));
+    const emoji = '🦊🐙🌵🚀🎲';
+    await field.fill(emoji + 'a'.repeat(50));
+    const kept = emoji + 'a'.repeat(35);
+    expect(await field.inputValue()).toBe(kept);
+    await field.press('End');
+    await page.keyboard.type('bc');
+    expect(await field.inputValue()).toBe(kept);
+    await button(page, 'SAVE NICKNAME').click();
+    await shown(page.getByText(`Nickname saved: ${kept}`)).waitFor();
+    await context.close();
+  });
+
   it('pushes a committed draft to the collection service and restores a server copy of another id', async () => {
     const { page, context } = await app().newPage('/');
     await tab(page, 'Add Cards').click();
