@@ -75,6 +75,28 @@ async function buildDeck(page: Page): Promise<void> {
   await tab(page, 'Play').waitFor();
 }
 
+/** Runs in the page: every word of a tile's card name that breaks over lines or sticks out of its tile. */
+function brokenTileWords(): string[] {
+  const out: string[] = [];
+  for (const name of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="tile-name"]'))) {
+    if (!name.checkVisibility()) continue;
+    const tile = name.parentElement!.getBoundingClientRect();
+    const text = name.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) continue;
+    const value = text.textContent ?? '';
+    for (const match of value.matchAll(/\S+/g)) {
+      const word = document.createRange();
+      word.setStart(text, match.index);
+      word.setEnd(text, match.index + match[0].length);
+      const rects = Array.from(word.getClientRects()).filter((r) => r.width > 0);
+      const box = word.getBoundingClientRect();
+      if (rects.length !== 1 || box.left < tile.left - 0.5 || box.right > tile.right + 0.5)
+        out.push(`${match[0]} (in "${value}")`);
+    }
+  }
+  return out;
+}
+
 describe('offline play in the browser', () => {
   it('plays a starter deck against the computer to the end through the screen', async () => {
     const { page, context } = await app().newPage();
@@ -97,6 +119,41 @@ describe('offline play in the browser', () => {
     await page.getByRole('button', { name: 'START GAME' }).waitFor();
     await context.close();
   });
+
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])(
+    'at %ix%i keeps the difficulty in the title and breaks tile names only between words',
+    async (width, height) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      await context.route(`${PLAY_URL}**`, (route) => route.fulfill({ status: 200, body: '<p>play</p>' }));
+      const page = await context.newPage();
+      await page.goto(app().url + '/play');
+      await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
+      await page.getByRole('button', { name: 'START GAME' }).click();
+      await page.waitForURL(/\/game\/offline$/);
+      const difficulty = page.getByText(' vs AI (intermediate)', { exact: true }).filter({ visible: true });
+      await difficulty.waitFor();
+      const shownWhole = await difficulty.evaluate((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return text.getBoundingClientRect().width <= box.width && box.right <= innerWidth && top === el;
+      });
+      expect(shownWhole).toBe(true);
+
+      // The hand, the option tiles and, after a few answers, the boards.
+      for (let i = 0; i < 6 && !(await page.getByRole('button', { name: 'NEW GAME' }).count()); i++) {
+        await page.getByTestId('tile-name').first().waitFor();
+        expect(await page.evaluate(brokenTileWords)).toEqual([]);
+        await answerOnce(page);
+      }
+      expect(await page.getByTestId('tile-name').count()).toBeGreaterThan(5);
+      await context.close();
+    },
+  );
 
   it('starts a game with a deck built in the Decks tab', async () => {
     const { page, context } = await app().newPage();

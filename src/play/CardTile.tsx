@@ -5,7 +5,7 @@ import type { ViewCard } from 'vtr-engine';
 import { CardThumb, thumbHeight } from '@/ui/CardThumb';
 import { colors, radius, space } from '@/ui/theme';
 
-import { cardName, cqSuffix, type Defs } from './gameView';
+import { cardName, cqSuffix, nameWordWidth, type Defs } from './gameView';
 
 export interface Thumb {
   uri: string;
@@ -17,6 +17,8 @@ export interface TileData {
   defs: Defs;
   thumbs: ReadonlyMap<string, Thumb>;
 }
+
+const NAME_SIZE = 10;
 
 export const TileDataContext = createContext<TileData>({ defs: {}, thumbs: new Map() });
 
@@ -46,7 +48,7 @@ export const CardTile = memo(function CardTile({
           <Text style={styles.backText}>{card.uid ? '?' : 'face-down'}</Text>
         </View>
       )}
-      <Text style={styles.name} numberOfLines={2}>
+      <Text style={styles.name} numberOfLines={2} testID="tile-name">
         {name}
       </Text>
       {card.cq !== undefined ? <Text style={styles.cq}>{`CQ ${card.cq}`}</Text> : null}
@@ -57,7 +59,9 @@ export const CardTile = memo(function CardTile({
       ) : null}
     </>
   );
-  const frame = [styles.frame, { width: width + 8 }, selected && styles.selected];
+  // A long word widens the tile rather than break inside (the frame's padding and border take 10).
+  const frameWidth = Math.max(width + 8, nameWordWidth(name, NAME_SIZE) + 10);
+  const frame = [styles.frame, { width: frameWidth }, selected && styles.selected];
   const label = `${name}${cqSuffix(card)}`;
   if (!onPress) {
     return (
@@ -120,7 +124,7 @@ const styles = StyleSheet.create({
     padding: space.xs,
   },
   backText: { color: colors.textDim, fontSize: 10, textAlign: 'center' },
-  name: { color: colors.text, fontSize: 10, textAlign: 'center' },
+  name: { color: colors.text, fontSize: NAME_SIZE, textAlign: 'center' },
   cq: { color: colors.accent, fontSize: 10, fontWeight: '700' },
   status: { color: colors.warn, fontSize: 9 },
 });

@@ -124,9 +124,14 @@ export function OfflineGameScreen() {
     game?.lastAiReason && view
       ? publicReason(game.lastAiReason, game.lastAiAnswer, view, game.deps.defs)
       : null;
-  const title = meta ? `${meta.humanName} vs AI (${meta.difficulty})` : '';
+  const humanName = meta?.humanName ?? '';
+  const difficulty = meta?.difficulty ?? '';
+  const title = meta ? `${humanName} vs AI (${difficulty})` : '';
   // A new options object on every render would set the header's options again after every answer.
-  const titleOptions = useMemo(() => ({ title }), [title]);
+  const titleOptions = useMemo(
+    () => ({ title, headerTitle: () => <GameTitle name={humanName} difficulty={difficulty} /> }),
+    [title, humanName, difficulty],
+  );
 
   const act = (step: (g: LocalGame) => void, byPlayer = true) => {
     if (!game) return;
@@ -224,7 +229,24 @@ export function OfflineGameScreen() {
   );
 }
 
+/** The title's deck name gives way on a narrow screen; the difficulty stays in sight. */
+function GameTitle({ name, difficulty }: { name: string; difficulty: string }) {
+  return (
+    <View style={styles.title} accessibilityRole="header">
+      <Text style={[styles.titleText, styles.titleName]} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={[styles.titleText, styles.titleRest]}>{` vs AI (${difficulty})`}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  // The header gives its title a width that reaches the screen's edge; the padding keeps it inside.
+  title: { flexDirection: 'row', flexShrink: 1, alignItems: 'center', paddingRight: space.md },
+  titleText: { color: colors.text, fontSize: 17, fontWeight: '600' },
+  titleName: { flexShrink: 1, minWidth: 0 },
+  titleRest: { flexShrink: 0 },
   content: { padding: space.lg, gap: space.md },
   panel: { ...panelFrame, padding: space.md, gap: space.xs },
   status: { color: colors.text, fontSize: 13 },

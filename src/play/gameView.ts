@@ -10,6 +10,15 @@ export function cardName(card: ViewCard, defs: Defs): string {
   return defs[card.uid]?.name ?? card.uid;
 }
 
+/** A letter of a card name, on the average over a word, is at most this share of the type size wide. */
+const LETTER_EM = 0.62;
+
+/** The width a card name needs so that its longest word stands on one line at the given type size. */
+export function nameWordWidth(name: string, fontSize: number): number {
+  const longest = Math.max(0, ...name.split(/\s+/).map((word) => word.length));
+  return Math.ceil(longest * fontSize * LETTER_EM);
+}
+
 export const cqSuffix = (card: ViewCard): string => (card.cq === undefined ? '' : ` CQ ${card.cq}`);
 
 const spaced = (name: string) => name.replace(/([A-Z])/g, ' $1');
