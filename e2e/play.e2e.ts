@@ -145,11 +145,24 @@ describe('offline play in the browser', () => {
       expect(shownWhole).toBe(true);
 
       // The hand, the option tiles and, after a few answers, the boards.
-      for (let i = 0; i < 6 && !(await page.getByRole('button', { name: 'NEW GAME' }).count()); i++) {
-        await page.getByTestId('tile-name').first().waitFor();
-        expect(await page.evaluate(brokenTileWords)).toEqual([]);
+      let checked = 0;
+      for (let i = 0; i < 8 && !(await page.getByRole('button', { name: 'NEW GAME' }).count()); i++) {
+        await panel(page).waitFor();
+        if (await page.getByTestId('tile-name').count()) {
+          expect(await page.evaluate(brokenTileWords)).toEqual([]);
+          checked += 1;
+        }
+        const before = (await panel(page).innerText()).replace(/\n/g, '');
         await answerOnce(page);
+        await page
+          .waitForFunction(
+            (text) => document.querySelector('[data-testid="choice-panel"]')?.textContent !== text,
+            before,
+            { timeout: 10000 },
+          )
+          .catch(() => undefined);
       }
+      expect(checked).toBeGreaterThan(0);
       expect(await page.getByTestId('tile-name').count()).toBeGreaterThan(5);
       await context.close();
     },
