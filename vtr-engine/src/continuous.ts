@@ -126,45 +126,48 @@ function flagsOf(card: CardInstance): number {
   );
 }
 
-/**
- * Its one-shot conquest changes and their reasons: the sum counts in its conquest, the reasons in the allied
- * grants a scale counts.
- */
-function conquestDiffers(was: CardInputs, card: CardInstance): boolean {
+/** Its one-shot conquest changes, which count in its conquest. */
+function sumDiffers(was: CardInputs, card: CardInstance): boolean {
   const mods = card.cqModifiers;
+  return was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods));
+}
+
+/** The reasons of its one-shot conquest changes, which a scale by allied grants counts. */
+function reasonsDiffer(was: CardInputs, card: CardInstance): boolean {
   const log = card.cqModifierLog;
   const n = log ? log.length : 0;
-  return (
-    was.cqModifierSum !== (mods.length === 0 ? 0 : sumOf(mods)) ||
-    was.cqLogLength !== n ||
-    (n > 0 && was.cqLogLast !== (log as CqLogEntry[])[n - 1])
-  );
+  return was.cqLogLength !== n || (n > 0 && was.cqLogLast !== (log as CqLogEntry[])[n - 1]);
 }
 
 /**
- * The inputs only continuous programs read: the chosen location, the flags, conquest changes, pending statuses,
- * and who destroyed the card.
+ * The inputs only continuous programs read: the chosen location, the flags, who destroyed the card, conquest
+ * changes (with their reasons where a scale counts allied grants) and pending statuses.
  */
-function sourceInputsDiffer(was: CardInputs, card: CardInstance): boolean {
+function sourceInputsDiffer(was: CardInputs, card: CardInstance, reads: ProgramReads): boolean {
   const pending = card.pendingStatuses;
   return (
     was.chosenLocation !== card.chosenLocation ||
     was.flags !== flagsOf(card) ||
     was.destroyedBy !== card.destroyedBy ||
-    conquestDiffers(was, card) ||
+    sumDiffers(was, card) ||
+    (reads.grants && reasonsDiffer(was, card)) ||
     (pending === undefined ? was.pendingStatuses.length !== 0 : !sameEntries(was.pendingStatuses, pending))
   );
 }
 
 /**
  * What programs read of a card that is no source: its face, its conquest changes, its pending flags where a
- * selector asks for a trigger (`flagMask`), and its chosen location, which a scale taken per target reads.
+ * selector asks for a trigger (`flagMask`), and what a scale taken per target reads of its target (the chosen
+ * location, the reasons of the conquest changes).
  */
-function targetInputsDiffer(was: CardInputs, card: CardInstance, flagMask: number): boolean {
+function targetInputsDiffer(was: CardInputs, card: CardInstance, reads: ProgramReads): boolean {
   return (
-    (was.flags & flagMask) !== (flagsOf(card) & flagMask) ||
-    was.chosenLocation !== card.chosenLocation ||
-    conquestDiffers(was, card)
+    (was.flags & 1) !== (card.faceUp ? 1 : 0) ||
+    ((reads.flagMask & 2) !== 0 &&
+      (was.flags & 2) !== (card.deployPending || card.abilitiesPending ? 2 : 0)) ||
+    sumDiffers(was, card) ||
+    (reads.perTarget && was.chosenLocation !== card.chosenLocation) ||
+    (reads.grants && reasonsDiffer(was, card))
   );
 }
 
@@ -224,6 +227,10 @@ interface ProgramReads {
   emptiness: boolean;
   /** The flags read of cards that are no source: the face, and the pending ones where a selector asks for a trigger. */
   flagMask: number;
+  /** A scale counts allied conquest grants: it reads the reasons of the cards' conquest changes. */
+  grants: boolean;
+  /** A scale is taken per target: it reads what a source's selector reads of the target itself. */
+  perTarget: boolean;
 }
 
 /** The zones where face-down free cards are skipped, or every zone. */
@@ -298,8 +305,8 @@ function syncCard(
     (inputs.unprogrammed
       ? (was.flags & 1) === (card.faceUp ? 1 : 0)
       : (inputs.roles[c] & ROLE.flags) !== 0
-        ? !sourceInputsDiffer(was, card)
-        : !targetInputsDiffer(was, card, inputs.reads.flagMask))
+        ? !sourceInputsDiffer(was, card, inputs.reads)
+        : !targetInputsDiffer(was, card, inputs.reads))
   )
     return 0;
   kept[c] = new CardInputs(card);
@@ -329,13 +336,14 @@ const READS_NOTHING: ProgramReads = {
   faceDown: false,
   emptiness: false,
   flagMask: 1,
+  grants: false,
+  perTarget: false,
 };
 
 /**
  * What the continuous programs of the sources read, from every selector and condition of their nodes. Every
  * Condition and Selector field the aura pass reads must be listed here; selfIn, selfInSkirmish and
- * destroyedByOpponent are left out because they read the source alone, which is compared as a source, and so
- * are the fields a scale taken per target reads of its target, which every card is compared by.
+ * destroyedByOpponent are left out because they read the source alone, which is compared as a source.
  */
 function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads {
   if (!irs || sources.length === 0) return READS_NOTHING;
@@ -345,9 +353,13 @@ function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads 
     faceDown: false,
     emptiness: false,
     flagMask: 1,
+    grants: false,
+    perTarget: false,
   };
   for (const card of sources) {
     for (const node of irs[card.uid].continuous as IRNode[]) {
+      if (node.scaleBy === 'alliedCQGrants') reads.grants = true;
+      if (node.forEachPerTarget) reads.perTarget = true;
       if (node.target && typeof node.target === 'object') readSelector(reads, node.target);
       readSelector(reads, node.forEach);
       const cond = node.condition;
@@ -371,6 +383,8 @@ function programReads(sources: readonly CardInstance[], irs: Irs): ProgramReads 
     faceDown: reads.faceDown,
     emptiness: reads.emptiness,
     flagMask: reads.flagMask,
+    grants: reads.grants,
+    perTarget: reads.perTarget,
   };
 }
 
@@ -674,13 +688,11 @@ function applyImplicitTo(
   return gave;
 }
 
-// Set while a rebuild gives the printed statuses, which it then takes as its own results.
-let rebuilding = false;
-
 /**
  * Gives each face-up card that is no rider, at a location or in the Extra Locations, the statuses of its
- * printed attributes it lacks. Outside a rebuild that changes results the cache holds for the board, so the
- * board's entry goes: the next `applyContinuous` rebuilds.
+ * printed attributes it lacks, as a rebuild does on its pass over the cards. Called on its own, it changes
+ * results the cache holds for the board whenever it gives any, so the board's entry goes: the next
+ * `applyContinuous` rebuilds.
  */
 export function applyImplicitAttributes(state: GameState, defs: Defs): void {
   const cards = allCards(state);
@@ -688,9 +700,9 @@ export function applyImplicitAttributes(state: GameState, defs: Defs): void {
   let gave = false;
   for (let c = 0; c < cards.length; c++)
     if (applyImplicitTo(state, defs, cards[c], forcefieldAllowed)) gave = true;
-  if (rebuilding || !gave) return;
+  // The rebuild's scratch list only serves a rebuild under way.
   withStatuses.length = 0;
-  forgetBoard(state);
+  if (gave) forgetBoard(state);
 }
 
 type Stage = 0 | 1 | 2 | 3 | 4 | 5;
@@ -958,6 +970,7 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     state.modifiers = state.modifiers.filter((m) => !m.fromContinuous);
   const cards = allCards(state);
   let union = 0;
+  const forcefieldAllowed = {};
   withStatuses.length = 0;
   withLogged.length = 0;
   const playCards: CardInstance[] = [];
@@ -968,10 +981,9 @@ export function applyContinuousUncached(state: GameState, defs: Defs, irs: Irs):
     if (card.auraStatusesLogged !== undefined && card.auraStatusesLogged.length > 0) withLogged.push(card);
     const zone = card.zone;
     if (!inPile(zone) && ACTIVE_ZONE_SET.has(zone)) playCards.push(card);
+    // The printed statuses in the same pass (see `applyImplicitAttributes`): they read the card alone.
+    applyImplicitTo(state, defs, card, forcefieldAllowed);
   }
-  rebuilding = true;
-  applyImplicitAttributes(state, defs);
-  rebuilding = false;
   const sources = irs ? sourcesOf(cardsWithProgram(state, irs, 'continuous'), irs) : NO_SOURCES;
   const placed = placedSources(state, defs, irs, sources, playCards);
   for (let i = 0; i < placed.length; i++) union |= placed[i].source.stages;
