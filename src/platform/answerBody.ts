@@ -35,13 +35,20 @@ export function decodeChunks(chunks: Uint8Array[], total: number): string {
 
 /**
  * Reads a fetch answer's body as text, holding at most `maxBytes` of it: a longer body is cancelled
- * as soon as it passes the limit and the read fails with `AnswerTooLargeError`.
+ * as soon as it passes the limit and the read fails with `AnswerTooLargeError`. A fetch that gives
+ * no stream is read whole and then held to the same limit.
  */
 export async function readCappedText(
-  answer: { status: number; body: ReadableStream<Uint8Array> | null },
+  answer: { status: number; body: ReadableStream<Uint8Array> | null; text(): Promise<string> },
   maxBytes: number,
 ): Promise<string> {
-  if (!answer.body) return '';
+  if (!answer.body) {
+    const text = await answer.text();
+    if (new TextEncoder().encode(text).byteLength > maxBytes) {
+      throw new AnswerTooLargeError(answer.status, maxBytes);
+    }
+    return text;
+  }
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
