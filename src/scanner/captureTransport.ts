@@ -14,6 +14,11 @@ export function uploadStillRunning(fileUri: string): boolean {
   return stillRunning.has(fileUri);
 }
 
+/** The photos whose earlier upload still runs. */
+export function uploadsStillRunning(): string[] {
+  return [...stillRunning.keys()];
+}
+
 /** Calls `fn` once the upload of this photo has stopped: at once when none runs. */
 export function whenUploadStops(fileUri: string, fn: () => void): void {
   const waiting = stillRunning.get(fileUri);

@@ -5,7 +5,12 @@ import { readKeptCopy } from '@/app-core/salvage';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
-import { abandoningUpload, uploadStillRunning, whenUploadStops } from './captureTransport';
+import {
+  abandoningUpload,
+  uploadsStillRunning,
+  uploadStillRunning,
+  whenUploadStops,
+} from './captureTransport';
 import { getScanSettings } from './scanSettings';
 import { sendableTesterKey } from './testerKeyPolicy';
 import {
@@ -117,9 +122,9 @@ function rowsWhere(db: Db, where: string, order: string, params: string[] = []):
  * ASCII, so the database's text order is the queue's.
  */
 function headRow(db: Db): UploadRow[] {
-  const rows = rowsWhere(db, "WHERE status = 'pending'", 'created_at, id');
-  const free = rows.find((row) => !uploadStillRunning(row.file_uri));
-  return free ? [free] : [];
+  const held = uploadsStillRunning();
+  const skip = held.length > 0 ? ` AND file_uri NOT IN (${held.map(() => '?').join(', ')})` : '';
+  return rowsWhere(db, `WHERE status = 'pending'${skip}`, 'created_at, id LIMIT 1', held);
 }
 
 function rowById(db: Db, id: string): UploadRow | null {
