@@ -86,6 +86,9 @@ describe('Scan screen in the browser', () => {
       await expectCameraUsable(page, height);
       const scan = await page.getByRole('button', { name: 'Scan card' }).boundingBox();
       expect(scan!.y + scan!.height).toBeLessThanOrEqual(height);
+      // The status line under the button keeps its whole height.
+      const status = page.getByText(/^\d+ ms · 127\.0\.0\.1/);
+      expect(await status.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
       // The candidate list's last control is reached by scrolling the result, not the screen.
       await page.getByRole('button', { name: 'NONE OF THESE' }).click();
       await page.getByText('Line the card up inside the frame, then tap Scan.').waitFor();

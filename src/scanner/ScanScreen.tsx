@@ -297,5 +297,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  status: { color: colors.textDim, fontSize: 12, textAlign: 'center' },
+  status: { flexShrink: 0, color: colors.textDim, fontSize: 12, textAlign: 'center' },
 });
