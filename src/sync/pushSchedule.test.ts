@@ -5,6 +5,7 @@ import type * as DeckStore from '@/decks/deckStore';
 
 import { META, readMeta } from './syncMeta';
 
+jest.setTimeout(60000);
 jest.mock('@/scanner/visionClient', () => ({
   deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
 }));

@@ -1,0 +1,220 @@
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
+import { startFakeVision, type FakeVision } from 'test-support/fakeVision';
+import { insertUpload } from 'test-support/uploadRows';
+import type * as Config from '@/app-core/config';
+import type { Db } from '@/app-core/db';
+import { files } from '@/platform/files';
+
+import type * as CoverageHooks from './coverageHooks';
+import type * as Settings from './scanSettings';
+import { ScannerSettings } from './ScannerSettings';
+import type * as Runner from './uploadRunner';
+
+jest.setTimeout(60000);
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
+
+/**
+ * A host that the key rule treats as elsewhere on the network: requests to it reach the fake
+ * service on 127.0.0.1 instead, so a key sent there by mistake is seen, and nothing leaves the machine.
+ */
+const ELSEWHERE = 'http://scanner.elsewhere.example:4010';
+let mockFakeOrigin = '';
+const mockRoute = (url: string) =>
+  url.startsWith('http://scanner.elsewhere.example:4010')
+    ? mockFakeOrigin + url.slice('http://scanner.elsewhere.example:4010'.length)
+    : url;
+jest.mock('@/platform/http', () => {
+  const { http } = jest.requireActual('@/platform/http');
+  return { http: { ...http, fetch: (url: string, init: unknown) => http.fetch(mockRoute(url), init) } };
+});
+
+// The build's settings are read when the modules load: each case loads the settings store, the
+// config, the coverage refresh and the upload runner afresh over its own build. The screen reaches
+// the same copies through these stand-ins.
+let mockConfig: typeof Config | null = null;
+let mockSettings: typeof Settings | null = null;
+jest.mock('@/app-core/config', () => {
+  const actual = jest.requireActual('@/app-core/config');
+  return new Proxy({}, { get: (_, name) => (mockConfig ?? actual)[name] });
+});
+jest.mock('./scanSettings', () => {
+  const actual = jest.requireActual('./scanSettings');
+  return new Proxy({}, { get: (_, name) => (mockSettings ?? actual)[name] });
+});
+
+const BUILD_KEY = 'b'.repeat(32);
+const CUSTOM_KEY = 'c'.repeat(32);
+
+let fake: FakeVision;
+let realFetch: typeof globalThis.fetch;
+beforeAll(async () => {
+  fake = await startFakeVision();
+  mockFakeOrigin = fake.url;
+  realFetch = globalThis.fetch;
+  // Photo uploads go through the platform's fetch.
+  globalThis.fetch = ((url: string, init?: RequestInit) =>
+    realFetch(mockRoute(String(url)), init)) as typeof fetch;
+});
+afterAll(async () => {
+  globalThis.fetch = realFetch;
+  mockConfig = null;
+  mockSettings = null;
+  await fake.close();
+});
+
+interface Place {
+  settings: typeof Settings;
+  coverage: typeof CoverageHooks;
+  runner: typeof Runner;
+}
+
+interface Case {
+  buildUrl: 'fake' | null;
+  buildKey: string | null;
+  /** The URL typed into About: the fake itself, or a plain http host elsewhere. */
+  override: 'fake' | 'elsewhere' | null;
+  customKey: string | null;
+  /** The key the service receives, or null when none may be sent. */
+  sent: string | null;
+}
+
+const CASES: [string, Case][] = [
+  ['no key at all', { buildUrl: 'fake', buildKey: null, override: null, customKey: null, sent: null }],
+  [
+    "the build's key to the build's own scanner",
+    { buildUrl: 'fake', buildKey: BUILD_KEY, override: null, customKey: null, sent: BUILD_KEY },
+  ],
+  [
+    "the build's key to a scanner typed into About",
+    { buildUrl: null, buildKey: BUILD_KEY, override: 'fake', customKey: null, sent: null },
+  ],
+  [
+    'a custom key to the scanner on this machine over http',
+    { buildUrl: null, buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: CUSTOM_KEY },
+  ],
+  [
+    'a custom key over plain http to a host elsewhere',
+    { buildUrl: null, buildKey: null, override: 'elsewhere', customKey: CUSTOM_KEY, sent: null },
+  ],
+  [
+    "a custom key replacing the build's, to a host elsewhere over plain http",
+    { buildUrl: 'fake', buildKey: BUILD_KEY, override: 'elsewhere', customKey: CUSTOM_KEY, sent: null },
+  ],
+];
+
+async function load(c: Case): Promise<Place> {
+  const env = process.env;
+  delete env.EXPO_PUBLIC_TESTER;
+  if (c.buildUrl === 'fake') env.EXPO_PUBLIC_VISION_URL = fake.url;
+  else env.EXPO_PUBLIC_VISION_URL = 'https://build-scanner.invalid';
+  if (c.buildKey) env.EXPO_PUBLIC_TESTER_KEY = c.buildKey;
+  else delete env.EXPO_PUBLIC_TESTER_KEY;
+  const react = jest.requireActual<typeof import('react')>('react');
+  let place!: Place;
+  jest.isolateModules(() => {
+    jest.doMock('react', () => react);
+    mockConfig = jest.requireActual('@/app-core/config');
+    mockSettings = jest.requireActual('./scanSettings');
+    place = {
+      settings: mockSettings as typeof Settings,
+      coverage: jest.requireActual('./coverageHooks'),
+      runner: jest.requireActual('./uploadRunner'),
+    };
+  });
+  delete env.EXPO_PUBLIC_VISION_URL;
+  delete env.EXPO_PUBLIC_TESTER_KEY;
+  // The secure store outlives a process: start each case from an empty one.
+  await place.settings.setVisionUrl(
+    c.override === 'fake' ? fake.url : c.override === 'elsewhere' ? ELSEWHERE : null,
+  );
+  await place.settings.setTesterKey(c.customKey);
+  return place;
+}
+
+beforeEach(() => fake.reset());
+// Rendering a route turns fake timers on; the waits on real requests below need the real ones.
+afterEach(() => jest.useRealTimers());
+
+/** The key of every request that carried one, as the service saw it. */
+const keysSeen = () =>
+  fake.requests.flatMap((r) => (r.headers.authorization ? [r.headers.authorization] : []));
+
+async function untilNow(check: () => boolean, what: string): Promise<void> {
+  const end = Date.now() + 30000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('the tester key rule, at every place that sends the key', () => {
+  it.each(CASES)('uploads: %s', async (_label, c) => {
+    const place = await load(c);
+    const db = fixtureDb();
+    const photo = files.documentDirectory() + 'key-rule.jpg';
+    writeFileSync(fileURLToPath(photo), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    insertUpload(db, { file_uri: photo });
+    place.runner.kickUploads(db);
+    if (c.sent === null) {
+      await untilNow(() => place.runner.queueBlockedReason() !== null, 'the queue to stop');
+      expect(db.get<{ status: string }>('SELECT status FROM capture_uploads')?.status).toBe('pending');
+    } else {
+      await untilNow(
+        () => db.get<{ status: string }>('SELECT status FROM capture_uploads')?.status === 'done',
+        'the upload',
+      );
+    }
+    expect(keysSeen()).toEqual(c.sent === null ? [] : [`Bearer ${c.sent}`]);
+  });
+
+  it.each(CASES)('coverage refresh: %s', async (_label, c) => {
+    const place = await load(c);
+    const db = fixtureDb();
+    await expect(place.coverage.refreshCoverageIfStale(db, true)).resolves.toBe(c.sent !== null);
+    expect(keysSeen()).toEqual(c.sent === null ? [] : [`Bearer ${c.sent}`]);
+  });
+
+  it.each(CASES)('connection test: %s', async (_label, c) => {
+    await load(c);
+    const db: Db = fixtureDb();
+    renderApp(context(db), { about: () => <ScannerSettings db={db} /> }, '/about');
+    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'TEST CONNECTION' }));
+    });
+    await screen.findByText(/^OK · /);
+    expect(fake.requests.filter((r) => r.route === 'health')).toHaveLength(1);
+    expect(keysSeen()).toEqual(c.sent === null ? [] : [`Bearer ${c.sent}`]);
+  });
+
+  it.each<[string, Case, string, string | null]>([
+    [
+      'a URL typed over a saved one is judged, not the saved one',
+      { buildUrl: null, buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: null },
+      ELSEWHERE,
+      null,
+    ],
+    [
+      "the build's own URL typed over another saved one may take the build's key",
+      { buildUrl: 'fake', buildKey: BUILD_KEY, override: 'elsewhere', customKey: null, sent: null },
+      'fake',
+      BUILD_KEY,
+    ],
+  ])('connection test: %s', async (_label, c, typed, sent) => {
+    await load(c);
+    const db: Db = fixtureDb();
+    renderApp(context(db), { about: () => <ScannerSettings db={db} /> }, '/about');
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Scanner URL'), typed === 'fake' ? fake.url : typed);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'TEST CONNECTION' }));
+    });
+    await screen.findByText(/^OK · /);
+    expect(keysSeen()).toEqual(sent === null ? [] : [`Bearer ${sent}`]);
+  });
+});
