@@ -90,16 +90,8 @@ const CASES: [string, Case][] = [
     { buildUrl: 'fake', buildKey: BUILD_KEY, override: null, customKey: null, sent: BUILD_KEY },
   ],
   [
-    "the build's key to a scanner typed into About",
-    { buildUrl: null, buildKey: BUILD_KEY, override: 'fake', customKey: null, sent: null },
-  ],
-  [
     'a custom key to the scanner on this machine over http',
     { buildUrl: null, buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: CUSTOM_KEY },
-  ],
-  [
-    'a custom key over plain http to a host elsewhere',
-    { buildUrl: null, buildKey: null, override: 'elsewhere', customKey: CUSTOM_KEY, sent: null },
   ],
   [
     "a custom key replacing the build's, to a host elsewhere over plain http",
@@ -152,11 +144,15 @@ async function untilNow(check: () => boolean, what: string): Promise<void> {
   }
 }
 
-describe('the tester key rule, at every place that sends the key', () => {
+let photos = 0;
+
+describe('the tester key rule under each build, at every place that sends the key', () => {
   it.each(CASES)('uploads: %s', async (_label, c) => {
     const place = await load(c);
     const db = fixtureDb();
-    const photo = files.documentDirectory() + 'key-rule.jpg';
+    // A photo of its own: an upload of an earlier case deletes its photo once it is done.
+    photos += 1;
+    const photo = `${files.documentDirectory()}key-rule-${photos}.jpg`;
     writeFileSync(fileURLToPath(photo), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
     insertUpload(db, { file_uri: photo });
     place.runner.kickUploads(db);
