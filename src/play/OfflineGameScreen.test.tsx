@@ -240,6 +240,30 @@ describe('ChoicePanel controls', () => {
     });
   });
 
+  describe('picking cards between a minimum and a maximum set apart', () => {
+    it.each<['selectCards' | 'discardToHandSize']>([['selectCards'], ['discardToHandSize']])(
+      '%s from 1 to 3 of 4: Confirm from the first pick to the third, and a fourth tap does nothing',
+      (kind) => {
+        const ids = ['u1', 'u2', 'u3', 'u4'];
+        const { answers } = gameAsking({ kind, min: 1, max: 3, options: ids, mandatory: true });
+        show();
+        expect(screen.getByText('Pick 1–3.')).toBeTruthy();
+        const cardTiles = tiles();
+        expect(isDisabled('CONFIRM (0/3)')).toBe(true);
+        fireEvent.press(cardTiles[3]);
+        expect(isDisabled('CONFIRM (1/3)')).toBe(false);
+        fireEvent.press(cardTiles[0]);
+        expect(isDisabled('CONFIRM (2/3)')).toBe(false);
+        fireEvent.press(cardTiles[2]);
+        expect(isDisabled('CONFIRM (3/3)')).toBe(false);
+        fireEvent.press(cardTiles[1]);
+        expect(isDisabled('CONFIRM (3/3)')).toBe(false);
+        press('CONFIRM (3/3)');
+        expect(answers).toEqual([['u4', 'u1', 'u3']]);
+      },
+    );
+  });
+
   it('places two units on three locations, moving a unit onto a taken location', () => {
     const [a, b] = ['u1', 'u2'];
     const { answers } = gameAsking({ kind: 'placeUnits', options: [a, b], locations: [1, 2, 3] });

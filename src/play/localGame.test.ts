@@ -222,6 +222,27 @@ describe('naiveAnswer', () => {
     expect(naiveAnswer(c, half)).toEqual(expected);
   });
 
+  describe('with a minimum and a maximum set apart', () => {
+    it.each<[string, Choice, () => number, unknown]>([
+      [
+        'the first min cards, not max',
+        choice('selectCards', { options: ['a', 'b', 'c', 'd'], min: 1, max: 3 }),
+        half,
+        ['a'],
+      ],
+      [
+        'the first min cards to discard, not max',
+        choice('discardToHandSize', { options: ['a', 'b', 'c', 'd'], min: 2, max: 4 }),
+        half,
+        ['a', 'b'],
+      ],
+      ['the lowest face of a d3', choice('diceRoll', { min: 2, max: 3 }), () => 0, 1],
+      ['the highest face of a d3', choice('diceRoll', { min: 2, max: 3 }), () => 0.999, 3],
+    ])('answers %s', (_what, c, random, expected) => {
+      expect(naiveAnswer(c, random)).toEqual(expected);
+    });
+  });
+
   it('throws on a kind it does not know', () => {
     expect(() => naiveAnswer(choice('teleport' as ChoiceKind))).toThrow(
       'naiveAnswer: unhandled choice kind "teleport" — add it here, not in a copy',

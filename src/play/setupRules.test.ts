@@ -43,8 +43,14 @@ describe('the setup rules', () => {
   });
 
   it('labels faction starters by their faction and keeps the playtest names whole', () => {
-    expect(starterLabel('FTCOZ')).toBe(STARTER_DECKS.FTCOZ.name.replace(' — Starter', ''));
-    expect(starterLabel('FNOVABRNV')).toBe(STARTER_DECKS.FNOVABRNV.name);
+    expect(Object.keys(STARTER_DECKS).map((key) => starterLabel(key as keyof typeof STARTER_DECKS))).toEqual([
+      'Wayfinder Compact',
+      'Nova Choir',
+      'Cozen Brood',
+      'Axiom Dread',
+      'Brenvik — Nova Choir',
+      'Brenvik — Wayfinder Compact',
+    ]);
   });
 
   it('names an own deck that left the list "My deck"', () => {

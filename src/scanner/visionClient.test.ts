@@ -134,8 +134,12 @@ describe('service faults through the request runner (GET) and through the multip
       if (!check()) throw new Error(`never saw ${what}`);
     }
 
-    /** Runs a call to its end on the fake clock: not failed 1 ms before 1500 ms, failed at 1500 ms. */
-    async function failsAt1500(call: () => Promise<unknown>, ready: () => boolean): Promise<VisionError> {
+    /** Runs a call to its end on the fake clock: not failed 1 ms before the limit, failed at it. */
+    async function failsAt(
+      limitMs: number,
+      call: () => Promise<unknown>,
+      ready: () => boolean,
+    ): Promise<VisionError> {
       let outcome: unknown = undefined;
       let done = false;
       void call().then(
@@ -148,7 +152,7 @@ describe('service faults through the request runner (GET) and through the multip
         },
       );
       await untilNow(ready, 'the request at the service');
-      await jest.advanceTimersByTimeAsync(1499);
+      await jest.advanceTimersByTimeAsync(limitMs - 1);
       expect(done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await untilNow(() => done, 'the time-out');
@@ -177,16 +181,42 @@ describe('service faults through the request runner (GET) and through the multip
           heads += 1;
           return answer;
         });
-      const get = await failsAt1500(
+      const get = await failsAt(
+        1500,
         () => trainingSteps(fake.url, { timeoutMs: 1500, fetch: counting }),
         () => (fault === 'stall-body' ? heads === 1 : fake.requests.length === 1),
       );
       expect(summary(get)).toEqual({ ...viaCall, isNetwork: true });
-      const post = await failsAt1500(
+      const post = await failsAt(
+        1500,
         () => recognize(fake.url, { uri: photo }, null, { timeoutMs: 1500 }),
         () => fake.requests.length === 2,
       );
       expect(summary(post)).toEqual({ ...viaTransport, isNetwork: true });
+    });
+
+    it.each<[string, number, (url: string) => Promise<unknown>]>([
+      ['health', 8000, (url) => health(url)],
+      ['training steps', 8000, (url) => trainingSteps(url)],
+      ['training statistics', 8000, (url) => trainingStats(url, 'k')],
+      ['recognise', 8000, (url) => recognize(url, { uri: photo }, null)],
+      ['a capture upload', 30000, (url) => uploadCapture(url, 'k', capture, { uri: photo })],
+    ])('%s gives up after %i ms by default', async (_name, limitMs, call) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      for (const route of ['health', 'steps', 'stats', 'recognize', 'captures'] as const) {
+        fake.answer(route, { fault: 'stall-head' });
+      }
+      const error = await failsAt(
+        limitMs,
+        () => call(fake.url),
+        () => fake.requests.length === 1,
+      );
+      expect(summary(error)).toEqual({
+        status: 0,
+        code: 'timeout',
+        message: `No answer from the scanner within ${limitMs / 1000} s`,
+        isNetwork: true,
+      });
     });
   });
 

@@ -149,13 +149,16 @@ describe('the About screen', () => {
     expect(deckA.entries).toEqual(enginePack.STARTER_DECKS.FTPFS.entries);
     expect(deckB.entries).toEqual(enginePack.STARTER_DECKS.FTCOZ.entries);
     expect(options?.onProgress).toEqual(expect.any(Function));
+    // The game of these decks and this seed, as one uninterrupted run plays it.
     const whole = enginePack.playAiGame(deckA, deckB, seed);
-    const withoutTime = (s: string) => s.replace(/ in \d+ ms$/, '');
-    expect(withoutTime(text)).toBe(
-      withoutTime(
-        `${whole.winner ?? 'no result'} · pools ${whole.pools.p1} / ${whole.pools.p2} · ${whole.battles} battles · ${whole.choices} decisions in 0 ms`,
-      ),
-    );
+    expect({ ...whole, ms: 0 }).toEqual({
+      winner: 'p1',
+      pools: { p1: 72, p2: 66 },
+      battles: 3,
+      choices: 73,
+      ms: 0,
+    });
+    expect(text).toMatch(/^p1 · pools 72 \/ 66 · 3 battles · 73 decisions in \d+ ms$/);
     expect(screen.getByRole('button', { name: 'RUN AGAIN' })).toBeTruthy();
     sliced.mockRestore();
   }, 30000);

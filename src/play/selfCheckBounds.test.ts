@@ -1,0 +1,35 @@
+import { AI_GAME_CAP, AiGameRun, engineDeps, playAiGame, STARTER_DECKS } from './enginePack';
+import { AI_DECISION_CAP } from './localGame';
+
+// A pass-through, so a test can see the seeds of the two computer players' generators.
+jest.mock('vtr-engine', () => {
+  const actual = jest.requireActual('vtr-engine');
+  return { ...actual, makeAgentRng: jest.fn(actual.makeAgentRng) };
+});
+const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock };
+
+const deps = engineDeps();
+const A = STARTER_DECKS.FTPFS;
+const B = STARTER_DECKS.FTCOZ;
+
+describe('the self-check game and its bounds', () => {
+  it('caps a self-check at 5000 decisions and one computer call of a game at 500', () => {
+    expect(AI_GAME_CAP).toBe(5000);
+    expect(new AiGameRun(A, B, 1, deps).cap).toBe(5000);
+    expect(AI_DECISION_CAP).toBe(500);
+  });
+
+  it('seeds the p1 player with seed × 7 + 1 and the p2 player with seed × 13 + 2', () => {
+    engineModule.makeAgentRng.mockClear();
+    playAiGame(A, B, 5, deps, 0);
+    expect(engineModule.makeAgentRng.mock.calls).toEqual([[36], [67]]);
+  });
+
+  // This pairing and seed end in a win for p1 at the 73rd decision of the game.
+  it.each<[number, object]>([
+    [73, { winner: 'p1', pools: { p1: 72, p2: 66 }, battles: 3, choices: 73 }],
+    [72, { winner: null, choices: 72 }],
+  ])('with a cap of %i decisions the game ends as %o', (cap, result) => {
+    expect(playAiGame(A, B, 67890, deps, cap)).toMatchObject(result);
+  });
+});
