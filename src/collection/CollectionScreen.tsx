@@ -153,6 +153,98 @@ const Lead = ({ children }: { children: string }) => (
   <Text style={styles.lead}>{children.toUpperCase()}</Text>
 );
 
+// The chip groups draw again only when their own choice changes, not on every tap of another group.
+
+interface ModeChipsProps {
+  mode: CollectionMode;
+  sortKey: CollectionSortKey;
+  onMode: (mode: CollectionMode) => void;
+  onSort: (key: CollectionSortKey) => void;
+}
+
+const ModeChips = memo(function ModeChips({ mode, sortKey, onMode, onSort }: ModeChipsProps) {
+  return (
+    <ChipRow>
+      <Chip label="List" active={mode === 'list'} onPress={() => onMode('list')} />
+      <Chip label="Binder" active={mode === 'binder'} onPress={() => onMode('binder')} />
+      {mode === 'list' ? (
+        <>
+          <Lead>{'  Sort:'}</Lead>
+          {SORTS.map((s) => (
+            <Chip key={s.key} label={s.label} active={sortKey === s.key} onPress={() => onSort(s.key)} />
+          ))}
+        </>
+      ) : null}
+    </ChipRow>
+  );
+});
+
+interface FilterChipsProps {
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
+  /** The training filter while training tools are on, else null and no training chips. */
+  training: TrainingFilter | null;
+  onTraining: (filter: TrainingFilter) => void;
+  trainedLine: string;
+}
+
+const FilterChips = memo(function FilterChips({
+  filter,
+  onFilter,
+  training,
+  onTraining,
+  trainedLine,
+}: FilterChipsProps) {
+  return (
+    <ChipRow>
+      {OWNERSHIP.map((o) => (
+        <Chip
+          key={o.filter}
+          label={o.label}
+          active={filter === o.filter}
+          onPress={() => onFilter(o.filter)}
+        />
+      ))}
+      {training !== null ? (
+        <>
+          <Lead>{'  Training:'}</Lead>
+          {TRAINING.map((t) => (
+            <Chip
+              key={t.filter}
+              label={t.label}
+              active={training === t.filter}
+              onPress={() => onTraining(t.filter)}
+            />
+          ))}
+          <Text style={styles.trainedCount}>{trainedLine}</Text>
+        </>
+      ) : null}
+    </ChipRow>
+  );
+});
+
+const FinishChips = memo(function FinishChips({
+  finishes,
+  onToggle,
+}: {
+  finishes: ReadonlySet<Finish>;
+  onToggle: (finish: Finish) => void;
+}) {
+  return (
+    <ChipRow>
+      {COLLECTIBLE_FINISHES.map((f) => (
+        <Chip
+          key={f}
+          label={FINISH_LABEL[f]}
+          color={colorOfFinish(f)}
+          active={finishes.has(f)}
+          onPress={() => onToggle(f)}
+        />
+      ))}
+    </ChipRow>
+  );
+});
+
 /** Completion, then the filtered and sorted list of printings or the binder of numbered pages. */
 export function CollectionScreen() {
   const { db, catalogVersion } = useApp();
@@ -187,12 +279,15 @@ export function CollectionScreen() {
   );
   const pages = useMemo(() => binderPages(binderCardsFromRows(items), setSize), [items, setSize]);
 
-  const toggleFinish = (finish: Finish) =>
-    setFinishes((current) => {
-      const next = new Set(current);
-      if (!next.delete(finish)) next.add(finish);
-      return next;
-    });
+  const toggleFinish = useCallback(
+    (finish: Finish) =>
+      setFinishes((current) => {
+        const next = new Set(current);
+        if (!next.delete(finish)) next.add(finish);
+        return next;
+      }),
+    [setFinishes],
+  );
 
   const empty = emptyListText(filter);
 
@@ -203,64 +298,21 @@ export function CollectionScreen() {
       <Body muted numberOfLines={1} style={styles.scope}>
         {scopeLine(catalogVersion)}
       </Body>
-      <ChipRow>
-        <Chip label="List" active={mode === 'list'} onPress={() => setMode('list')} />
-        <Chip label="Binder" active={mode === 'binder'} onPress={() => setMode('binder')} />
-        {mode === 'list' ? (
-          <>
-            <Lead>{'  Sort:'}</Lead>
-            {SORTS.map((s) => (
-              <Chip
-                key={s.key}
-                label={s.label}
-                active={sortKey === s.key}
-                onPress={() => setSortKey(s.key)}
-              />
-            ))}
-          </>
-        ) : null}
-      </ChipRow>
+      <ModeChips mode={mode} sortKey={sortKey} onMode={setMode} onSort={setSortKey} />
       {mode === 'list' ? (
         <>
-          <ChipRow>
-            {OWNERSHIP.map((o) => (
-              <Chip
-                key={o.filter}
-                label={o.label}
-                active={filter === o.filter}
-                onPress={() => setFilter(o.filter)}
-              />
-            ))}
-            {canTrain ? (
-              <>
-                <Lead>{'  Training:'}</Lead>
-                {TRAINING.map((t) => (
-                  <Chip
-                    key={t.filter}
-                    label={t.label}
-                    active={training === t.filter}
-                    onPress={() => setTraining(t.filter)}
-                  />
-                ))}
-                <Text style={styles.trainedCount}>
-                  {coverage
-                    ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
-                    : 'coverage not loaded yet'}
-                </Text>
-              </>
-            ) : null}
-          </ChipRow>
-          <ChipRow>
-            {COLLECTIBLE_FINISHES.map((f) => (
-              <Chip
-                key={f}
-                label={FINISH_LABEL[f]}
-                color={colorOfFinish(f)}
-                active={finishes.has(f)}
-                onPress={() => toggleFinish(f)}
-              />
-            ))}
-          </ChipRow>
+          <FilterChips
+            filter={filter}
+            onFilter={setFilter}
+            training={canTrain ? training : null}
+            onTraining={setTraining}
+            trainedLine={
+              coverage
+                ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
+                : 'coverage not loaded yet'
+            }
+          />
+          <FinishChips finishes={finishes} onToggle={toggleFinish} />
         </>
       ) : null}
     </View>
@@ -275,8 +327,8 @@ export function CollectionScreen() {
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           ItemSeparatorComponent={Separator}
-          initialNumToRender={16}
-          windowSize={5}
+          initialNumToRender={10}
+          windowSize={3}
           ListEmptyComponent={<Empty title={empty.title} hint={empty.hint} />}
           contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
         />
@@ -290,7 +342,13 @@ export function CollectionScreen() {
   );
 }
 
-const Separator = () => <View style={styles.separator} />;
+// Static, so a cell that draws again leaves its separator alone.
+const Separator = memo(
+  function Separator() {
+    return <View style={styles.separator} />;
+  },
+  () => true,
+);
 
 const styles = StyleSheet.create({
   head: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xs },

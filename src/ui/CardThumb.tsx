@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from './theme';
+import { thumbPlaceholder } from './thumbPlaceholder';
 
 /** Width over height of a card picture. */
 export const CARD_ASPECT = 0.733;
@@ -25,7 +26,7 @@ export const CardThumb = memo(function CardThumb({ uri, thumbhash, width = 56, t
     <View testID={testID} style={[styles.frame, box]} accessibilityIgnoresInvertColors>
       <Image
         source={{ uri }}
-        placeholder={thumbhash ? { thumbhash } : undefined}
+        placeholder={thumbPlaceholder(thumbhash)}
         contentFit="cover"
         placeholderContentFit="cover"
         transition={150}
