@@ -1,5 +1,5 @@
 import { router, useNavigation } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -20,6 +20,8 @@ import { useCardSearch } from '@/app-core/catalog/useCardSearch';
 import { writeOrAlert } from './writeAlert';
 
 const NO_PRINTINGS: VariantRow[] = [];
+
+const cardKey = (card: CardRow) => card.uid;
 
 interface ResultProps {
   card: CardRow;
@@ -67,6 +69,16 @@ export const Result = memo(function Result({ card, printings, quantities, canTra
   );
 }, sameResult);
 
+/**
+ * The draft counts reach the results through context, so a write leaves the list and its cells alone
+ * and only the results whose counts changed draw again.
+ */
+const DraftCounts = createContext<QuantityMap>({});
+
+function CountedResult(props: Omit<ResultProps, 'quantities'>) {
+  return <Result {...props} quantities={useContext(DraftCounts)} />;
+}
+
 /** A draft write changes the counts of a few printings: only their results draw again. */
 function sameResult(a: ResultProps, b: ResultProps): boolean {
   return (
@@ -94,18 +106,26 @@ export function AddScreen() {
       writeOrAlert('Could not add the card', () => addToDraft(db, catalogVersion, variant.uid, 1)),
     [db, catalogVersion],
   );
-  const quantities = draft.quantities;
+  const tooShort = text.trim().length < 2;
+  const empty = useMemo(
+    () => (
+      <Empty
+        title={tooShort ? 'Type at least two letters' : 'No card matches'}
+        hint="Pick the finish of the physical card: Standard, Holographic, Prestige, or Proxy for a card you printed yourself."
+      />
+    ),
+    [tooShort],
+  );
   const renderResult = useCallback(
     ({ item }: { item: CardRow }) => (
-      <Result
+      <CountedResult
         card={item}
         printings={printings.get(item.uid) ?? NO_PRINTINGS}
-        quantities={quantities}
         canTrain={canTrain}
         onAdd={add}
       />
     ),
-    [printings, quantities, canTrain, add],
+    [printings, canTrain, add],
   );
 
   return (
@@ -125,25 +145,28 @@ export function AddScreen() {
           <Text style={styles.link}>{pending > 0 ? `${pending} pending → Review` : 'Nothing pending'}</Text>
         </Pressable>
       </View>
-      <FlatList
-        data={results}
-        keyExtractor={(c) => c.uid}
-        keyboardShouldPersistTaps="handled"
-        renderItem={renderResult}
-        ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          <Empty
-            title={text.trim().length < 2 ? 'Type at least two letters' : 'No card matches'}
-            hint="Pick the finish of the physical card: Standard, Holographic, Prestige, or Proxy for a card you printed yourself."
-          />
-        }
-        contentContainerStyle={results.length === 0 ? styles.emptyList : undefined}
-      />
+      <DraftCounts.Provider value={draft.quantities}>
+        <FlatList
+          data={results}
+          keyExtractor={cardKey}
+          keyboardShouldPersistTaps="handled"
+          renderItem={renderResult}
+          ItemSeparatorComponent={Separator}
+          ListEmptyComponent={empty}
+          contentContainerStyle={results.length === 0 ? styles.emptyList : undefined}
+        />
+      </DraftCounts.Provider>
     </Screen>
   );
 }
 
-const Separator = () => <View style={styles.separator} />;
+// Static, so a cell that draws again leaves its separator alone.
+const Separator = memo(
+  function Separator() {
+    return <View style={styles.separator} />;
+  },
+  () => true,
+);
 
 const styles = StyleSheet.create({
   top: { padding: space.lg, gap: space.sm },

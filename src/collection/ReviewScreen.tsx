@@ -41,6 +41,8 @@ import { preferMatchedArt, scanArtFor } from '@/app-core/catalog/scanArt';
 
 const FOOTER_HEIGHT = 76;
 
+const lineKey = (line: DraftLine) => line.variantUid;
+
 /** A removal stamped with the time it happened, in milliseconds. */
 const removeNow = (lines: readonly DraftLine[], variantUid: string) =>
   removeLine(lines, variantUid, Date.now());
@@ -258,7 +260,7 @@ export function ReviewScreen() {
     <Screen>
       <FlatList
         data={lines}
-        keyExtractor={(l) => l.variantUid}
+        keyExtractor={lineKey}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <Body muted style={styles.header}>
@@ -266,7 +268,7 @@ export function ReviewScreen() {
           </Body>
         }
         renderItem={renderLine}
-        contentContainerStyle={{ paddingBottom: FOOTER_HEIGHT + space.lg }}
+        contentContainerStyle={styles.listEnd}
       />
       {undo ? (
         <UndoToast message="Removed from draft" onUndo={undoRemove} onExpire={() => setUndo(null)} />
@@ -285,6 +287,7 @@ export function ReviewScreen() {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.sm },
+  listEnd: { paddingBottom: FOOTER_HEIGHT + space.lg },
   line: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -85,18 +85,10 @@ function sameStatus(a: { view: SeatView }, b: { view: SeatView }): boolean {
   );
 }
 
-/** The newest log lines, drawn again only when a line was added. */
-const LogLines = memo(
-  function LogLines({ lines, total }: { lines: readonly string[]; total: number }) {
-    return lines.map((line, i) => (
-      <Text key={`${total - i}`} style={styles.small}>
-        {line}
-      </Text>
-    ));
-  },
-  (a, b) =>
-    a.total === b.total && a.lines.length === b.lines.length && a.lines.every((l, i) => l === b.lines[i]),
-);
+/** One log line; a line keeps its key while newer ones arrive, so only the new lines draw. */
+const LogLine = memo(function LogLine({ text }: { text: string }) {
+  return <Text style={styles.small}>{text}</Text>;
+});
 
 /** The running offline game from the player's seat: board, question, hand, log and outcome. */
 export function OfflineGameScreen() {
@@ -217,7 +209,9 @@ export function OfflineGameScreen() {
           </View>
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
           <Text style={styles.heading}>Log</Text>
-          <LogLines lines={newestLog(view.log).map(logLine)} total={view.log.length} />
+          {newestLog(view.log).map((entry, i) => (
+            <LogLine key={`${view.log.length - i}`} text={logLine(entry)} />
+          ))}
           {over ? (
             <Button label="New game" onPress={finish} />
           ) : (

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
-import { useMemo, type ComponentProps } from 'react';
+import { memo, useMemo, type ComponentProps } from 'react';
 import { Pressable, type ColorValue } from 'react-native';
 
 import { colors } from '@/ui/theme';
@@ -13,13 +13,18 @@ import { pendingCount } from '@/app-core/ledger';
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type TabIconProps = { color: ColorValue; size: number };
 
-// Icon components are made once: a new component type per render would remount every icon.
+// The tab bar calls an icon's function on each of its renders; the icon itself draws again only
+// when its tint or size changes.
+const TabIcon = memo(function TabIcon({ name, color, size }: TabIconProps & { name: IconName }) {
+  return <Ionicons name={name} color={color as string} size={size} />;
+});
+
 const icon = (name: IconName) =>
-  function TabIcon({ color, size }: TabIconProps) {
-    return <Ionicons name={name} color={color as string} size={size} />;
+  function tabIcon({ color, size }: TabIconProps) {
+    return <TabIcon name={name} color={color} size={size} />;
   };
 
-function AboutButton() {
+const AboutButton = memo(function AboutButton() {
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +35,7 @@ function AboutButton() {
       <Ionicons name="information-circle-outline" size={24} color={colors.accent} />
     </Pressable>
   );
-}
+});
 
 const SCREEN_OPTIONS = {
   tabBarActiveTintColor: colors.accent,
