@@ -151,6 +151,8 @@ export function AddScreen() {
           keyExtractor={cardKey}
           keyboardShouldPersistTaps="handled"
           renderItem={renderResult}
+          // A few screens beyond the visible one: a page of mounted rows far off screen slows every tap.
+          windowSize={5}
           ItemSeparatorComponent={Separator}
           ListEmptyComponent={empty}
           contentContainerStyle={results.length === 0 ? styles.emptyList : undefined}

@@ -268,6 +268,8 @@ export function ReviewScreen() {
           </Body>
         }
         renderItem={renderLine}
+        // A few screens beyond the visible one: a page of mounted rows far off screen slows every tap.
+        windowSize={5}
         contentContainerStyle={styles.listEnd}
       />
       {undo ? (
