@@ -108,7 +108,8 @@ export function runApp(
     child.stderr.on('data', (chunk: string) => {
       stderr += chunk;
     });
-    child.on('exit', (code, signal) => {
+    // 'close', not 'exit': the process can end before its last lines are read from the pipe.
+    child.on('close', (code, signal) => {
       clearTimeout(limit);
       resolve({ steps, killed: killed && signal === 'SIGKILL', code });
     });
