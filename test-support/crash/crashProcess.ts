@@ -1,43 +1,16 @@
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
+import { bundleScript, childEnv, REPO_ROOT } from '../childBundle';
 
-import { tempDir } from '../tempDirs';
-
-const ROOT = join(__dirname, '..', '..');
-
-/** The platform modules that stand for a phone's storage, which outlives a killed process. */
-const DEVICE_MODULES: Record<string, string> = {
-  '@/platform/sqlite': join(__dirname, 'deviceSqlite.ts'),
-  '@/platform/secureStore': join(__dirname, 'deviceSecureStore.ts'),
-};
-
-const deviceModules: Plugin = {
-  name: 'device-modules',
-  setup(b) {
-    b.onResolve({ filter: /^@\/platform\/(sqlite|secureStore)$/ }, (args) => ({
-      path: DEVICE_MODULES[args.path],
-    }));
-  },
-};
-
-/** Bundles the crash-test app once into a temp folder; node then starts it in a fraction of a second. */
-export async function buildCrashApp(): Promise<string> {
-  const outfile = join(tempDir('vtr-crash-app-'), 'crashApp.js');
-  await build({
-    entryPoints: [join(__dirname, 'crashApp.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile,
-    tsconfig: join(ROOT, 'tsconfig.node.json'),
-    absWorkingDir: ROOT,
-    external: ['better-sqlite3'],
-    plugins: [deviceModules],
-    logLevel: 'error',
+/**
+ * Bundles the crash-test app once, over the modules that stand for a phone's storage, which outlives a
+ * killed process; node then starts it in a fraction of a second.
+ */
+export function buildCrashApp(): Promise<string> {
+  return bundleScript('test-support/crash/crashApp.ts', {
+    '@/platform/sqlite': 'test-support/crash/deviceSqlite.ts',
+    '@/platform/secureStore': 'test-support/crash/deviceSecureStore.ts',
   });
-  return outfile;
 }
 
 export interface AppStep {
@@ -73,13 +46,8 @@ export function runApp(
 ): Promise<AppRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [app, ...args], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        VTR_DEVICE_DIR: device,
-        EXPO_PUBLIC_API_URL: apiUrl,
-        NODE_PATH: join(ROOT, 'node_modules'),
-      },
+      cwd: REPO_ROOT,
+      env: childEnv({ VTR_DEVICE_DIR: device, EXPO_PUBLIC_API_URL: apiUrl }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const steps: AppStep[] = [];
