@@ -24,14 +24,18 @@ export function parseDeviceId(text: string): string | null {
   return ANY_UUID.test(id) ? id : null;
 }
 
-async function readOrMake(): Promise<string> {
-  let stored: string | null = null;
+/** The id the secure store holds, parsed; null when none is stored, it reads as no id, or the store fails. */
+async function readStored(): Promise<string | null> {
   try {
-    stored = await secureStore.getItem(DEVICE_ID_STORE_KEY);
+    const stored = await secureStore.getItem(DEVICE_ID_STORE_KEY);
+    return stored === null ? null : parseDeviceId(stored);
   } catch {
-    stored = null;
+    return null;
   }
-  const parsed = stored === null ? null : parseDeviceId(stored);
+}
+
+async function readOrMake(): Promise<string> {
+  const parsed = await readStored();
   if (parsed) {
     cached = parsed;
     return parsed;
@@ -50,13 +54,7 @@ async function readOrMake(): Promise<string> {
 
 /** The stored installation id as this process would take it, without making one; null when none is stored. */
 export async function storedDeviceId(): Promise<string | null> {
-  if (cached) return cached;
-  try {
-    const stored = await secureStore.getItem(DEVICE_ID_STORE_KEY);
-    return stored === null ? null : parseDeviceId(stored);
-  } catch {
-    return null;
-  }
+  return cached ?? readStored();
 }
 
 /** Whether this process made the installation id itself (none was stored). */
