@@ -88,11 +88,7 @@ export async function previewRestore(db: Db, deviceId?: string): Promise<Restore
 
 const HELD_NOTE = 'Nothing is sent to the server until the restore is finished.';
 
-/**
- * Applies the marker's deltas that its audit rows do not show yet, in slices that yield to the
- * interface, then takes over its id; only then does the marker go and may pushes resume.
- * Returns how many deltas this call applied.
- */
+/** Restores being applied in this process now. */
 let running = 0;
 
 /** A rise is cut at the ledger's limit, so copies added since the preview never stop the restore for good. */
@@ -112,6 +108,11 @@ async function runMarker(db: Db, marker: RestoreMarker): Promise<number> {
   }
 }
 
+/**
+ * Applies the marker's deltas that its audit rows do not show yet, in slices that yield to the
+ * interface, then takes over its id; only then does the marker go and may pushes resume.
+ * Returns how many deltas this call applied.
+ */
 async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
   const done = appliedUids(db, marker);
   const todo = marker.deltas.filter((d) => !done.has(d.variantUid));
