@@ -5,8 +5,7 @@ import type { SalvagedCopy, SalvagedDeck, TableReport } from '@/app-core/salvage
 import { files } from '@/platform/files';
 import { capturesDir, keptCapturesDir, kickUploads, writeUploadRow } from '@/scanner/uploadRunner';
 
-import { bumpSyncRevision, scheduleCollectionPush } from './syncCoordinator';
-import { clearHold } from './syncHold';
+import { resumePushes } from './syncCoordinator';
 
 export interface CarriedOver {
   printings: number;
@@ -99,8 +98,6 @@ export async function carryOver(db: Db, read: SalvagedCopy): Promise<CarriedOver
     uploads += 1;
   }
   if (uploads > 0) kickUploads(db);
-  clearHold(db);
-  bumpSyncRevision();
-  scheduleCollectionPush(db);
+  resumePushes(db);
   return { printings, decks, uploads };
 }

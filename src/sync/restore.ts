@@ -6,10 +6,9 @@ import { errText, getCollection, type RemoteCollection } from './apiClient';
 import { getApiSettings } from './apiSettings';
 import { MAX_LINES, byCodeUnits, normalizeNickname, sumRows, type CollectionRows } from './collectionBody';
 import { getDeviceId, parseDeviceId, setDeviceId } from './deviceId';
-import { bumpSyncRevision, runExclusive, scheduleCollectionPush } from './syncCoordinator';
+import { bumpSyncRevision, resumePushes, runExclusive } from './syncCoordinator';
 import {
   appliedUids,
-  clearHold,
   readHold,
   readMarker,
   writeMarker,
@@ -151,9 +150,7 @@ async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
     writeMeta(db, META.nickname, marker.nickname);
   }
   writeMarker(db, null);
-  clearHold(db);
-  bumpSyncRevision();
-  scheduleCollectionPush(db);
+  resumePushes(db);
   return applied;
 }
 
@@ -200,18 +197,14 @@ export function finishRestore(db: Db): Promise<number> {
 /** The player keeps the collection as it stands: the marker and any hold go, pushes resume. */
 export function keepCollection(db: Db): void {
   writeMarker(db, null);
-  clearHold(db);
-  bumpSyncRevision();
-  scheduleCollectionPush(db);
+  resumePushes(db);
 }
 
 /** The phone already matches its own server copy: nothing is left to hold pushes for. */
 export async function serverCopyMatches(db: Db, preview: RestorePreview): Promise<void> {
   if (preview.plan.deltas.length > 0 || preview.deviceId !== (await getDeviceId())) return;
   if (readMarker(db) || readHold(db) === null) return;
-  clearHold(db);
-  bumpSyncRevision();
-  scheduleCollectionPush(db);
+  resumePushes(db);
 }
 
 /** Whether a restore is being applied in this process now (its marker then stands for it, not for a cut). */

@@ -11,7 +11,7 @@ import { ApiError, errText, putCollection } from './apiClient';
 import { getApiSettings } from './apiSettings';
 import { MAX_LINES, bodyHash, buildCollectionBody, normalizeNickname, shouldPush } from './collectionBody';
 import { getDeviceId } from './deviceId';
-import { holdText, pushHold } from './syncHold';
+import { clearHold, holdText, pushHold } from './syncHold';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 /** The delay between the last reason to push and the push. */
@@ -98,6 +98,13 @@ export function scheduleCollectionPush(db: Db): void {
     timer = null;
     void pushCollectionNow(db);
   }, DEBOUNCE_MS);
+}
+
+/** Pushes may go again (the player chose, or the phone now holds its server copy): the hold goes and a push is due. */
+export function resumePushes(db: Db): void {
+  clearHold(db);
+  bumpSyncRevision();
+  scheduleCollectionPush(db);
 }
 
 export function pushCollectionNow(db: Db, options: PushOptions = {}): Promise<PushResult> {
