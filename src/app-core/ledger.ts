@@ -288,6 +288,9 @@ export function discardSession(db: Db, sessionId: string): boolean {
 const AUDIT_SESSION_SQL = `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at)
   VALUES ('session', ?, ?, ?, ?) ON CONFLICT (session_id, variant_uid) DO NOTHING`;
 
+const AUDIT_MANUAL_SQL = `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at)
+  VALUES ('manual', NULL, ?, ?, ?)`;
+
 // A new row starts at delta, an existing one moves by delta, its unresolved flag kept; either way the
 // quantity is floored at 0. A rise past MAX_HELD_QTY is refused before this runs.
 const CHANGE_STOCK_SQL = `INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at)
@@ -397,9 +400,7 @@ export function addHeld(db: Db, lines: readonly { variantUid: string; qty: numbe
     const now = nowIso();
     const held = db.prepare('SELECT qty FROM inventory_items WHERE variant_uid = ?');
     const change = db.prepare(CHANGE_STOCK_SQL);
-    const audit = db.prepare(
-      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, ?, ?, ?)",
-    );
+    const audit = db.prepare(AUDIT_MANUAL_SQL);
     try {
       let n = 0;
       for (const { variantUid, qty } of lines) {
@@ -452,15 +453,11 @@ export function adjustManual(db: Db, variantUid: string, delta: number, at: stri
   }
   const qty = db.transaction(() => {
     refusePastLimit(db, [{ variantUid, delta }], 'The count was kept as it was.');
-    const now = at;
-    db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, now));
+    db.run(CHANGE_STOCK_SQL, stockParams(variantUid, delta, at));
     const row = db.get<{ qty: number }>('SELECT qty FROM inventory_items WHERE variant_uid = ?', [
       variantUid,
     ]);
-    db.run(
-      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('manual', NULL, ?, ?, ?)",
-      [variantUid, delta, now],
-    );
+    db.run(AUDIT_MANUAL_SQL, [variantUid, delta, at]);
     return row?.qty ?? 0;
   });
   notifyChange(STOCK_TOPICS);
