@@ -204,16 +204,33 @@ describe('enqueue and upload', () => {
   });
 
   it('puts a row back to waiting when its outcome cannot be written, and keeps its photo', async () => {
-    const app = await boot();
+    const removed: string[] = [];
+    const app = await boot({
+      files: {
+        ...nodeFiles,
+        remove: (uri) => {
+          removed.push(uri);
+          return nodeFiles.remove(uri);
+        },
+      },
+    });
     testDb.raw.exec(
       "CREATE TRIGGER full BEFORE UPDATE ON capture_uploads WHEN NEW.status = 'done' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
     await app.runner.enqueueCapture(app.db, input());
     await fake.waitForRequests(1);
     await until(() => rows()[0].status === 'pending' && captures().length === 1, 'the release');
-    await new Promise((r) => setTimeout(r, 50));
     expect(rows()[0]).toMatchObject({ status: 'pending', attempts: 0 });
     expect(existsSync(fileURLToPath(rows()[0].file_uri))).toBe(true);
+    const photo = rows()[0].file_uri;
+    expect(removed).not.toContain(photo);
+    // Once the disk has room again, the photo that was kept goes up at the next kick.
+    testDb.raw.exec('DROP TRIGGER full');
+    app.runner.kickUploads(app.db);
+    await until(settled, 'the upload after the release');
+    expect(rows()[0]).toMatchObject({ status: 'done', attempts: 1, last_error: null });
+    expect(captures()).toHaveLength(2);
+    expect(removed.filter((uri) => uri === photo)).toHaveLength(1);
   });
 });
 
