@@ -11,7 +11,8 @@ import type { MultipartModule } from './multipartTypes';
 // goes anywhere but the address asked for and a long answer is cut off at its limit.
 export const multipart = {
   uploadFile: async (url, fileUri, options) => {
-    options.signal?.throwIfAborted();
+    // React Native's AbortSignal has no throwIfAborted.
+    if (options.signal?.aborted) throw new Error('The upload was cancelled');
     const bytes = await new File(fileUri).bytes();
     const boundary = Array.from(crypto.randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
     const form = multipartBody(
