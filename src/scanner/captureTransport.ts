@@ -1,7 +1,4 @@
-import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
-import { multipart } from '@/platform/multipart';
-
-import type { MultipartTransport } from './visionClient';
+import { sendMultipart, type MultipartTransport } from './visionClient';
 
 /** How long a cancelled upload may take to stop before the queue goes on without waiting for it. */
 export const UPLOAD_STOP_GRACE_MS = 5000;
@@ -56,22 +53,12 @@ export const abandoningUpload: MultipartTransport = (url, fileUri, options) =>
       for (const fn of waiting ?? []) fn();
       return !answered;
     };
-    multipart
-      .uploadFile(url, fileUri, {
-        fieldName: options.fieldName,
-        fileName: options.fileName,
-        mimeType: options.mimeType,
-        fields: options.fields,
-        headers: options.headers,
-        maxAnswerBytes: MAX_ANSWER_BYTES,
-        signal: abort.signal,
-      })
-      .then(
-        (answer) => {
-          if (stopped()) resolve({ status: answer.status, body: answer.body });
-        },
-        (error: unknown) => {
-          if (stopped()) reject(timedOut ? timedOutError() : error);
-        },
-      );
+    sendMultipart(url, fileUri, options, abort.signal).then(
+      (answer) => {
+        if (stopped()) resolve(answer);
+      },
+      (error: unknown) => {
+        if (stopped()) reject(timedOut ? timedOutError() : error);
+      },
+    );
   });

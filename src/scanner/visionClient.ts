@@ -162,6 +162,24 @@ export function setMultipartTransport(transport: MultipartTransport | null): voi
   installedTransport = transport;
 }
 
+/** Sends through the platform's uploader with a transport's options; the answer is held to its limit. */
+export function sendMultipart(
+  url: string,
+  fileUri: string,
+  options: MultipartOptions,
+  signal?: AbortSignal,
+): Promise<TransportResult> {
+  return multipart.uploadFile(url, fileUri, {
+    fieldName: options.fieldName,
+    fileName: options.fileName,
+    mimeType: options.mimeType,
+    fields: options.fields,
+    headers: options.headers,
+    maxAnswerBytes: MAX_ANSWER_BYTES,
+    signal,
+  });
+}
+
 /** The phone's own uploader raced against the time-out; a lost upload runs on and is ignored. */
 export function nativeMultipartUpload(
   url: string,
@@ -173,19 +191,8 @@ export function nativeMultipartUpload(
       () => reject(new Error(`timeout after ${options.timeoutMs} ms`)),
       options.timeoutMs,
     );
-    multipart
-      .uploadFile(url, fileUri, {
-        fieldName: options.fieldName,
-        fileName: options.fileName,
-        mimeType: options.mimeType,
-        fields: options.fields,
-        headers: options.headers,
-        maxAnswerBytes: MAX_ANSWER_BYTES,
-      })
-      .then(
-        (answer) => resolve({ status: answer.status, body: answer.body }),
-        (error: unknown) => reject(error),
-      )
+    sendMultipart(url, fileUri, options)
+      .then(resolve, reject)
       .finally(() => clearTimeout(timer));
   });
 }
