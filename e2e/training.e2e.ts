@@ -156,16 +156,8 @@ describe('training on a tester build', () => {
     fake.answer('stats', {
       body: { captures: 1, cards: 1, byCard: [{ cardUid: CARD_UID, name: CARD_NAME, count: 1 }] },
     });
-    const capture = button(page, 'CAPTURE');
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('[role="button"]')].some(
-          (b) => b.textContent === 'CAPTURE' && b.getAttribute('aria-disabled') !== 'true',
-        ),
-      undefined,
-      { timeout: 20000 },
-    );
-    await capture.click();
+    await captureEnabled(page);
+    await button(page, 'CAPTURE').click();
     await shown(page.getByText(/^STEP 2 OF 2 · STEP 1 CAPTURED$/)).waitFor();
     const [sent] = await fake
       .waitForRequests(2, 20000)
