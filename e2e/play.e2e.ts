@@ -38,6 +38,19 @@ async function answerOnce(page: Page): Promise<void> {
   await p.getByRole('button').first().click();
 }
 
+/** Answers once, then waits for the next question (or the end) to be drawn: an answer is taken synchronously. */
+async function answerAndAwaitNext(page: Page): Promise<void> {
+  const before = await panel(page).getAttribute('id');
+  await answerOnce(page);
+  await page.waitForFunction(
+    (shown) =>
+      document.querySelector('[data-testid="choice-panel"]')?.id !== shown ||
+      !!document.body.innerText.match(/NEW GAME/),
+    before,
+    { timeout: 30000 },
+  );
+}
+
 /** Plays the game on the screen to its end; the number of answers given. */
 async function playToTheEnd(page: Page): Promise<number> {
   const newGame = page.getByRole('button', { name: 'NEW GAME' });
@@ -45,17 +58,8 @@ async function playToTheEnd(page: Page): Promise<number> {
   while (!(await newGame.count())) {
     if (answers > 600) throw new Error('the game did not end within 600 answers');
     await panel(page).waitFor({ timeout: 30000 });
-    const before = await panel(page).getAttribute('id');
-    await answerOnce(page);
+    await answerAndAwaitNext(page);
     answers += 1;
-    // An answer is taken synchronously; wait for the next question (or the end) to be drawn.
-    await page.waitForFunction(
-      (shown) =>
-        document.querySelector('[data-testid="choice-panel"]')?.id !== shown ||
-        !!document.body.innerText.match(/NEW GAME/),
-      before,
-      { timeout: 30000 },
-    );
   }
   return answers;
 }
@@ -152,15 +156,7 @@ describe('offline play in the browser', () => {
           expect(await page.evaluate(brokenTileWords)).toEqual([]);
           checked += 1;
         }
-        const before = (await panel(page).innerText()).replace(/\n/g, '');
-        await answerOnce(page);
-        await page
-          .waitForFunction(
-            (text) => document.querySelector('[data-testid="choice-panel"]')?.textContent !== text,
-            before,
-            { timeout: 10000 },
-          )
-          .catch(() => undefined);
+        await answerAndAwaitNext(page);
       }
       expect(checked).toBeGreaterThan(0);
       expect(await page.getByTestId('tile-name').count()).toBeGreaterThan(5);
