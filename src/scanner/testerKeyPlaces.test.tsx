@@ -199,8 +199,7 @@ describe('a custom key for a scanner on the local network', () => {
     expect(
       (StyleSheet.flatten(screen.getByText(LOCAL_NETWORK_WARNING).props.style) as { color?: string }).color,
     ).toBe(colors.warn);
-    await setVisionUrl('https://scanner.example');
-    await act(async () => {});
+    await act(() => setVisionUrl('https://scanner.example'));
     expect(screen.queryByText(LOCAL_NETWORK_WARNING)).toBeNull();
   });
 });
