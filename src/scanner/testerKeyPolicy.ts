@@ -66,13 +66,13 @@ function parseUrl(url: string): URL | null {
   }
 }
 
+const mayTravel = (url: URL) =>
+  url.protocol === 'https:' || (url.protocol === 'http:' && hostKind(url.hostname) === 'loopback');
+
 /** Whether any key may travel to this URL: https anywhere, plain http only to this phone. */
 export function keyMayTravelTo(url: string): boolean {
   const parsed = parseUrl(url);
-  if (!parsed) return false;
-  return (
-    parsed.protocol === 'https:' || (parsed.protocol === 'http:' && hostKind(parsed.hostname) === 'loopback')
-  );
+  return parsed !== null && mayTravel(parsed);
 }
 
 /**
@@ -93,7 +93,7 @@ export function sendableTesterKey(
   const parsed = parseUrl(settings.visionUrl);
   if (!parsed) return { key: null, reason: UNREADABLE_URL_REASON };
   const baseUrl = normalizeBaseUrl(parsed.href);
-  if (keyMayTravelTo(parsed.href)) return { key, baseUrl, warning: null, reason: null };
+  if (mayTravel(parsed)) return { key, baseUrl, warning: null, reason: null };
   if (custom && parsed.protocol === 'http:' && hostKind(parsed.hostname) === 'private') {
     return { key, baseUrl, warning: LOCAL_NETWORK_WARNING, reason: null };
   }
