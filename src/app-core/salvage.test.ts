@@ -4,9 +4,11 @@ import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 import { openTestDb } from 'test-support/db';
 import { insertUpload } from 'test-support/uploadRows';
 
+import { sqlite } from '@/platform/sqlite';
 import { openCopyAt } from '@/platform/sqlite.node';
 
-import { readDamagedCopy, type SalvagedCopy } from './salvage';
+import { DAMAGED_COPY_KEY } from './db';
+import { readDamagedCopy, readKeptCopy, type SalvagedCopy } from './salvage';
 
 const PAGE = 4096;
 
@@ -140,5 +142,28 @@ describe('reading a damaged copy', () => {
     expect(got.reports[0].unreadable).toBeGreaterThan(0);
     expect(got.decks).toEqual(original.decks);
     expect(got.waiting).toEqual(original.waiting);
+  });
+});
+
+describe('the kept copy', () => {
+  it('is read once for its database however often it is asked for, and a failed read is tried again', () => {
+    const { path, original } = storedDatabase();
+    const kept = `${path}.kept`;
+    const { db } = openTestDb();
+    db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
+      DAMAGED_COPY_KEY,
+      JSON.stringify({ keptAt: kept, keptName: kept }),
+    ]);
+    const open = jest.spyOn(sqlite, 'openCopyOf');
+    try {
+      expect(readKeptCopy(db)).toBeNull();
+      writeFileSync(kept, readFileSync(path));
+      const read = readKeptCopy(db);
+      expect(read?.stock).toEqual(original.stock);
+      expect(readKeptCopy(db)).toBe(read);
+      expect(open).toHaveBeenCalledTimes(2);
+    } finally {
+      open.mockRestore();
+    }
   });
 });

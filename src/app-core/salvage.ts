@@ -234,14 +234,27 @@ export function readDamagedCopy(copy: Db): SalvagedCopy {
   };
 }
 
-/** What the damaged copy this database replaced still holds, or null when there is none to read. */
+/**
+ * Each database's kept copy as read: the copy is never written once set aside, so the start-up sweep
+ * and the notice (asked again after each failed choice) share one read instead of copying the file each.
+ */
+const keptReads = new WeakMap<Db, { keptName: string; read: SalvagedCopy }>();
+
+/**
+ * What the damaged copy this database replaced still holds, or null when there is none to read. A read
+ * is kept for the database; one that fails is tried again at the next call.
+ */
 export function readKeptCopy(db: Db): SalvagedCopy | null {
   const copy = damagedCopy(db);
   if (!copy) return null;
+  const kept = keptReads.get(db);
+  if (kept?.keptName === copy.keptName) return kept.read;
   let opened = null;
   try {
     opened = sqlite.openCopyOf(copy.keptName);
-    return opened ? readDamagedCopy(opened.db) : null;
+    const read = opened ? readDamagedCopy(opened.db) : null;
+    if (read) keptReads.set(db, { keptName: copy.keptName, read });
+    return read;
   } catch {
     return null;
   } finally {
