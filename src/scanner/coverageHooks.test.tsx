@@ -67,6 +67,23 @@ describe('refreshCoverageIfStale', () => {
   });
 });
 
+describe('refreshCoverageIfStale at the five-minute line', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number, boolean]>([
+    ['a stamp 299999 ms old is fresh', -299999, false],
+    ['a stamp 300000 ms old is stale', -300000, true],
+    ['a stamp 300000 ms ahead is fresh', 300000, false],
+    ['a stamp 300001 ms ahead is stale', 300001, true],
+  ])('%s', async (_what, offsetMs, asks) => {
+    const now = Date.UTC(2026, 5, 1, 12, 0, 0);
+    jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    writeCoverage(db, { B: 2 }, new Date(now + offsetMs).toISOString());
+    await expect(refreshCoverageIfStale(db)).resolves.toBe(asks);
+    expect(stats).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+});
+
 describe('useCoverage', () => {
   it('reads the stored coverage again after every write', () => {
     const { result } = renderHook(() => useCoverage(db));

@@ -199,6 +199,17 @@ describe('pushCollectionNow', () => {
   });
 });
 
+describe('a push at the line limit', () => {
+  it('sends a collection of exactly 2000 lines', async () => {
+    const held: Record<string, number> = {};
+    for (let i = 0; i < 2000; i += 1) held[`P${String(i).padStart(4, '0')}`] = 1;
+    const sync = setUp(held);
+    expect(await sync.pushCollectionNow(sync.db)).toMatchObject({ status: 'pushed', lines: 2000 });
+    expect(pushedLines(0)).toHaveLength(2000);
+    expect(readMeta(sync.db, META.lastLines)).toBe('2000');
+  });
+});
+
 describe('status and nickname', () => {
   it('stores the normalised nickname, tells the sync screens, and makes the next push go out', async () => {
     const sync = setUp();
