@@ -78,12 +78,33 @@ const TRIGGERS: [string, Trigger][] = [
       act: (s) => void s.ledger.commitSession(s.db, s.ledger.activeSession(s.db)?.id ?? ''),
     },
   ],
+  [
+    'a changed draft quantity',
+    {
+      prepare: (s) => void s.ledger.addToDraft(s.db, 'cat-1', 'A1'),
+      act: (s) => void s.ledger.setDraftQty(s.db, s.ledger.activeSession(s.db)?.id ?? '', 'A1', 3),
+    },
+  ],
+  [
+    'a discarded draft',
+    {
+      prepare: (s) => void s.ledger.addToDraft(s.db, 'cat-1', 'A1'),
+      act: (s) => void s.ledger.discardSession(s.db, s.ledger.activeSession(s.db)?.id ?? ''),
+    },
+  ],
   ['a new deck', { act: (s) => void s.decks.createDeck(s.db, 'Mine') }],
   [
     'a renamed deck',
     {
       prepare: (s) => void s.decks.createDeck(s.db, 'Mine'),
       act: (s) => s.decks.renameDeck(s.db, s.decks.listDecks(s.db)[0].id, 'Yours', ''),
+    },
+  ],
+  [
+    'a deleted deck',
+    {
+      prepare: (s) => void s.decks.createDeck(s.db, 'Mine'),
+      act: (s) => s.decks.deleteDeck(s.db, s.decks.listDecks(s.db)[0].id),
     },
   ],
   ['a nickname change', { act: (s) => void s.setNickname(s.db, 'Rin') }],
