@@ -64,6 +64,7 @@ function importCycles(graph: ReadonlyMap<string, ReadonlySet<string>>): Set<stri
     const part = new Set<string>();
     let w: string;
     do {
+      if (stack.length === 0) throw new Error(`${v} is not on the stack of the cycle search`);
       w = stack.pop() as string;
       onStack.delete(w);
       part.add(w);
