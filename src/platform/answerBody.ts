@@ -1,3 +1,5 @@
+import { joinBytes } from './bytes';
+
 /** An answer body longer than the reader's limit: it is not read further and its connection is dropped. */
 export class AnswerTooLargeError extends Error {
   readonly status: number;
@@ -23,14 +25,8 @@ export function answerStatus(answer: { status: number; type?: string }): number 
 }
 
 /** Joins chunks read so far and decodes them as UTF-8 text. */
-export function decodeChunks(chunks: Uint8Array[], total: number): string {
-  const all = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    all.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return new TextDecoder().decode(all);
+export function decodeChunks(chunks: readonly Uint8Array[]): string {
+  return new TextDecoder().decode(joinBytes(chunks));
 }
 
 /**
@@ -54,7 +50,7 @@ export async function readCappedText(
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return decodeChunks(chunks, total);
+    if (done) return decodeChunks(chunks);
     total += value.byteLength;
     if (total > maxBytes) {
       void reader.cancel().catch(() => undefined);

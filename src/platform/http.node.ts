@@ -46,7 +46,7 @@ function nodeFetch(url: string, init: HttpRequest = {}): Promise<HttpResponse> {
             }
             chunks.push(chunk);
           });
-          res.on('end', () => ok(decodeChunks(chunks, total)));
+          res.on('end', () => ok(decodeChunks(chunks)));
           res.on('aborted', () => fail(new Error('terminated')));
           res.on('error', (err) => {
             if (!over) fail(err);

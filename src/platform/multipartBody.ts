@@ -1,3 +1,5 @@
+import { joinBytes } from './bytes';
+
 /** A multipart form body built by hand, for uploaders that take only bytes. */
 export interface MultipartBody {
   contentType: string;
@@ -27,11 +29,5 @@ export function multipartBody(
     );
   }
   pieces.push(encoder.encode(`\r\n--${boundary}--\r\n`));
-  const body = new Uint8Array(pieces.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    body.set(piece, at);
-    at += piece.byteLength;
-  }
-  return { contentType: `multipart/form-data; boundary=${boundary}`, body };
+  return { contentType: `multipart/form-data; boundary=${boundary}`, body: joinBytes(pieces) };
 }
