@@ -71,6 +71,21 @@ async function until(check: () => boolean, what: string, timeoutMs = 30000): Pro
   }
 }
 
+/** The real clock: the fake timers of some cases below leave this function alone. */
+const realNow = Date.now;
+
+/**
+ * Waits on real I/O while the fake clock stands still: immediates are not faked, and the bound is
+ * real time, so a loaded machine that needs longer for the I/O still gets it.
+ */
+async function untilNow(check: () => boolean, what: string): Promise<void> {
+  const end = realNow() + 30000;
+  while (!check()) {
+    if (realNow() > end) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
 /** Every row done or failed, and the photos of done rows gone (they leave just after the row is written). */
 const settled = () =>
   rows().every(
@@ -295,12 +310,6 @@ describe('failures of the service', () => {
 describe('an answer that never comes', () => {
   afterEach(() => jest.useRealTimers());
 
-  /** Waits on real I/O while the clock stands still: immediates are not faked. */
-  async function untilNow(check: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-    if (!check()) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
-  }
-
   it.each<FaultMode>(['stall-head', 'stall-body'])(
     '%s: the upload is cancelled at 30 s, and only then is the photo sent again',
     async (fault) => {
@@ -491,11 +500,6 @@ describe('a rejected key is not tried again', () => {
 
 describe('a cancelled upload that never stops', () => {
   afterEach(() => jest.useRealTimers());
-
-  async function untilNow(check: () => boolean, what: string): Promise<void> {
-    for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-    if (!check()) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
-  }
 
   it('holds back only its own row, which goes again once that upload has stopped', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -26,6 +26,9 @@ import {
   type CaptureFields,
 } from './visionClient';
 
+// Real requests: give a loaded machine time, the waits below end as soon as they can.
+jest.setTimeout(60000);
+
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 
 let fake: FakeVision;
@@ -128,10 +131,19 @@ describe('service faults through the request runner (GET) and through the multip
   describe('an answer that never comes, on a clock that moves only when told', () => {
     afterEach(() => jest.useRealTimers());
 
-    /** Waits on real I/O while the clock stands still: immediates are not faked. */
+    /** The real clock: the fake timers here leave this function alone. */
+    const realNow = Date.now;
+
+    /**
+     * Waits on real I/O while the fake clock stands still: immediates are not faked, and the bound
+     * is real time, so a loaded machine that needs longer for the I/O still gets it.
+     */
     async function untilNow(check: () => boolean, what: string): Promise<void> {
-      for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-      if (!check()) throw new Error(`never saw ${what}`);
+      const end = realNow() + 30000;
+      while (!check()) {
+        if (realNow() > end) throw new Error(`never saw ${what}`);
+        await new Promise((r) => setImmediate(r));
+      }
     }
 
     /** Runs a call to its end on the fake clock: not failed 1 ms before the limit, failed at it. */
