@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
+// The navigator's own tab bar, drawn by ours with the badge: expo-router ships it only at this path.
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { Tabs } from 'expo-router/js-tabs';
 import { memo, useMemo, type ComponentProps } from 'react';
 import { Pressable, type ColorValue } from 'react-native';
@@ -52,28 +54,41 @@ const SCREEN_OPTIONS = {
 const COLLECTION_OPTIONS = { title: 'Collection', tabBarIcon: icon('albums-outline') };
 const SCAN_OPTIONS = { title: 'Scan', tabBarIcon: icon('camera-outline') };
 const ADD_OPTIONS = { title: 'Add Cards', tabBarIcon: icon('add-circle-outline') };
-const reviewIcon = icon('checkmark-done-outline');
+const REVIEW_OPTIONS = { title: 'Review', tabBarIcon: icon('checkmark-done-outline') };
 const DECKS_OPTIONS = { title: 'Decks', tabBarIcon: icon('layers-outline') };
 const PLAY_OPTIONS = { title: 'Play', tabBarIcon: icon('game-controller-outline'), headerShown: false };
 
-export function TabLayout() {
+/**
+ * The tab bar with the Review badge. It alone follows the draft, so a draft write draws the bar again
+ * and leaves the navigator, its headers and its screens alone.
+ */
+function BadgedTabBar(props: BottomTabBarProps) {
   const { db } = useApp();
-  // Only the Review badge changes, and only with the draft.
   const revision = useRevision(DRAFT_TOPICS);
   const pending = useMemo(() => {
     void revision;
     return pendingCount(db);
   }, [db, revision]);
-  const reviewOptions = useMemo(
-    () => ({ title: 'Review', tabBarIcon: reviewIcon, tabBarBadge: pending > 0 ? pending : undefined }),
-    [pending],
-  );
+  const { descriptors, state } = props;
+  const badged = useMemo(() => {
+    const review = state.routes.find((route) => route.name === 'review');
+    if (!review || !descriptors[review.key]) return descriptors;
+    const descriptor = descriptors[review.key];
+    const options = { ...descriptor.options, tabBarBadge: pending > 0 ? pending : undefined };
+    return { ...descriptors, [review.key]: { ...descriptor, options } };
+  }, [descriptors, state.routes, pending]);
+  return <BottomTabBar {...props} descriptors={badged} />;
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <BadgedTabBar {...props} />;
+
+export function TabLayout() {
   return (
-    <Tabs screenOptions={SCREEN_OPTIONS}>
+    <Tabs screenOptions={SCREEN_OPTIONS} tabBar={renderTabBar}>
       <Tabs.Screen name="index" options={COLLECTION_OPTIONS} />
       <Tabs.Screen name="scan" options={SCAN_OPTIONS} />
       <Tabs.Screen name="add" options={ADD_OPTIONS} />
-      <Tabs.Screen name="review" options={reviewOptions} />
+      <Tabs.Screen name="review" options={REVIEW_OPTIONS} />
       <Tabs.Screen name="decks" options={DECKS_OPTIONS} />
       <Tabs.Screen name="play" options={PLAY_OPTIONS} />
     </Tabs>
