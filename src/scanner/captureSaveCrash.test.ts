@@ -121,7 +121,8 @@ function runAndKill(device: Device, runnerAt: number, line: number, afterMs: num
         setTimeout(() => proc.kill('SIGKILL'), afterMs);
       }
     });
-    proc.on('exit', (code, signal) => {
+    // 'close', not 'exit': the last "saved" lines can still be in the pipe when the process ends.
+    proc.on('close', (code, signal) => {
       clearTimeout(bound);
       if (signal === 'SIGKILL' || code === 0) resolve(saved);
       else reject(new Error(`the saving process failed (${code}): ${err}`));
