@@ -9,7 +9,7 @@ import { CARD_ASPECT, GUIDE_WIDTH_PCT } from './cameraKit';
 const GUIDE_MAX_HEIGHT_SHARE = 0.9;
 
 /** The frame's width in pixels: its share of the overlay's width, narrowed when the height would not hold it. */
-export function guideWidth(box: { width: number; height: number }, widthPct: number): number {
+function guideWidth(box: { width: number; height: number }, widthPct: number): number {
   return Math.min((box.width * widthPct) / 100, box.height * GUIDE_MAX_HEIGHT_SHARE * CARD_ASPECT);
 }
 
