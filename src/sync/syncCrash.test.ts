@@ -144,11 +144,20 @@ const span = (run: AppRun, from: string, to: string) => {
   return b - a;
 };
 
-async function inBatches(trials: number, run: (trial: number) => Promise<void>): Promise<void> {
-  for (let first = 0; first < trials; first += AT_ONCE) {
-    const batch = Array.from({ length: Math.min(AT_ONCE, trials - first) }, (_, i) => run(first + i));
-    await Promise.all(batch);
+/**
+ * Runs trials AT_ONCE at a time, at least TRIALS of them, and more (up to three times as many) until
+ * `needed` of them cut where the test means to: kill moments are drawn from one measured run, and a
+ * loaded machine can make later runs faster or slower than it.
+ */
+async function trialsUntil(needed: number, run: (trial: number) => Promise<boolean>): Promise<number> {
+  let hits = 0;
+  let trial = 0;
+  while ((trial < TRIALS || hits < needed) && trial < TRIALS * 3) {
+    const batch = Array.from({ length: AT_ONCE }, (_, i) => run(trial + i));
+    hits += (await Promise.all(batch)).filter(Boolean).length;
+    trial += AT_ONCE;
   }
+  return hits;
 }
 
 describe('killed at random moments', () => {
@@ -157,8 +166,7 @@ describe('killed at random moments', () => {
     damage(probe, 0);
     const whole = await runApp(app, probe, service.url, ['start']);
     const startMs = span(whole, 'starting', 'end');
-    let kills = 0;
-    await inBatches(TRIALS, async (trial) => {
+    const kills = await trialsUntil(TRIALS / 2 + 1, async (trial) => {
       const own = idFor(1, trial);
       const dir = phone(own);
       damage(dir, trial);
@@ -166,7 +174,6 @@ describe('killed at random moments', () => {
         after: 'starting',
         ms: Math.random() * startMs,
       });
-      if (cut.killed) kills += 1;
       const next = await runApp(app, dir, service.url, ['start']);
       expect(pushResults(next)).toEqual([
         expect.objectContaining({ status: 'held' }),
@@ -174,6 +181,7 @@ describe('killed at random moments', () => {
       ]);
       expect(putsTo(own)).toEqual([]);
       expect(service.collections.get(own)?.lines).toEqual(linesOf(KNOWN));
+      return cut.killed;
     });
     expect(kills).toBeGreaterThan(TRIALS / 2);
   });
@@ -185,8 +193,7 @@ describe('killed at random moments', () => {
     serveOther(999);
     const whole = await runApp(app, phone(idFor(2, 999)), service.url, ['restore', other(999)]);
     const loopMs = span(whole, 'applying', 'applied');
-    let inside = 0;
-    await inBatches(TRIALS, async (trial) => {
+    const inside = await trialsUntil(TRIALS / 3, async (trial) => {
       const own = idFor(2, trial);
       const dir = phone(own);
       serveOther(trial);
@@ -196,7 +203,6 @@ describe('killed at random moments', () => {
       });
       const mid = heldOn(dir);
       const cutShort = markerOn(dir);
-      if (cut.killed && cutShort) inside += 1;
       // Cut before its marker, a restore has changed nothing yet.
       if (!cutShort) expect(same(mid, KNOWN) || same(mid, OTHERS)).toBe(true);
       const next = await runApp(app, dir, service.url, ['start']);
@@ -213,6 +219,7 @@ describe('killed at random moments', () => {
       expect(toOther.every((lines) => JSON.stringify(lines) === JSON.stringify(linesOf(OTHERS)))).toBe(true);
       expect(toOther.length > 0).toBe(same(end, OTHERS));
       expect(service.collections.get(own)?.lines).toEqual(linesOf(KNOWN));
+      return cut.killed && cutShort;
     });
     expect(inside).toBeGreaterThanOrEqual(TRIALS / 3);
   });
