@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { openTestDb } from 'test-support/db';
@@ -53,5 +53,16 @@ describe('the start-up sweep', () => {
     await sweepCaptures(db, new Set([capturesDir() + 'c.jpg']));
     expect(folderNames(capturesDir())).toEqual([]);
     expect(folderNames(keptCapturesDir())).toEqual(['b.jpg']);
+  });
+
+  it('goes on past a photo it cannot move aside, which stays for the next start', async () => {
+    dbCreatedThisStart.mockReturnValue(true);
+    const { db } = openTestDb();
+    await photos(['b.jpg', 'c.jpg']);
+    // A folder where b.jpg's kept copy would go: that one copy fails.
+    mkdirSync(fileURLToPath(keptCapturesDir() + 'b.jpg'), { recursive: true });
+    await sweepCaptures(db);
+    expect(folderNames(capturesDir())).toEqual(['b.jpg']);
+    expect(folderNames(keptCapturesDir())).toEqual(['b.jpg', 'c.jpg']);
   });
 });

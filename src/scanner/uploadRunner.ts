@@ -361,8 +361,12 @@ export async function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new 
     for (const name of await files.readDirectory(dir)) {
       const uri = dir + name;
       if (photoHeld(db, uri)) continue;
-      if (unknowing && !uploaded.has(uri)) await keepAside(uri, name);
-      else await removeFile(uri);
+      try {
+        if (unknowing && !uploaded.has(uri)) await keepAside(uri, name);
+        else await removeFile(uri);
+      } catch {
+        // this photo stays where it is for the next start; the others are still swept
+      }
     }
   } catch {
     // a sweep that cannot run now runs at the next start
