@@ -5,7 +5,7 @@ import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
 import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
-import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
+import { startFakeVision, type FakeVision, type FaultMode, type VisionRoute } from 'test-support/fakeVision';
 
 import {
   VisionError,
@@ -586,12 +586,19 @@ describe('answers past the limit and redirects', () => {
     expect(fake.requests[0].streamedBytes).toBeLessThan(MAX_ANSWER_BYTES + SLACK);
   });
 
-  it('reads an answer of exactly the limit, and refuses one byte more', async () => {
+  it.each<[string, VisionRoute, () => Promise<unknown>]>([
+    ['health (a GET)', 'health', () => health(fake.url)],
+    [
+      'a capture upload (the multipart transport)',
+      'captures',
+      () => uploadCapture(fake.url, 'k', capture, { uri: photo }),
+    ],
+  ])('%s: reads an answer of exactly the limit, and refuses one byte more', async (_what, route, run) => {
     // A JSON text of exactly the limit: quotes around a string of the limit less two.
-    fake.answerNext('health', { body: 'x'.repeat(MAX_ANSWER_BYTES - 2) });
-    await expect(health(fake.url)).rejects.toThrow('Unexpected scanner answer: not an object');
-    fake.answerNext('health', { body: 'x'.repeat(MAX_ANSWER_BYTES - 1) });
-    await expect(health(fake.url)).rejects.toThrow('The scanner answer is larger than 4 MB');
+    fake.answerNext(route, { body: 'x'.repeat(MAX_ANSWER_BYTES - 2) });
+    await expect(run()).rejects.toThrow('Unexpected scanner answer: not an object');
+    fake.answerNext(route, { body: 'x'.repeat(MAX_ANSWER_BYTES - 1) });
+    await expect(run()).rejects.toThrow('The scanner answer is larger than 4 MB');
   });
 
   it.each<[string, number, (url: string) => Promise<unknown>]>([
