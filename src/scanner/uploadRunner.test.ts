@@ -8,6 +8,7 @@ import type { MultipartAnswer, MultipartModule } from '@/platform/multipartTypes
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 import { openTestDb, type TestDb } from 'test-support/db';
 import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
+import { untilNow } from 'test-support/untilNow';
 import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-support/uploadProcess';
 
 import { UPLOAD_STOP_GRACE_MS } from './captureTransport';
@@ -68,21 +69,6 @@ async function until(check: () => boolean, what: string, timeoutMs = 30000): Pro
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(rows())}`);
     await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** The real clock: the fake timers of some cases below leave this function alone. */
-const realNow = Date.now;
-
-/**
- * Waits on real I/O while the fake clock stands still: immediates are not faked, and the bound is
- * real time, so a loaded machine that needs longer for the I/O still gets it.
- */
-async function untilNow(check: () => boolean, what: string): Promise<void> {
-  const end = realNow() + 30000;
-  while (!check()) {
-    if (realNow() > end) throw new Error(`never saw ${what}: ${JSON.stringify(rows())}`);
-    await new Promise((r) => setImmediate(r));
   }
 }
 
@@ -317,19 +303,19 @@ describe('an answer that never comes', () => {
       const app = await boot();
       fake.answerNext('captures', { fault });
       const row = await app.runner.enqueueCapture(app.db, input());
-      await untilNow(() => captures().length === 1, 'the first send');
+      await untilNow(() => captures().length === 1, 'the first send', rows);
       await jest.advanceTimersByTimeAsync(29999);
       expect(rows()[0].status).toBe('uploading');
       await jest.advanceTimersByTimeAsync(1);
-      await untilNow(() => rows()[0].status === 'pending', 'the time-out');
+      await untilNow(() => rows()[0].status === 'pending', 'the time-out', rows);
       expect(rows()[0]).toMatchObject({
         attempts: 1,
         last_error: 'timeout: No answer from the scanner within 30 s',
       });
       // The first send has stopped: its connection is closed before the photo goes again.
-      await untilNow(() => captures()[0].closed, 'the first connection closed');
+      await untilNow(() => captures()[0].closed, 'the first connection closed', rows);
       await jest.advanceTimersByTimeAsync(1000);
-      await untilNow(() => settled(), 'the second send');
+      await untilNow(() => settled(), 'the second send', rows);
       expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([row.id, row.id]);
       expect(rows()[0]).toMatchObject({ status: 'done', attempts: 2 });
       expectQueueSound();
@@ -521,26 +507,26 @@ describe('a cancelled upload that never stops', () => {
     const b = await app.runner.enqueueCapture(app.db, input());
     await app.settings.setTesterKey(KEY);
     app.runner.kickUploads(app.db);
-    await untilNow(() => sends.length === 1, 'the first send');
+    await untilNow(() => sends.length === 1, 'the first send', rows);
     // Two rows saved in one millisecond go in id order: the held one is whichever went first.
     const [held, other] = sends[0] === a.file_uri ? [a, b] : [b, a];
     const row = (id: string) => rows().find((r) => r.id === id)!;
     await jest.advanceTimersByTimeAsync(30000 + UPLOAD_STOP_GRACE_MS - 1);
     expect(row(held.id).status).toBe('uploading');
     await jest.advanceTimersByTimeAsync(1);
-    await untilNow(() => row(held.id).status === 'pending', 'the row back to waiting');
+    await untilNow(() => row(held.id).status === 'pending', 'the row back to waiting', rows);
     expect(row(held.id)).toMatchObject({
       attempts: 1,
       last_error: 'timeout: No answer from the scanner within 30 s',
     });
     // After the pause the queue goes on with the other row, and stays off the held one.
     await jest.advanceTimersByTimeAsync(1000);
-    await untilNow(() => row(other.id).status === 'done', 'the other row');
+    await untilNow(() => row(other.id).status === 'done', 'the other row', rows);
     await jest.advanceTimersByTimeAsync(120000);
     expect(sends).toEqual([held.file_uri, other.file_uri]);
     expect(row(held.id).status).toBe('pending');
     stop!();
-    await untilNow(() => row(held.id).status === 'done', 'the held row sent again');
+    await untilNow(() => row(held.id).status === 'done', 'the held row sent again', rows);
     expect(sends).toEqual([held.file_uri, other.file_uri, held.file_uri]);
     expect(row(held.id).attempts).toBe(2);
   });

@@ -6,6 +6,7 @@ import { files } from '@/platform/files';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 import { startFakeVision, type FakeVision, type FaultMode, type VisionRoute } from 'test-support/fakeVision';
+import { untilNow } from 'test-support/untilNow';
 
 import {
   VisionError,
@@ -130,21 +131,6 @@ describe('service faults through the request runner (GET) and through the multip
 
   describe('an answer that never comes, on a clock that moves only when told', () => {
     afterEach(() => jest.useRealTimers());
-
-    /** The real clock: the fake timers here leave this function alone. */
-    const realNow = Date.now;
-
-    /**
-     * Waits on real I/O while the fake clock stands still: immediates are not faked, and the bound
-     * is real time, so a loaded machine that needs longer for the I/O still gets it.
-     */
-    async function untilNow(check: () => boolean, what: string): Promise<void> {
-      const end = realNow() + 30000;
-      while (!check()) {
-        if (realNow() > end) throw new Error(`never saw ${what}`);
-        await new Promise((r) => setImmediate(r));
-      }
-    }
 
     /** Runs a call to its end on the fake clock: not failed 1 ms before the limit, failed at it. */
     async function failsAt(

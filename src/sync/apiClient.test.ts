@@ -6,6 +6,7 @@ import {
   type CollectionFault,
   type FakeCollectionService,
 } from 'test-support/fakeCollectionService';
+import { untilNow } from 'test-support/untilNow';
 
 import {
   API_TIMEOUT_MS,
@@ -18,6 +19,9 @@ import {
   putCollection,
 } from './apiClient';
 import { buildCollectionBody, type CollectionBody } from './collectionBody';
+
+// Real requests: give a loaded machine time, the waits below end as soon as they can.
+jest.setTimeout(60000);
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -112,12 +116,6 @@ describe('requests against the collection service', () => {
 
   describe('an answer that never comes, on a clock that moves only when told', () => {
     afterEach(() => jest.useRealTimers());
-
-    /** Waits on real I/O while the clock stands still: immediates are not faked. */
-    async function untilNow(check: () => boolean, what: string): Promise<void> {
-      for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-      if (!check()) throw new Error(`never saw ${what}`);
-    }
 
     /** The call's failure, which comes at `limitMs` on the fake clock and not 1 ms before. */
     async function failsAt(

@@ -1,5 +1,6 @@
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
 import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+import { untilNow } from 'test-support/untilNow';
 
 import type * as DeckStore from '@/decks/deckStore';
 
@@ -29,18 +30,18 @@ afterEach(() => {
 
 const puts = () => service.requests.filter((r) => r.method === 'PUT');
 
-/** Waits on real I/O while the clock stands still: immediates are not faked. */
-async function untilNow(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 20000 && !check(); i += 1) await new Promise((r) => setImmediate(r));
-  if (!check()) throw new Error(`never saw ${what}`);
-}
-
-/** Lets every request already under way reach the service. */
-async function flushIo(): Promise<void> {
-  for (let i = 0; i < 200; i += 1) await new Promise((r) => setImmediate(r));
-}
-
 type Sync = ReturnType<typeof loadSyncHolding> & { decks: typeof DeckStore };
+
+/** Waits for the push under way, if any, to end: whatever it sent has reached the service by then. */
+async function pushesEnded(sync: Sync): Promise<void> {
+  let ended = false;
+  void sync
+    .runExclusive(async () => undefined)
+    .then(() => {
+      ended = true;
+    });
+  await untilNow(() => ended, 'the push under way to end');
+}
 
 function setUp(): Sync {
   const sync = loadSyncHolding(service.url, HELD);
@@ -141,12 +142,12 @@ describe('what schedules a push, each by itself', () => {
     // nothing but the trigger schedules one.
     sync.db.run("UPDATE catalog_meta SET value = 'cat-2' WHERE key = 'catalogVersion'");
     await jest.advanceTimersByTimeAsync(60000);
-    await flushIo();
+    await pushesEnded(sync);
     expect(puts()).toHaveLength(1);
 
     await trigger.act(sync);
     await jest.advanceTimersByTimeAsync(2999);
-    await flushIo();
+    await pushesEnded(sync);
     expect(puts()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     await untilNow(() => puts().length === 2, 'the push the change scheduled');
