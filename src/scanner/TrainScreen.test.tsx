@@ -133,7 +133,10 @@ describe('TrainScreen', () => {
 
   it('ends the finish flash 2200 ms after it showed, though the queue redraws the screen meanwhile', async () => {
     stepsDown();
+    const loading = jest.spyOn(trainingSteps, 'loadTrainingSteps');
     const { db } = await renderTrain('/train/CAETHER01');
+    // The failed steps request lands on screen later; let it land inside act before the clock stops.
+    await act(() => loading.mock.results[0].value);
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       fireEvent.press(screen.getByRole('radio', { name: 'HOLOGRAPHIC' }));
