@@ -1,6 +1,7 @@
 import * as React from 'react';
 
 import { openTestDb } from './db';
+import { startFakeCollectionService, type FakeCollectionService } from './fakeCollectionService';
 
 import type * as ChangeBus from '@/app-core/changeBus';
 import type * as Ledger from '@/app-core/ledger';
@@ -48,4 +49,34 @@ export function loadSyncHolding(apiUrl: string, held: Record<string, number>) {
 /** Fake timers that leave Node's own I/O callbacks alone, so real requests still complete. */
 export function useSyncFakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * One fake collection service for the test file, emptied before each test; with `fakeTimers` (the
+ * default) each test runs on the fake timers above, and the timers it leaves are dropped after it.
+ * The service starts before the file's first test; the handle reads through to it.
+ */
+export function collectionServiceForEachTest({ fakeTimers = true } = {}): FakeCollectionService {
+  let started: FakeCollectionService | null = null;
+  const current = (): FakeCollectionService => {
+    if (started === null) throw new Error('the fake collection service starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startFakeCollectionService();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    current().reset();
+    if (fakeTimers) useSyncFakeTimers();
+  });
+  afterEach(() => {
+    if (!fakeTimers) return;
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
+  return new Proxy({} as FakeCollectionService, {
+    get: (_target, key) => Reflect.get(current(), key),
+    set: (_target, key, value) => Reflect.set(current(), key, value),
+  });
 }

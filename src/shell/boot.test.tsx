@@ -2,8 +2,7 @@ import { render } from '@testing-library/react-native';
 import { setImmediate as turn } from 'node:timers/promises';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
-import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
 
 import type * as AppContextModule from '@/app-core/appContext';
 import * as alertQueue from '@/platform/alertQueue';
@@ -20,20 +19,8 @@ jest.mock('@/scanner/visionClient', () => ({
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const KEPT = '/data/SQLite/vtr-collection.db.damaged-2026-01-02T03-04-05-006Z';
 
-let service: FakeCollectionService;
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  useSyncFakeTimers();
-});
-afterEach(() => {
-  dismissAllAlerts();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(() => dismissAllAlerts());
+const service = collectionServiceForEachTest();
 
 /** A started app over a database in the given state, with this phone's id stored: fresh modules, as a new process. */
 async function start(state: 'sound' | 'damaged' | 'unpushed', held: Record<string, number> = {}) {

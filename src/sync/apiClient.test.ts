@@ -1,11 +1,8 @@
 import { MAX_ANSWER_BYTES } from '@/app-core/answerLimit';
 import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
-import {
-  startFakeCollectionService,
-  type CollectionFault,
-  type FakeCollectionService,
-} from 'test-support/fakeCollectionService';
+import type { CollectionFault } from 'test-support/fakeCollectionService';
+import { collectionServiceForEachTest } from 'test-support/syncKit';
 import { untilNow } from 'test-support/untilNow';
 
 import {
@@ -25,15 +22,7 @@ jest.setTimeout(60000);
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
-let service: FakeCollectionService;
-
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-});
+const service = collectionServiceForEachTest({ fakeTimers: false });
 
 const body = (rows: Record<string, number> = { A1: 2, B2: 1 }): CollectionBody =>
   buildCollectionBody({

@@ -3,8 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
-import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSync, useSyncFakeTimers } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSync } from 'test-support/syncKit';
 import { insertUpload } from 'test-support/uploadRows';
 
 import type * as DbModule from '@/app-core/db';
@@ -28,20 +27,8 @@ jest.mock('@/scanner/visionClient', () => ({
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const PAGE = 4096;
 
-let service: FakeCollectionService;
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  useSyncFakeTimers();
-});
-afterEach(() => {
-  dismissAllAlerts();
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+afterEach(() => dismissAllAlerts());
+const service = collectionServiceForEachTest();
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** A phone whose collection file got one bad page in its stock, started again as the app starts. */

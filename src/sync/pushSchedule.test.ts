@@ -1,5 +1,4 @@
-import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
 import { untilNow } from 'test-support/untilNow';
 
 import type * as DeckStore from '@/decks/deckStore';
@@ -14,19 +13,7 @@ jest.mock('@/scanner/visionClient', () => ({
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
 const HELD = { A1: 2, B2: 1 };
 
-let service: FakeCollectionService;
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  useSyncFakeTimers();
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+const service = collectionServiceForEachTest();
 
 const puts = () => service.requests.filter((r) => r.method === 'PUT');
 

@@ -1,5 +1,4 @@
-import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
 
 import type { Db } from '@/app-core/db';
 
@@ -13,21 +12,7 @@ jest.mock('@/scanner/visionClient', () => ({
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
 const OLD_STYLE = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
 
-let service: FakeCollectionService;
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-});
-beforeEach(() => {
-  useSyncFakeTimers();
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+const service = collectionServiceForEachTest();
 
 const lines = (held: Record<string, number>) =>
   Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));

@@ -1,5 +1,4 @@
-import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
-import { loadSync, loadSyncHolding, useSyncFakeTimers } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSync, loadSyncHolding } from 'test-support/syncKit';
 
 import { DAMAGED_COPY_KEY, type Db } from '@/app-core/db';
 
@@ -14,19 +13,7 @@ jest.mock('@/scanner/visionClient', () => ({
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
 
-let service: FakeCollectionService;
-beforeAll(async () => {
-  service = await startFakeCollectionService();
-});
-afterAll(() => service.close());
-beforeEach(() => {
-  service.reset();
-  useSyncFakeTimers();
-});
-afterEach(() => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-});
+const service = collectionServiceForEachTest();
 
 const lines = (held: Record<string, number>) =>
   Object.entries(held).map(([variantUid, qty]) => ({ variantUid, qty }));
