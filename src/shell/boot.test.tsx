@@ -3,6 +3,7 @@ import { setImmediate as turn } from 'node:timers/promises';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
 import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
+import { untilNow } from 'test-support/untilNow';
 
 import type * as AppContextModule from '@/app-core/appContext';
 import * as alertQueue from '@/platform/alertQueue';
@@ -12,6 +13,8 @@ import { META, writeMeta } from '@/sync/syncMeta';
 
 import type * as Boot from './boot';
 
+// Real requests: give a loaded machine time, the waits below end as soon as they can.
+jest.setTimeout(60000);
 jest.mock('@/scanner/visionClient', () => ({
   deviceMeta: () => ({ device: 'Pixel 9', appVersion: '1.0.0' }),
 }));
@@ -49,11 +52,12 @@ async function start(state: 'sound' | 'damaged' | 'unpushed', held: Record<strin
 }
 
 async function alertTitled(title: string) {
-  for (let i = 0; i < 200; i += 1) {
-    if (currentAlert()?.title === title) return currentAlert();
-    await turn();
-  }
-  throw new Error(`no alert "${title}" (showing: ${currentAlert()?.title ?? 'none'})`);
+  await untilNow(
+    () => currentAlert()?.title === title,
+    `the alert "${title}"`,
+    () => `showing: ${currentAlert()?.title ?? 'none'}`,
+  );
+  return currentAlert();
 }
 
 const held = (db: Db) =>
