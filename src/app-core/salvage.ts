@@ -3,6 +3,7 @@ import type { Db, SqlRow } from '@/platform/sqliteTypes';
 
 import { damagedCopy } from './db';
 import { MAX_HELD_QTY } from './ledgerRules';
+import type { UploadRow } from './uploadRow';
 
 /** Rows read from a damaged copy per query; a query that fails is tried again row by row. */
 const CHUNK = 64;
@@ -27,23 +28,6 @@ export interface SalvagedDeck {
   lines: StockLine[];
 }
 
-/** A queue row as stored, read back from the damaged copy. */
-export interface SalvagedUpload {
-  id: string;
-  card_uid: string;
-  variant_uid: string;
-  finish: string;
-  step: string;
-  session_id: string;
-  file_uri: string;
-  captured_at: string;
-  attempts: number;
-  last_error: string | null;
-  status: 'pending' | 'uploading' | 'done' | 'failed';
-  server_id: string | null;
-  created_at: string;
-}
-
 /** One table of the damaged copy: how many rows read and passed their checks, and what did not. */
 export interface TableReport {
   table: string;
@@ -58,7 +42,7 @@ export interface SalvagedCopy {
   stock: StockLine[];
   decks: SalvagedDeck[];
   /** Rows still to upload (waiting, uploading or failed). */
-  waiting: SalvagedUpload[];
+  waiting: UploadRow[];
   /** The photo files of rows the damaged copy says were uploaded. */
   uploadedFiles: string[];
   reports: TableReport[];
@@ -183,7 +167,7 @@ const checkDeckLine: Check<StockLine & { deckId: string }> = (row) =>
 
 const STATUSES = new Set(['pending', 'uploading', 'done', 'failed']);
 
-const checkUpload: Check<SalvagedUpload> = (row) =>
+const checkUpload: Check<UploadRow> = (row) =>
   nonEmpty(row.id) &&
   nonEmpty(row.card_uid) &&
   nonEmpty(row.variant_uid) &&
@@ -198,7 +182,7 @@ const checkUpload: Check<SalvagedUpload> = (row) =>
   STATUSES.has(row.status) &&
   textOrNull(row.server_id) &&
   text(row.created_at)
-    ? (row as unknown as SalvagedUpload)
+    ? (row as unknown as UploadRow)
     : null;
 
 const UPLOAD_COLUMNS =

@@ -1,24 +1,9 @@
+import type { UploadRow, UploadStatus } from '@/app-core/uploadRow';
+
 import type { CaptureFields, DeviceMeta } from './visionClient';
 import { VisionError } from './visionClient';
 
-export type UploadStatus = 'pending' | 'uploading' | 'done' | 'failed';
-
-/** One row of `capture_uploads`, carried as stored. */
-export interface UploadRow {
-  id: string;
-  card_uid: string;
-  variant_uid: string;
-  finish: string;
-  step: string;
-  session_id: string;
-  file_uri: string;
-  captured_at: string;
-  attempts: number;
-  last_error: string | null;
-  status: UploadStatus;
-  server_id: string | null;
-  created_at: string;
-}
+export type { UploadRow, UploadStatus } from '@/app-core/uploadRow';
 
 /** A training photo handed to the queue: its tags and the file the camera kit wrote. */
 export interface CaptureInput {
