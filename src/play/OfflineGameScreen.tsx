@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { SeatView } from 'vtr-engine';
+import type { LogEntry, SeatView, ViewCard } from 'vtr-engine';
 
 import type { Db } from '@/app-core/db';
 
@@ -13,13 +13,18 @@ import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
 import { colors, panelFrame, space } from '@/ui/theme';
 
-import { CardTile, TileDataContext, type Thumb } from './CardTile';
+import { CardTile, sameCard, TileDataContext, type Thumb } from './CardTile';
 import { ChoicePanel } from './ChoicePanel';
 import { logLine, newestLog, publicReason, readablePhase, visibleUids } from './gameView';
 import { currentGame, endGame, gameMeta, type LocalGame } from './localGame';
 import { Side } from './Side';
 
 const leave = () => (router.canGoBack() ? router.back() : router.replace('/play'));
+
+const finish = () => {
+  endGame();
+  leave();
+};
 
 // The catalog does not change while the app runs: each card's picture is looked up once per database.
 const thumbCache = new WeakMap<Db, { looked: Set<string>; thumbs: Map<string, Thumb> }>();
@@ -88,6 +93,48 @@ function sameStatus(a: { view: SeatView }, b: { view: SeatView }): boolean {
 /** One log line; a line keeps its key while newer ones arrive, so only the new lines draw. */
 const LogLine = memo(function LogLine({ text }: { text: string }) {
   return <Text style={styles.small}>{text}</Text>;
+});
+
+/** The newest log lines; drawn again only when one of them changed. */
+const Log = memo(
+  function Log({ log }: { log: readonly LogEntry[] }) {
+    return (
+      <>
+        <Text style={styles.heading}>Log</Text>
+        {newestLog(log).map((entry, i) => (
+          <LogLine key={`${log.length - i}`} text={logLine(entry)} />
+        ))}
+      </>
+    );
+  },
+  (a, b) =>
+    a.log.length === b.log.length &&
+    newestLog(a.log).every((entry, i) => logLine(entry) === logLine(newestLog(b.log)[i])),
+);
+
+/** The player's hand; drawn again only when a card in it changed. */
+const Hand = memo(
+  function Hand({ cards }: { cards: readonly ViewCard[] }) {
+    return (
+      <>
+        <Text style={styles.heading}>{`Your hand (${cards.length})`}</Text>
+        <View style={styles.hand}>
+          {cards.map((card) => (
+            <CardTile key={card.instanceId} card={card} />
+          ))}
+        </View>
+      </>
+    );
+  },
+  (a, b) => a.cards.length === b.cards.length && a.cards.every((card, i) => sameCard(card, b.cards[i])),
+);
+
+const Footer = memo(function Footer({ over }: { over: boolean }) {
+  return over ? (
+    <Button label="New game" onPress={finish} />
+  ) : (
+    <Button label="Concede" kind="danger" onPress={finish} />
+  );
 });
 
 /** The running offline game from the player's seat: board, question, hand, log and outcome. */
@@ -160,10 +207,6 @@ export function OfflineGameScreen() {
 
   const choice = view.pendingChoice;
   const over = view.winner !== null;
-  const finish = () => {
-    endGame();
-    leave();
-  };
 
   return (
     <Screen>
@@ -201,22 +244,10 @@ export function OfflineGameScreen() {
               ) : null}
             </View>
           ) : null}
-          <Text style={styles.heading}>{`Your hand (${view.you.hand?.length ?? 0})`}</Text>
-          <View style={styles.hand}>
-            {(view.you.hand ?? []).map((card) => (
-              <CardTile key={card.instanceId} card={card} />
-            ))}
-          </View>
+          <Hand cards={view.you.hand ?? NO_CARDS} />
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
-          <Text style={styles.heading}>Log</Text>
-          {newestLog(view.log).map((entry, i) => (
-            <LogLine key={`${view.log.length - i}`} text={logLine(entry)} />
-          ))}
-          {over ? (
-            <Button label="New game" onPress={finish} />
-          ) : (
-            <Button label="Concede" kind="danger" onPress={finish} />
-          )}
+          <Log log={view.log} />
+          <Footer over={over} />
         </ScrollView>
       </TileDataContext.Provider>
     </Screen>
@@ -234,6 +265,8 @@ function GameTitle({ name, difficulty }: { name: string; difficulty: string }) {
     </View>
   );
 }
+
+const NO_CARDS: readonly ViewCard[] = [];
 
 const styles = StyleSheet.create({
   // The header gives its title a width that reaches the screen's edge; the padding keeps it inside.

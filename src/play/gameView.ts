@@ -92,17 +92,27 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const isWordChar = (ch: string | undefined) =>
   ch !== undefined && (/[0-9]/.test(ch) || ch.toLowerCase() !== ch.toUpperCase());
 
-/** One pattern per card list matching any card's name, longest names first. */
-const NAME_PATTERNS = new WeakMap<Defs, RegExp | null>();
+/** Each card list's distinct names, longest first. */
+const NAMES = new WeakMap<Defs, string[]>();
 
-function namePattern(defs: Defs): RegExp | null {
-  if (!NAME_PATTERNS.has(defs)) {
-    const names = [...new Set(Object.values(defs).map((d) => d.name))]
+function namesOf(defs: Defs): string[] {
+  let names = NAMES.get(defs);
+  if (!names) {
+    names = [...new Set(Object.values(defs).map((d) => d.name))]
       .filter((n): n is string => typeof n === 'string' && n !== '')
       .sort((a, b) => b.length - a.length);
-    NAME_PATTERNS.set(defs, names.length === 0 ? null : new RegExp(names.map(escaped).join('|'), 'g'));
+    NAMES.set(defs, names);
   }
-  return NAME_PATTERNS.get(defs) ?? null;
+  return names;
+}
+
+/**
+ * One pattern matching any card name that occurs in the text, longest names first. A pattern over the
+ * whole card list tries every name at every place of the line; the few names the line holds match alike.
+ */
+function namePattern(defs: Defs, text: string): RegExp | null {
+  const present = namesOf(defs).filter((name) => text.includes(name));
+  return present.length === 0 ? null : new RegExp(present.map(escaped).join('|'), 'g');
 }
 
 /** The placing part of a placement's reason: "[<read>] place <n>/<m>: ". */
@@ -132,7 +142,7 @@ export function publicReason(
   defs: Defs,
 ): string {
   if (answer?.kind === 'placeUnits') return publicPlacement(reason, answer.value);
-  const pattern = namePattern(defs);
+  const pattern = namePattern(defs, reason);
   if (!pattern) return reason;
   const shown = new Set([...shownUids(view)].map((uid) => defs[uid]?.name));
   return reason.replace(pattern, (name: string, at: number) => {
