@@ -160,11 +160,12 @@ function Controls(props: ControlsProps) {
           ))}
         </View>
       );
+    // A new question starts with nothing picked or placed; the other controls keep their views.
     case 'selectCards':
     case 'discardToHandSize':
-      return <PickCards {...props} />;
+      return <PickCards key={choice.id} {...props} />;
     case 'placeUnits':
-      return <PlaceUnits {...props} />;
+      return <PlaceUnits key={choice.id} {...props} />;
     default:
       return <Text style={styles.unknown}>{`Unknown choice kind ${(choice as { kind: string }).kind}`}</Text>;
   }
@@ -191,8 +192,7 @@ export function ChoicePanel({ choice, view, onAnswer, onAuto }: ChoicePanelProps
           {`Reacting to ${nameOf(reacting.uid)}${reacting.location !== undefined ? ` at Location ${reacting.location}` : ''}`}
         </Text>
       ) : null}
-      {/* A new question starts with nothing picked or placed. */}
-      <Controls key={choice.id} choice={choice} view={view} onAnswer={onAnswer} />
+      <Controls choice={choice} view={view} onAnswer={onAnswer} />
       <Pressable accessibilityRole="button" onPress={onAuto} style={styles.autoLink} hitSlop={8}>
         <Text style={styles.auto}>auto-answer</Text>
       </Pressable>

@@ -11,6 +11,7 @@ import { variantsForCards } from '@/app-core/catalog/catalogQueries';
 import { Button } from '@/ui/Button';
 import { Empty } from '@/ui/Empty';
 import { Screen } from '@/ui/Screen';
+import { thumbPlaceholder } from '@/ui/thumbPlaceholder';
 import { colors, panelFrame, space } from '@/ui/theme';
 
 import { CardTile, sameCard, TileDataContext, type Thumb } from './CardTile';
@@ -29,17 +30,69 @@ const finish = () => {
 // The catalog does not change while the app runs: each card's picture is looked up once per database.
 const thumbCache = new WeakMap<Db, { looked: Set<string>; thumbs: Map<string, Thumb> }>();
 
+function pictureCache(db: Db) {
+  let cache = thumbCache.get(db);
+  if (!cache) {
+    cache = { looked: new Set(), thumbs: new Map() };
+    thumbCache.set(db, cache);
+  }
+  return cache;
+}
+
+/** Runs `step` in the browser's idle moments (a task of its own elsewhere) until it reports no more work. */
+function whileIdle(step: (hasTime: () => boolean) => boolean): () => void {
+  let cancel = () => {};
+  const run = (hasTime: () => boolean) => {
+    if (step(hasTime)) schedule();
+  };
+  const schedule = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining() > 1));
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const start = Date.now();
+      const id = setTimeout(() => run(() => Date.now() - start < 8), 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  schedule();
+  return () => cancel();
+}
+
+/**
+ * Looks up the pictures of every card of both decks and readies their placeholders while the screen
+ * is idle, so a card coming into view after an answer costs neither a query nor a decoding then.
+ */
+function useWarmThumbs(game: LocalGame | null) {
+  const { db } = useApp();
+  useEffect(() => {
+    if (!game) return;
+    let hashes: string[] | null = null;
+    return whileIdle((hasTime) => {
+      if (!hashes) {
+        const cache = pictureCache(db);
+        const missing = game.cardUids().filter((uid) => !cache.looked.has(uid));
+        for (const uid of missing) cache.looked.add(uid);
+        for (const [uid, rows] of variantsForCards(db, missing)) {
+          const first = rows[0];
+          if (first?.img_thumb) cache.thumbs.set(uid, { uri: first.img_thumb, thumbhash: first.thumbhash });
+        }
+        hashes = [...cache.thumbs.values()].flatMap((t) => (t.thumbhash ? [t.thumbhash] : []));
+        return true;
+      }
+      while (hashes.length > 0 && hasTime()) thumbPlaceholder(hashes.pop());
+      return hashes.length > 0;
+    });
+  }, [game, db]);
+}
+
 /**
  * The pictures of the cards the view shows, in one map per database that only grows, so the tiles'
  * shared data stays the same object while a game goes on and only tiles showing a new card draw again.
  */
 function useThumbs(view: SeatView | null): ReadonlyMap<string, Thumb> {
   const { db } = useApp();
-  let cache = thumbCache.get(db);
-  if (!cache) {
-    cache = { looked: new Set(), thumbs: new Map() };
-    thumbCache.set(db, cache);
-  }
+  const cache = pictureCache(db);
   const missing = view ? visibleUids(view).filter((uid) => !cache.looked.has(uid)) : [];
   if (missing.length > 0) {
     for (const uid of missing) cache.looked.add(uid);
@@ -147,6 +200,7 @@ export function OfflineGameScreen() {
   const [autoResumes, setAutoResumes] = useState(1);
 
   useEffect(() => game?.subscribe(redraw), [game]);
+  useWarmThumbs(game);
 
   // The game changes only through the calls that redraw, so one view serves every render in between.
   const view = useMemo(() => {

@@ -103,6 +103,14 @@ export class LocalGame {
     return isOver(this.engine.state);
   }
 
+  /** Every card uid the two decks hold, each once. */
+  cardUids(): string[] {
+    const uids = new Set<string>();
+    for (const player of Object.values(this.engine.state.players))
+      for (const card of Object.values(player.cards)) uids.add(card.uid);
+    return [...uids];
+  }
+
   view(): SeatView {
     return projectFor(this.engine.state, this.human, this.deps.defs, this.deps.irs);
   }
