@@ -327,7 +327,7 @@ export function CollectionScreen() {
           keyExtractor={(_item, index) => String(index)}
           renderItem={renderRow}
           ItemSeparatorComponent={Separator}
-          initialNumToRender={10}
+          initialNumToRender={FIRST_ROWS}
           windowSize={3}
           ListEmptyComponent={<Empty title={empty.title} hint={empty.hint} />}
           contentContainerStyle={rows.length === 0 ? styles.emptyList : undefined}
@@ -341,6 +341,9 @@ export function CollectionScreen() {
     </Screen>
   );
 }
+
+/** The rows a phone shows below the header; the rest follow in the list's next batches, after the first frame. */
+const FIRST_ROWS = 7;
 
 // Static, so a cell that draws again leaves its separator alone.
 const Separator = memo(
