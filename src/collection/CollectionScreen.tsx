@@ -99,7 +99,7 @@ export const Row = memo(function Row({ item }: { item: CollectionItem }) {
       <View
         style={[
           styles.qtyBox,
-          { borderColor: held === 0 ? colors.textDim : held === 1 ? colors.accent : colors.warn },
+          held === 0 ? styles.qtyBoxNone : held === 1 ? styles.qtyBoxOne : styles.qtyBoxMore,
         ]}
       >
         <Text style={[styles.qty, held === 0 && styles.qtyUnheld]}>{held}</Text>
@@ -398,6 +398,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: space.xs,
   },
+  qtyBoxNone: { borderColor: colors.textDim },
+  qtyBoxOne: { borderColor: colors.accent },
+  qtyBoxMore: { borderColor: colors.warn },
   qty: { color: colors.text, fontSize: 16, fontWeight: '700' },
   qtyUnheld: { color: colors.textDim },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line, marginLeft: space.lg },

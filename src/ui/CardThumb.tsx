@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { keptStyles } from './keptStyles';
 import { colors, radius } from './theme';
 import { thumbPlaceholder } from './thumbPlaceholder';
 
@@ -21,7 +22,7 @@ export interface CardThumbProps {
 
 /** A card picture, cached on disk, with its ThumbHash shown at once while the picture loads. */
 export const CardThumb = memo(function CardThumb({ uri, thumbhash, width = 56, testID }: CardThumbProps) {
-  const box = { width, height: thumbHeight(width) };
+  const { box } = boxOf(width);
   return (
     <View testID={testID} style={[styles.frame, box]} accessibilityIgnoresInvertColors>
       <Image
@@ -37,6 +38,8 @@ export const CardThumb = memo(function CardThumb({ uri, thumbhash, width = 56, t
     </View>
   );
 });
+
+const boxOf = keptStyles((width: number) => ({ box: { width, height: thumbHeight(width) } }));
 
 const styles = StyleSheet.create({
   frame: { borderRadius: radius.sm, overflow: 'hidden', backgroundColor: colors.panelRaised },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { keptStyles } from './keptStyles';
 import { colors, space } from './theme';
 
 export interface ChipProps {
@@ -16,7 +17,7 @@ export interface ChipProps {
  * touch area of at least 44 by 44, and its state reaches the web page as `aria-selected`.
  */
 export function Chip({ label, hint, active = false, onPress, color, testID }: ChipProps) {
-  const tone = color ?? colors.accent;
+  const tones = chipTones(color ?? colors.accent);
   return (
     <Pressable
       testID={testID}
@@ -26,19 +27,24 @@ export function Chip({ label, hint, active = false, onPress, color, testID }: Ch
       aria-selected={active}
       style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
-      <View style={[styles.chip, { borderColor: tone, backgroundColor: active ? tone : 'transparent' }]}>
-        <Text style={[styles.label, { color: active ? colors.accentInk : tone }]}>
+      <View style={[styles.chip, active ? tones.chipOn : tones.chipOff]}>
+        <Text style={[styles.label, active ? tones.labelOn : tones.labelOff]}>
           {label.toUpperCase()}
           {hint ? (
-            <Text
-              style={[styles.hint, { color: active ? colors.accentInk : colors.textDim }]}
-            >{` · ${hint}`}</Text>
+            <Text style={[styles.hint, active ? tones.labelOn : styles.hintOff]}>{` · ${hint}`}</Text>
           ) : null}
         </Text>
       </View>
     </Pressable>
   );
 }
+
+const chipTones = keptStyles((tone: string) => ({
+  chipOn: { borderColor: tone, backgroundColor: tone },
+  chipOff: { borderColor: tone, backgroundColor: 'transparent' },
+  labelOn: { color: colors.accentInk },
+  labelOff: { color: tone },
+}));
 
 const styles = StyleSheet.create({
   target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: space.sm },
@@ -52,4 +58,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6 },
   hint: { fontSize: 10, fontWeight: '400', letterSpacing: 0 },
+  hintOff: { color: colors.textDim },
 });

@@ -1,18 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { keptStyles } from './keptStyles';
 import { colorOfFinish, labelOfFinish } from './theme';
 
 /** A small bordered label naming a printing's finish in its colour. */
 export function FinishPill({ finish, small = false }: { finish: string; small?: boolean }) {
-  const tone = colorOfFinish(finish);
+  const tone = pillTones(colorOfFinish(finish));
   return (
-    <View style={[styles.pill, small && styles.small, { borderColor: tone }]}>
-      <Text style={[styles.label, small && styles.smallLabel, { color: tone }]}>
+    <View style={[styles.pill, small && styles.small, tone.pill]}>
+      <Text style={[styles.label, small && styles.smallLabel, tone.label]}>
         {labelOfFinish(finish).toUpperCase()}
       </Text>
     </View>
   );
 }
+
+const pillTones = keptStyles((tone: string) => ({
+  pill: { borderColor: tone },
+  label: { color: tone },
+}));
 
 const styles = StyleSheet.create({
   pill: {
