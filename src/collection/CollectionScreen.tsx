@@ -1,5 +1,5 @@
 import { router, useFocusEffect, useNavigation } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -96,19 +96,41 @@ export const Row = memo(function Row({ item }: { item: CollectionItem }) {
           {item.unlisted ? <Text style={styles.dim}>not in catalog yet</Text> : null}
         </View>
       </View>
-      <View
-        style={[
-          styles.qtyBox,
-          held === 0 ? styles.qtyBoxNone : held === 1 ? styles.qtyBoxOne : styles.qtyBoxMore,
-        ]}
-      >
-        <Text style={[styles.qty, held === 0 && styles.qtyUnheld]}>{held}</Text>
-      </View>
+      <Held qty={held} />
     </Pressable>
   );
 });
 
-const renderRow = ({ item }: { item: CollectionItem }) => <Row item={item} />;
+/** The quantity box; most rows of a new order hold the same count, so it stays as it was. */
+const Held = memo(function Held({ qty }: { qty: number }) {
+  return (
+    <View
+      style={[
+        styles.qtyBox,
+        qty === 0 ? styles.qtyBoxNone : qty === 1 ? styles.qtyBoxOne : styles.qtyBoxMore,
+      ]}
+    >
+      <Text style={[styles.qty, qty === 0 && styles.qtyUnheld]}>{qty}</Text>
+    </View>
+  );
+});
+
+/** Rows that can be on screen while the chips are: the header scrolled up by as much as it can be. */
+const FIRST_SCREEN_ROWS = 10;
+
+/**
+ * A cell of the list. The rows of the first screen take a new order or filter at once; the rows
+ * mounted beyond it follow just after the screen has been drawn, so a chip answers without waiting
+ * for rows nobody sees yet.
+ */
+const Cell = memo(function Cell({ item, index }: { item: CollectionItem; index: number }) {
+  const later = useDeferredValue(item);
+  return <Row item={index < FIRST_SCREEN_ROWS ? item : later} />;
+});
+
+const renderRow = ({ item, index }: { item: CollectionItem; index: number }) => (
+  <Cell item={item} index={index} />
+);
 
 const Completion = memo(function Completion({ items }: { items: CollectionItem[] }) {
   const entries = useMemo(() => completion(items, COLLECTIBLE_FINISHES), [items]);

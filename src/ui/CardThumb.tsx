@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { keptStyles } from './keptStyles';
 import { colors, radius } from './theme';
-import { thumbPlaceholder } from './thumbPlaceholder';
+import { ThumbPicture } from './ThumbPicture';
 
 /** Width over height of a card picture. */
 export const CARD_ASPECT = 0.733;
@@ -25,16 +24,7 @@ export const CardThumb = memo(function CardThumb({ uri, thumbhash, width = 56, t
   const { box } = boxOf(width);
   return (
     <View testID={testID} style={[styles.frame, box]} accessibilityIgnoresInvertColors>
-      <Image
-        source={{ uri }}
-        placeholder={thumbPlaceholder(thumbhash)}
-        contentFit="cover"
-        placeholderContentFit="cover"
-        transition={150}
-        cachePolicy="disk"
-        style={box}
-        accessibilityIgnoresInvertColors
-      />
+      <ThumbPicture uri={uri} thumbhash={thumbhash} box={box} />
     </View>
   );
 });

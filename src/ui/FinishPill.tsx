@@ -1,10 +1,17 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { keptStyles } from './keptStyles';
 import { colorOfFinish, labelOfFinish } from './theme';
 
 /** A small bordered label naming a printing's finish in its colour. */
-export function FinishPill({ finish, small = false }: { finish: string; small?: boolean }) {
+export const FinishPill = memo(function FinishPill({
+  finish,
+  small = false,
+}: {
+  finish: string;
+  small?: boolean;
+}) {
   const tone = pillTones(colorOfFinish(finish));
   return (
     <View style={[styles.pill, small && styles.small, tone.pill]}>
@@ -13,7 +20,7 @@ export function FinishPill({ finish, small = false }: { finish: string; small?: 
       </Text>
     </View>
   );
-}
+});
 
 const pillTones = keptStyles((tone: string) => ({
   pill: { borderColor: tone },
