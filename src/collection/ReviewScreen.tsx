@@ -1,5 +1,5 @@
 import { router, useNavigation } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -167,7 +167,13 @@ const DraftRow = memo(
 /** The open import draft: correct, remove with undo, discard, or commit it once with Done. */
 export function ReviewScreen() {
   const { db } = useApp();
-  const revision = useRevision(DRAFT_TOPICS, useNavigation());
+  const live = useRevision(DRAFT_TOPICS, useNavigation());
+  // After Done, the alert with the result draws first; the emptied draft behind it follows right after.
+  // `committedAt` is the revision shown when Done was tapped: while the deferred revision is still that
+  // one, the screen keeps it. Revisions only grow, so every later write shows at once again.
+  const later = useDeferredValue(live);
+  const [committedAt, setCommittedAt] = useState<number | null>(null);
+  const revision = later === committedAt ? later : live;
   const { session, lines } = useMemo(() => {
     void revision;
     const open = activeSession(db);
@@ -242,6 +248,7 @@ export function ReviewScreen() {
           { text: 'OK' },
         ]);
       } else {
+        setCommittedAt(live);
         alerts.alert('Added to your collection', addedMessage(pending, result.applied), [
           toCollection,
           { text: 'OK' },
