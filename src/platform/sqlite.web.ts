@@ -238,15 +238,19 @@ function prepareOnce(): Promise<void> {
 }
 
 async function prepareSqlite(names: readonly string[] = ['vtr-collection.db']): Promise<void> {
-  SQL ??= await initSqlJs({ locateFile: () => wasmUrl() });
+  // The engine compiles while this tab waits for the lock and reads its stored files.
+  const engine = SQL ? Promise.resolve(SQL) : initSqlJs({ locateFile: () => wasmUrl() });
+  engine.catch(() => undefined);
   // Without this the browser may evict the stored copy under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  await becomeWriter();
+  // A try that failed after the lock was granted holds it still, and must not queue behind itself.
+  if (!writer) await becomeWriter();
   for (const name of names) {
     const bytes = await idbGet<Uint8Array>(STORE_PREFIX + name);
     if (bytes) saved.set(name, bytes);
   }
   hookFlush();
+  SQL ??= await engine;
 }
 
 // ---- saving ----
