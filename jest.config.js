@@ -15,8 +15,6 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Whole-router renders take seconds on a loaded machine; 5 s failed them there, not a fault.
-      testTimeout: 20000,
       testEnvironment: '<rootDir>/test-support/jestEnv.js',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test-support/**/*.test.{ts,tsx}'],
       moduleNameMapper: alias,

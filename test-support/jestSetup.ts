@@ -11,3 +11,6 @@ afterEach(() => {
 
 // The test databases, and the data and document folders the Node platform made for this file.
 afterAll(removeTempDirs);
+
+// Whole-router renders take seconds on a loaded machine; the default 5 s failed them there, not a fault.
+jest.setTimeout(20_000);
