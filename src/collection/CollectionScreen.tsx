@@ -1,5 +1,5 @@
 import { router, useFocusEffect, useNavigation } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -177,6 +177,18 @@ const Lead = ({ children }: { children: string }) => (
 
 // The chip groups draw again only when their own choice changes, not on every tap of another group.
 
+interface ChoiceChipProps<T> {
+  value: T;
+  label: string;
+  active: boolean;
+  onChoose: (value: T) => void;
+}
+
+/** One chip of a group; of a new choice only the chips that turn on or off draw again. */
+const ChoiceChip = memo(function ChoiceChip<T>({ value, label, active, onChoose }: ChoiceChipProps<T>) {
+  return <Chip label={label} active={active} onPress={() => onChoose(value)} />;
+}) as <T>(props: ChoiceChipProps<T>) => ReactElement;
+
 interface ModeChipsProps {
   mode: CollectionMode;
   sortKey: CollectionSortKey;
@@ -187,13 +199,19 @@ interface ModeChipsProps {
 const ModeChips = memo(function ModeChips({ mode, sortKey, onMode, onSort }: ModeChipsProps) {
   return (
     <ChipRow>
-      <Chip label="List" active={mode === 'list'} onPress={() => onMode('list')} />
-      <Chip label="Binder" active={mode === 'binder'} onPress={() => onMode('binder')} />
+      <ChoiceChip value="list" label="List" active={mode === 'list'} onChoose={onMode} />
+      <ChoiceChip value="binder" label="Binder" active={mode === 'binder'} onChoose={onMode} />
       {mode === 'list' ? (
         <>
           <Lead>{'  Sort:'}</Lead>
           {SORTS.map((s) => (
-            <Chip key={s.key} label={s.label} active={sortKey === s.key} onPress={() => onSort(s.key)} />
+            <ChoiceChip
+              key={s.key}
+              value={s.key}
+              label={s.label}
+              active={sortKey === s.key}
+              onChoose={onSort}
+            />
           ))}
         </>
       ) : null}
@@ -220,11 +238,12 @@ const FilterChips = memo(function FilterChips({
   return (
     <ChipRow>
       {OWNERSHIP.map((o) => (
-        <Chip
+        <ChoiceChip
           key={o.filter}
+          value={o.filter}
           label={o.label}
           active={filter === o.filter}
-          onPress={() => onFilter(o.filter)}
+          onChoose={onFilter}
         />
       ))}
       {training !== null ? (
