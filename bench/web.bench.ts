@@ -18,7 +18,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { chromiumPath, shown, tab } from '../e2e/harness';
+import { BROWSER_ARGS, chromiumPath, shown, tab } from '../e2e/harness';
 import { serve } from '../scripts/serve';
 
 import { baselineBuild, currentBuild, type CatalogKind } from './webBuilds';
@@ -484,13 +484,7 @@ export default async function webBench(options: BenchOptions = {}): Promise<Benc
   ];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
   try {
     if (shipped) {

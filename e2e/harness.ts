@@ -18,6 +18,16 @@ export interface WebAppOptions {
   browserArgs?: string[];
 }
 
+/** Chromium without the background work that would disturb a test or a measurement. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Chromium from the VTR_CHROMIUM setting, else the first chromium on PATH. */
 export function chromiumPath(): string {
   const fromSetting = process.env.VTR_CHROMIUM;
@@ -57,15 +67,7 @@ export async function startWebApp(options: WebAppOptions = {}): Promise<WebApp> 
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.browserArgs ?? []),
-    ],
+    args: [...BROWSER_ARGS, ...(options.browserArgs ?? [])],
   });
   return {
     url,
