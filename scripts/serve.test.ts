@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,30 +25,44 @@ function get(server: Server, path: string): Promise<{ status: number; body: stri
 
 describe('serve', () => {
   let server: Server;
-  let root: string;
+  let parent: string;
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'vtr-serve-'));
+    // The build folder "dist" with neighbours whose names begin with its own.
+    parent = mkdtempSync(join(tmpdir(), 'vtr-serve-'));
+    const root = join(parent, 'dist');
+    mkdirSync(join(root, 'assets'), { recursive: true });
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     writeFileSync(join(root, 'app.js'), 'run()');
+    writeFileSync(join(root, 'assets', 'font.ttf'), 'glyphs');
+    writeFileSync(join(parent, 'dist.env'), 'SECRET=1');
+    mkdirSync(join(parent, 'dist-tester'));
+    writeFileSync(join(parent, 'dist-tester', 'app.js'), 'other()');
     server = await serve(root);
   });
   afterAll(async () => {
     await new Promise<void>((ok) => server.close(() => ok()));
-    rmSync(root, { recursive: true, force: true });
+    rmSync(parent, { recursive: true, force: true });
   });
 
-  it.each(['/card/%E0%A4%A', '/%', '/deck/%ZZ'])(
-    'answers 400 to the malformed escape in %s and keeps serving',
+  it.each(['/card/%E0%A4%A', '/%E0%A4%A', '/%', '/deck/%ZZ'])(
+    'answers the malformed escape in %s with the app, whose not-found screen shows, and keeps serving',
     async (path) => {
-      expect(await get(server, path)).toMatchObject({ status: 400 });
+      expect(await get(server, path)).toEqual({ status: 200, body: '<p>app</p>' });
       expect(await get(server, '/app.js')).toEqual({ status: 200, body: 'run()' });
     },
   );
 
   it.each([
     ['a file', '/app.js', 'run()'],
+    ['a file in a folder', '/assets/font.ttf', 'glyphs'],
+    ['a file by an escaped slash inside the folder', '/assets%2ffont.ttf', 'glyphs'],
     ['an app route', '/card/C0001', '<p>app</p>'],
+    ['a folder', '/assets', '<p>app</p>'],
     ['a path climbing out of the folder', '/%2e%2e/%2e%2e/etc/passwd', '<p>app</p>'],
+    ['a file beside the folder by an escaped slash', '/..%2fdist.env', '<p>app</p>'],
+    ['a neighbour folder by an escaped slash', '/..%2fdist-tester/app.js', '<p>app</p>'],
+    ['a neighbour folder by escaped dots and slash', '/%2e%2e%2fdist-tester%2fapp.js', '<p>app</p>'],
+    ['a neighbour folder by a climb from a subfolder', '/assets/..%2f..%2fdist-tester/app.js', '<p>app</p>'],
   ])('serves %s', async (_what, path, body) => {
     expect(await get(server, path)).toEqual({ status: 200, body });
   });

@@ -2,7 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,18 +19,11 @@ const TYPES: Record<string, string> = {
 export function serve(root: string, port = 0, host = '127.0.0.1'): Promise<Server> {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      // A malformed escape is the client's fault; the server keeps serving everyone else.
-      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
-      res.end('Bad request');
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(base, 'index.html');
+    const asked = askedFile(base, req.url);
+    const file =
+      asked !== null && existsSync(asked) && !statSync(asked).isDirectory()
+        ? asked
+        : join(base, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
@@ -38,6 +31,24 @@ export function serve(root: string, port = 0, host = '127.0.0.1'): Promise<Serve
     server.once('error', (err: NodeJS.ErrnoException) => fail(listenError(err, host, port)));
     server.listen(port, host, () => ok(server));
   });
+}
+
+/**
+ * The file a request names, or null when it names none inside the folder. A decoded "%2f" is a
+ * separator too, so the test is on the resolved path, not on its text. A malformed escape names no
+ * file, and the app answers it with its not-found screen.
+ */
+function askedFile(base: string, url: string | undefined): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+  const file = resolve(base, '.' + path);
+  const inside = relative(base, file);
+  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
+  return file;
 }
 
 /** A taken port in words; any other failure as it came. */
