@@ -105,10 +105,12 @@ describe('hostOf', () => {
   });
 
   it.each([
-    ['https://user:secret@a.test:8443/v', 'a.test:8443'],
-    ['https://token@a.test/v', 'a.test'],
-    ['https://us@er:p@ss@a.test', 'a.test'],
-  ])('never shows the user part of %p', (url, expected) => {
+    ['https://user:secret@a.test:8443/v', 'user:secret@a.test:8443'],
+    ['https://token@a.test/v', 'token@a.test'],
+    ['https://us@er:p@ss@a.test', 'us@er:p@ss@a.test'],
+    // Shown whole, a URL that reaches another host than it seems to cannot pass for the service's.
+    ['https://evil.example\\@services.example/vision', 'evil.example\\@services.example'],
+  ])('keeps the user part of %p', (url, expected) => {
     expect(hostOf(url)).toBe(expected);
   });
 });

@@ -65,14 +65,12 @@ export function resolveBuildConfig(settings: RawBuildSettings): BuildConfig {
 const SCHEMED_URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#]*)/;
 
 /**
- * The host (with port) of a URL, for display. A "user:password@" part is left out so that a
- * credential typed into a URL never shows on screen. Text without a scheme comes back unchanged.
+ * The authority of a URL, for display: host, port and any user part, exactly as typed, so that
+ * what the screen names is what the request reaches. Text without a scheme comes back unchanged.
  */
 export function hostOf(url: string): string {
   const match = SCHEMED_URL.exec(url.trim());
-  if (!match) return url;
-  const authority = match[1];
-  return authority.slice(authority.lastIndexOf('@') + 1);
+  return match ? match[1] : url;
 }
 
 const MASK = '\u2022'.repeat(8);
