@@ -201,6 +201,40 @@ describe('ids and times', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  describe('without a cryptographic source', () => {
+    const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    beforeEach(() => {
+      Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+      if (original) Object.defineProperty(globalThis, 'crypto', original);
+    });
+
+    it('still gives 32 lowercase hex digits, different each time', () => {
+      const ids = new Set(Array.from({ length: 200 }, newId));
+      expect(ids.size).toBe(200);
+      for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
+    });
+
+    it.each([
+      [0, '00'],
+      [1 / 256, '01'],
+      [0.5, '80'],
+      [255.5 / 256, 'ff'],
+      [0.999999, 'ff'],
+    ])('writes Math.random() = %p as the byte %p in every place', (value, byte) => {
+      jest.spyOn(Math, 'random').mockReturnValue(value);
+      expect(newId()).toBe(byte.repeat(16));
+    });
+
+    it('takes one number per byte, first byte first', () => {
+      let n = 0;
+      jest.spyOn(Math, 'random').mockImplementation(() => (n++ % 16) / 256);
+      expect(newId()).toBe(Array.from({ length: 16 }, (_, i) => i.toString(16).padStart(2, '0')).join(''));
+    });
+  });
+
   it('nowIso is ISO-8601 UTC with milliseconds', () => {
     expect(nowIso()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });

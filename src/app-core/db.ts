@@ -142,9 +142,18 @@ export function nowIso(): string {
   return new Date().toISOString();
 }
 
-/** 32 lowercase hex digits from 16 cryptographic random bytes (not a UUID: no version bits). */
+const ID_BYTES = 16;
+
+/**
+ * 32 lowercase hex digits from 16 random bytes (not a UUID: no version bits). The bytes come from
+ * the cryptographic source, or from Math.random where the platform has none: ids only need to be
+ * distinct, and an app that cannot make one cannot add a card or a deck.
+ */
 export function newId(): string {
+  const bytes = crypto.hasRandomSource()
+    ? crypto.randomBytes(ID_BYTES)
+    : Array.from({ length: ID_BYTES }, () => Math.floor(Math.random() * 256));
   let out = '';
-  for (const b of crypto.randomBytes(16)) out += b.toString(16).padStart(2, '0');
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
   return out;
 }
