@@ -9,16 +9,22 @@ import { startFakeVision, type FakeVision, type FaultMode, type VisionRoute } fr
 import { untilNow } from 'test-support/untilNow';
 
 import {
+  TIMEOUT_MS,
   VisionError,
+  appendImage,
+  captureFormFields,
   deviceMeta,
+  endpoint,
   health,
   nativeMultipartUpload,
   parseCandidate,
   parseCapture,
+  parseHealth,
   parseRecognize,
   parseResponse,
   parseSteps,
   parseStats,
+  parseTrainingByFinish,
   recognize,
   setMultipartTransport,
   trainingStats,
@@ -608,5 +614,89 @@ describe('answers past the limit and redirects', () => {
     } finally {
       await elsewhere.close();
     }
+  });
+});
+
+describe('the entry points other modules build on', () => {
+  it('time limits are 8 s, 8 s for a scan and 30 s for a capture', () => {
+    expect(TIMEOUT_MS).toEqual({ default: 8000, recognize: 8000, upload: 30000 });
+  });
+
+  it.each([
+    ['  https://scanner.example/vision//  ', '/v1/health', 'https://scanner.example/vision/v1/health'],
+    ['http://127.0.0.1:4010', '/v1/training/stats', 'http://127.0.0.1:4010/v1/training/stats'],
+    ['https://scanner.example/', '/v1/recognize', 'https://scanner.example/v1/recognize'],
+  ])('endpoint(%p, %p) is %p', (baseUrl, path, url) => {
+    expect(endpoint(baseUrl, path)).toBe(url);
+  });
+
+  it.each<[string, Partial<CaptureFields>, string[]]>([
+    ['without sleeve or lighting', {}, []],
+    ['with empty sleeve and lighting', { sleeve: '', lighting: '' }, []],
+    ['with both', { sleeve: 'matte', lighting: 'dim' }, ['sleeve', 'lighting']],
+    ['with lighting only', { lighting: 'dim' }, ['lighting']],
+  ])('capture form fields %s', (_what, extra, tail) => {
+    const pairs = captureFormFields({ ...capture, ...extra });
+    expect(pairs.map(([name]) => name)).toEqual([
+      'cardUid',
+      'variantUid',
+      'finish',
+      'step',
+      'sessionId',
+      'device',
+      'appVersion',
+      'capturedAt',
+      'clientCaptureId',
+      ...tail,
+    ]);
+    expect(Object.fromEntries(pairs)).toEqual({
+      ...capture,
+      ...Object.fromEntries(Object.entries(extra).filter(([, value]) => value !== '')),
+    });
+  });
+
+  it('appends a photo file as a JPEG part named as asked, capture.jpg by default', () => {
+    const parts: unknown[][] = [];
+    const form = { append: (...args: unknown[]) => parts.push(args) } as unknown as FormData;
+    appendImage(form, 'image', { uri: 'file:///p.jpg' });
+    appendImage(form, 'photo', { uri: 'file:///q.jpg' }, 'q.jpg');
+    const blob = new Blob([JPEG], { type: 'image/jpeg' });
+    appendImage(form, 'image', { blob }, 'scan.jpg');
+    expect(parts).toEqual([
+      ['image', { uri: 'file:///p.jpg', name: 'capture.jpg', type: 'image/jpeg' }],
+      ['photo', { uri: 'file:///q.jpg', name: 'q.jpg', type: 'image/jpeg' }],
+      ['image', blob, 'scan.jpg'],
+    ]);
+  });
+
+  it('health answers are read with defaults, and one that is no object is refused', () => {
+    expect(parseHealth({ ok: true, model: 7, captures: 2.5, references: 'x' })).toEqual({
+      ok: true,
+      service: '',
+      version: '',
+      model: '',
+      catalogVersion: '',
+      references: 0,
+      captures: 2.5,
+      indexedTemplates: 0,
+    });
+    for (const value of [null, [], 'ok']) {
+      expect(() => parseHealth(value)).toThrow('Unexpected scanner answer: not an object');
+    }
+  });
+
+  it.each<[unknown, unknown]>([
+    [
+      { standard: 2, holographic: ' 3 ', prestige: 1.9, proxy: 0 },
+      { standard: 2, holographic: 3, prestige: 1, proxy: 0 },
+    ],
+    [{ digital: 4, other: 1 }, undefined],
+    [{ proxy: -1, standard: '1.5' }, undefined],
+    [{ prestige: '5', digital: 2 }, { prestige: 5 }],
+    [[1, 2], undefined],
+    [null, undefined],
+    ['3', undefined],
+  ])('per-finish counts of %p are %p', (value, expected) => {
+    expect(parseTrainingByFinish(value)).toEqual(expected);
   });
 });

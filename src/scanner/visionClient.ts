@@ -8,7 +8,7 @@ import { http } from '@/platform/http';
 import type { HttpFetch } from '@/platform/httpTypes';
 import { multipart } from '@/platform/multipart';
 
-const TIMEOUT_MS = { default: 8000, recognize: 8000, upload: 30000 } as const;
+export const TIMEOUT_MS = { default: 8000, recognize: 8000, upload: 30000 } as const;
 
 const FINISHES: readonly Finish[] = ['standard', 'holographic', 'prestige', 'proxy', 'digital'];
 const COUNTED_FINISHES = ['standard', 'holographic', 'prestige', 'proxy'] as const;
@@ -199,7 +199,7 @@ export function nativeMultipartUpload(
 
 // ---- helpers ----
 
-function endpoint(baseUrl: string, path: string): string {
+export function endpoint(baseUrl: string, path: string): string {
   return normalizeBaseUrl(baseUrl) + path;
 }
 
@@ -227,7 +227,7 @@ const noAnswer = (ms: number) =>
 const unreachable = (error: unknown) =>
   new VisionError(0, 'network', `Cannot reach the scanner (${detail(error)})`);
 
-function captureFormFields(capture: CaptureFields): [string, string][] {
+export function captureFormFields(capture: CaptureFields): [string, string][] {
   const out: [string, string][] = [
     ['cardUid', capture.cardUid],
     ['variantUid', capture.variantUid],
@@ -245,7 +245,12 @@ function captureFormFields(capture: CaptureFields): [string, string][] {
 }
 
 /** React Native's FormData takes a file by URI as a { uri, name, type } part. */
-function appendImage(form: FormData, fieldName: string, image: ImageSource, fileName = 'capture.jpg'): void {
+export function appendImage(
+  form: FormData,
+  fieldName: string,
+  image: ImageSource,
+  fileName = 'capture.jpg',
+): void {
   if ('blob' in image) {
     form.append(fieldName, image.blob, fileName);
     return;
@@ -297,7 +302,7 @@ export function parseResponse<T>(status: number, body: string, validate: Validat
   throw new VisionError(status, code, message);
 }
 
-function parseHealth(value: Json): VisionHealth {
+export function parseHealth(value: Json): VisionHealth {
   if (!isObject(value)) reject('not an object');
   return {
     ok: flag(value.ok),
@@ -311,7 +316,7 @@ function parseHealth(value: Json): VisionHealth {
   };
 }
 
-function parseTrainingByFinish(value: Json): FinishCounts | undefined {
+export function parseTrainingByFinish(value: Json): FinishCounts | undefined {
   if (!isObject(value)) return undefined;
   const out: FinishCounts = {};
   let any = false;
