@@ -301,7 +301,7 @@ describe('ChoicePanel controls', () => {
 });
 
 describe('errors while answering', () => {
-  it('shows the error, keeps the game, and lets the computer continue after its cap', () => {
+  it('shows the error and leaves the game as the driver left it, offering only "Concede"', () => {
     const game = startSeededGame();
     jest.useFakeTimers();
     try {
@@ -312,10 +312,7 @@ describe('errors while answering', () => {
         game.engine.state.pendingChoices[game.ai] = pendingBefore && { ...pendingBefore, player: game.ai };
         throw new Error('AI did not yield after 500 decisions');
       });
-      const resume = jest.spyOn(game, 'resume').mockImplementation(() => {
-        game.engine.state.pendingChoices[game.ai] = null;
-        game.engine.state.pendingChoices[game.human] = pendingBefore;
-      });
+      const runAi = jest.spyOn(game, 'runAi');
       show();
       press('auto-answer');
       expect(
@@ -323,33 +320,34 @@ describe('errors while answering', () => {
           'Something went wrong: AI did not yield after 500 decisions. The game stays where it was.',
         ),
       ).toBeTruthy();
-      expect(screen.getByText(/^Waiting on the AI…/)).toBeTruthy();
+      const left = structuredClone(game.engine.state.pendingChoices);
+      const decisions = game.aiDecisions;
       act(() => jest.runOnlyPendingTimers());
-      expect(resume).toHaveBeenCalledTimes(1);
-      expect(screen.getByTestId('choice-panel')).toBeTruthy();
-      expect(screen.queryByText(/^Something went wrong/)).toBeNull();
+      act(() => jest.runOnlyPendingTimers());
+      expect(runAi).not.toHaveBeenCalled();
+      expect(game.engine.state.pendingChoices).toEqual(left);
+      expect(game.aiDecisions).toBe(decisions);
+      expect(screen.getByText(/^Waiting on the AI…/)).toBeTruthy();
+      expect(screen.queryByTestId('choice-panel')).toBeNull();
+      expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'CONCEDE' })]);
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('offers "Let the AI continue" when the automatic restart fails too', () => {
+  it('leaves alone a game the engine stopped with nobody asked', () => {
     const game = startSeededGame();
     jest.useFakeTimers();
     try {
       game.engine.state.pendingChoices[game.human] = null;
-      const resume = jest.spyOn(game, 'resume').mockImplementation(() => {
-        throw new Error('engine stuck');
-      });
+      const runAi = jest.spyOn(game, 'runAi');
       show();
       act(() => jest.runOnlyPendingTimers());
       act(() => jest.runOnlyPendingTimers());
-      expect(resume).toHaveBeenCalledTimes(1);
-      expect(
-        screen.getByText('Something went wrong: engine stuck. The game stays where it was.'),
-      ).toBeTruthy();
-      press('LET THE AI CONTINUE');
-      expect(resume).toHaveBeenCalledTimes(2);
+      expect(runAi).not.toHaveBeenCalled();
+      expect(game.engine.state.pendingChoices[game.human]).toBeNull();
+      expect(screen.getByText(/^Waiting on the AI…/)).toBeTruthy();
+      expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'CONCEDE' })]);
     } finally {
       jest.useRealTimers();
     }

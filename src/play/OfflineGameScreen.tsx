@@ -196,8 +196,6 @@ export function OfflineGameScreen() {
   const meta = gameMeta();
   const [drawn, redraw] = useReducer((n: number) => n + 1, 0);
   const [error, setError] = useState<string | null>(null);
-  // How many times the screen may restart a stalled game by itself before it offers a button.
-  const [autoResumes, setAutoResumes] = useState(1);
 
   useEffect(() => game?.subscribe(redraw), [game]);
   useWarmThumbs(game);
@@ -211,7 +209,6 @@ export function OfflineGameScreen() {
   const defs = game?.deps.defs;
   // One value per game and picture set, so the tiles that did not change skip their redraw.
   const tileData = useMemo(() => ({ defs: defs ?? {}, thumbs }), [defs, thumbs]);
-  const stalled = !!game && game.stalled;
   // The computer's reason, told only as far as the player's seat may know.
   const aiLine =
     game?.lastAiReason && view
@@ -226,9 +223,8 @@ export function OfflineGameScreen() {
     [title, humanName, difficulty],
   );
 
-  const act = (step: (g: LocalGame) => void, byPlayer = true) => {
+  const act = (step: (g: LocalGame) => void) => {
     if (!game) return;
-    if (byPlayer) setAutoResumes(1);
     try {
       step(game);
       setError(null);
@@ -237,16 +233,6 @@ export function OfflineGameScreen() {
     }
     redraw();
   };
-
-  useEffect(() => {
-    if (!stalled || autoResumes <= 0) return;
-    // After the frame is drawn, so the waiting line shows while the computer catches up.
-    const timer = setTimeout(() => {
-      setAutoResumes((n) => n - 1);
-      act((g) => g.resume(), false);
-    }, 0);
-    return () => clearTimeout(timer);
-  });
 
   if (!game || !meta || !view) {
     return (
@@ -289,14 +275,9 @@ export function OfflineGameScreen() {
               onAuto={() => act((g) => g.answer(g.suggest()))}
             />
           ) : !over ? (
-            <View style={styles.waiting}>
-              <Text style={styles.muted}>
-                {`Waiting on the AI…${view.opponentBusy ? ` ${view.opponentBusy}` : ''}`}
-              </Text>
-              {stalled && autoResumes <= 0 ? (
-                <Button label="Let the AI continue" kind="ghost" onPress={() => act((g) => g.resume())} />
-              ) : null}
-            </View>
+            <Text style={styles.muted}>
+              {`Waiting on the AI…${view.opponentBusy ? ` ${view.opponentBusy}` : ''}`}
+            </Text>
           ) : null}
           <Hand cards={view.you.hand ?? NO_CARDS} />
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
@@ -332,7 +313,6 @@ const styles = StyleSheet.create({
   panel: { ...panelFrame, padding: space.md, gap: space.xs },
   status: { color: colors.text, fontSize: 13 },
   outcome: { fontSize: 24, fontWeight: '800', textAlign: 'center', marginTop: space.sm },
-  waiting: { gap: space.sm },
   muted: { color: colors.textMuted, fontSize: 14 },
   error: { color: colors.danger, fontSize: 14, lineHeight: 20 },
   heading: { color: colors.text, fontSize: 14, fontWeight: '700' },

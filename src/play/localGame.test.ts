@@ -17,14 +17,13 @@ import {
 // Pass-through wrappers, so a test can see the seed of the computer's generator and make the
 // engine ignore answers.
 let mockIgnoreAnswers = false;
-let mockIgnoreSeat: string | null = null;
 jest.mock('vtr-engine', () => {
   const actual = jest.requireActual('vtr-engine');
   return {
     ...actual,
     makeAgentRng: jest.fn(actual.makeAgentRng),
     submitChoice: jest.fn((...args: unknown[]) =>
-      mockIgnoreAnswers || args[3] === mockIgnoreSeat ? undefined : actual.submitChoice(...args),
+      mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
     ),
   };
 });
@@ -36,7 +35,6 @@ const AI = STARTER_DECKS.FTPFS;
 
 afterEach(() => {
   mockIgnoreAnswers = false;
-  mockIgnoreSeat = null;
   endGame();
 });
 
@@ -152,41 +150,6 @@ describe('LocalGame', () => {
     expect(game.aiDecisions).toBe(before + AI_DECISION_CAP);
     expect(heard).not.toHaveBeenCalled();
     expect(() => game.runAi()).toThrow('AI did not yield after 500 decisions');
-  });
-
-  it('lets the computer go on when resumed after a call ended at its cap', () => {
-    const game = new LocalGame(HUMAN, AI, { seed: 8, deps });
-    // The computer's answers go nowhere until its first question has cost it a whole call.
-    mockIgnoreSeat = game.ai;
-    let capped = false;
-    for (let i = 0; i < 50 && !capped; i++) {
-      try {
-        game.answer(game.suggest());
-      } catch (err) {
-        expect((err as Error).message).toBe('AI did not yield after 500 decisions');
-        capped = true;
-      }
-    }
-    expect(capped).toBe(true);
-    expect(game.stalled).toBe(true);
-    mockIgnoreSeat = null;
-    const heard = jest.fn();
-    game.subscribe(heard);
-    game.resume();
-    expect(game.stalled).toBe(false);
-    expect(game.state.pendingChoices[game.ai]).toBeNull();
-    expect(heard).toHaveBeenCalledTimes(1);
-  });
-
-  it('advances an engine that stopped with nobody asked when resumed, and leaves a running game alone', () => {
-    const game = new LocalGame(HUMAN, AI, { seed: 8, deps });
-    const asked = game.pending();
-    game.resume();
-    expect(game.pending()).toBe(asked);
-    game.engine.state.pendingChoices[game.human] = null;
-    expect(game.stalled).toBe(true);
-    game.resume();
-    expect(game.pending()?.id).toBe(asked?.id);
   });
 });
 

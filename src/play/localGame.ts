@@ -128,22 +128,6 @@ export class LocalGame {
     return !this.over && !!this.engine.state.pendingChoices[this.ai];
   }
 
-  /** No winner and nothing for the player to answer: the computer holds a question, or the engine stopped short. */
-  get stalled(): boolean {
-    return !this.over && !this.pending();
-  }
-
-  /**
-   * Gets a stalled game moving again after a call ended at a cap: the computer answers what it holds,
-   * else the engine advances once more.
-   */
-  resume(): void {
-    if (!this.stalled) return;
-    if (!this.engine.state.pendingChoices[this.ai]) advance(this.engine, this.deps);
-    this.runAi();
-    this.emit();
-  }
-
   answer(value: unknown): void {
     this.submitHuman(value);
     this.runAi();
