@@ -158,33 +158,40 @@ describe('refreshCoverage', () => {
     expect(readCoverage(db)).toEqual({ coverage: { A: 2 }, at: '2026-02-03T04:05:06.789Z' });
   });
 
-  it('shares one request between callers with the same URL and key', async () => {
+  it.each<[string, [string, string, { timeoutMs?: number }?]]>([
+    ['the same URL and key', ['u', 'k']],
+    ['another key', ['u', 'other-key']],
+    ['another URL', ['https://elsewhere.example', 'k']],
+    ['options of its own', ['u', 'k', { timeoutMs: 1 }]],
+  ])('a second caller with %s shares the request in flight and its result', async (_what, second) => {
     const { db } = openTestDb();
     const answer = deferred<TrainingStats>();
-    statsMock.mockReturnValue(answer.promise);
+    statsMock.mockReturnValueOnce(answer.promise);
     const first = refreshCoverage(db, 'u', 'k');
-    const second = refreshCoverage(db, 'u', 'k');
-    expect(statsMock).toHaveBeenCalledTimes(1);
+    const shared = refreshCoverage(db, ...second);
+    expect(statsMock.mock.calls).toEqual([['u', 'k', undefined]]);
     answer.resolve(stats([{ cardUid: 'A', count: 1 }]));
-    await expect(Promise.all([first, second])).resolves.toEqual([true, true]);
-    statsMock.mockResolvedValue(stats([]));
-    await refreshCoverage(db, 'u', 'k');
-    expect(statsMock).toHaveBeenCalledTimes(2);
+    await expect(Promise.all([first, shared])).resolves.toEqual([true, true]);
+    expect(readCoverage(db).coverage).toEqual({ A: 1 });
+    // Once settled, nothing is in flight: the next refresh asks again.
+    statsMock.mockResolvedValueOnce(stats([]));
+    await expect(refreshCoverage(db, ...second)).resolves.toBe(true);
+    expect(statsMock.mock.calls).toEqual([
+      ['u', 'k', undefined],
+      second.length === 2 ? [...second, undefined] : second,
+    ]);
   });
 
-  it('never lets an answer fetched with an old key or URL overwrite a newer refresh', async () => {
+  it('a shared request that fails is false for every caller, and the next one asks again', async () => {
     const { db } = openTestDb();
-    const old = deferred<TrainingStats>();
-    const fresh = deferred<TrainingStats>();
-    statsMock.mockReturnValueOnce(old.promise).mockReturnValueOnce(fresh.promise);
-    const byOldKey = refreshCoverage(db, 'u', 'old-key');
-    const byNewKey = refreshCoverage(db, 'u', 'new-key');
+    const answer = deferred<TrainingStats>();
+    statsMock.mockReturnValueOnce(answer.promise);
+    const both = Promise.all([refreshCoverage(db, 'u', 'k'), refreshCoverage(db, 'u', 'other-key')]);
+    answer.reject(new Error('offline'));
+    await expect(both).resolves.toEqual([false, false]);
+    statsMock.mockResolvedValueOnce(stats([{ cardUid: 'B', count: 2 }]));
+    await expect(refreshCoverage(db, 'u', 'k')).resolves.toBe(true);
     expect(statsMock).toHaveBeenCalledTimes(2);
-    fresh.resolve(stats([{ cardUid: 'NEW', count: 1 }]));
-    await expect(byNewKey).resolves.toBe(true);
-    old.resolve(stats([{ cardUid: 'OLD', count: 9 }]));
-    await expect(byOldKey).resolves.toBe(false);
-    expect(readCoverage(db).coverage).toEqual({ NEW: 1 });
   });
 
   it('resolves false on a failed request or write and keeps what was stored', async () => {

@@ -21,12 +21,7 @@ export type RefreshOptions = VisionRequestOptions & { now?: () => Date };
 let revision = 0;
 const listeners = new Set<() => void>();
 
-interface Flight {
-  baseUrl: string;
-  testerKey: string;
-  result: Promise<boolean>;
-}
-let inFlight: Flight | null = null;
+let inFlight: Promise<boolean> | null = null;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -135,9 +130,8 @@ export function writeCoverage(db: Db, coverage: CoverageMap, at: string): void {
 }
 
 /**
- * One statistics request at a time. Callers with the same URL and key share the request in flight;
- * a caller with another URL or key supersedes it, and the superseded answer is never stored, so an
- * answer fetched with an old key or URL cannot overwrite what the new one brings.
+ * One statistics request at a time: a caller that comes while one is in flight shares its request
+ * and its result, whatever URL or key it brings.
  */
 export function refreshCoverage(
   db: Db,
@@ -145,25 +139,26 @@ export function refreshCoverage(
   testerKey: string,
   options?: RefreshOptions,
 ): Promise<boolean> {
-  if (inFlight && inFlight.baseUrl === baseUrl && inFlight.testerKey === testerKey) {
-    return inFlight.result;
-  }
-  const flight: Flight = { baseUrl, testerKey, result: Promise.resolve(false) };
+  if (inFlight) return inFlight;
+  const flight = fetchAndStore(db, baseUrl, testerKey, options).finally(() => {
+    inFlight = null;
+  });
   inFlight = flight;
-  flight.result = fetchAndStore(db, flight, options);
-  return flight.result;
+  return flight;
 }
 
-async function fetchAndStore(db: Db, flight: Flight, options?: RefreshOptions): Promise<boolean> {
+async function fetchAndStore(
+  db: Db,
+  baseUrl: string,
+  testerKey: string,
+  options?: RefreshOptions,
+): Promise<boolean> {
   try {
-    const stats = await trainingStats(flight.baseUrl, flight.testerKey, options);
-    if (inFlight !== flight) return false;
+    const stats = await trainingStats(baseUrl, testerKey, options);
     const at = (options?.now ? options.now() : new Date()).toISOString();
     writeCoverage(db, coverageFromStats(stats), at);
     return true;
   } catch {
     return false;
-  } finally {
-    if (inFlight === flight) inFlight = null;
   }
 }
