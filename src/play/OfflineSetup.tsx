@@ -110,7 +110,8 @@ export function OfflineSetup() {
             <Chip
               key={deck.id}
               testID={`human-deck-${deck.id}`}
-              label={`${deck.name} (${deck.size})`}
+              label={deck.name}
+              tail={`(${deck.size})`}
               color={(deck.faction_uid && factionColor[deck.faction_uid]) || colors.textMuted}
               active={human === ownSelection(deck.id)}
               onPress={() => pick(setHuman)(ownSelection(deck.id))}

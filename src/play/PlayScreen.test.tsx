@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
 
 import { SNAPSHOT } from '@/app-core/catalog/snapshot';
 import type { Db } from '@/app-core/db';
@@ -171,12 +171,28 @@ describe('PlayScreen offline setup', () => {
     offline();
     expect(screen.queryByText(/^THIRTY-NINE/)).toBeNull();
     expect(screen.queryByText(/^EIGHTY-ONE/)).toBeNull();
-    expect(screen.getByText('FORTY (40)')).toBeTruthy();
-    expect(screen.getByText('EIGHTY (80)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'FORTY (40)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'EIGHTY (80)' })).toBeTruthy();
     act(() => {
       sized('Late', 40);
     });
-    expect(screen.getByText('LATE (40)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'LATE (40)' })).toBeTruthy();
+  });
+
+  it('lets a long own-deck name give way on one line while its size stays whole', () => {
+    const long = 'The Long Road Through Every Marsh And Mountain Pass';
+    const deck = createDeck(db, long) as DeckRow;
+    setDeckLine(db, deck.id, firstPrinting(STARTER_DECKS.FATXD.entries[0].uid)[0], 45);
+    offline();
+    const chip = screen.getByTestId(`human-deck-${deck.id}`);
+    expect(chip.props.accessibilityLabel).toBe(`${long.toUpperCase()} (45)`);
+    expect(StyleSheet.flatten(chip.props.style).flexShrink).toBe(1);
+    const name = within(chip).getByText(long.toUpperCase());
+    expect(name.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(name.props.style).flexShrink).toBe(1);
+    const size = within(chip).getByText('(45)');
+    expect(size.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(size.props.style).flexShrink ?? 0).toBe(0);
   });
 
   it('starts with an own deck, two printings of a card making one entry', () => {
