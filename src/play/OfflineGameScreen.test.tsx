@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
-import type { Choice, LogEntry } from 'vtr-engine';
+import type { Choice, LogEntry, SeatView, ViewCard } from 'vtr-engine';
 
 import { colors } from '@/ui/theme';
 import {
@@ -13,6 +13,7 @@ import {
 } from 'test-support/playKit';
 
 import { STARTER_DECKS } from './enginePack';
+import { cardName, cqSuffix, groupByZone, logLine, newestLog } from './gameView';
 import { currentGame, endGame, gameMeta, startGame, type LocalGame } from './localGame';
 import { OfflineGameScreen } from './OfflineGameScreen';
 
@@ -123,6 +124,73 @@ describe('OfflineGameScreen with a game', () => {
     show();
     press('CONCEDE');
     expect(currentGame()).toBeNull();
+  });
+});
+
+describe('the screen follows the game over many answers', () => {
+  /** Player answers a whole game takes at most; more is a fault, not a long game. */
+  const MAX_ANSWERS = 600;
+
+  /** The tiles inside the part with this test id, by their accessibility labels. */
+  const drawnTiles = (testID: string) =>
+    screen
+      .getByTestId(testID)
+      .findAll(
+        (n) => typeof n.type === 'string' && n.props.accessible === true && !!n.props.accessibilityLabel,
+      )
+      .map((n) => n.props.accessibilityLabel as string);
+
+  function drawn() {
+    return {
+      log: screen.queryAllByTestId('log-line').map((n) => n.props.children as string),
+      hand: drawnTiles('hand'),
+      ai: drawnTiles('side-ai'),
+      you: drawnTiles('side-you'),
+      heading: screen.getByText(/^Your hand \(\d+\)$/).props.children as string,
+    };
+  }
+
+  function expected(game: LocalGame, view: SeatView) {
+    const label = (card: ViewCard) => `${cardName(card, game.deps.defs)}${cqSuffix(card)}`;
+    const board = (cards: readonly ViewCard[]) => groupByZone(cards).flatMap(([, group]) => group.map(label));
+    const hand = view.you.hand ?? [];
+    return {
+      log: newestLog(view.log).map(logLine),
+      hand: hand.map(label),
+      ai: board(view.opponent.board),
+      you: board(view.you.board),
+      heading: `Your hand (${hand.length})`,
+    };
+  }
+
+  it.each<[number, 'beginner' | 'expert']>([
+    [1234, 'beginner'],
+    [77, 'expert'],
+  ])('shows the newest log, hand and tiles after every answer (seed %p, %s)', (seed, difficulty) => {
+    const game = startSeededGame(seed, difficulty);
+    show();
+    const shown = { log: new Set<string>(), hand: new Set<string>(), board: new Set<string>() };
+    let mulligans = 0;
+    for (let answers = 0; ; answers += 1) {
+      if (answers > MAX_ANSWERS) throw new Error(`no outcome after ${MAX_ANSWERS} answers`);
+      const now = drawn();
+      expect(now).toEqual(expected(game, game.view()));
+      shown.log.add(now.log.join('\n'));
+      shown.hand.add(now.hand.join('|'));
+      shown.board.add([...now.ai, ...now.you].join('|'));
+      if (!screen.queryByText('auto-answer')) break;
+      // A mulligan changes every card of the hand and keeps its size.
+      if (screen.queryByRole('button', { name: 'MULLIGAN' })) {
+        press('MULLIGAN');
+        mulligans += 1;
+      } else press('auto-answer');
+    }
+    expect(game.over).toBe(true);
+    expect(mulligans).toBeGreaterThan(0);
+    // The game moved the screen on many times, not once or twice.
+    expect(shown.log.size).toBeGreaterThan(20);
+    expect(shown.hand.size).toBeGreaterThan(5);
+    expect(shown.board.size).toBeGreaterThan(5);
   });
 });
 

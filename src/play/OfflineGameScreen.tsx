@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { memo, useEffect, useMemo, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LogEntry, SeatView, ViewCard } from 'vtr-engine';
+import type { SeatView, ViewCard } from 'vtr-engine';
 
 import type { Db } from '@/app-core/db';
 
@@ -145,24 +145,30 @@ function sameStatus(a: { view: SeatView }, b: { view: SeatView }): boolean {
 
 /** One log line; a line keeps its key while newer ones arrive, so only the new lines draw. */
 const LogLine = memo(function LogLine({ text }: { text: string }) {
-  return <Text style={styles.small}>{text}</Text>;
+  return (
+    <Text style={styles.small} testID="log-line">
+      {text}
+    </Text>
+  );
 });
 
-/** The newest log lines; drawn again only when one of them changed. */
+/**
+ * The newest log lines. The view's log is the engine's own list, which grows in place, so the lines
+ * come as the texts drawn, with the log's length to key them.
+ */
 const Log = memo(
-  function Log({ log }: { log: readonly LogEntry[] }) {
+  function Log({ lines, count }: { lines: readonly string[]; count: number }) {
     return (
       <>
         <Text style={styles.heading}>Log</Text>
-        {newestLog(log).map((entry, i) => (
-          <LogLine key={`${log.length - i}`} text={logLine(entry)} />
+        {lines.map((text, i) => (
+          <LogLine key={`${count - i}`} text={text} />
         ))}
       </>
     );
   },
   (a, b) =>
-    a.log.length === b.log.length &&
-    newestLog(a.log).every((entry, i) => logLine(entry) === logLine(newestLog(b.log)[i])),
+    a.count === b.count && a.lines.length === b.lines.length && a.lines.every((t, i) => t === b.lines[i]),
 );
 
 /** The player's hand; drawn again only when a card in it changed. */
@@ -171,7 +177,7 @@ const Hand = memo(
     return (
       <>
         <Text style={styles.heading}>{`Your hand (${cards.length})`}</Text>
-        <View style={styles.hand}>
+        <View style={styles.hand} testID="hand">
           {cards.map((card) => (
             <CardTile key={card.instanceId} card={card} />
           ))}
@@ -255,10 +261,12 @@ export function OfflineGameScreen() {
         <ScrollView contentContainerStyle={styles.content}>
           <Status view={view} />
           <Side
+            testID="side-ai"
             title={`AI · ${view.opponent.handCount} in hand · ${view.opponent.deckCount} in deck · ${view.opponent.discard.length} discarded`}
             cards={view.opponent.board}
           />
           <Side
+            testID="side-you"
             title={`You · ${view.you.deckCount} in deck · ${view.you.discard.length} discarded`}
             cards={view.you.board}
           />
@@ -281,7 +289,7 @@ export function OfflineGameScreen() {
           ) : null}
           <Hand cards={view.you.hand ?? NO_CARDS} />
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
-          <Log log={view.log} />
+          <Log lines={newestLog(view.log).map(logLine)} count={view.log.length} />
           <Footer over={over} />
         </ScrollView>
       </TileDataContext.Provider>

@@ -8,14 +8,15 @@ import { CardTile, sameCard } from './CardTile';
 import { groupByZone } from './gameView';
 
 interface SideProps {
+  testID?: string;
   title: string;
   cards: readonly ViewCard[];
 }
 
 /** One side's board, one column per zone. */
-export const Side = memo(function Side({ title, cards }: SideProps) {
+export const Side = memo(function Side({ testID, title, cards }: SideProps) {
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID={testID}>
       <Text style={styles.title}>{title}</Text>
       {cards.length === 0 ? (
         <Text style={styles.none}>no units in play</Text>
@@ -38,6 +39,7 @@ export const Side = memo(function Side({ title, cards }: SideProps) {
 /** Every view makes new card lists: a side draws again only when one of its cards changed. */
 function sameSide(a: SideProps, b: SideProps): boolean {
   return (
+    a.testID === b.testID &&
     a.title === b.title &&
     a.cards.length === b.cards.length &&
     a.cards.every((card, i) => sameCard(card, b.cards[i]))
