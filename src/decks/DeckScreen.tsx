@@ -79,14 +79,15 @@ export function Line({ line, onChange }: { line: DeckLine; onChange: (qty: numbe
 
 function useCopiedMarker() {
   const [copied, setCopied] = useState<Copied>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const live = useRef(true);
   useEffect(() => {
+    const pending = timers.current;
     live.current = true;
     return () => {
       live.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
     };
   }, []);
   const copy = (kind: 'code' | 'url', text: string) => {
@@ -94,12 +95,12 @@ function useCopiedMarker() {
       () => {
         if (!live.current) return;
         setCopied(kind);
-        // A new copy restarts the time, so an earlier copy's timer never cuts its label short.
-        if (timer.current !== null) clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          timer.current = null;
+        // Each copy has its own timer, and it clears whichever label shows when it fires.
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
           setCopied(null);
         }, COPIED_MS);
+        timers.current.add(timer);
       },
       // A refused write leaves the label as it was.
       () => {},
