@@ -134,7 +134,7 @@ describe('DeckScreen', () => {
     expect(screen.queryByText('Star Sovereign')).toBeNull();
   });
 
-  it('stops the stepper at 999 copies and the name field at 80 characters', () => {
+  it('stops the stepper at 999 copies', () => {
     const { db, show } = setup();
     const deck = createDeck(db, 'Big') as DeckRow;
     setDeckLine(db, deck.id, p('R04'), 999);
@@ -142,8 +142,26 @@ describe('DeckScreen', () => {
     expect(buttonDisabled('Increase Red Unit 04')).toBe(true);
     fireEvent.press(screen.getByLabelText('Increase Red Unit 04'));
     expect(deckLines(db, deck.id)[0].qty).toBe(999);
+  });
+
+  it.each([
+    ['letters', 'x'],
+    ['emoji, two units each', '\u{1F525}'],
+    ['letters and emoji', 'a\u{1F525}'],
+  ])('stops the name field at 80 code points: %s', (_what, unit) => {
+    const { db, show } = setup();
+    const deck = createDeck(db, 'Big') as DeckRow;
+    show(deck.id);
     fireEvent.press(screen.getByText('Big ✎'));
-    expect(screen.getByLabelText('Deck name').props.maxLength).toBe(80);
+    const typed = unit.repeat(81);
+    fireEvent.changeText(screen.getByLabelText('Deck name'), typed);
+    const field = screen.getByLabelText('Deck name');
+    const expected = Array.from(typed).slice(0, 80).join('');
+    expect(field.props.value).toBe(expected);
+    // No unit count on the input may stop typing before the 80th code point.
+    expect(field.props.maxLength ?? Number.POSITIVE_INFINITY).toBeGreaterThanOrEqual(expected.length);
+    fireEvent.press(screen.getByText('SAVE'));
+    expect(getDeck(db, deck.id)?.name).toBe(expected);
   });
 
   it('stops the description field at 2000 characters', () => {

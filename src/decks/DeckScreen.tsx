@@ -16,13 +16,7 @@ import { Stepper } from '@/ui/Stepper';
 import { TextField } from '@/ui/TextField';
 import { colors, factionColor, finishColor, panelFrame, radius, space } from '@/ui/theme';
 
-import {
-  encodeDeckCode,
-  MAX_DECK_DESCRIPTION_CHARS,
-  MAX_DECK_NAME_CHARS,
-  MAX_QTY,
-  shareUrl,
-} from './deckCode';
+import { cutName, encodeDeckCode, MAX_DECK_DESCRIPTION_CHARS, MAX_QTY, shareUrl } from './deckCode';
 import {
   deleteDeck,
   getDeck,
@@ -139,10 +133,10 @@ function DeckHeader({ deck, lines }: { deck: DeckRow; lines: DeckLine[] }) {
         <View style={styles.editor}>
           <TextField
             value={name}
-            onChangeText={setName}
+            // Cut by code points as the store cuts it; a length limit on the input counts UTF-16 units.
+            onChangeText={(text) => setName(cutName(text))}
             placeholder="Deck name"
             accessibilityLabel="Deck name"
-            maxLength={MAX_DECK_NAME_CHARS}
           />
           <TextField
             value={description}
