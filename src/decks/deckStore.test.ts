@@ -388,21 +388,51 @@ describe('toShared and importShared', () => {
     });
   });
 
-  it.each([1, 2, 3, 5])('leaves no deck behind when statement %i of the import fails', (n) => {
+  const threeLines = payload({
+    c: [
+      ['R01-S', 1],
+      ['R02-S', 2],
+      ['M01-S', 1],
+    ],
+  });
+
+  it.each([
+    ['an empty card list', payload({ c: [] }), 2],
+    ['three lines', threeLines, 3],
+  ])(
+    'notifies after the deck row, after the date and faction, and at the end: %s',
+    (_what, shared, notes) => {
+      const { db } = setup();
+      const before = currentRevision();
+      importShared(db, shared);
+      expect(currentRevision() - before).toBe(notes);
+    },
+  );
+
+  // Statements of an import in order: 0 the deck row; 1 description and face, 2-4 the lines (one
+  // transaction); 5 the date, 6 the read of the lines, 7 the faction (a second transaction).
+  it.each<[number, string, { deck: boolean; lines: number; faction: string | null; notes: number }]>([
+    [0, 'the deck row', { deck: false, lines: 0, faction: null, notes: 0 }],
+    [1, 'description and face', { deck: true, lines: 0, faction: null, notes: 1 }],
+    [2, 'the first line', { deck: true, lines: 0, faction: null, notes: 1 }],
+    [4, 'the last line', { deck: true, lines: 0, faction: null, notes: 1 }],
+    [5, 'the date', { deck: true, lines: 3, faction: null, notes: 1 }],
+    [7, 'the faction', { deck: true, lines: 3, faction: null, notes: 1 }],
+  ])('when statement %i (%s) fails, keeps what the steps before it wrote', (n, _what, expected) => {
     const { db } = setup();
     const existing = createDeck(db, 'Existing') as DeckRow;
     const before = currentRevision();
-    const shared = payload({
-      c: [
-        ['R01-S', 1],
-        ['R02-S', 2],
-        ['M01-S', 1],
-      ],
-    });
-    expect(() => importShared(failingAt(db, n), shared)).toThrow('injected failure');
-    expect(listDecks(db).map((d) => d.id)).toEqual([existing.id]);
-    expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: 0 });
-    expect(currentRevision()).toBe(before);
+    expect(() => importShared(failingAt(db, n), threeLines)).toThrow('injected failure');
+    const made = listDecks(db).filter((d) => d.id !== existing.id);
+    expect(made).toHaveLength(expected.deck ? 1 : 0);
+    if (expected.deck) {
+      expect(made[0]).toMatchObject({ name: 'Shared', faction_uid: expected.faction });
+      expect(deckLines(db, made[0].id)).toHaveLength(expected.lines);
+      expect(made[0].description).toBe(expected.lines > 0 ? '  kept as is ' : '');
+    }
+    expect(db.get('SELECT COUNT(*) AS n FROM deck_cards')).toEqual({ n: expected.lines });
+    // A failed step rolls its own transaction back and is followed by no notification.
+    expect(currentRevision() - before).toBe(expected.notes);
   });
 });
 

@@ -277,31 +277,34 @@ export function storedShare(payload: SharedDeck): StoredShare {
 }
 
 /**
- * Creates a deck from a decoded payload, cut to the store's bounds as `storedShare` tells. The deck row,
- * its lines, date and faction are written in one transaction, so an import that fails part-way leaves
- * no empty deck behind.
+ * Creates a deck from a decoded payload, cut to the store's bounds as `storedShare` tells. The deck row
+ * goes in on its own first, its description, face and lines in one transaction after it, and its date
+ * and faction in a second; if writing the lines fails, the new deck stays, empty.
  */
 export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
   const stored = storedShare(payload);
-  const id = db.transaction(() => {
-    const deckId = insertDeck(db, payload.n, null);
+  const id = insertDeck(db, payload.n, null);
+  notifyChange(DECK_TOPICS);
+  db.transaction(() => {
     db.run('UPDATE decks SET description = ?, face_variant_uid = ? WHERE id = ?', [
       stored.description,
       payload.fc === '' ? null : payload.fc,
-      deckId,
+      id,
     ]);
     const add = db.prepare('INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)');
     try {
-      for (const [variantUid, qty] of stored.lines) add.run([deckId, variantUid, qty]);
+      for (const [variantUid, qty] of stored.lines) add.run([id, variantUid, qty]);
     } finally {
       add.finalize();
     }
-    if (stored.lines.length > 0) {
-      db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), deckId]);
-      recomputeFaction(db, deckId);
-    }
-    return deckId;
   });
+  if (payload.c.length > 0) {
+    db.transaction(() => {
+      db.run('UPDATE decks SET updated_at = ? WHERE id = ?', [nowIso(), id]);
+      recomputeFaction(db, id);
+    });
+    notifyChange(DECK_TOPICS);
+  }
   notifyChange(DECK_TOPICS);
   return getDeck(db, id);
 }
