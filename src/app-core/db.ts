@@ -9,10 +9,14 @@ export type { Db };
 export const DB_NAME = 'vtr-collection.db';
 
 let handle: Db | undefined;
-let createdNow = false;
 
 /** The catalog_meta row of a database started afresh because the file before it was damaged. */
 export const DAMAGED_COPY_KEY = 'db.damagedCopy';
+/**
+ * The catalog_meta row of a database that knows nothing of the photos already in the captures
+ * folder: it is made with the schema and stays until the start-up sweep has moved them all aside.
+ */
+export const PHOTOS_UNKNOWN_KEY = 'db.photosUnknown';
 
 /** Where the damaged file before this database was kept: shown to the player, and read from to carry rows over. */
 export interface DamagedCopy {
@@ -28,14 +32,22 @@ export function userVersion(db: Db): number {
   return row?.user_version ?? 0;
 }
 
+const PUT_META_SQL = 'INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)';
+
 /**
  * Brings the schema up to date: each missing migration runs in its own transaction together with
- * its version bump, so a failure leaves the version at the last migration that completed.
+ * its version bump, so a failure leaves the version at the last migration that completed. `firstRows`
+ * go into catalog_meta in the transaction that makes the schema, so no file exists without them.
  */
-export function migrate(db: Db, migrations: readonly string[] = MIGRATIONS): void {
+export function migrate(
+  db: Db,
+  migrations: readonly string[] = MIGRATIONS,
+  firstRows: readonly (readonly [string, string])[] = [],
+): void {
   for (let i = userVersion(db); i < migrations.length; i += 1) {
     db.transaction(() => {
       db.exec(migrations[i]);
+      if (i === 0) for (const row of firstRows) db.run(PUT_META_SQL, row);
       db.exec(`PRAGMA user_version = ${i + 1}`);
     });
   }
@@ -71,14 +83,11 @@ function openMigrated(damaged?: DamagedCopy): Db {
       throw new Error(`database disk image is malformed: ${check?.quick_check ?? 'no answer'}`);
     }
     db.exec(CONNECTION_PRAGMAS);
-    createdNow = userVersion(db) === 0;
-    migrate(db);
-    if (damaged) {
-      db.run('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)', [
-        DAMAGED_COPY_KEY,
-        JSON.stringify(damaged),
-      ]);
-    }
+    const fresh = userVersion(db) === 0;
+    const record = damaged ? ([DAMAGED_COPY_KEY, JSON.stringify(damaged)] as const) : null;
+    // A kill right after the schema is made must leave the next start as careful as this one.
+    migrate(db, MIGRATIONS, [[PHOTOS_UNKNOWN_KEY, nowIso()], ...(record ? [record] : [])]);
+    if (record && !fresh) db.run(PUT_META_SQL, record);
     return db;
   } catch (err) {
     db.close();
@@ -104,9 +113,17 @@ export function openDb(): Db {
   return handle;
 }
 
-/** Whether this process made the database file (it had no schema yet when opened). */
-export function dbCreatedThisStart(): boolean {
-  return createdNow;
+/** Whether this database was made after photos it knows nothing of may have been saved. */
+export function photosUnknown(db: Db): boolean {
+  return (
+    db.get<{ value: string }>('SELECT value FROM catalog_meta WHERE key = ?', [PHOTOS_UNKNOWN_KEY]) !==
+    undefined
+  );
+}
+
+/** The start-up sweep has moved every photo from before this database aside. */
+export function photosSwept(db: Db): void {
+  db.run('DELETE FROM catalog_meta WHERE key = ?', [PHOTOS_UNKNOWN_KEY]);
 }
 
 /**

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
 
-import { DB_NAME, damagedCopy, dbCreatedThisStart, openDb, userVersion } from './db';
+import { DB_NAME, PHOTOS_UNKNOWN_KEY, damagedCopy, openDb, photosUnknown, userVersion } from './db';
 import { MIGRATIONS } from './migrations';
 
 type DbModule = typeof import('./db');
@@ -66,13 +66,14 @@ describe('openDb', () => {
     const db = mod.openDb();
     expect(userVersion(db)).toBe(MIGRATIONS.length);
     const kept = mod.damagedCopy(db)?.keptAt;
-    expect(db.all('SELECT * FROM catalog_meta')).toEqual([
+    expect(db.all('SELECT * FROM catalog_meta ORDER BY key')).toEqual([
       {
         key: 'db.damagedCopy',
         value: JSON.stringify({ keptAt: kept, keptName: basename(kept as string) }),
       },
+      { key: PHOTOS_UNKNOWN_KEY, value: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
     ]);
-    expect(mod.dbCreatedThisStart()).toBe(true);
+    expect(mod.photosUnknown(db)).toBe(true);
     expect(kept).toMatch(/vtr-collection\.db\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
     expect(readFileSync(kept as string)).toEqual(damaged);
     expect(readdirSync(dirname(path)).sort()).toEqual(
@@ -86,6 +87,6 @@ describe('the process handle', () => {
   it('is opened once and reports no damaged file on a sound start', () => {
     expect(openDb()).toBe(openDb());
     expect(damagedCopy(openDb())).toBeNull();
-    expect(dbCreatedThisStart()).toBe(true);
+    expect(photosUnknown(openDb())).toBe(true);
   });
 });

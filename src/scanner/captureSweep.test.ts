@@ -5,13 +5,15 @@ import { openTestDb } from 'test-support/db';
 import { folderNames } from 'test-support/uploadProcess';
 import { insertUpload } from 'test-support/uploadRows';
 
-import { DAMAGED_COPY_KEY } from '@/app-core/db';
+import { DAMAGED_COPY_KEY, PHOTOS_UNKNOWN_KEY, photosUnknown, type Db } from '@/app-core/db';
 import { files } from '@/platform/files';
 
 import { capturesDir, keptCapturesDir, sweepCaptures } from './uploadRunner';
 
-jest.mock('@/app-core/db', () => ({ ...jest.requireActual('@/app-core/db'), dbCreatedThisStart: jest.fn() }));
-const { dbCreatedThisStart } = jest.requireMock('@/app-core/db') as { dbCreatedThisStart: jest.Mock };
+/** A database made afresh, as the first start leaves it: it knows nothing of the photos before it. */
+function madeAfresh(db: Db): void {
+  db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [PHOTOS_UNKNOWN_KEY, 'x']);
+}
 
 async function photos(names: string[]): Promise<void> {
   await files.remove(capturesDir());
@@ -31,8 +33,8 @@ describe('the start-up sweep', () => {
       { captures: ['a.jpg'], kept: ['b.jpg', 'c.jpg'] },
     ],
   ])('over %s deletes or keeps the photos no row holds', async (_what, createdNow, damaged, expected) => {
-    dbCreatedThisStart.mockReturnValue(createdNow);
     const { db } = openTestDb();
+    if (createdNow) madeAfresh(db);
     if (damaged) {
       db.run('INSERT INTO catalog_meta (key, value) VALUES (?, ?)', [
         DAMAGED_COPY_KEY,
@@ -44,11 +46,13 @@ describe('the start-up sweep', () => {
     await sweepCaptures(db);
     expect(folderNames(capturesDir())).toEqual(expected.captures);
     expect(folderNames(keptCapturesDir())).toEqual(expected.kept);
+    // Every photo from before is aside now: the next start may delete what no row holds.
+    expect(photosUnknown(db)).toBe(false);
   });
 
   it('deletes a photo that a row read from the damaged copy says was uploaded', async () => {
-    dbCreatedThisStart.mockReturnValue(true);
     const { db } = openTestDb();
+    madeAfresh(db);
     await photos(['b.jpg', 'c.jpg']);
     await sweepCaptures(db, new Set([capturesDir() + 'c.jpg']));
     expect(folderNames(capturesDir())).toEqual([]);
@@ -56,13 +60,15 @@ describe('the start-up sweep', () => {
   });
 
   it('goes on past a photo it cannot move aside, which stays for the next start', async () => {
-    dbCreatedThisStart.mockReturnValue(true);
     const { db } = openTestDb();
+    madeAfresh(db);
     await photos(['b.jpg', 'c.jpg']);
     // A folder where b.jpg's kept copy would go: that one copy fails.
     mkdirSync(fileURLToPath(keptCapturesDir() + 'b.jpg'), { recursive: true });
     await sweepCaptures(db);
     expect(folderNames(capturesDir())).toEqual(['b.jpg']);
     expect(folderNames(keptCapturesDir())).toEqual(['b.jpg', 'c.jpg']);
+    // b.jpg is still from before: the next start must keep it aside too, not delete it.
+    expect(photosUnknown(db)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { damagedCopy, dbCreatedThisStart, nowIso, type Db } from '@/app-core/db';
+import { damagedCopy, nowIso, photosSwept, photosUnknown, type Db } from '@/app-core/db';
 import { readKeptCopy } from '@/app-core/salvage';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
@@ -53,6 +53,8 @@ let revision = 0;
 const listeners = new Set<() => void>();
 /** Photos copied into the folder whose rows are not written yet; the start-up sweep leaves them alone. */
 const arriving = new Set<string>();
+/** The sweep running now, if any: photos brought back into the folder wait for it to end. */
+let sweeping: Promise<void> | null = null;
 
 function bump(): void {
   revision += 1;
@@ -349,15 +351,30 @@ async function keepAside(uri: string, name: string): Promise<void> {
 /**
  * Removes photos that no waiting or failed row holds: leftovers of a process that ended mid-way.
  * Each photo is looked up just before it goes, since captures saved while the sweep runs gain
- * their rows meanwhile. A database made at this start, or in place of a damaged one, knows nothing
- * of the photos before it, so those are moved into the kept folder instead, unless a row read from
- * the damaged copy (`uploaded`: the photo files of its uploaded rows) says they were sent.
+ * their rows meanwhile. A database that knows nothing of the photos before it (made afresh, or in
+ * place of a damaged one) has them moved into the kept folder instead, unless a row read from the
+ * damaged copy (`uploaded`: the photo files of its uploaded rows) says they were sent; it learns of
+ * them only once every one of them is aside, so a sweep cut short is taken up as carefully again.
  */
-export async function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new Set()): Promise<void> {
+export function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new Set()): Promise<void> {
+  const run = sweepOnce(db, uploaded);
+  const done = run.finally(() => {
+    if (sweeping === done) sweeping = null;
+  });
+  sweeping = done;
+  return done;
+}
+
+async function sweepOnce(db: Db, uploaded: ReadonlySet<string>): Promise<void> {
   try {
+    const unknown = photosUnknown(db);
     const dir = capturesDir();
-    if (!(await files.info(dir)).exists) return;
-    const unknowing = dbCreatedThisStart() || damagedCopy(db) !== null;
+    if (!(await files.info(dir)).exists) {
+      if (unknown) photosSwept(db);
+      return;
+    }
+    const unknowing = unknown || damagedCopy(db) !== null;
+    let left = 0;
     for (const name of await files.readDirectory(dir)) {
       const uri = dir + name;
       if (photoHeld(db, uri)) continue;
@@ -366,8 +383,10 @@ export async function sweepCaptures(db: Db, uploaded: ReadonlySet<string> = new 
         else await removeFile(uri);
       } catch {
         // this photo stays where it is for the next start; the others are still swept
+        left += 1;
       }
     }
+    if (unknown && left === 0) photosSwept(db);
   } catch {
     // a sweep that cannot run now runs at the next start
   }
