@@ -62,6 +62,9 @@ export function bootProcess(device: Device): AppProcess {
     if (device.multipart) jest.doMock('@/platform/multipart', () => ({ multipart: device.multipart }));
     runner = jest.requireActual('@/scanner/uploadRunner');
     settings = jest.requireActual('@/scanner/scanSettings');
+    // As the root layout does when the process loads.
+    const vision = jest.requireActual<typeof import('@/scanner/visionClient')>('@/scanner/visionClient');
+    vision.setMultipartTransport(vision.nativeMultipartUpload);
   });
   return { db, runner, settings, end: kill };
 }

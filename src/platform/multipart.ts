@@ -11,8 +11,6 @@ import type { MultipartModule } from './multipartTypes';
 // goes anywhere but the address asked for and a long answer is cut off at its limit.
 export const multipart = {
   uploadFile: async (url, fileUri, options) => {
-    // React Native's AbortSignal has no throwIfAborted.
-    if (options.signal?.aborted) throw new Error('The upload was cancelled');
     const bytes = await new File(fileUri).bytes();
     const boundary = Array.from(crypto.randomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
     const form = multipartBody(
@@ -24,7 +22,6 @@ export const multipart = {
       method: 'POST',
       headers: { ...options.headers, 'Content-Type': form.contentType },
       body: form.body,
-      signal: options.signal,
       redirect: 'manual',
     });
     return { status: answerStatus(answer), body: await readCappedText(answer, options.maxAnswerBytes) };

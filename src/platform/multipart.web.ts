@@ -14,7 +14,6 @@ export const multipart = {
       method: 'POST',
       headers: options.headers,
       body: form,
-      signal: options.signal,
       redirect: 'manual',
     });
     return { status: answerStatus(answer), body: await readCappedText(answer, options.maxAnswerBytes) };

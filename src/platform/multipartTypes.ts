@@ -9,8 +9,6 @@ export interface MultipartFileOptions {
   headers: Record<string, string>;
   /** The longest answer body that is read; a longer one fails the upload with `AnswerTooLargeError`. */
   maxAnswerBytes: number;
-  /** Cancels the upload; the call then rejects once the upload has stopped. */
-  signal?: AbortSignal;
 }
 
 export interface MultipartAnswer {

@@ -13,6 +13,7 @@ import { clearStepsCache } from './trainingSteps';
 import { TrainScreen } from './TrainScreen';
 import type { UploadRow } from './uploadQueue';
 import { clearUploaded, uploadRevision } from './uploadRunner';
+import { nativeMultipartUpload, setMultipartTransport } from './visionClient';
 
 // Real requests and files: waits end as soon as they can, a loaded machine gets time.
 configure({ asyncUtilTimeout: 15000 });
@@ -28,8 +29,13 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 let fake: FakeVision;
 beforeAll(async () => {
   fake = await startFakeVision();
+  // The photo goes through the transport the root layout installs.
+  setMultipartTransport(nativeMultipartUpload);
 });
-afterAll(() => fake.close());
+afterAll(async () => {
+  setMultipartTransport(null);
+  await fake.close();
+});
 afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   fake.reset();

@@ -117,6 +117,9 @@ async function load(c: Case): Promise<Place> {
       coverage: jest.requireActual('./coverageHooks'),
       runner: jest.requireActual('./uploadRunner'),
     };
+    // As the root layout does when the process loads.
+    const vision = jest.requireActual<typeof import('./visionClient')>('./visionClient');
+    vision.setMultipartTransport(vision.nativeMultipartUpload);
   });
   delete env.EXPO_PUBLIC_VISION_URL;
   delete env.EXPO_PUBLIC_TESTER_KEY;

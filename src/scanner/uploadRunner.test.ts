@@ -4,14 +4,13 @@ import { fileURLToPath } from 'node:url';
 import { files as nodeFiles } from '@/platform/files';
 import type { FilesModule } from '@/platform/filesTypes';
 import { multipart as platformMultipart } from '@/platform/multipart';
-import type { MultipartAnswer, MultipartModule } from '@/platform/multipartTypes';
+import type { MultipartModule } from '@/platform/multipartTypes';
 import { secureStore as webSecureStore } from '@/platform/secureStore.web';
 import { openTestDb, type TestDb } from 'test-support/db';
 import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/fakeVision';
 import { untilNow } from 'test-support/untilNow';
 import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-support/uploadProcess';
 
-import { UPLOAD_STOP_GRACE_MS } from './captureTransport';
 import type { CaptureInput, UploadRow } from './uploadQueue';
 
 // Real requests and files: give a loaded machine time, the waits below end as soon as they can.
@@ -297,7 +296,7 @@ describe('an answer that never comes', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each<FaultMode>(['stall-head', 'stall-body'])(
-    '%s: the upload is cancelled at 30 s, and only then is the photo sent again',
+    '%s: the upload is given up at 30 s but not cancelled, and the photo is sent again',
     async (fault) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const app = await boot();
@@ -312,11 +311,11 @@ describe('an answer that never comes', () => {
         attempts: 1,
         last_error: 'timeout: No answer from the scanner within 30 s',
       });
-      // The first send has stopped: its connection is closed before the photo goes again.
-      await untilNow(() => captures()[0].closed, 'the first connection closed', rows);
       await jest.advanceTimersByTimeAsync(1000);
       await untilNow(() => settled(), 'the second send', rows);
       expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([row.id, row.id]);
+      // The first send still runs: its connection was never closed.
+      expect(captures()[0].closed).toBe(false);
       expect(rows()[0]).toMatchObject({ status: 'done', attempts: 2 });
       expectQueueSound();
     },
@@ -484,51 +483,55 @@ describe('a rejected key is not tried again', () => {
   });
 });
 
-describe('a cancelled upload that never stops', () => {
+describe('an upload that loses to its time-out', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('holds back only its own row, which goes again once that upload has stopped', async () => {
+  it('is not cancelled: it reaches the service, its answer is ignored, and the retry sends the photo again', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    expect(UPLOAD_STOP_GRACE_MS).toBe(5000);
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => {
+      release = resolve;
+    });
     const sends: string[] = [];
-    let stop: (() => void) | null = null;
-    // The first upload ignores its cancel and runs on; every later one is the platform's own.
+    const lateAnswers: number[] = [];
+    // The first upload is slow to start, then goes through the platform's own uploader.
     const uploader: MultipartModule = {
-      uploadFile: (url, uri, options) => {
+      uploadFile: async (url, uri, options) => {
         sends.push(uri);
         if (sends.length > 1) return platformMultipart.uploadFile(url, uri, options);
-        return new Promise<MultipartAnswer>((_resolve, reject) => {
-          stop = () => reject(new Error('stopped at last'));
-        });
+        await late;
+        const answer = await platformMultipart.uploadFile(url, uri, options);
+        lateAnswers.push(answer.status);
+        return answer;
       },
     };
-    const app = await boot({ multipart: uploader, key: null });
-    const a = await app.runner.enqueueCapture(app.db, input());
-    const b = await app.runner.enqueueCapture(app.db, input());
-    await app.settings.setTesterKey(KEY);
-    app.runner.kickUploads(app.db);
+    const app = await boot({ multipart: uploader });
+    const row = await app.runner.enqueueCapture(app.db, input());
     await untilNow(() => sends.length === 1, 'the first send', rows);
-    // Two rows saved in one millisecond go in id order: the held one is whichever went first.
-    const [held, other] = sends[0] === a.file_uri ? [a, b] : [b, a];
-    const row = (id: string) => rows().find((r) => r.id === id)!;
-    await jest.advanceTimersByTimeAsync(30000 + UPLOAD_STOP_GRACE_MS - 1);
-    expect(row(held.id).status).toBe('uploading');
+    await jest.advanceTimersByTimeAsync(30000 - 1);
+    expect(rows()[0].status).toBe('uploading');
     await jest.advanceTimersByTimeAsync(1);
-    await untilNow(() => row(held.id).status === 'pending', 'the row back to waiting', rows);
-    expect(row(held.id)).toMatchObject({
+    await untilNow(() => rows()[0].status === 'pending', 'the time-out', rows);
+    const afterTimeout = {
+      status: 'pending',
       attempts: 1,
       last_error: 'timeout: No answer from the scanner within 30 s',
-    });
-    // After the pause the queue goes on with the other row, and stays off the held one.
+      server_id: null,
+    };
+    expect(rows()[0]).toMatchObject(afterTimeout);
+    // During the pause the lost upload runs on to the service; what it brings back changes nothing.
+    release();
+    await untilNow(() => lateAnswers.length === 1, 'the late answer', rows);
+    expect(lateAnswers).toEqual([200]);
+    expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([row.id]);
+    expect(rows()[0]).toMatchObject(afterTimeout);
+    expect(existsSync(fileURLToPath(row.file_uri))).toBe(true);
+    // The next attempt sends the photo again under the same capture id.
     await jest.advanceTimersByTimeAsync(1000);
-    await untilNow(() => row(other.id).status === 'done', 'the other row', rows);
-    await jest.advanceTimersByTimeAsync(120000);
-    expect(sends).toEqual([held.file_uri, other.file_uri]);
-    expect(row(held.id).status).toBe('pending');
-    stop!();
-    await untilNow(() => row(held.id).status === 'done', 'the held row sent again', rows);
-    expect(sends).toEqual([held.file_uri, other.file_uri, held.file_uri]);
-    expect(row(held.id).attempts).toBe(2);
+    await untilNow(settled, 'the retry', rows);
+    expect(sends).toEqual([row.file_uri, row.file_uri]);
+    expect(captures().map((r) => r.fields.clientCaptureId)).toEqual([row.id, row.id]);
+    expect(rows()[0]).toMatchObject({ status: 'done', attempts: 2, last_error: null });
   });
 });
 

@@ -5,12 +5,6 @@ import { readKeptCopy } from '@/app-core/salvage';
 import { crypto } from '@/platform/crypto';
 import { files } from '@/platform/files';
 
-import {
-  abandoningUpload,
-  uploadsStillRunning,
-  uploadStillRunning,
-  whenUploadStops,
-} from './captureTransport';
 import { getScanSettings } from './scanSettings';
 import { sendableTesterKey } from './testerKeyPolicy';
 import {
@@ -35,9 +29,6 @@ export const CAPTURES_FOLDER = 'captures/';
 export const KEPT_CAPTURES_FOLDER = 'captures-kept/';
 export const MISSING_PHOTO_ERROR = 'capture file missing on this phone';
 export const KEY_REJECTED_REASON = 'Tester key rejected — check it in About, then retry failed uploads';
-
-/** A timed-out upload is cancelled and has stopped before its row can be tried again. */
-const UPLOAD_OPTIONS = { upload: abandoningUpload };
 
 const COLUMNS =
   'id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at, attempts, last_error, status, server_id, created_at';
@@ -119,14 +110,9 @@ function rowsWhere(db: Db, where: string, order: string, params: string[] = []):
   return db.all<UploadRow>(`SELECT ${COLUMNS} FROM capture_uploads ${where} ORDER BY ${order}`, params);
 }
 
-/**
- * The first waiting row in queue order whose photo no earlier upload still sends: times and ids are
- * ASCII, so the database's text order is the queue's.
- */
+/** The first waiting row in queue order: times and ids are ASCII, so the database's text order is the queue's. */
 function headRow(db: Db): UploadRow[] {
-  const held = uploadsStillRunning();
-  const skip = held.length > 0 ? ` AND file_uri NOT IN (${held.map(() => '?').join(', ')})` : '';
-  return rowsWhere(db, `WHERE status = 'pending'${skip}`, 'created_at, id LIMIT 1', held);
+  return rowsWhere(db, "WHERE status = 'pending'", 'created_at, id LIMIT 1');
 }
 
 function rowById(db: Db, id: string): UploadRow | null {
@@ -265,13 +251,7 @@ async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: str
     let outcome: { ok: true; serverId: string } | { ok: false; error: unknown };
     try {
       const fields = captureFieldsFor(row, deviceMeta());
-      const receipt = await uploadCapture(
-        visionUrl,
-        testerKey,
-        fields,
-        { uri: row.file_uri },
-        UPLOAD_OPTIONS,
-      );
+      const receipt = await uploadCapture(visionUrl, testerKey, fields, { uri: row.file_uri });
       outcome = { ok: true, serverId: receipt.id };
     } catch (error) {
       outcome = { ok: false, error };
@@ -291,8 +271,6 @@ async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: str
       bump();
       return 'stop';
     }
-    // A cancelled upload that has not stopped yet holds its row back; the others go on meanwhile.
-    if (uploadStillRunning(row.file_uri)) whenUploadStops(row.file_uri, () => kickUploads(db));
     if (failed.status === 'pending') await sleep(backoffMs(failed.attempts));
     return 'next';
   } finally {

@@ -163,12 +163,7 @@ export function setMultipartTransport(transport: MultipartTransport | null): voi
 }
 
 /** Sends through the platform's uploader with a transport's options; the answer is held to its limit. */
-export function sendMultipart(
-  url: string,
-  fileUri: string,
-  options: MultipartOptions,
-  signal?: AbortSignal,
-): Promise<TransportResult> {
+function sendMultipart(url: string, fileUri: string, options: MultipartOptions): Promise<TransportResult> {
   return multipart.uploadFile(url, fileUri, {
     fieldName: options.fieldName,
     fileName: options.fileName,
@@ -176,7 +171,6 @@ export function sendMultipart(
     fields: options.fields,
     headers: options.headers,
     maxAnswerBytes: MAX_ANSWER_BYTES,
-    signal,
   });
 }
 
