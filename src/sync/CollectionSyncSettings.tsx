@@ -18,6 +18,7 @@ import { firstCodePoints, NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
 import { NO_SERVER_COPY, confirmText, keepLabel, when } from './holdChoices';
 import {
+  RESTORE_UNDER_WAY,
   applyRestore,
   finishRestore,
   keepCollection,
@@ -49,7 +50,11 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   const status = syncStatus(db);
   const held = readHold(db);
   const restoring = held?.kind === 'restore' && restoreRunning();
-  const [shownId, setShownId] = useState<string | null>(knownDeviceId);
+  // A marker that stands is a restore under way or cut short: another preview would see a half-applied collection.
+  const restoreBlocked = restoreRunning() || held?.kind === 'restore';
+  const [readId, setReadId] = useState<string | null>(knownDeviceId);
+  // Every takeover updates the cache and raises the sync revision, so a taken-over id shows at once.
+  const shownId = knownDeviceId() ?? readId;
   const [nickname, setNicknameField] = useState(() => status.nickname ?? '');
   const [url, setUrl] = useState('');
   const [urlFrom, setUrlFrom] = useState<typeof settings>(null);
@@ -61,7 +66,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   useEffect(() => {
     let live = true;
     void getDeviceId().then((id) => {
-      if (live) setShownId(id);
+      if (live) setReadId(id);
     });
     return () => {
       live = false;
@@ -124,10 +129,9 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     }
   };
 
-  const confirmRestore = async (preview: RestorePreview, takeover: boolean) => {
+  const confirmRestore = async (preview: RestorePreview) => {
     try {
       const adjusted = await applyRestore(db, preview);
-      if (takeover) setShownId(preview.deviceId);
       setRestoreId('');
       setResult({ ok: true, text: `Restored: ${adjusted} printings adjusted.` });
     } catch (err) {
@@ -165,8 +169,12 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     const takeover = id !== undefined && id !== shownId;
     alerts.alert('Replace your collection?', confirmText(preview, takeover), [
       { text: 'Cancel', style: 'cancel' },
-      { text: 'Replace', style: 'destructive', onPress: () => void confirmRestore(preview, takeover) },
+      { text: 'Replace', style: 'destructive', onPress: () => void confirmRestore(preview) },
     ]);
+  };
+
+  const keepHeld = () => {
+    keepCollection(db).catch((err: unknown) => setResult({ ok: false, text: errText(err) }));
   };
 
   const finishHeld = async () => {
@@ -220,7 +228,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
           {held.kind === 'restore' && (
             <Button kind="ghost" compact label="Finish restore" onPress={() => void finishHeld()} />
           )}
-          <Button kind="ghost" compact label={keepLabel(held)} onPress={() => keepCollection(db)} />
+          <Button kind="ghost" compact label={keepLabel(held)} onPress={keepHeld} />
         </ButtonRow>
       )}
       <Button
@@ -269,8 +277,15 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
         kind="ghost"
         label={busy === 'restore' ? 'Fetching…' : 'Restore from server'}
         onPress={() => void restore()}
-        disabled={busy !== null}
+        disabled={busy !== null || restoreBlocked}
       />
+      {restoreBlocked && (
+        <Body muted>
+          {restoreRunning()
+            ? RESTORE_UNDER_WAY
+            : 'A restore was cut short: finish it, or keep the collection as it stands, before another restore.'}
+        </Body>
+      )}
       {result && (
         <Text
           style={[styles.mono, { color: result.ok ? colors.ok : colors.danger }]}

@@ -116,7 +116,12 @@ function finish(db: Db): void {
 
 /** The player's choice while pushes wait: nothing is sent until one of these is taken. */
 export function askAboutHold(db: Db, held: PushHold): void {
-  const keep = { text: keepLabel(held), onPress: () => keepCollection(db) };
+  const keep = {
+    text: keepLabel(held),
+    onPress: () => {
+      keepCollection(db).catch((err: unknown) => tell(db, keepLabel(held), errText(err)));
+    },
+  };
   if (held.kind === 'restore') {
     alerts.alert(titleOf(held), messageOf(held, null), [
       { text: 'Finish restore', onPress: () => finish(db) },

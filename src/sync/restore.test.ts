@@ -1,8 +1,9 @@
 import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
+import { untilNow } from 'test-support/untilNow';
 
 import type { Db } from '@/app-core/db';
 
-import { restorePlan } from './restore';
+import { RESTORE_STALE, RESTORE_UNDER_WAY, restorePlan } from './restore';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 jest.mock('@/scanner/visionClient', () => ({
@@ -67,6 +68,28 @@ describe('restorePlan', () => {
       unchanged: 2,
     });
   });
+
+  // Each count differs from the others, so one counted in another's place shows.
+  it.each<[string, Record<string, number>, Record<string, number>, [number, number, number, number]]>([
+    [
+      'three added, two removed, one changed, four unchanged',
+      { R1: 1, R2: 4, C1: 2, U1: 1, U2: 2, U3: 3, U4: 4 },
+      { A1: 1, A2: 2, A3: 5, C1: 7, U1: 1, U2: 2, U3: 3, U4: 4, Z: 0 },
+      [3, 2, 1, 4],
+    ],
+    ['one added, none removed, two changed', { C1: 1, C2: 5 }, { A1: 1, C1: 2, C2: 4 }, [1, 0, 2, 0]],
+    ['nothing added, three removed', { R1: 1, R2: 2, R3: 3, U1: 1 }, { U1: 1 }, [0, 3, 0, 1]],
+    ['a fraction rounds down to a line held already', { U1: 2 }, { U1: 2.9 }, [0, 0, 0, 1]],
+  ])('counts %s', (_what, local, remote, [added, removed, changed, unchanged]) => {
+    const plan = restorePlan(local, lines(remote));
+    expect({
+      added: plan.added,
+      removed: plan.removed,
+      changed: plan.changed,
+      unchanged: plan.unchanged,
+    }).toEqual({ added, removed, changed, unchanged });
+    expect(plan.deltas).toHaveLength(added + removed + changed);
+  });
 });
 
 describe('previewRestore', () => {
@@ -92,6 +115,7 @@ describe('previewRestore', () => {
         deviceId: OTHER,
         remote,
         plan: restorePlan({ A: 1 }, remote.lines),
+        restoresBefore: 0,
       }),
     ).rejects.toThrow('this phone keeps at most 99999');
     expect(held(sync.db)).toEqual({ A: 1 });
@@ -116,7 +140,7 @@ describe('previewRestore', () => {
 });
 
 describe('applyRestore', () => {
-  it('makes the collection the server copy, then takes over the other id and pushes the whole of it there', async () => {
+  it('takes over the other id, makes the collection the server copy and pushes the whole of it there', async () => {
     const sync = setUp({ A: 2, B: 1 });
     sync.startCollectionSync(sync.db);
     await sync.pushCollectionNow(sync.db);
@@ -184,7 +208,8 @@ describe('applyRestore', () => {
     await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), preview)).rejects.toThrow(
       'Restore stopped after 1 of 3 printings (database or disk is full). Nothing is sent to the server until the restore is finished. Try again to finish it.',
     );
-    expect(await sync.deviceId.getDeviceId()).toBe(own);
+    // The id went first, so the held pushes would go under it; none goes until the restore is whole.
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
     await jest.advanceTimersByTimeAsync(3000);
     expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
     expect(putsTo(OTHER)).toHaveLength(0);
@@ -220,8 +245,115 @@ describe('applyRestore', () => {
       deviceId: 'abc',
       remote: { deviceId: 'abc', nickname: null, updatedAt: null, lines: [] },
       plan: restorePlan({ A: 2 }, []),
+      restoresBefore: 0,
     };
     await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow('Not an installation id');
     expect(held(sync.db)).toEqual({ A: 2 });
+  });
+});
+
+describe('two restores', () => {
+  const N = 2000;
+  const all = (qty: number) =>
+    Object.fromEntries(Array.from({ length: N }, (_, i) => [`P${String(i).padStart(4, '0')}`, qty]));
+
+  /** Slices yield to the interface by real time here, so a long restore is under way for a while. */
+  function slicedClock() {
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: ['performance', 'nextTick', 'setImmediate', 'queueMicrotask'],
+    });
+  }
+
+  async function phoneAtOneServerAtThree() {
+    slicedClock();
+    const sync = setUp(all(1));
+    await sync.pushCollectionNow(sync.db);
+    const own = await sync.deviceId.getDeviceId();
+    serve(own, all(3));
+    return { sync, own };
+  }
+
+  async function pushedOnce(sync: ReturnType<typeof setUp>, own: string) {
+    await jest.advanceTimersByTimeAsync(3000);
+    await sync.pushCollectionNow(sync.db);
+    expect(putsTo(own).map((r) => JSON.parse(r.body).lines)).toEqual([lines(all(1)), lines(all(3))]);
+  }
+
+  it(`refuses a preview while a restore of ${N} printings is being applied`, async () => {
+    const { sync, own } = await phoneAtOneServerAtThree();
+    const first = sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db));
+    await untilNow(() => sync.readHold(sync.db) !== null, 'the restore under way');
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', total: N });
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(RESTORE_UNDER_WAY);
+    expect(await first).toBe(N);
+    expect(held(sync.db)).toEqual(all(3));
+    const again = await sync.restore.previewRestore(sync.db);
+    expect(again.plan).toMatchObject({ deltas: [], unchanged: N });
+    await pushedOnce(sync, own);
+  }, 30_000);
+
+  it('refuses a preview whose copy arrives after another restore began, and one while a marker stands', async () => {
+    const sync = setUp({ A: 1, B: 1 });
+    const own = await sync.deviceId.getDeviceId();
+    serve(own, { A: 3, B: 3 });
+    const first = await sync.restore.previewRestore(sync.db);
+    service.fail({ kind: 'delay', ms: 300 }, 1);
+    const late = sync.restore.previewRestore(sync.db);
+    await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), first)).rejects.toThrow(
+      'Restore stopped after 1 of 2 printings',
+    );
+    await expect(late).rejects.toThrow(RESTORE_UNDER_WAY);
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(RESTORE_UNDER_WAY);
+    expect(service.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+    expect(await sync.restore.finishRestore(sync.db)).toBe(1);
+    expect(held(sync.db)).toEqual({ A: 3, B: 3 });
+  });
+
+  it(`refuses a preview made before another restore was applied, changing nothing (${N} printings)`, async () => {
+    const { sync, own } = await phoneAtOneServerAtThree();
+    const first = await sync.restore.previewRestore(sync.db);
+    const second = await sync.restore.previewRestore(sync.db);
+    const applying = sync.restore.applyRestore(sync.db, first);
+    const alsoApplying = sync.restore.applyRestore(sync.db, second);
+    expect(await applying).toBe(N);
+    await expect(alsoApplying).rejects.toThrow(RESTORE_STALE);
+    await expect(sync.restore.applyRestore(sync.db, second)).rejects.toThrow(RESTORE_STALE);
+    expect(held(sync.db)).toEqual(all(3));
+    expect(sync.ledger.txCount(sync.db)).toBe(N);
+    expect(sync.readHold(sync.db)).toBeNull();
+    await pushedOnce(sync, own);
+  }, 30_000);
+
+  it('applies a preview made after the last restore ended', async () => {
+    const sync = setUp({ A: 1 });
+    serve(OTHER, { A: 2 });
+    await sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db, OTHER));
+    serve(OTHER, { A: 4, B: 1 });
+    expect(await sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db, OTHER))).toBe(
+      2,
+    );
+    expect(held(sync.db)).toEqual({ A: 4, B: 1 });
+  });
+});
+
+describe('serverCopyMatches', () => {
+  it('never clears a restore marker, whatever the server copy holds', async () => {
+    const sync = setUp({ A: 1, B: 1 });
+    const own = await sync.deviceId.getDeviceId();
+    serve(own, { A: 1, B: 1 });
+    const matching = await sync.restore.previewRestore(sync.db);
+    serve(own, { C: 1 });
+    const changed = await sync.restore.previewRestore(sync.db);
+    await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), changed)).rejects.toThrow(
+      'Restore stopped',
+    );
+    const marker = readMeta(sync.db, META.restore);
+    await sync.restore.serverCopyMatches(sync.db, matching);
+    expect(readMeta(sync.db, META.restore)).toBe(marker);
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 1, total: 3 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    expect(service.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
   });
 });

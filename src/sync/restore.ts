@@ -4,7 +4,7 @@ import { SLICE_MS, sliceClock, yieldToUi } from '@/app-core/slices';
 
 import { errText, getCollection, type RemoteCollection } from './apiClient';
 import { getApiSettings } from './apiSettings';
-import { MAX_LINES, byCodeUnits, normalizeNickname, sumRows, type CollectionRows } from './collectionBody';
+import { byCodeUnits, normalizeNickname, sumRows, type CollectionRows } from './collectionBody';
 import { getDeviceId, parseDeviceId, setDeviceId } from './deviceId';
 import { bumpSyncRevision, resumePushes, runExclusive } from './syncCoordinator';
 import {
@@ -36,6 +36,8 @@ export interface RestorePreview {
   deviceId: string;
   remote: RemoteCollection;
   plan: RestorePlan;
+  /** How many restores had begun in this process when the plan was made; it applies only while none has since. */
+  restoresBefore: number;
 }
 
 export function restorePlan(local: CollectionRows, remote: CollectionRows): RestorePlan {
@@ -59,36 +61,48 @@ export function restorePlan(local: CollectionRows, remote: CollectionRows): Rest
 }
 
 /**
- * What can be restored: at most MAX_HELD_QTY copies of a printing, which the ledger keeps, and at
- * most MAX_LINES printings, which one push carries (more could never be sent again).
+ * What can be restored: at most MAX_HELD_QTY copies of a printing, which the ledger keeps. A copy of
+ * more printings than one push carries is restored all the same; the pushes after it then fail
+ * locally until the collection shrinks.
  */
 function ensureRestorable(remote: RemoteCollection): void {
-  const held = [...sumRows(remote.lines)];
-  const over = held.find(([, qty]) => qty > MAX_HELD_QTY);
+  const over = [...sumRows(remote.lines)].find(([, qty]) => qty > MAX_HELD_QTY);
   if (over) {
     throw new Error(
       `The server copy holds ${over[1]} copies of ${over[0]}; this phone keeps at most ${MAX_HELD_QTY} of a printing.`,
     );
   }
-  if (held.length > MAX_LINES) {
-    throw new Error(
-      `The server copy holds ${held.length} printings; a collection may send at most ${MAX_LINES}, so it cannot be restored.`,
-    );
-  }
+}
+
+export const RESTORE_UNDER_WAY = 'A restore is being applied; wait for it to finish.';
+export const RESTORE_STALE = 'The collection changed through another restore; preview again.';
+
+/** Restores being applied in this process now. */
+let running = 0;
+/** Restores that have begun changing the collection in this process; a preview notes the count it saw. */
+let begun = 0;
+
+/** Whether a restore is being applied, or its marker stands: a preview now would see a half-applied collection. */
+export function restoreUnderWay(db: Db): boolean {
+  return running > 0 || readMarker(db) !== null;
+}
+
+function ensureNoRestoreUnderWay(db: Db): void {
+  if (restoreUnderWay(db)) throw new Error(RESTORE_UNDER_WAY);
 }
 
 /** Fetches the server copy of the given id (this phone's when none) and plans it against the collection. */
 export async function previewRestore(db: Db, deviceId?: string): Promise<RestorePreview> {
+  ensureNoRestoreUnderWay(db);
   const [id, settings] = await Promise.all([deviceId ?? getDeviceId(), getApiSettings()]);
   const remote = await getCollection(settings.apiUrl, id);
   ensureRestorable(remote);
-  return { deviceId: id, remote, plan: restorePlan(quantities(db), remote.lines) };
+  // A restore may have started while the copy was on its way.
+  ensureNoRestoreUnderWay(db);
+  return { deviceId: id, remote, plan: restorePlan(quantities(db), remote.lines), restoresBefore: begun };
 }
 
 const HELD_NOTE = 'Nothing is sent to the server until the restore is finished.';
-
-/** Restores being applied in this process now. */
-let running = 0;
 
 /** A rise is cut at the ledger's limit, so copies added since the preview never stop the restore for good. */
 function withinLimit(db: Db, { variantUid, delta }: MarkerDelta): number {
@@ -98,9 +112,38 @@ function withinLimit(db: Db, { variantUid, delta }: MarkerDelta): number {
   return Math.min(delta, Math.max(0, MAX_HELD_QTY - held));
 }
 
-async function runMarker(db: Db, marker: RestoreMarker): Promise<number> {
+/** Takes over the marker's installation id, when it names another, so that every later push goes under it. */
+async function takeOver(db: Db, marker: RestoreMarker): Promise<void> {
+  if (!marker.takeover) return;
+  if ((await getDeviceId()) !== marker.deviceId) await setDeviceId(marker.deviceId);
+  writeMeta(db, META.lastHash, null);
+  bumpSyncRevision();
+}
+
+/**
+ * Takes the id over first, then applies the deltas. A takeover that fails on a restore just begun
+ * leaves nothing changed, so its marker goes and the store's error is passed on; one that fails
+ * while finishing keeps the marker, and with it the hold.
+ */
+async function runMarker(db: Db, marker: RestoreMarker, begins: boolean): Promise<number> {
   running += 1;
+  bumpSyncRevision();
   try {
+    try {
+      await takeOver(db, marker);
+    } catch (err) {
+      if (begins) {
+        writeMarker(db, null);
+        bumpSyncRevision();
+        throw err;
+      }
+      bumpSyncRevision();
+      throw new Error(
+        `This phone could not take over that installation id (${errText(err)}). ${HELD_NOTE} Try again to finish it.`,
+        { cause: err },
+      );
+    }
+    begun += 1;
     return await applyMarker(db, marker);
   } finally {
     running -= 1;
@@ -109,8 +152,8 @@ async function runMarker(db: Db, marker: RestoreMarker): Promise<number> {
 
 /**
  * Applies the marker's deltas that its audit rows do not show yet, in slices that yield to the
- * interface, then takes over its id; only then does the marker go and may pushes resume.
- * Returns how many deltas this call applied.
+ * interface; only then does the marker go and may pushes resume. Returns how many deltas this call
+ * applied.
  */
 async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
   const done = appliedUids(db, marker);
@@ -134,18 +177,6 @@ async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
       { cause: err },
     );
   }
-  if (marker.takeover) {
-    try {
-      if ((await getDeviceId()) !== marker.deviceId) await setDeviceId(marker.deviceId);
-    } catch (err) {
-      bumpSyncRevision();
-      throw new Error(
-        `The collection was restored, but this phone could not take over that installation id (${errText(err)}). ${HELD_NOTE} Try again to finish it.`,
-        { cause: err },
-      );
-    }
-    writeMeta(db, META.lastHash, null);
-  }
   if (readMeta(db, META.nickname) === null && marker.nickname !== null) {
     writeMeta(db, META.nickname, marker.nickname);
   }
@@ -156,13 +187,15 @@ async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
 
 /**
  * Adds the preview's deltas to whatever the collection holds when each is applied, floored at 0, so
- * a card added since the preview stays. A marker written before the first adjustment holds pushes
- * until every delta and the takeover of another installation's id are done, also across a restart:
- * neither a mix nor another installation's collection is ever pushed under this phone's own id.
+ * a card added since the preview stays. A marker written before the takeover holds pushes until the
+ * takeover and every delta are done, also across a restart: neither a mix nor this phone's own
+ * collection is ever pushed under the id it takes over. A preview made before another restore
+ * began no longer describes the collection and is refused.
  */
 export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
   return runExclusive(async () => {
-    const takeover = preview.deviceId !== (await getDeviceId());
+    const own = await getDeviceId();
+    const takeover = preview.deviceId !== own;
     if (takeover && parseDeviceId(preview.deviceId) === null) throw new Error('Not an installation id');
     ensureRestorable(preview.remote);
     if (readMarker(db)) {
@@ -170,10 +203,12 @@ export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
         'A restore cut short is waiting: finish it, or keep the collection as it stands, first.',
       );
     }
+    if (preview.restoresBefore !== begun) throw new Error(RESTORE_STALE);
     const marker: RestoreMarker = {
       restoreId: newId(),
       deviceId: preview.deviceId,
       takeover,
+      ...(takeover ? { fromDeviceId: own } : {}),
       at: nowIso(),
       fromTx: db.get<{ id: number | null }>('SELECT max(id) AS id FROM inventory_tx')?.id ?? 0,
       deltas: preview.plan.deltas.map(({ variantUid, delta }) => ({ variantUid, delta })),
@@ -181,7 +216,7 @@ export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
     };
     writeMarker(db, marker);
     bumpSyncRevision();
-    await runMarker(db, marker);
+    await runMarker(db, marker, true);
     return marker.deltas.length;
   });
 }
@@ -190,12 +225,20 @@ export function applyRestore(db: Db, preview: RestorePreview): Promise<number> {
 export function finishRestore(db: Db): Promise<number> {
   return runExclusive(async () => {
     const marker = readMarker(db);
-    return marker ? runMarker(db, marker) : 0;
+    return marker ? runMarker(db, marker, false) : 0;
   });
 }
 
-/** The player keeps the collection as it stands: the marker and any hold go, pushes resume. */
-export function keepCollection(db: Db): void {
+/**
+ * The player keeps the collection as it stands: the marker and any hold go, pushes resume. A restore
+ * cut short after it took another id over gives that id back first, so what the phone holds goes
+ * under its own id and never over the other installation's copy; when that fails, the marker stays.
+ */
+export async function keepCollection(db: Db): Promise<void> {
+  const marker = readMarker(db);
+  if (marker?.takeover && marker.fromDeviceId !== undefined) {
+    if ((await getDeviceId()) === marker.deviceId) await setDeviceId(marker.fromDeviceId);
+  }
   writeMarker(db, null);
   resumePushes(db);
 }

@@ -150,18 +150,20 @@ function cutAt(db: Db, k: number): Db {
 }
 
 describe('a restore cut short', () => {
+  /** A restore from OTHER cut after k of its 5 adjustments, then a restart; `own` is the id the phone had. */
   async function cutRestore(k: number) {
     const sync = loadSyncHolding(service.url, { A: 2, B: 1, E: 5 });
     await sync.pushCollectionNow(sync.db);
+    const own = await sync.deviceId.getDeviceId();
     serve(OTHER, { B: 3, C: 1, D: 2 });
     const preview = await sync.restore.previewRestore(sync.db, OTHER);
     await expect(sync.restore.applyRestore(cutAt(sync.db, k), preview)).rejects.toThrow('Restore stopped');
-    return restart(sync);
+    return { sync: await restart(sync), own };
   }
 
   it('holds pushes after a restart, says how far it came, and finishes only the deltas not yet applied', async () => {
-    const sync = await cutRestore(2);
-    const own = await sync.deviceId.getDeviceId();
+    const { sync, own } = await cutRestore(2);
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
     expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 2, total: 5 });
     jest.setSystemTime(Date.now() + 60_000);
     sync.ledger.adjustManual(sync.db, 'C', 4);
@@ -176,11 +178,12 @@ describe('a restore cut short', () => {
     expect(putsTo(own)).toHaveLength(1);
   });
 
-  it('keeps the collection as it stands when the player says so, and pushes it under its own id', async () => {
-    const sync = await cutRestore(1);
-    const own = await sync.deviceId.getDeviceId();
-    sync.restore.keepCollection(sync.db);
+  it('keeps the collection as it stands when the player says so, giving the other id back, and pushes it under its own id', async () => {
+    const { sync, own } = await cutRestore(1);
+    await sync.restore.keepCollection(sync.db);
     expect(sync.readHold(sync.db)).toBeNull();
+    expect(await sync.deviceId.getDeviceId()).toBe(own);
+    expect(await sync.store.getItem(DEVICE_ID_STORE_KEY)).toBe(own);
     await jest.advanceTimersByTimeAsync(3000);
     await sync.pushCollectionNow(sync.db);
     expect(putsTo(own).map((r) => JSON.parse(r.body).lines)).toEqual([
@@ -188,46 +191,149 @@ describe('a restore cut short', () => {
       lines({ B: 1, E: 5 }),
     ]);
     expect(putsTo(OTHER)).toHaveLength(0);
+    expect(service.collections.get(OTHER)?.lines).toEqual(lines({ B: 3, C: 1, D: 2 }));
   });
 
-  it('keeps pushes held when the takeover fails, and says so', async () => {
-    const sync = loadSyncHolding(service.url, { A: 2 });
-    await sync.pushCollectionNow(sync.db);
-    const own = await sync.deviceId.getDeviceId();
-    serve(OTHER, { C: 1 });
-    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+  it('keeps the marker and the hold when the other id cannot be given back', async () => {
+    const { sync, own } = await cutRestore(1);
     const setItem = jest.spyOn(sync.store, 'setItem').mockRejectedValue(new Error('keystore locked'));
-    await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow(
-      'The collection was restored, but this phone could not take over that installation id (keystore locked). Nothing is sent to the server until the restore is finished. Try again to finish it.',
-    );
-    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 2, total: 2 });
-    await jest.advanceTimersByTimeAsync(3000);
+    await expect(sync.restore.keepCollection(sync.db)).rejects.toThrow('keystore locked');
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 1, total: 5 });
     expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
-    expect(putsTo(own)).toHaveLength(1);
-
     setItem.mockRestore();
-    expect(await sync.restore.finishRestore(sync.db)).toBe(0);
+    await sync.restore.keepCollection(sync.db);
+    expect(await sync.deviceId.getDeviceId()).toBe(own);
+    expect(puts().map((r) => r.path)).toEqual([`/api/v1/devices/${own}/collection`]);
+  });
+
+  it.each([
+    ['with no hold', 'pushedBefore', null],
+    ['while a damaged file holds pushes', 'damaged', 'damaged'],
+  ] as const)(
+    'changes nothing when the secure store refuses the takeover %s, and pushes nothing',
+    async (_what, state, hold) => {
+      const sync = await phone({ A: 2, B: 1 }, state);
+      if (hold) await sync.pushHold(sync.db);
+      serve(OTHER, { B: 3, C: 1 });
+      const preview = await sync.restore.previewRestore(sync.db, OTHER);
+      const before = {
+        meta: sync.db.all('SELECT key, value FROM catalog_meta ORDER BY key'),
+        audit: sync.ledger.txCount(sync.db),
+      };
+      const setItem = jest.spyOn(sync.store, 'setItem').mockRejectedValue(new Error('keystore locked'));
+      await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow(/^keystore locked$/);
+      setItem.mockRestore();
+      expect(held(sync.db)).toEqual({ A: 2, B: 1 });
+      expect(sync.ledger.txCount(sync.db)).toBe(before.audit);
+      expect(sync.db.all('SELECT key, value FROM catalog_meta ORDER BY key')).toEqual(before.meta);
+      expect(await sync.deviceId.getDeviceId()).toBe(OWN);
+      expect(await sync.store.getItem(DEVICE_ID_STORE_KEY)).toBe(OWN);
+      expect(sync.readHold(sync.db)?.kind ?? null).toBe(hold);
+      expect(sync.restore.restoreUnderWay(sync.db)).toBe(false);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(puts()).toHaveLength(0);
+    },
+  );
+
+  it('names the takeover when finishing fails at it, and keeps the marker and the hold', async () => {
+    const sync = await phone({ A: 2 }, 'pushedBefore');
+    // As a kill leaves it between writing the marker and taking the id over.
+    writeMeta(
+      sync.db,
+      META.restore,
+      JSON.stringify({
+        restoreId: 'r1',
+        deviceId: OTHER,
+        takeover: true,
+        fromDeviceId: OWN,
+        at: '2026-03-01T00:00:00.000Z',
+        fromTx: 0,
+        deltas: [
+          { variantUid: 'A', delta: -2 },
+          { variantUid: 'C', delta: 1 },
+        ],
+        nickname: null,
+      }),
+    );
+    const setItem = jest.spyOn(sync.store, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    await expect(sync.restore.finishRestore(sync.db)).rejects.toThrow(
+      'This phone could not take over that installation id (keystore locked). Nothing is sent to the server until the restore is finished. Try again to finish it.',
+    );
+    expect(held(sync.db)).toEqual({ A: 2 });
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 0, total: 2 });
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    setItem.mockRestore();
+    expect(await sync.restore.finishRestore(sync.db)).toBe(2);
     expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    expect(held(sync.db)).toEqual({ C: 1 });
     await jest.advanceTimersByTimeAsync(3000);
     await sync.pushCollectionNow(sync.db);
-    expect(putsTo(OTHER).map((r) => JSON.parse(r.body).lines)).toEqual([lines({ C: 1 })]);
-    expect(putsTo(own)).toHaveLength(1);
+    expect(puts().map((r) => [r.path, JSON.parse(r.body).lines])).toEqual([
+      [`/api/v1/devices/${OTHER}/collection`, lines({ C: 1 })],
+    ]);
+  });
+});
+
+describe('an unreadable restore marker', () => {
+  const sound = {
+    restoreId: 'r1',
+    deviceId: OWN,
+    takeover: false,
+    at: '2026-03-01T00:00:00.000Z',
+    fromTx: 0,
+    deltas: [{ variantUid: 'A', delta: 1 }],
+    nickname: null,
+  };
+  it.each<[string, string]>([
+    ['text that is no JSON', '{"restoreId": "r1", "deltas": ['],
+    ['JSON null', 'null'],
+    ['a list', '[]'],
+    ['an object without the restore fields', '{}'],
+    ['a delta of no whole number', JSON.stringify({ ...sound, deltas: [{ variantUid: 'A', delta: 1.5 }] })],
+    ['a delta without a printing', JSON.stringify({ ...sound, deltas: [{ variantUid: '', delta: 1 }] })],
+    ['a takeover that is no flag', JSON.stringify({ ...sound, takeover: 'yes' })],
+    ['a former id that is no text', JSON.stringify({ ...sound, fromDeviceId: 7 })],
+  ])('holds every push when it holds %s, also after a restart', async (_what, text) => {
+    let sync = await phone({ A: 1 }, 'pushedBefore');
+    writeMeta(sync.db, META.restore, text);
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 0, total: 0 });
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    sync = await restart(sync);
+    sync.startCollectionSync(sync.db);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await sync.pushCollectionNow(sync.db, { force: true })).toEqual({
+      status: 'held',
+      reason: expect.stringContaining('a restore was cut short'),
+    });
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(sync.restore.RESTORE_UNDER_WAY);
+    expect(puts()).toHaveLength(0);
+    expect(readMeta(sync.db, META.restore)).toBe(text);
   });
 });
 
 describe('a server copy beyond what a push carries', () => {
-  it(`is refused at the preview when it holds more than ${MAX_LINES} printings, before any change`, async () => {
+  it(`is restored whole when it holds more than ${MAX_LINES} printings; the pushes after it then fail locally`, async () => {
     expect(MAX_LINES).toBe(2000);
     const sync = loadSyncHolding(service.url, { A: 1 });
-    const many = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`P${i}`, 1]));
-    serve(OTHER, { ...many(2000), Z: 0 });
-    await expect(sync.restore.previewRestore(sync.db, OTHER)).resolves.toBeDefined();
-    serve(OTHER, many(2001));
-    await expect(sync.restore.previewRestore(sync.db, OTHER)).rejects.toThrow(
-      'The server copy holds 2001 printings; a collection may send at most 2000, so it cannot be restored.',
+    await sync.pushCollectionNow(sync.db);
+    const many = Object.fromEntries(Array.from({ length: 2001 }, (_, i) => [`P${i}`, 1]));
+    serve(OTHER, many);
+    const preview = await sync.restore.previewRestore(sync.db, OTHER);
+    expect(preview.plan).toMatchObject({ added: 2001, removed: 1, changed: 0, unchanged: 0 });
+    expect(await sync.restore.applyRestore(sync.db, preview)).toBe(2002);
+    expect(held(sync.db)).toEqual(many);
+    expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
+    expect(sync.readHold(sync.db)).toBeNull();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await sync.pushCollectionNow(sync.db, { force: true })).toEqual({
+      status: 'failed',
+      error: 'too_large: Collection too large (2001 lines, limit 2000)',
+    });
+    expect(readMeta(sync.db, META.lastError)).toMatch(
+      / · too_large: Collection too large \(2001 lines, limit 2000\)$/,
     );
-    expect(held(sync.db)).toEqual({ A: 1 });
-    expect(readMeta(sync.db, META.restore)).toBeNull();
+    expect(putsTo(OTHER)).toHaveLength(0);
+    expect(service.collections.get(OTHER)?.lines).toEqual(lines(many));
   });
 });
 

@@ -17,6 +17,8 @@ export interface RestoreMarker {
   restoreId: string;
   deviceId: string;
   takeover: boolean;
+  /** The id this phone had before it took `deviceId` over; keeping the collection as it stands goes back to it. */
+  fromDeviceId?: string;
   at: string;
   fromTx: number;
   deltas: MarkerDelta[];
@@ -41,6 +43,7 @@ function isMarker(value: unknown): value is RestoreMarker {
     typeof m.restoreId === 'string' &&
     typeof m.deviceId === 'string' &&
     typeof m.takeover === 'boolean' &&
+    (m.fromDeviceId === undefined || typeof m.fromDeviceId === 'string') &&
     typeof m.at === 'string' &&
     Number.isInteger(m.fromTx) &&
     Array.isArray(m.deltas) &&
