@@ -13,7 +13,7 @@ import {
 } from 'test-support/playKit';
 
 import { STARTER_DECKS } from './enginePack';
-import { cardName, cqSuffix, groupByZone, logLine, newestLog } from './gameView';
+import { cardName, cqSuffix, groupByZone, publicLog } from './gameView';
 import { currentGame, endGame, gameMeta, startGame, type LocalGame } from './localGame';
 import { OfflineGameScreen } from './OfflineGameScreen';
 
@@ -155,7 +155,7 @@ describe('the screen follows the game over many answers', () => {
     const board = (cards: readonly ViewCard[]) => groupByZone(cards).flatMap(([, group]) => group.map(label));
     const hand = view.you.hand ?? [];
     return {
-      log: newestLog(view.log).map(logLine),
+      log: publicLog(view, game.deps.defs),
       hand: hand.map(label),
       ai: board(view.opponent.board),
       you: board(view.you.board),

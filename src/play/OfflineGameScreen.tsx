@@ -16,7 +16,7 @@ import { colors, panelFrame, space } from '@/ui/theme';
 
 import { CardTile, sameCard, TileDataContext, type Thumb } from './CardTile';
 import { ChoicePanel } from './ChoicePanel';
-import { logLine, newestLog, publicReason, readablePhase, visibleUids } from './gameView';
+import { publicLog, publicReason, readablePhase, visibleUids } from './gameView';
 import { currentGame, endGame, gameMeta, type LocalGame } from './localGame';
 import { Side } from './Side';
 
@@ -289,7 +289,7 @@ export function OfflineGameScreen() {
           ) : null}
           <Hand cards={view.you.hand ?? NO_CARDS} />
           {aiLine ? <Text style={styles.small}>{`AI: ${aiLine}`}</Text> : null}
-          <Log lines={newestLog(view.log).map(logLine)} count={view.log.length} />
+          <Log lines={publicLog(view, game.deps.defs)} count={view.log.length} />
           <Footer over={over} />
         </ScrollView>
       </TileDataContext.Provider>

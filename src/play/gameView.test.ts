@@ -1,11 +1,13 @@
-import type { SeatView, ViewCard } from 'vtr-engine';
+import type { LogEntry, SeatView, ViewCard } from 'vtr-engine';
 
 import {
   cardName,
   groupByZone,
   logLine,
   newestLog,
+  publicLogLine,
   publicReason,
+  type AiAnswer,
   readableKind,
   readablePhase,
   zoneLabel,
@@ -86,33 +88,107 @@ describe('the computer reason line as the player may read it', () => {
     S2: { name: 'Scout Leader' },
     G1: { name: 'Gravemaw' },
   } as never;
+  /** A view whose only shown cards are these, in the opponent's discard, and a face-down unit "d1". */
   const view = (shown: ViewCard[] = []): SeatView =>
     ({
       you: { hand: [], board: [], uploaded: [], discard: [], void: [] },
-      opponent: { board: [], uploaded: [], discard: shown, void: [] },
+      opponent: { board: [card('d1', 'loc1', { faceUp: false })], uploaded: [], discard: shown, void: [] },
       optionCards: undefined,
     }) as unknown as SeatView;
-  const discarded = (uid: string) => card('x', 'discard', { uid });
-  const other = { kind: 'selectCards', value: [] };
+  const discarded = (instanceId: string, uid: string) => card(instanceId, 'discard', { uid });
+  const picked = (...ids: string[]): AiAnswer => ({ kind: 'selectCards', value: ids });
 
-  it.each<[string, string, ViewCard[], string]>([
+  it.each<[string, string, AiAnswer, ViewCard[], string]>([
     [
       'a card the view hides',
       'holding Gravemaw for later Battles',
+      picked(),
       [],
       'holding a hidden card for later Battles',
     ],
-    ['a card the view shows', 'take 1 [Gravemaw]', [discarded('G1')], 'take 1 [Gravemaw]'],
+    [
+      'a picked card the view shows',
+      'take 1 [Gravemaw]',
+      picked('g1'),
+      [discarded('g1', 'G1')],
+      'take 1 [Gravemaw]',
+    ],
+    [
+      'a hidden hand card while a copy of it is shown',
+      'keep Gravemaw — best 4 average 3.3 CQ',
+      { kind: 'mulligan', value: false },
+      [discarded('g1', 'G1')],
+      'keep a hidden card — best 4 average 3.3 CQ',
+    ],
+    [
+      'a picked card the view hides while a copy of it is shown',
+      'take 1 [Gravemaw]',
+      picked('g2'),
+      [discarded('g1', 'G1')],
+      'take 1 [a hidden card]',
+    ],
+    [
+      'a picked card lying face down',
+      'take 1 [Gravemaw]',
+      picked('d1'),
+      [discarded('g1', 'G1')],
+      'take 1 [a hidden card]',
+    ],
+    [
+      "the question's source when shown",
+      'use Gravemaw (worth ~3)',
+      { kind: 'confirm', value: true, about: ['g1'] },
+      [discarded('g1', 'G1')],
+      'use Gravemaw (worth ~3)',
+    ],
+    [
+      "the question's source when hidden",
+      'use Gravemaw (worth ~3)',
+      { kind: 'confirm', value: true, about: ['d1'] },
+      [discarded('g1', 'G1')],
+      'use a hidden card (worth ~3)',
+    ],
     [
       'the longer of two names',
       'trade Scout Leader for Scout',
-      [discarded('S1')],
+      picked('s1'),
+      [discarded('s1', 'S1')],
       'trade a hidden card for Scout',
     ],
-    ['a name inside a longer word', 'Scouting ahead', [], 'Scouting ahead'],
-    ['no name at all', 'go first — first-to-reveal', [], 'go first — first-to-reveal'],
-  ])('names %s as the view allows', (_what, reason, shown, expected) => {
-    expect(publicReason(reason, other, view(shown), defs)).toBe(expected);
+    ['a name inside a longer word', 'Scouting ahead', picked(), [], 'Scouting ahead'],
+    ['no name at all', 'go first — first-to-reveal', picked(), [], 'go first — first-to-reveal'],
+  ])('names %s as the view allows', (_what, reason, answer, shown, expected) => {
+    expect(publicReason(reason, answer, view(shown), defs)).toBe(expected);
+  });
+
+  it.each<[string, LogEntry | string, ViewCard[], string]>([
+    [
+      'a target the view shows',
+      { battle: 1, phase: 'supplyDrop', message: 'voids Gravemaw (p2) — Loc 1 → void', targets: ['g1'] },
+      [discarded('g1', 'G1')],
+      'voids Gravemaw (p2) — Loc 1 → void',
+    ],
+    [
+      'its source the view shows',
+      { battle: 1, phase: 'supplyDrop', message: 'Gravemaw: +1 CQ', sourceId: 'g1', sourceUid: 'G1' },
+      [discarded('g1', 'G1')],
+      'Gravemaw: +1 CQ',
+    ],
+    [
+      'a card left on top of the deck, while a copy of it is shown',
+      {
+        battle: 1,
+        phase: 'supplyDrop',
+        message: 'Gravemaw is a Celestial and stays in the Celestial Zone',
+        sourceId: 's1',
+        targets: ['g2'],
+      },
+      [discarded('g1', 'G1'), discarded('s1', 'S1')],
+      'a hidden card is a Celestial and stays in the Celestial Zone',
+    ],
+    ['a plain text line', 'Gravemaw wakes', [discarded('g1', 'G1')], 'a hidden card wakes'],
+  ])('writes a log line about %s as the view allows', (_what, entry, shown, expected) => {
+    expect(publicLogLine(entry, view(shown), defs)).toBe(expected);
   });
 
   it.each<[string, string, Record<string, number>, string]>([
@@ -129,6 +205,8 @@ describe('the computer reason line as the player may read it', () => {
       '[? vs unknown] place 0/3: nothing worth placing',
     ],
   ])('tells of a placement with %s only where units went', (_what, reason, value, expected) => {
-    expect(publicReason(reason, { kind: 'placeUnits', value }, view([discarded('S1')]), defs)).toBe(expected);
+    expect(publicReason(reason, { kind: 'placeUnits', value }, view([discarded('s1', 'S1')]), defs)).toBe(
+      expected,
+    );
   });
 });

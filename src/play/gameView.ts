@@ -1,5 +1,5 @@
 // How the offline game screen reads a seat view: names, labels, groups and the pickers' rules.
-import type { CardDef, Choice, LogEntry, Placement, SeatView, ViewCard } from 'vtr-engine';
+import type { CardDef, Choice, ChoiceKind, LogEntry, Placement, SeatView, ViewCard } from 'vtr-engine';
 
 export type Defs = Readonly<Record<string, CardDef>>;
 
@@ -71,19 +71,17 @@ export function visibleUids(view: SeatView): string[] {
   return [...new Set(cards.map((c) => c.uid).filter((u): u is string => !!u))].sort();
 }
 
-/** What a reason line writes in place of a card that the reader's view does not show. */
+/** What a reason or log line writes in place of a card that the reader's view does not show. */
 export const HIDDEN_CARD = 'a hidden card';
 
-/** The uids of every card the view shows: both sides' visible cards, piles, a public hand and the option cards. */
-function shownUids(view: SeatView): Set<string> {
-  const uids = new Set<string>();
-  for (const side of [view.you, view.opponent]) {
+/** The uid of every card the view shows face up, by instance id: both sides' cards, piles and the option cards. */
+function shownCards(view: SeatView): Map<string, string> {
+  const shown = new Map<string, string>();
+  for (const side of [view.you, view.opponent])
     for (const pile of [side.hand ?? [], side.board, side.uploaded, side.discard, side.void])
-      for (const card of pile) if (card.uid) uids.add(card.uid);
-    for (const face of side.publicHand ?? []) uids.add(face.uid);
-  }
-  for (const card of view.optionCards ?? []) if (card.uid) uids.add(card.uid);
-  return uids;
+      for (const card of pile) if (card.uid) shown.set(card.instanceId, card.uid);
+  for (const card of view.optionCards ?? []) if (card.uid) shown.set(card.instanceId, card.uid);
+  return shown;
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -130,26 +128,63 @@ function publicPlacement(reason: string, value: unknown): string {
 }
 
 /**
- * The opponent's reason line as the view's reader may read it. The opponent reasons from its own seat
- * and names cards the reader cannot see: a placement tells only where units went face down; in any
- * other line a card name stays only when the view shows a card of that name, and else reads "a hidden
- * card".
+ * A line as the view's reader may read it: a card name stays only where one of the cards the line is
+ * about is shown to the reader under that name; any other reads "a hidden card". Judging by names
+ * alone would let a shown copy vouch for a hidden one.
  */
-export function publicReason(
-  reason: string,
-  answer: { kind: string; value: unknown } | null,
-  view: SeatView,
-  defs: Defs,
-): string {
-  if (answer?.kind === 'placeUnits') return publicPlacement(reason, answer.value);
-  const pattern = namePattern(defs, reason);
-  if (!pattern) return reason;
-  const shown = new Set([...shownUids(view)].map((uid) => defs[uid]?.name));
-  return reason.replace(pattern, (name: string, at: number) => {
-    const inWord = isWordChar(reason[at - 1]) || isWordChar(reason[at + name.length]);
-    return inWord || shown.has(name) ? name : HIDDEN_CARD;
+function publicText(text: string, about: readonly string[], view: SeatView, defs: Defs): string {
+  const pattern = namePattern(defs, text);
+  if (!pattern) return text;
+  const shown = shownCards(view);
+  const told = new Set<string | undefined>();
+  for (const id of about) {
+    const uid = shown.get(id);
+    if (uid) told.add(defs[uid]?.name);
+  }
+  return text.replace(pattern, (name: string, at: number) => {
+    const inWord = isWordChar(text[at - 1]) || isWordChar(text[at + name.length]);
+    return inWord || told.has(name) ? name : HIDDEN_CARD;
   });
 }
+
+/** One answer of the computer: its question's kind, the value given, and the cards the question names. */
+export interface AiAnswer {
+  kind: ChoiceKind;
+  value: unknown;
+  /** Instance ids of the question's source and of the card it reacts to. */
+  about?: readonly string[];
+}
+
+/** The cards an answer refers to: those it picked, and those its question names. */
+function answerCards(answer: AiAnswer | null): string[] {
+  if (!answer) return [];
+  const picked = Array.isArray(answer.value)
+    ? answer.value.filter((v): v is string => typeof v === 'string')
+    : [];
+  return [...picked, ...(answer.about ?? [])];
+}
+
+/**
+ * The opponent's reason line as the view's reader may read it. The opponent reasons from its own seat
+ * and names cards the reader cannot see: a placement tells only where units went face down; any other
+ * line names only the cards its answer refers to that the view shows.
+ */
+export function publicReason(reason: string, answer: AiAnswer | null, view: SeatView, defs: Defs): string {
+  if (answer?.kind === 'placeUnits') return publicPlacement(reason, answer.value);
+  return publicText(reason, answerCards(answer), view, defs);
+}
+
+/** A log line as the view's reader may read it: it names only its source and targets that the view shows. */
+export function publicLogLine(entry: LogEntry | string, view: SeatView, defs: Defs): string {
+  const text = logLine(entry);
+  if (typeof entry === 'string') return publicText(text, [], view, defs);
+  const about = entry.sourceId ? [entry.sourceId, ...(entry.targets ?? [])] : (entry.targets ?? []);
+  return publicText(text, about, view, defs);
+}
+
+/** The newest log lines, newest first, as the view's reader may read them. */
+export const publicLog = (view: SeatView, defs: Defs): string[] =>
+  newestLog(view.log).map((entry) => publicLogLine(entry, view, defs));
 
 /** The view's card of an option's instance id, or a hidden card when the view has none. */
 export function optionCard(view: SeatView, instanceId: string): ViewCard {

@@ -1,7 +1,10 @@
-import type { Seat, SeatView, ViewCard } from 'vtr-engine';
+import type { EngineDeck, Seat, SeatView, ViewCard } from 'vtr-engine';
 
-import { engineDeps, STARTER_DECKS, type StarterKey } from './enginePack';
-import { cardName, logLine, newestLog, publicReason } from './gameView';
+import { SNAPSHOT } from '@/app-core/catalog/snapshot';
+import { validateDeck, type DeckRulesCard } from '@/decks/deckRules';
+
+import { engineDeps, STARTER_DECKS } from './enginePack';
+import { cardName, logLine, newestLog, publicLog, publicReason } from './gameView';
 import { LocalGame } from './localGame';
 
 const deps = engineDeps();
@@ -46,7 +49,7 @@ const named = (text: string, names: readonly string[]) =>
 
 /** Every text of the game screen that can name a card: the reason line, the log lines shown, the tiles. */
 function screenTexts(game: LocalGame, view: SeatView): string[] {
-  const texts = newestLog(view.log).map(logLine);
+  const texts = publicLog(view, deps.defs);
   if (game.lastAiReason) texts.push(publicReason(game.lastAiReason, game.lastAiAnswer, view, deps.defs));
   for (const card of [
     ...(view.you.hand ?? []),
@@ -58,22 +61,49 @@ function screenTexts(game: LocalGame, view: SeatView): string[] {
   return texts;
 }
 
+/**
+ * A legal deck with three Horizon Striders, which place the top card of the deck, and a Celestial,
+ * which the engine names as it leaves it on top of the deck.
+ */
+const STRIDERS: EngineDeck = {
+  entries: STARTER_DECKS.FTPFS.entries.flatMap((e) => {
+    const swap: Record<string, EngineDeck['entries']> = {
+      FTPFS0003: [],
+      FTPFS0008: [],
+      FTPFS0011: [{ uid: 'FTPFS0011', qty: 3 }],
+      FTPFS0014: [{ uid: 'FTFOS0001', qty: 1 }],
+    };
+    return swap[e.uid] ?? [e];
+  }),
+};
+const CELESTIAL_STAYS = 'is a Celestial and stays';
+
 const PUBLIC_PLACEMENT =
   /^(\[[^\]]*\] )?place \d+\/\d+: (a face-down unit→L\d+(, a face-down unit→L\d+)*|nothing worth placing)$/;
 
 describe('the game screen tells only what the player seat may know', () => {
-  it.each<[number, StarterKey, StarterKey, Seat]>([
-    [11, 'FTCOZ', 'FTPFS', 'p2'],
-    [12, 'FNOVA', 'FATXD', 'p2'],
-    [13, 'FTPFSBRNV', 'FNOVABRNV', 'p1'],
-    [14, 'FATXD', 'FTCOZ', 'p1'],
+  it('plays a legal deck of Horizon Striders', () => {
+    const cards = new Map(SNAPSHOT.cards.map((c) => [c.uid, c]));
+    const entries = STRIDERS.entries.map(({ uid, qty }) => ({ card: cards.get(uid) as DeckRulesCard, qty }));
+    expect(validateDeck(entries)).toMatchObject({ legal: true, size: 40 });
+  });
+
+  const { FTCOZ, FNOVA, FATXD, FTPFSBRNV, FNOVABRNV, FTPFS } = STARTER_DECKS;
+  it.each<[number, string, Seat, EngineDeck, EngineDeck]>([
+    [11, 'FTCOZ against FTPFS', 'p2', FTCOZ, FTPFS],
+    [12, 'FNOVA against FATXD', 'p2', FNOVA, FATXD],
+    [13, 'FTPFSBRNV against FNOVABRNV', 'p1', FTPFSBRNV, FNOVABRNV],
+    [14, 'FATXD against FTCOZ', 'p1', FATXD, FTCOZ],
+    [17, 'Horizon Striders against FTCOZ', 'p2', STRIDERS, FTCOZ],
+    [43, 'FTCOZ against Horizon Striders', 'p2', FTCOZ, STRIDERS],
   ])(
-    'over a whole seeded game (seed %p, %s against the computer with %s at %s)',
-    (seed, human, computer, aiSeat) => {
-      const game = new LocalGame(STARTER_DECKS[human], STARTER_DECKS[computer], { seed, deps, aiSeat });
+    'over a whole seeded game (seed %p, %s, the computer at %s)',
+    (seed, _decks, aiSeat, human, computer) => {
+      const game = new LocalGame(human, computer, { seed, deps, aiSeat });
       const leaks: string[] = [];
       let placements = 0;
       let rawLeaks = 0;
+      const rawLogLeaks = new Set<string>();
       for (let step = 0; ; step += 1) {
         if (step >= STEP_CAP) throw new Error(`the game did not end within ${STEP_CAP} answers`);
         const view = game.view();
@@ -83,6 +113,8 @@ describe('the game screen tells only what the player seat may know', () => {
           if (found.length > 0) leaks.push(`${text} — names ${found.join(', ')}`);
         }
         if (game.lastAiReason && named(game.lastAiReason, hidden).length > 0) rawLeaks += 1;
+        for (const text of newestLog(view.log).map(logLine))
+          if (text.includes(CELESTIAL_STAYS) && named(text, hidden).length > 0) rawLogLeaks.add(text);
         if (game.lastAiReason && game.lastAiAnswer?.kind === 'placeUnits') {
           placements += 1;
           expect(publicReason(game.lastAiReason, game.lastAiAnswer, view, deps.defs)).toMatch(
@@ -97,6 +129,8 @@ describe('the game screen tells only what the player seat may know', () => {
       // The computer's own lines do name the hidden cards, so the screen had something to hide.
       expect(placements).toBeGreaterThan(0);
       expect(rawLeaks).toBeGreaterThan(0);
+      // With Horizon Striders in a deck, the engine's own log names the card it leaves on top.
+      expect(rawLogLeaks.size > 0).toBe(human === STRIDERS || computer === STRIDERS);
     },
   );
 });

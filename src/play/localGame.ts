@@ -9,7 +9,6 @@ import {
   projectFor,
   submitChoice,
   type Choice,
-  type ChoiceKind,
   type Difficulty,
   type Engine,
   type EngineDeck,
@@ -21,6 +20,7 @@ import {
 } from 'vtr-engine';
 
 import { engineDeps } from './enginePack';
+import type { AiAnswer } from './gameView';
 
 /** Decisions the computer may make in one call before the driver gives the interface back. */
 export const AI_DECISION_CAP = 500;
@@ -31,12 +31,6 @@ export interface GameMeta {
   humanName: string;
   aiName: string;
   difficulty: Difficulty;
-}
-
-/** One answer of the computer: the kind of question it answered and the value it gave. */
-export interface AiAnswer {
-  kind: ChoiceKind;
-  value: unknown;
 }
 
 export interface LocalGameOptions {
@@ -166,7 +160,8 @@ export class LocalGame {
       difficulty: this.difficulty,
     });
     this.lastAiReason = decision.reason ?? null;
-    this.lastAiAnswer = { kind: choice.kind, value: decision.value };
+    const about = [choice.sourceId, choice.reactingTo?.instanceId].filter((id): id is string => !!id);
+    this.lastAiAnswer = { kind: choice.kind, value: decision.value, about };
     this.aiDecisions += 1;
     submitChoice(this.engine, this.deps, { choiceId: choice.id, value: decision.value }, this.ai);
     return true;
