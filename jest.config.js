@@ -2,7 +2,7 @@ const alias = {
   // Node tests run the web implementations, except SQLite (better-sqlite3 on a real file), HTTP
   // (node:http) and files (a temp folder).
   '^@/platform/(sqlite|http|files)$': '<rootDir>/src/platform/$1.node.ts',
-  '^@/platform/(crypto|alert|secureStore|multipart|device|systemSettings)$':
+  '^@/platform/(crypto|alert|secureStore|multipart|device|systemSettings|animationRuntime)$':
     '<rootDir>/src/platform/$1.web.ts',
   '^@/(.*)$': '<rootDir>/src/$1',
   '^vtr-engine$': '<rootDir>/vtr-engine/src/index.ts',

@@ -1,3 +1,6 @@
+// First, so that the animation runtime is up before any other module of the app loads.
+import '@/platform/animationRuntime';
+
 import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 
