@@ -2,6 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 import reactNative from 'react-native/package.json';
 
+// The app's own build is a tester build. No production key is built in, so a tester types one.
+// Expo inlines EXPO_PUBLIC_ settings from this process's environment when it bundles, after it has
+// read this file; a value set in the environment still wins.
+process.env.EXPO_PUBLIC_TESTER ??= '1';
+
 const config: ExpoConfig = {
   name: 'Vantor Collection',
   slug: 'vantor-collection',

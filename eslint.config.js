@@ -24,7 +24,7 @@ const floorRules = FLOORS.map((floor, index) => ({
 module.exports = defineConfig([
   expoConfig,
   ...floorRules,
-  { ignores: ['dist/*', 'dist-tester/*', 'web-build/*', '.expo/*', 'coverage/*', '.bench/*'] },
+  { ignores: ['dist/*', 'dist-training/*', 'web-build/*', '.expo/*', 'coverage/*', '.bench/*'] },
   {
     // The engine runs unchanged in the app, in Node tests and in benchmarks: no UI or platform imports.
     files: ['vtr-engine/src/**/*.ts'],

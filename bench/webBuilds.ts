@@ -29,12 +29,16 @@ const CACHE = resolve(process.env.VTR_BENCH_CACHE ?? join(REPO_ROOT, '.bench', '
 /** The shipped catalog, or the bench's generated large one with all its sets active. */
 export type CatalogKind = 'shipped' | 'large';
 
-/** Both builds talk to nothing: their service URLs point at a closed loopback port. */
+/**
+ * Both builds talk to nothing: their service URLs point at a closed loopback port. Both are plain
+ * builds, without the training tools, so that they draw the same screens whatever their defaults.
+ */
 function buildEnv(kind: CatalogKind): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:9/api';
   env.EXPO_PUBLIC_VISION_URL = 'http://127.0.0.1:9/vision';
+  env.EXPO_PUBLIC_TESTER = '0';
   if (kind === 'large') env.EXPO_PUBLIC_ACTIVE_SETS = BENCH_SET_UIDS.join(',');
   return env;
 }

@@ -7,11 +7,14 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 
 import { serve } from '../scripts/serve';
 
-/** The two exports of scripts/e2e.sh: the plain build, and a tester build whose scanner is the fake. */
-export type WebBuild = 'dist' | 'dist-tester';
+/**
+ * The two exports of scripts/e2e.sh, both the app's own (tester) build: `dist` with its scanner at
+ * the scan tests' fake, `dist-training` at the training tests' fake.
+ */
+export type WebBuild = 'dist' | 'dist-training';
 
-/** The port of the fake vision service that the tester build was exported against. */
-export const TESTER_VISION_PORT = Number(process.env.VTR_E2E_TESTER_VISION_PORT ?? 47391);
+/** The port of the fake vision service that `dist-training` was exported against. */
+export const TRAINING_VISION_PORT = Number(process.env.VTR_E2E_TRAINING_VISION_PORT ?? 47391);
 
 export interface WebAppOptions {
   dist?: WebBuild;

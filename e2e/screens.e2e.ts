@@ -150,8 +150,13 @@ describe('screens in the browser', () => {
     await context.close();
   });
 
-  it('keeps the Collection header within a third of a 390 by 844 screen, "SORT:" beside its chips', async () => {
-    await checkCollectionHeader(app());
+  it('keeps the Collection header within a third of a 390 by 844 screen, "SORT:" beside its chips and the training filter on show', async () => {
+    await checkCollectionHeader(app(), [
+      /^\s*TRAINING:$/,
+      /^TRAINED$/,
+      /^UNTRAINED$/,
+      /^(coverage not loaded yet|\d+ of \d+ cards trained)$/,
+    ]);
   });
 
   it('gives every control on the main screens a touch area of at least 44 by 44', async () => {
@@ -210,18 +215,5 @@ describe('screens in the browser', () => {
       card: [],
     });
     await context.close();
-  });
-});
-
-describe('screens of a tester build in the browser', () => {
-  const tester = startedWebApp({ dist: 'dist-tester' });
-
-  it('keeps the Collection header within a third of a 390 by 844 screen with the training filter on show', async () => {
-    await checkCollectionHeader(tester(), [
-      /^\s*TRAINING:$/,
-      /^TRAINED$/,
-      /^UNTRAINED$/,
-      /^(coverage not loaded yet|\d+ of \d+ cards trained)$/,
-    ]);
   });
 });

@@ -2,10 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
 
-import { shown, startedWebApp, tab, TESTER_VISION_PORT } from './harness';
+import { shown, startedWebApp, tab, TRAINING_VISION_PORT } from './harness';
 
 const app = startedWebApp({
-  dist: 'dist-tester',
+  dist: 'dist-training',
   browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
 });
 
@@ -23,7 +23,7 @@ const STEPS = {
 
 let fake: FakeVision;
 beforeAll(async () => {
-  fake = await startFakeVision({ port: TESTER_VISION_PORT, replies: { steps: { body: STEPS } } });
+  fake = await startFakeVision({ port: TRAINING_VISION_PORT, replies: { steps: { body: STEPS } } });
 });
 afterAll(() => fake?.close());
 beforeEach(() => fake.reset());

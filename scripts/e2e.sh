@@ -21,11 +21,14 @@ VTR_E2E_VISION_PORT=${VTR_E2E_VISION_PORT:-$(free_port)}
 export VTR_E2E_API_PORT VTR_E2E_VISION_PORT
 export EXPO_PUBLIC_API_URL="http://127.0.0.1:${VTR_E2E_API_PORT}/api"
 export EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_VISION_PORT}"
+# The app's own build is a tester build with no key built in.
+export EXPO_PUBLIC_TESTER=1
 # --clear: Metro caches inlined EXPO_PUBLIC_ settings and would not see a changed build setting.
 npx expo export -p web --output-dir dist --clear >/dev/null
-# A tester build whose scanner is a fake vision service of its own, on a port of its own.
-VTR_E2E_TESTER_VISION_PORT=${VTR_E2E_TESTER_VISION_PORT:-$(free_port)}
-export VTR_E2E_TESTER_VISION_PORT
-EXPO_PUBLIC_TESTER=1 EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_TESTER_VISION_PORT}" \
-  npx expo export -p web --output-dir dist-tester --clear >/dev/null
+# The same build with a fake vision service of its own, on a port of its own, so that the training
+# tests and the scan tests each drive their own fake side by side.
+VTR_E2E_TRAINING_VISION_PORT=${VTR_E2E_TRAINING_VISION_PORT:-$(free_port)}
+export VTR_E2E_TRAINING_VISION_PORT
+EXPO_PUBLIC_VISION_URL="http://127.0.0.1:${VTR_E2E_TRAINING_VISION_PORT}" \
+  npx expo export -p web --output-dir dist-training --clear >/dev/null
 npx jest -c jest.e2e.config.js "$@"
