@@ -284,10 +284,49 @@ describe('repairOnStartup', () => {
 });
 
 describe('bounds on draft quantities', () => {
-  it('sets a typed huge count to the bound, and a later typed count exactly', () => {
-    addToDraft(db, 'v', 'A');
+  const draftAt = (qty: number) => {
+    addToDraft(db, 'v', 'A', qty);
     const id = activeSession(db)?.id as string;
-    expect(setDraftQty(db, id, 'A', 1e23)).toEqual([{ variantUid: 'A', qty: MAX_HELD_QTY, orderAdded: 1 }]);
+    return { id, updatedAt: session(id)?.updated_at };
+  };
+
+  it.each([
+    ['setDraftQty to a huge count', 3, (id: string) => setDraftQty(db, id, 'A', 1e23)],
+    ['setDraftQty one past the bound', 3, (id: string) => setDraftQty(db, id, 'A', MAX_HELD_QTY + 1)],
+    [
+      'setDraftQty of a new printing past the bound',
+      3,
+      (id: string) => setDraftQty(db, id, 'B', MAX_HELD_QTY + 1),
+    ],
+    ['a "+1" on a line at the bound', MAX_HELD_QTY, () => addToDraft(db, 'v', 'A')],
+    [
+      'a stepper plus on a line at the bound',
+      MAX_HELD_QTY,
+      (id: string) => setDraftQty(db, id, 'A', MAX_HELD_QTY + 1),
+    ],
+  ])('%s says why and writes and notifies nothing', (_what, held, change) => {
+    const { id, updatedAt } = draftAt(held);
+    const before = notified;
+    expect(() => change(id)).toThrow(HeldLimitError);
+    expect(() => change(id)).toThrow('A line holds at most 99,999 copies; the quantity was kept as it was.');
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: held, orderAdded: 1 }]);
+    expect(session(id)?.updated_at).toBe(updatedAt);
+    expect(notified).toBe(before);
+  });
+
+  it.each([
+    ['setDraftQty to the bound', 3, (id: string) => setDraftQty(db, id, 'A', MAX_HELD_QTY)],
+    ['a "+1" up to the bound', MAX_HELD_QTY - 1, () => addToDraft(db, 'v', 'A')],
+  ])('%s takes it and notifies once', (_what, held, change) => {
+    const { id } = draftAt(held);
+    const before = notified;
+    change(id);
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: MAX_HELD_QTY, orderAdded: 1 }]);
+    expect(notified).toBe(before + 1);
+  });
+
+  it('sets a line at the bound to a typed count exactly', () => {
+    const { id } = draftAt(MAX_HELD_QTY);
     expect(setDraftQty(db, id, 'A', 3)).toEqual([{ variantUid: 'A', qty: 3, orderAdded: 1 }]);
     expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 3, orderAdded: 1 }]);
   });

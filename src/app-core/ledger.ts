@@ -4,6 +4,7 @@ import { newId, nowIso } from './db';
 import {
   adjustLine,
   compareNaturalKeys,
+  HeldLimitError,
   isLineQty,
   MAX_HELD_QTY,
   naturalKey,
@@ -297,9 +298,6 @@ const CHANGE_STOCK_SQL = `INSERT INTO inventory_items (variant_uid, qty, unresol
   VALUES (?, max(0, ?), 0, ?)
   ON CONFLICT (variant_uid) DO UPDATE
   SET qty = max(0, inventory_items.qty + ?), updated_at = ?`;
-
-/** A stock change refused because the printing would hold more than `MAX_HELD_QTY` copies. */
-export class HeldLimitError extends Error {}
 
 /** A printing as the player knows it: its card's name and finish, else its uid. */
 function printingLabel(db: Db, variantUid: string): string {

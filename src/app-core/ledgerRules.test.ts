@@ -6,6 +6,7 @@ import {
   compareByNumber,
   compareCollection,
   compareCollectionBy,
+  HeldLimitError,
   naturalCompare,
   planCommit,
   removeLine,
@@ -65,22 +66,51 @@ describe('line arithmetic', () => {
     expect(setLineQty(ABC, 'D', 5)).toEqual([...ABC, line('D', 5, 4)]);
   });
 
+  const atBound = [line('A', 1, 1), line('B', MAX_HELD_QTY, 2), line('C', 3, 3)];
   it.each([
-    ['setLineQty to a huge count', (l: DraftLine[]) => setLineQty(l, 'B', 1e23)],
-    ['adjustLine by a huge count', (l: DraftLine[]) => adjustLine(l, 'B', 1e23)],
-    ['adjustLine past the bound', (l: DraftLine[]) => adjustLine(setLineQty(l, 'B', MAX_HELD_QTY), 'B', 1)],
-  ])('%s holds the line at MAX_HELD_QTY', (_what, change) => {
+    ['setLineQty to a huge count', ABC, (l: DraftLine[]) => setLineQty(l, 'B', 1e23)],
+    ['setLineQty one past the bound', ABC, (l: DraftLine[]) => setLineQty(l, 'B', MAX_HELD_QTY + 1)],
+    [
+      'setLineQty of a new printing past the bound',
+      ABC,
+      (l: DraftLine[]) => setLineQty(l, 'D', MAX_HELD_QTY + 1),
+    ],
+    ['adjustLine by a huge count', ABC, (l: DraftLine[]) => adjustLine(l, 'B', 1e23)],
+    ['adjustLine of a line at the bound by 1', atBound, (l: DraftLine[]) => adjustLine(l, 'B', 1)],
+    [
+      'adjustLine of a new printing past the bound',
+      ABC,
+      (l: DraftLine[]) => adjustLine(l, 'D', MAX_HELD_QTY + 1),
+    ],
+    [
+      'restoreLine onto a line at the bound',
+      atBound,
+      (l: DraftLine[]) => restoreLine(l, { line: line('B', 1, 2), removedAt: 0 }),
+    ],
+  ])('%s is refused with the reason, the lines left alone', (_what, lines, change) => {
+    const input = lines.map((l) => ({ ...l }));
+    expect(() => change(input)).toThrow(HeldLimitError);
+    expect(() => change(input)).toThrow(
+      'A line holds at most 99,999 copies; the quantity was kept as it was.',
+    );
+    expect(input).toEqual(lines);
+  });
+
+  it.each([
+    ['setLineQty to the bound', (l: DraftLine[]) => setLineQty(l, 'B', MAX_HELD_QTY)],
+    ['adjustLine up to the bound', (l: DraftLine[]) => adjustLine(l, 'B', MAX_HELD_QTY - 2)],
+    [
+      'restoreLine up to the bound',
+      (l: DraftLine[]) => restoreLine(l, { line: line('B', MAX_HELD_QTY - 2, 2), removedAt: 0 }),
+    ],
+  ])('%s takes it', (_what, change) => {
     expect(change(ABC)).toEqual([line('A', 1, 1), line('B', MAX_HELD_QTY, 2), line('C', 3, 3)]);
   });
 
   it('sets a line to exactly the typed count after a huge one, never by a difference', () => {
     const huge = [line('A', 1e23, 1)];
     expect(setLineQty(huge, 'A', 3)).toEqual([line('A', 3, 1)]);
-    expect(setLineQty(setLineQty(ABC, 'B', 1e23), 'B', 3)).toEqual([
-      line('A', 1, 1),
-      line('B', 3, 2),
-      line('C', 3, 3),
-    ]);
+    expect(setLineQty(atBound, 'B', 3)).toEqual([line('A', 1, 1), line('B', 3, 2), line('C', 3, 3)]);
   });
 
   it.each([1.5, -0.5, Number.NaN, Infinity])('adjustLine ignores a delta of %p', (delta) => {

@@ -47,21 +47,31 @@ export const MAX_HELD_QTY = 99_999;
 
 const clampHeld = (qty: number) => Math.min(MAX_HELD_QTY, qty);
 
+/** A change refused, before anything is written, because a printing would pass `MAX_HELD_QTY`. */
+export class HeldLimitError extends Error {}
+
+/** Why a line change past the bound changed nothing. */
+export function lineLimitMessage(): string {
+  return `A line holds at most ${MAX_HELD_QTY.toLocaleString('en-US')} copies; the quantity was kept as it was.`;
+}
+
 /**
- * Sets a printing's line to `qty` (held to `MAX_HELD_QTY`): 0 or below removes it, a new one goes
- * last; a quantity that is not whole changes nothing.
+ * Sets a printing's line to `qty`: 0 or below removes it, a new one goes last; a quantity that is not
+ * whole changes nothing. Past `MAX_HELD_QTY` it throws `HeldLimitError`, so that the caller can say
+ * why nothing changed.
  */
 export function setLineQty(lines: readonly DraftLine[], variantUid: string, qty: number): DraftLine[] {
   const copy = lines.map((l) => ({ ...l }));
   if (!Number.isInteger(qty)) return copy;
+  if (qty > MAX_HELD_QTY) throw new HeldLimitError(lineLimitMessage());
   const index = lines.findIndex((l) => l.variantUid === variantUid);
   if (qty <= 0) return index >= 0 ? copy.filter((_, i) => i !== index) : copy;
   if (index >= 0) {
-    copy[index].qty = clampHeld(qty);
+    copy[index].qty = qty;
     return copy;
   }
   const highest = lines.reduce((max, l) => Math.max(max, l.orderAdded), 0);
-  copy.push({ variantUid, qty: clampHeld(qty), orderAdded: highest + 1 });
+  copy.push({ variantUid, qty, orderAdded: highest + 1 });
   return copy;
 }
 

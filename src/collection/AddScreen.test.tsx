@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { FlatList } from 'react-native';
 
+import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
-import { activeSession, addToDraft, draftLines } from '@/app-core/ledger';
+import { activeSession, addToDraft, draftLines, MAX_HELD_QTY } from '@/app-core/ledger';
 import type { FixtureCard } from 'test-support/ledgerFixtures';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
@@ -118,6 +119,23 @@ describe('AddScreen', () => {
     expect(currentAlert()).toBeUndefined();
     expect(lines(db)).toEqual([['AES001', 2]]);
     expect(screen.getByText('2 pending → Review')).toBeTruthy();
+  });
+
+  it('says why a "+1" on a line at the held bound changes nothing, and writes and notifies nothing', () => {
+    const db = fixtureDb();
+    addToDraft(db, 'v9', 'AES001', MAX_HELD_QTY);
+    renderAdd(db);
+    search('ae');
+    const revision = currentRevision();
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(currentAlert()).toMatchObject({
+      title: 'Could not add the card',
+      message: 'A line holds at most 99,999 copies; the quantity was kept as it was.',
+    });
+    act(() => pressAlertButton('OK'));
+    expect(lines(db)).toEqual([['AES001', MAX_HELD_QTY]]);
+    expect(currentRevision()).toBe(revision);
+    expect(screen.getByText('99999 pending → Review')).toBeTruthy();
   });
 
   it('follows additions made elsewhere and sends the player to Review', () => {

@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
+import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
 import {
   activeSession,
@@ -9,6 +10,7 @@ import {
   commitSession,
   addToDraft,
   draftQuantities,
+  MAX_HELD_QTY,
   pendingCount,
   quantities,
 } from '@/app-core/ledger';
@@ -117,6 +119,41 @@ describe('CardScreen', () => {
     fireEvent.press(screen.getByLabelText('Increase Aether Drake Standard'));
     expect(currentAlert()).toBeUndefined();
     expect(screen.getByLabelText('Aether Drake Standard: 3')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the stepper plus on 99 999 held',
+      (db: Db) => adjustManual(db, 'AES001', MAX_HELD_QTY),
+      () => screen.getByLabelText('Increase Aether Drake Standard'),
+      {
+        title: 'Could not change the count',
+        message:
+          'Aether Drake (standard) would reach 100,000 copies, but the collection holds at most 99,999 of a printing (99,999 held). The count was kept as it was.',
+      },
+    ],
+    [
+      'the finish chip on a draft line of 99 999',
+      (db: Db) => addToDraft(db, 'v', 'AES001', MAX_HELD_QTY),
+      () => screen.getByTestId('finish-AES001'),
+      {
+        title: 'Could not add the card',
+        message: 'A line holds at most 99,999 copies; the quantity was kept as it was.',
+      },
+    ],
+  ])('%s says why nothing changed, and writes and notifies nothing', (_what, seed, control, said) => {
+    const db = fixtureDb();
+    seed(db);
+    renderCard(db, 'CAETHER01');
+    const before = { held: quantities(db), draft: draftQuantities(db), audit: audit(db) };
+    const revision = currentRevision();
+    expect(control()).not.toBeDisabled();
+    fireEvent.press(control());
+    expect(currentAlert()).toMatchObject(said);
+    act(() => pressAlertButton('OK'));
+    expect({ held: quantities(db), draft: draftQuantities(db), audit: audit(db) }).toEqual(before);
+    expect(currentRevision()).toBe(revision);
+    expect(screen.getByLabelText(`Aether Drake Standard: ${before.held.AES001 ?? 0}`)).toBeTruthy();
   });
 
   it('shows a digital printing as not collectible, dimmed and without a stepper', () => {

@@ -6,7 +6,7 @@ import { useApp } from '@/app-core/appContext';
 import { cardByUid, factionNames, type VariantRow } from '@/app-core/catalog/catalogQueries';
 import { cardArtSource } from '@/app-core/catalog/finishRules';
 import { STOCK_TOPICS, useRevision } from '@/app-core/changeBus';
-import { addToDraft, adjustManual, MAX_HELD_QTY, quantities } from '@/app-core/ledger';
+import { addToDraft, adjustManual, quantities } from '@/app-core/ledger';
 import { DECK_SITE_HOST } from '@/app-core/config';
 import { useScanSettings } from '@/scanner/scanSettings';
 import { Body } from '@/ui/Body';
@@ -47,9 +47,7 @@ function PrintingRow(props: {
         </Body>
         {!collectible ? <Text style={styles.italic}>not collectible</Text> : null}
       </View>
-      {collectible ? (
-        <Stepper value={held} onChange={onStep} max={MAX_HELD_QTY} label={`${cardName} ${label}`} />
-      ) : null}
+      {collectible ? <Stepper value={held} onChange={onStep} label={`${cardName} ${label}`} /> : null}
     </View>
   );
 }

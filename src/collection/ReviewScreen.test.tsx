@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
 import { activeSession, addToDraft, adjustManual, draftLines, quantities, txCount } from '@/app-core/ledger';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
@@ -200,7 +201,7 @@ describe('ReviewScreen', () => {
     },
   );
 
-  it('takes the largest allowed count and stops the plus there', () => {
+  it('takes the largest allowed count, and a plus there says why it changes nothing', () => {
     const db = fixtureDb();
     draft(db, [['AES001', 2]]);
     renderReview(db);
@@ -209,8 +210,19 @@ describe('ReviewScreen', () => {
     fireEvent.changeText(field, '99999');
     fireEvent(field, 'blur');
     expect(lineQtys(db)).toEqual([['AES001', 99999, 1]]);
-    fireEvent.press(screen.getByLabelText('Increase Aether Drake'));
+    expect(currentAlert()).toBeUndefined();
+    const revision = currentRevision();
+    const plus = screen.getByLabelText('Increase Aether Drake');
+    expect(plus).not.toBeDisabled();
+    fireEvent.press(plus);
+    expect(currentAlert()).toMatchObject({
+      title: 'Too many copies',
+      message: 'A line holds at most 99,999 copies; the quantity was kept as it was.',
+    });
+    act(() => pressAlertButton('OK'));
     expect(lineQtys(db)).toEqual([['AES001', 99999, 1]]);
+    expect(currentRevision()).toBe(revision);
+    expect(screen.getByLabelText('Aether Drake: 99999')).toBeTruthy();
   });
 
   it.each(['0', '-5'])('typing %j removes the line without an undo toast', (typed) => {
@@ -273,6 +285,28 @@ describe('ReviewScreen', () => {
         ['ZWS003', 3, 3],
         ['BCS002', 3, 4],
       ]);
+    });
+
+    it('says why an UNDO that would pass the held bound changes nothing, and keeps the toast', () => {
+      const db = setUp();
+      removeOf(1);
+      act(() => {
+        addToDraft(db, VERSION, 'BCS002', 99_998);
+      });
+      const revision = currentRevision();
+      fireEvent.press(screen.getByText('UNDO'));
+      expect(currentAlert()).toMatchObject({
+        title: 'Too many copies',
+        message: 'A line holds at most 99,999 copies; the quantity was kept as it was.',
+      });
+      act(() => pressAlertButton('OK'));
+      expect(lineQtys(db)).toEqual([
+        ['AES001', 1, 1],
+        ['ZWS003', 3, 3],
+        ['BCS002', 99_998, 4],
+      ]);
+      expect(currentRevision()).toBe(revision);
+      expect(screen.getByText('Removed from draft')).toBeTruthy();
     });
 
     it('lets the removal stand once the toast expires after 5000 ms', () => {

@@ -10,6 +10,7 @@ import {
   commitSession,
   discardSession,
   draftLines,
+  HeldLimitError,
   MAX_HELD_QTY,
   removeLine,
   replaceDraft,
@@ -42,6 +43,21 @@ import { preferMatchedArt, scanArtFor } from '@/app-core/catalog/scanArt';
 const FOOTER_HEIGHT = 76;
 
 const lineKey = (line: DraftLine) => line.variantUid;
+
+/**
+ * Runs a draft write; one that would take a line past the held bound wrote nothing, and the player is
+ * told why. Gives whether the write ran.
+ */
+function refuseOverLimit(write: () => void): boolean {
+  try {
+    write();
+    return true;
+  } catch (error) {
+    if (!(error instanceof HeldLimitError)) throw error;
+    alerts.alert('Too many copies', error.message, [{ text: 'OK' }]);
+    return false;
+  }
+}
 
 /** A removal stamped with the time it happened, in milliseconds. */
 const removeNow = (lines: readonly DraftLine[], variantUid: string) =>
@@ -126,7 +142,7 @@ export function Line({ line, onChange, onRemove }: LineProps) {
         </Pressable>
       </View>
       <View style={styles.lineEnd}>
-        <Stepper value={line.qty} onChange={onChange} max={MAX_HELD_QTY} label={variant.card_name} />
+        <Stepper value={line.qty} onChange={onChange} label={variant.card_name} />
         <TextInput
           style={styles.qtyField}
           value={text ?? String(line.qty)}
@@ -187,7 +203,7 @@ export function ReviewScreen() {
 
   const setQty = useCallback(
     (variantUid: string, qty: number) => {
-      if (sessionId) setDraftQty(db, sessionId, variantUid, qty);
+      if (sessionId) refuseOverLimit(() => setDraftQty(db, sessionId, variantUid, qty));
     },
     [db, sessionId],
   );
@@ -224,8 +240,9 @@ export function ReviewScreen() {
   const undoRemove = () => {
     const open = activeSession(db);
     if (!open || !undo) return;
-    replaceDraft(db, open.id, restoreLine(draftLines(db, open.id), undo));
-    setUndo(null);
+    if (refuseOverLimit(() => replaceDraft(db, open.id, restoreLine(draftLines(db, open.id), undo)))) {
+      setUndo(null);
+    }
   };
 
   const confirmDiscard = () => {

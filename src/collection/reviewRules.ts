@@ -1,4 +1,4 @@
-import { MAX_HELD_QTY } from '@/app-core/ledgerRules';
+import { lineLimitMessage } from '@/app-core/ledgerRules';
 
 /** How long the undo toast of a removed draft line stays. */
 export const UNDO_TTL_MS = 5000;
@@ -14,9 +14,7 @@ export function parseTypedQty(text: string): number | null {
   return Math.max(0, n);
 }
 
-export function tooManyMessage(): string {
-  return `A line holds at most ${MAX_HELD_QTY.toLocaleString('en-US')} copies; the quantity was kept as it was.`;
-}
+export const tooManyMessage = lineLimitMessage;
 
 const cards = (n: number) => `${n} ${n === 1 ? 'card' : 'cards'}`;
 

@@ -5,8 +5,9 @@ import { configure } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
+import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
-import { draftQuantities } from '@/app-core/ledger';
+import { addToDraft, draftQuantities, MAX_HELD_QTY } from '@/app-core/ledger';
 import { files } from '@/platform/files';
 import { fakeCamera } from 'test-support/fakeCamera';
 import { fakeImage } from 'test-support/fakeImage';
@@ -165,6 +166,25 @@ describe('ScanScreen', () => {
     expect(draftQuantities(db)).toEqual({ AES001: 1 });
     expect(await screen.findByText('+1 Standard · Aether Drake')).toBeTruthy();
     expect(screen.queryByText('Could not add the card: database is locked')).toBeNull();
+  });
+
+  it('a chip on a draft line at the held bound says why under the match, and writes nothing', async () => {
+    fake.answer('recognize', { body: MATCH });
+    const db = fixtureDb();
+    addToDraft(db, 'v1', 'AES001', MAX_HELD_QTY);
+    renderScan(db);
+    await tapScan();
+    await screen.findByText('Aether Drake');
+    const revision = currentRevision();
+    fireEvent.press(screen.getByTestId('finish-AES001'));
+    expect(
+      await screen.findByText(
+        'Could not add the card: A line holds at most 99,999 copies; the quantity was kept as it was.',
+      ),
+    ).toBeTruthy();
+    expect(draftQuantities(db)).toEqual({ AES001: MAX_HELD_QTY });
+    expect(currentRevision()).toBe(revision);
+    expect(screen.queryByText('+1 Standard · Aether Drake')).toBeNull();
   });
 
   it('a match stays on show through a failed request and shows its text under it', async () => {
