@@ -1,9 +1,16 @@
 import type { FilesModule } from '@/platform/filesTypes';
 import { openTestDb } from 'test-support/db';
-import { insertUpload } from 'test-support/uploadRows';
+import { insertUpload, uploadStatuses } from 'test-support/uploadRows';
 
 import { getScanSettings, setTesterKey, setVisionUrl } from './scanSettings';
-import { enqueueCapture, kickUploads, retryUpload, startUploadRunner } from './uploadRunner';
+import {
+  enqueueCapture,
+  KEY_REJECTED_REASON,
+  kickUploads,
+  queueBlockedReason,
+  retryUpload,
+  startUploadRunner,
+} from './uploadRunner';
 import { uploadCapture, VisionError, type CaptureReceipt } from './visionClient';
 
 // Every file operation answers at once, so fake timers alone decide when the loop moves.
@@ -160,5 +167,61 @@ describe('backoff', () => {
     await flush();
     expect(db.get('SELECT status FROM capture_uploads WHERE id = ?', [row.id])).toEqual({ status: 'done' });
     expect(upload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a rejected key', () => {
+  const KEY = 'k'.repeat(32);
+  const rejected = () => new VisionError(401, 'http_401', 'Tester key rejected');
+
+  it('ends the loop, and a kick that came during the rejected upload is forgotten', async () => {
+    let answer!: () => void;
+    upload.mockImplementationOnce(() => new Promise((_r, reject) => (answer = () => reject(rejected()))));
+    upload.mockImplementation(() => Promise.resolve(RECEIPT));
+    const first = await enqueueCapture(db, input());
+    await flush();
+    // Saved while the first row uploads: its kick finds the loop busy.
+    const second = await enqueueCapture(db, input());
+    answer();
+    await flush();
+    expect(sentIds()).toEqual([first.id]);
+    // Both were saved in one moment of the frozen clock: compare by id, not by queue order.
+    const rows = uploadStatuses(db);
+    expect(rows).toHaveLength(2);
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        { id: first.id, status: 'failed', attempts: 1 },
+        { id: second.id, status: 'pending', attempts: 0 },
+      ]),
+    );
+    expect(queueBlockedReason()).toBe(KEY_REJECTED_REASON);
+  });
+
+  it.each<[string, () => Promise<unknown> | void]>([
+    ['"Upload now"', () => kickUploads(db)],
+    [
+      'saving the same key again',
+      async () => {
+        await setTesterKey(KEY);
+        kickUploads(db);
+      },
+    ],
+    ['a new capture', () => enqueueCapture(db, input('other'))],
+  ])('%s after it runs the loop: the next waiting row goes with the key in force', async (_what, kick) => {
+    upload.mockImplementation(() => Promise.reject(rejected()));
+    const first = insertUpload(db);
+    const second = insertUpload(db);
+    kickUploads(db);
+    await flush();
+    expect(sentIds()).toEqual([first.id]);
+    expect(queueBlockedReason()).toBe(KEY_REJECTED_REASON);
+    await kick();
+    await flush();
+    expect(sentIds()).toEqual([first.id, second.id]);
+    expect(upload.mock.calls[1][1]).toBe(KEY);
+    expect(uploadStatuses(db).slice(0, 2)).toEqual([
+      { id: first.id, status: 'failed', attempts: 1 },
+      { id: second.id, status: 'failed', attempts: 1 },
+    ]);
   });
 });

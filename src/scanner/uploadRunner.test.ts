@@ -17,6 +17,7 @@ import type { CaptureInput, UploadRow } from './uploadQueue';
 jest.setTimeout(60000);
 
 const KEY = 'f'.repeat(32);
+const KEY_REJECTED = 'Tester key rejected — check it in About, then retry failed uploads';
 const newShot = shotMaker();
 let fake: FakeVision;
 
@@ -266,27 +267,28 @@ describe('failures of the service', () => {
   });
 
   it('stops at a rejected key, leaves later rows waiting, and clears the reason when a retry is taken', async () => {
-    const app = await boot();
+    const app = await boot({ key: null });
     fake.answer('captures', { fault: 'unauthorized' });
     const first = await app.runner.enqueueCapture(app.db, input());
-    await until(() => rows()[0]?.status === 'failed', 'the rejection');
-    // The key the service turned down is not tried again on a later capture.
-    const before = app.runner.uploadRevision();
     const second = await app.runner.enqueueCapture(app.db, input());
-    await until(() => app.runner.uploadRevision() >= before + 2, 'the look at the queue');
-    expect(rows().find((r) => r.id === second.id)).toMatchObject({ status: 'pending', attempts: 0 });
+    await app.settings.setTesterKey(KEY);
+    app.runner.kickUploads(app.db);
+    await until(() => rows().some((r) => r.status === 'failed'), 'the rejection');
+    await until(() => app.runner.queueBlockedReason() === KEY_REJECTED, 'the reason');
+    const statusOf = (id: string) => rows().find((r) => r.id === id)?.status;
+    // Two rows of one millisecond go in id order: either may be the one the service turned down.
+    const [sent, later] =
+      captures()[0].fields.clientCaptureId === first.id ? [first, second] : [second, first];
+    expect([statusOf(sent.id), statusOf(later.id)]).toEqual(['failed', 'pending']);
     expect(captures()).toHaveLength(1);
-    expect(app.runner.queueBlockedReason()).toBe(
-      'Tester key rejected — check it in About, then retry failed uploads',
-    );
     fake.answer('captures', { body: { id: 'cap-ok' } });
     await app.settings.setTesterKey('a-better-key-0000');
     app.runner.retryAllFailed(app.db);
     await until(settled, 'the retried rows');
     expect(app.runner.queueBlockedReason()).toBeNull();
-    expect(rows().map((r) => [r.id, r.status, r.server_id])).toEqual([
-      [first.id, 'done', 'cap-ok'],
-      [second.id, 'done', 'cap-ok'],
+    expect(rows().map((r) => [r.status, r.server_id])).toEqual([
+      ['done', 'cap-ok'],
+      ['done', 'cap-ok'],
     ]);
     expect(captures().at(-1)?.headers.authorization).toBe('Bearer a-better-key-0000');
   });
@@ -458,28 +460,39 @@ describe('the start-up sweep while a capture is being saved', () => {
   });
 });
 
-describe('a rejected key is not tried again', () => {
-  it('leaves a capture saved during the rejected upload waiting, unsent', async () => {
+describe('after a rejected key', () => {
+  it.each<[string, (app: AppProcess) => Promise<void> | void]>([
+    ['"Upload now"', (app) => app.runner.kickUploads(app.db)],
+    [
+      'saving the same key again',
+      async (app) => {
+        await app.settings.setTesterKey(KEY);
+        app.runner.kickUploads(app.db);
+      },
+    ],
+  ])('%s sends the next waiting capture with the key in force', async (_what, kick) => {
     let answer!: () => void;
     const held = new Promise<void>((resolve) => {
       answer = resolve;
     });
     fake.answerNext('captures', { after: held, reply: { fault: 'unauthorized' } });
+    fake.answerNext('captures', { fault: 'unauthorized' });
     const app = await boot();
     const first = await app.runner.enqueueCapture(app.db, input());
     await fake.waitForRequests(1);
-    // The loop is busy with the first row when the second capture kicks it.
+    // Saved while the first row uploads: the rejection ends the loop before it is taken.
     const second = await app.runner.enqueueCapture(app.db, input());
-    const before = app.runner.uploadRevision();
     answer();
-    // The rejection, the reason, and one more look at the queue that the kick asked for.
-    await until(() => app.runner.uploadRevision() >= before + 3, 'the look after the rejection');
+    await until(() => app.runner.queueBlockedReason() === KEY_REJECTED, 'the rejection');
     const statusOf = (id: string) => rows().find((r) => r.id === id)?.status;
     expect([statusOf(first.id), statusOf(second.id)]).toEqual(['failed', 'pending']);
-    expect(captures()).toHaveLength(1);
-    expect(app.runner.queueBlockedReason()).toBe(
-      'Tester key rejected — check it in About, then retry failed uploads',
-    );
+    await kick(app);
+    await until(() => statusOf(second.id) === 'failed', 'the second rejection');
+    expect(captures().map((r) => [r.fields.clientCaptureId, r.headers.authorization])).toEqual([
+      [first.id, `Bearer ${KEY}`],
+      [second.id, `Bearer ${KEY}`],
+    ]);
+    expect(app.runner.queueBlockedReason()).toBe(KEY_REJECTED);
   });
 });
 

@@ -38,8 +38,6 @@ let running = false;
 let kickedWhileBusy = false;
 let wake: (() => void) | null = null;
 let blockedReason: string | null = null;
-/** The key the service last rejected: nothing more is sent with it until a retry or another key. */
-let rejectedKey: string | null = null;
 let revision = 0;
 const listeners = new Set<() => void>();
 /** Photos copied into the folder whose rows are not written yet; the start-up sweep leaves them alone. */
@@ -204,7 +202,8 @@ export function kickUploads(db: Db): void {
   }
 }
 
-type Pass = 'next' | 'stop';
+/** 'rejected': the service turned the key down, which ends the loop whatever kicks came meanwhile. */
+type Pass = 'next' | 'stop' | 'rejected';
 
 /**
  * One pass per row until nothing is left to do. The running flag is cleared in the same tick as the
@@ -215,6 +214,8 @@ async function drain(db: Db): Promise<void> {
     for (;;) {
       kickedWhileBusy = false;
       const outcome = await pass(db);
+      // A kick that came while the rejected upload ran would send the next row with the same key.
+      if (outcome === 'rejected') return;
       if (outcome === 'stop' && !kickedWhileBusy) return;
     }
   } catch {
@@ -230,12 +231,11 @@ async function pass(db: Db): Promise<Pass> {
   if (!row) return 'stop';
   const settings = await getScanSettings();
   const choice = sendableTesterKey(settings);
-  if (choice.key === null || choice.key === rejectedKey) {
-    blockedReason = choice.key === null ? choice.reason : KEY_REJECTED_REASON;
+  if (choice.key === null) {
+    blockedReason = choice.reason;
     bump();
     return 'stop';
   }
-  rejectedKey = null;
   blockedReason = null;
   if (!(await files.info(row.file_uri)).exists) {
     save(db, { ...row, status: 'failed', attempts: row.attempts + 1, last_error: MISSING_PHOTO_ERROR });
@@ -266,10 +266,9 @@ async function attempt(db: Db, row: UploadRow, visionUrl: string, testerKey: str
     save(db, failed);
     ended = true;
     if (outcome.error instanceof VisionError && outcome.error.status === 401) {
-      rejectedKey = testerKey;
       blockedReason = KEY_REJECTED_REASON;
       bump();
-      return 'stop';
+      return 'rejected';
     }
     if (failed.status === 'pending') await sleep(backoffMs(failed.attempts));
     return 'next';
@@ -370,17 +369,14 @@ async function sweepOnce(db: Db, uploaded: ReadonlySet<string>): Promise<void> {
   }
 }
 
-/** A retry is the player's word to try the key again. */
 export function retryUpload(db: Db, id: string): void {
   const row = rowById(db, id);
   if (!row) return;
-  rejectedKey = null;
   save(db, retryRow(row));
   kickUploads(db);
 }
 
 export function retryAllFailed(db: Db): void {
-  rejectedKey = null;
   for (const row of rowsWhere(db, "WHERE status = 'failed'", 'created_at, id')) save(db, retryRow(row));
   kickUploads(db);
 }
