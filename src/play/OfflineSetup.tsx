@@ -75,37 +75,21 @@ export function OfflineSetup() {
   const [human, setHuman] = useState<Selection>('FTCOZ');
   const [ai, setAi] = useState<Selection>('FTPFS');
   const [difficulty, setDifficulty] = useState<Difficulty>('intermediate');
-  const [problem, setProblem] = useState<string | null>(null);
 
+  // An error of the game's start is not caught here: it leaves the press, and no game screen opens.
   const start = () => {
     const linesOf = (id: string) => deckLines(db, id);
     const mine = chooseDeck(human, own, linesOf);
     const theirs = chooseDeck(ai, own, linesOf);
-    const refused = mine.problem ?? theirs.problem;
-    if (refused) {
-      setProblem(refused);
-      return;
-    }
-    try {
-      startGame(mine.deck, mine.name, theirs.deck, theirs.name, difficulty);
-    } catch (err) {
-      setProblem(`Could not start the game: ${err instanceof Error ? err.message : String(err)}`);
-      return;
-    }
-    setProblem(null);
+    startGame(mine.deck, mine.name, theirs.deck, theirs.name, difficulty);
     router.push('/game/offline');
-  };
-
-  const pick = (set: (s: Selection) => void) => (s: Selection) => {
-    set(s);
-    setProblem(null);
   };
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <Section title="Your deck">
         <View style={styles.chips}>
-          <StarterChips value={human} onSelect={pick(setHuman)} prefix="human" />
+          <StarterChips value={human} onSelect={setHuman} prefix="human" />
           {own.map((deck) => (
             <Chip
               key={deck.id}
@@ -114,7 +98,7 @@ export function OfflineSetup() {
               tail={`(${deck.size})`}
               color={(deck.faction_uid && factionColor[deck.faction_uid]) || colors.textMuted}
               active={human === ownSelection(deck.id)}
-              onPress={() => pick(setHuman)(ownSelection(deck.id))}
+              onPress={() => setHuman(ownSelection(deck.id))}
             />
           ))}
         </View>
@@ -124,7 +108,7 @@ export function OfflineSetup() {
       </Section>
       <Section title="AI deck">
         <View style={styles.chips}>
-          <StarterChips value={ai} onSelect={pick(setAi)} prefix="ai" />
+          <StarterChips value={ai} onSelect={setAi} prefix="ai" />
         </View>
       </Section>
       <Section title="AI difficulty">
@@ -134,11 +118,6 @@ export function OfflineSetup() {
           ))}
         </View>
       </Section>
-      {problem ? (
-        <Text style={styles.problem} accessibilityRole="alert">
-          {problem}
-        </Text>
-      ) : null}
       <Button label="Start game" onPress={start} />
       <Body muted style={styles.small}>
         {OFFLINE_NOTE}
@@ -153,5 +132,4 @@ const styles = StyleSheet.create({
   heading: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   small: { fontSize: 12, lineHeight: 17 },
-  problem: { color: colors.danger, fontSize: 14, lineHeight: 20 },
 });

@@ -14,7 +14,6 @@ import { currentGame, endGame, gameMeta } from './localGame';
 import { OFFLINE_NOTE } from './OfflineSetup';
 import { PLAY_HOST, PLAY_URL } from './playUrl';
 import { PlayScreen } from './PlayScreen';
-import { NO_KNOWN_CARD } from './setupRules';
 
 jest.mock('@/platform/webView', () => jest.requireActual('test-support/fakeWebView').fakeWebViewModule);
 
@@ -144,14 +143,15 @@ describe('PlayScreen offline setup', () => {
     expect(uids('p2')).toEqual(new Set(STARTER_DECKS.FTPFS.entries.map((e) => e.uid)));
   });
 
-  it('shows an error raised while starting and keeps the game that was running', () => {
+  it('leaves an error raised while starting uncaught, showing nothing of its own and keeping the running game', () => {
     const running = driver.startGame(STARTER_DECKS.FTCOZ, 'Old', STARTER_DECKS.FTPFS, 'AI', 'beginner');
     jest.spyOn(driver, 'startGame').mockImplementationOnce(() => {
       throw new Error('AI did not yield after 500 decisions');
     });
     offline();
-    press('START GAME');
-    expect(screen.getByText('Could not start the game: AI did not yield after 500 decisions')).toBeTruthy();
+    const before = screen.toJSON();
+    expect(() => press('START GAME')).toThrow('AI did not yield after 500 decisions');
+    expect(screen.toJSON()).toEqual(before);
     expect(screen.queryByText('game screen')).toBeNull();
     expect(currentGame()).toBe(running);
     expect(gameMeta()?.humanName).toBe('Old');
@@ -236,16 +236,27 @@ describe('PlayScreen offline setup', () => {
     expect(Object.values(currentGame()?.state.players.p1.cards ?? {})).toHaveLength(size);
   });
 
-  it('refuses an own deck deleted after it was picked with a message, starting nothing', () => {
+  it.each<[string, (deck: DeckRow) => void, string]>([
+    ['was deleted after it was picked', (d) => deleteDeck(db, d.id), 'My deck'],
+    [
+      'holds only printings the catalog lacks',
+      (d) => {
+        for (const e of STARTER_DECKS.FATXD.entries) setDeckLine(db, d.id, firstPrinting(e.uid)[0], 0);
+        setDeckLine(db, d.id, 'NOSUCH-PRINT', 40);
+      },
+      'Mine',
+    ],
+  ])('starts an own deck that %s with no card, and the empty side loses', (_what, change, name) => {
     const deck = starterCopy('Mine');
     offline();
     fireEvent.press(screen.getByTestId(`human-deck-${deck.id}`));
-    act(() => deleteDeck(db, deck.id));
+    act(() => change(deck));
     press('START GAME');
-    expect(screen.getByText(NO_KNOWN_CARD)).toBeTruthy();
-    expect(currentGame()).toBeNull();
-    expect(screen.queryByText('game screen')).toBeNull();
-    fireEvent.press(screen.getByTestId('human-FTCOZ'));
-    expect(screen.queryByText(NO_KNOWN_CARD)).toBeNull();
+    expect(screen.getByText('game screen')).toBeTruthy();
+    const game = currentGame() as driver.LocalGame;
+    expect(gameMeta()?.humanName).toBe(name);
+    expect(Object.values(game.state.players[game.human].cards)).toHaveLength(0);
+    for (let i = 0; i < 200 && !game.over; i++) game.answer(game.suggest());
+    expect(game.winner).toBe(game.ai);
   });
 });

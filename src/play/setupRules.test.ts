@@ -1,14 +1,7 @@
 import type { DeckLine, DeckSummary } from '@/decks/deckStore';
 
 import { STARTER_DECKS } from './enginePack';
-import {
-  chooseDeck,
-  FALLBACK_DECK_NAME,
-  NO_KNOWN_CARD,
-  ownDeckEntries,
-  qualifyingDecks,
-  starterLabel,
-} from './setupRules';
+import { chooseDeck, FALLBACK_DECK_NAME, ownDeckEntries, qualifyingDecks, starterLabel } from './setupRules';
 
 const uid = STARTER_DECKS.FATXD.entries[0].uid;
 
@@ -58,7 +51,6 @@ describe('the setup rules', () => {
     expect(chosen).toEqual({
       deck: { entries: [{ uid, qty: 40 }] },
       name: FALLBACK_DECK_NAME,
-      problem: null,
     });
   });
 
@@ -92,13 +84,19 @@ describe('the setup rules', () => {
     ],
   ])('starts an own deck with %s from its known lines', (_what, lines, entries) => {
     const chosen = chooseDeck('deck:d', [{ id: 'd', name: 'Mine', size: 40 } as DeckSummary], () => lines);
-    expect(chosen).toEqual({ deck: { entries }, name: 'Mine', problem: null });
+    expect(chosen).toEqual({ deck: { entries }, name: 'Mine' });
   });
 
   it.each<[string, DeckLine[]]>([
     ['no lines', []],
     ['only printings the catalog lacks', [line('GONE-PRINT', 40, false)]],
-  ])('refuses an own deck with %s: the game knows no card of it', (_what, lines) => {
-    expect(chooseDeck('deck:d', [], () => lines).problem).toBe(NO_KNOWN_CARD);
-  });
+  ])(
+    'gives an own deck with %s as an empty game deck, named "My deck" once it left the list',
+    (_what, lines) => {
+      expect(chooseDeck('deck:d', [], () => lines)).toEqual({
+        deck: { entries: [] },
+        name: FALLBACK_DECK_NAME,
+      });
+    },
+  );
 });

@@ -49,17 +49,15 @@ export function ownDeckEntries(lines: readonly DeckLine[]): EngineDeckEntry[] {
   return [...entries.values()];
 }
 
-/** A game deck needs at least one card the game knows; sizes, bans and copy limits are not looked at. */
-export const NO_KNOWN_CARD = 'This deck holds no card the game knows. Add cards to it in the Decks tab.';
-
 export interface ChosenDeck {
   deck: EngineDeck;
   name: string;
-  /** Set when the game cannot start from the deck; the game is not started. */
-  problem: string | null;
 }
 
-/** A selection as a deck with its name, reading an own deck's lines through `linesOf`. */
+/**
+ * A selection as a deck with its name, reading an own deck's lines through `linesOf`. Nothing of an
+ * own deck is checked: a deck without one known card gives an empty game deck, whose side loses.
+ */
 export function chooseDeck(
   selection: Selection,
   qualifying: readonly DeckSummary[],
@@ -67,13 +65,11 @@ export function chooseDeck(
 ): ChosenDeck {
   if (isStarter(selection)) {
     const starter = STARTERS[selection];
-    return { deck: { entries: starter.entries }, name: starter.name, problem: null };
+    return { deck: { entries: starter.entries }, name: starter.name };
   }
   const id = selection.slice(OWN_DECK_PREFIX.length);
-  const entries = ownDeckEntries(linesOf(id));
   return {
-    deck: { entries },
+    deck: { entries: ownDeckEntries(linesOf(id)) },
     name: qualifying.find((d) => d.id === id)?.name ?? FALLBACK_DECK_NAME,
-    problem: entries.length === 0 ? NO_KNOWN_CARD : null,
   };
 }
