@@ -110,6 +110,12 @@ function markerOn(dir: string): boolean {
   }
 }
 
+function storedIdOn(dir: string): string | undefined {
+  return (JSON.parse(readFileSync(join(dir, SECURE_FILE), 'utf8')) as Record<string, string>)[
+    DEVICE_ID_STORE_KEY
+  ];
+}
+
 function heldOn(dir: string): Held {
   const raw = new Database(join(dir, DB_NAME));
   try {
@@ -146,13 +152,17 @@ const span = (run: AppRun, from: string, to: string) => {
 
 /**
  * Runs trials AT_ONCE at a time, at least TRIALS of them, and more (up to three times as many) until
- * `needed` of them cut where the test means to: kill moments are drawn from one measured run, and a
- * loaded machine can make later runs faster or slower than it.
+ * `needed` of them cut where the test means to (and `enough` holds): kill moments are drawn from one
+ * measured run, and a loaded machine can make later runs faster or slower than it.
  */
-async function trialsUntil(needed: number, run: (trial: number) => Promise<boolean>): Promise<number> {
+async function trialsUntil(
+  needed: number,
+  run: (trial: number) => Promise<boolean>,
+  enough: () => boolean = () => true,
+): Promise<number> {
   let hits = 0;
   let trial = 0;
-  while ((trial < TRIALS || hits < needed) && trial < TRIALS * 3) {
+  while ((trial < TRIALS || hits < needed || !enough()) && trial < TRIALS * 3) {
     const batch = Array.from({ length: AT_ONCE }, (_, i) => run(trial + i));
     hits += (await Promise.all(batch)).filter(Boolean).length;
     trial += AT_ONCE;
@@ -222,5 +232,74 @@ describe('killed at random moments', () => {
       return cut.killed && cutShort;
     });
     expect(inside).toBeGreaterThanOrEqual(TRIALS / 3);
+  });
+  it('a restore that takes another id over first, killed at any moment, pushes no collection under an id it does not belong to', async () => {
+    // A keystore this slow on each side of its write widens the moments around the takeover.
+    const slow = { VTR_SECURE_WRITE_MS: '150' };
+    const other = (trial: number) => idFor(5, trial);
+    const serveOther = (trial: number) =>
+      service.collections.set(other(trial), { nickname: null, updatedAt: 'x', lines: linesOf(OTHERS) });
+    serveOther(999);
+    const whole = await runApp(
+      app,
+      phone(idFor(4, 999)),
+      service.url,
+      ['restore', other(999)],
+      undefined,
+      slow,
+    );
+    const restoreMs = span(whole, 'applying', 'applied');
+    /** Cuts that left the marker with the id not yet taken over, and with it taken over but no delta applied. */
+    const cuts = { beforeTakeover: 0, beforeDeltas: 0 };
+    const atLeast = (lines: Lines | undefined, before: Lines) => {
+      const now = new Map((lines ?? []).map((l) => [l.variantUid, l.qty]));
+      return before.every((l) => (now.get(l.variantUid) ?? 0) >= l.qty);
+    };
+    const inside = await trialsUntil(
+      TRIALS / 3,
+      async (trial) => {
+        const own = idFor(4, trial);
+        const dir = phone(own);
+        serveOther(trial);
+        const cut = await runApp(
+          app,
+          dir,
+          service.url,
+          ['restore', other(trial)],
+          { after: 'applying', ms: Math.random() * restoreMs },
+          slow,
+        );
+        const cutShort = markerOn(dir);
+        const mid = { held: heldOn(dir), id: storedIdOn(dir) };
+        if (cutShort && mid.id === own) cuts.beforeTakeover += 1;
+        if (cutShort && mid.id === other(trial) && same(mid.held, KNOWN)) cuts.beforeDeltas += 1;
+        // The collection changes only under the id it is restored for.
+        if (!same(mid.held, KNOWN)) expect(mid.id).toBe(other(trial));
+
+        for (const args of [['start'], ['finish']]) {
+          const next = await runApp(app, dir, service.url, args, undefined, slow);
+          if (args[0] === 'start' && cutShort)
+            expect(pushResults(next).map((r) => (r as { status: string }).status)).toEqual(['held', 'held']);
+          expect(putsTo(own).every((lines) => JSON.stringify(lines) === JSON.stringify(linesOf(KNOWN)))).toBe(
+            true,
+          );
+          expect(
+            putsTo(other(trial)).every((lines) => JSON.stringify(lines) === JSON.stringify(linesOf(OTHERS))),
+          ).toBe(true);
+          expect(atLeast(service.collections.get(own)?.lines, linesOf(KNOWN))).toBe(true);
+          expect(atLeast(service.collections.get(other(trial))?.lines, linesOf(OTHERS))).toBe(true);
+        }
+
+        const end = { held: heldOn(dir), id: storedIdOn(dir) };
+        const restored = same(end.held, OTHERS) && end.id === other(trial);
+        expect(restored || (!cutShort && same(end.held, KNOWN) && end.id === own)).toBe(true);
+        expect(markerOn(dir)).toBe(false);
+        return cut.killed && cutShort;
+      },
+      () => cuts.beforeTakeover > 0 && cuts.beforeDeltas > 0,
+    );
+    expect(inside).toBeGreaterThanOrEqual(TRIALS / 3);
+    expect(cuts.beforeTakeover).toBeGreaterThan(0);
+    expect(cuts.beforeDeltas).toBeGreaterThan(0);
   });
 });

@@ -43,11 +43,12 @@ export function runApp(
   apiUrl: string,
   args: string[],
   kill?: KillPlan,
+  env: Record<string, string> = {},
 ): Promise<AppRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [app, ...args], {
       cwd: REPO_ROOT,
-      env: childEnv({ VTR_DEVICE_DIR: device, EXPO_PUBLIC_API_URL: apiUrl }),
+      env: childEnv({ ...env, VTR_DEVICE_DIR: device, EXPO_PUBLIC_API_URL: apiUrl }),
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const steps: AppStep[] = [];
