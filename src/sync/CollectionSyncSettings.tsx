@@ -24,6 +24,7 @@ import {
   keepCollection,
   previewRestore,
   restoreRunning,
+  restoreUnderWay,
   serverCopyMatches,
   type RestorePreview,
 } from './restore';
@@ -51,7 +52,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
   const held = readHold(db);
   const restoring = held?.kind === 'restore' && restoreRunning();
   // A marker that stands is a restore under way or cut short: another preview would see a half-applied collection.
-  const restoreBlocked = restoreRunning() || held?.kind === 'restore';
+  const restoreBlocked = restoreUnderWay(db);
   const [readId, setReadId] = useState<string | null>(knownDeviceId);
   // Every takeover updates the cache and raises the sync revision, so a taken-over id shows at once.
   const shownId = knownDeviceId() ?? readId;

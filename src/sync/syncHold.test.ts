@@ -4,6 +4,7 @@ import { DAMAGED_COPY_KEY, type Db } from '@/app-core/db';
 
 import { MAX_LINES } from './collectionBody';
 import { DEVICE_ID_STORE_KEY } from './deviceId';
+import type { PushHold } from './syncHold';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 jest.mock('@/scanner/visionClient', () => ({
@@ -167,7 +168,13 @@ describe('a restore cut short', () => {
     expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', applied: 2, total: 5 });
     jest.setSystemTime(Date.now() + 60_000);
     sync.ledger.adjustManual(sync.db, 'C', 4);
-    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    const notice =
+      'Nothing is sent to the server: a restore was cut short after 2 of 5 printings. Finish it, or keep the collection as it stands, to send again.';
+    expect(sync.holdText(sync.readHold(sync.db) as PushHold)).toBe(notice);
+    expect(await sync.pushCollectionNow(sync.db, { force: true })).toEqual({
+      status: 'held',
+      reason: notice,
+    });
     expect(await sync.restore.finishRestore(sync.db)).toBe(3);
     expect(held(sync.db)).toEqual({ B: 3, C: 5, D: 2 });
     expect(await sync.deviceId.getDeviceId()).toBe(OTHER);
