@@ -77,6 +77,15 @@ describe('drafts', () => {
     expect(notified).toBe(3);
   });
 
+  it.each([0, -1])('addToDraft by %p of a printing without a line leaves the lines as they were', (qty) => {
+    addToDraft(db, 'v', 'A', 2);
+    const id = activeSession(db)!.id;
+    const before = notified;
+    expect(addToDraft(db, 'v', 'Z', qty)).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
+    expect(draftLines(db, id)).toEqual([{ variantUid: 'A', qty: 2, orderAdded: 1 }]);
+    expect(notified).toBe(before + 1);
+  });
+
   it('ensureSession inserts without notifying and returns the stored record', () => {
     const s = ensureSession(db, 'cat-1');
     expect(session(s.id)).toEqual(s);
@@ -283,6 +292,81 @@ describe('repairOnStartup', () => {
   });
 });
 
+describe('a commit replayed changes nothing twice', () => {
+  const audited = (sessionId: string, variantUid: string, delta: number) =>
+    db.run(
+      "INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('session', ?, ?, ?, 'x')",
+      [sessionId, variantUid, delta],
+    );
+  const held = (variantUid: string, qty: number) =>
+    db.run("INSERT INTO inventory_items (variant_uid, qty, unresolved, updated_at) VALUES (?, ?, 0, 'x')", [
+      variantUid,
+      qty,
+    ]);
+  const snapshot = (id: string) => ({ stock: stock(), audit: audit(), session: session(id) });
+
+  it.each([
+    ['once committed, by Done again', (id: string) => commitSession(db, id)],
+    ['once committed, by the start-up repair', () => repairOnStartup(db)],
+  ])('%s', (_what, replay) => {
+    addToDraft(db, 'v', 'A', 2);
+    addToDraft(db, 'v', 'B');
+    const id = activeSession(db)!.id;
+    commitSession(db, id);
+    const after = snapshot(id);
+    replay(id);
+    replay(id);
+    expect(snapshot(id)).toEqual(after);
+  });
+
+  it.each([
+    // The process ended after the last line was applied, before the status was written.
+    [
+      'every line already applied',
+      [
+        ['A', 2, 2],
+        ['B', 1, 1],
+      ],
+      { A: 2, B: 1 },
+      0,
+    ],
+    // Copies already applied count once against the bound: B still goes in.
+    ['A applied up to the bound', [['A', 9, MAX_HELD_QTY]], { A: MAX_HELD_QTY, B: 1 }, 1],
+    ['A applied, B not yet', [['A', 2, 2]], { A: 2, B: 1 }, 1],
+  ] as [string, [string, number, number][], Record<string, number>, number][])(
+    'finishing a commit left "committing" with %s applies each line once',
+    (_what, applied, expected, appliedNow) => {
+      seedSession('s', 'committing');
+      const lines: Record<string, number> = { A: applied[0][1], B: 1 };
+      seedLine('s', 'A', lines.A, 1);
+      seedLine('s', 'B', lines.B, 2);
+      for (const [uid, delta, qty] of applied) {
+        audited('s', uid, delta);
+        held(uid, qty);
+      }
+      expect(commitSession(db, 's')).toEqual({ applied: appliedNow, alreadyDone: false });
+      expect(quantities(db)).toEqual(expected);
+      expect(session('s')?.status).toBe('committed');
+      expect(audit().filter((r) => r.source === 'session')).toHaveLength(2);
+      expect(commitSession(db, 's')).toEqual({ applied: 0, alreadyDone: true });
+      expect(repairOnStartup(db)).toBe(0);
+      expect(quantities(db)).toEqual(expected);
+    },
+  );
+
+  it.each(['active', 'reviewing', 'committed', 'discarded'])(
+    'the start-up repair leaves a session "%s" alone',
+    (status) => {
+      seedSession('s', status);
+      seedLine('s', 'A', 2, 1);
+      expect(repairOnStartup(db)).toBe(0);
+      expect(session('s')?.status).toBe(status);
+      expect(stock()).toEqual([]);
+      expect(notified).toBe(0);
+    },
+  );
+});
+
 describe('bounds on draft quantities', () => {
   const draftAt = (qty: number) => {
     addToDraft(db, 'v', 'A', qty);
@@ -441,6 +525,7 @@ describe('adjustManual', () => {
     [null, -1, 0],
     [null, 2, 2],
     [4, 0, 4],
+    [null, 0, 0],
   ])('held %p, delta %p gives %p with an audit row of the requested delta', (held, delta, expected) => {
     if (held !== null) {
       db.run(

@@ -199,6 +199,33 @@ describe('naturalCompare', () => {
     expect(naturalCompare(b, a)).toBeGreaterThan(0);
   });
 
+  // Each pair differs in a digit run past what a double holds exactly, or only in leading zeros; the
+  // runs after it point the other way, so a run compared inexactly gives the wrong order.
+  it.each([
+    ['16 digits around 2^53', 'n9007199254740992b', 'n9007199254740993a'],
+    ['20 digits', 'x12345678901234567890z', 'x12345678901234567891a'],
+    ['400 digits', `w${'9'.repeat(400)}b`, `w1${'0'.repeat(400)}a`],
+    ['a 15-digit run before a 16-digit one', 'r999999999999999b', 'r1000000000000000a'],
+    ['leading zeros on a long run', `p${'0'.repeat(20)}9z`, 'p10a'],
+    ['leading zeros on both long runs', `q${'0'.repeat(5)}12345678901234567890z`, 'q0012345678901234567891a'],
+    ['a long run of zeros before 1', `k${'0'.repeat(30)}b`, 'k1a'],
+  ])('compares digit runs exactly: %s', (_what, a, b) => {
+    expect(naturalCompare(a, b)).toBeLessThan(0);
+    expect(naturalCompare(b, a)).toBeGreaterThan(0);
+  });
+
+  it.each([
+    [
+      'a long run with and without leading zeros',
+      `m${'0'.repeat(3)}12345678901234567890a`,
+      'm12345678901234567890b',
+    ],
+    ['zero written once and many times', 'z0a', `z${'0'.repeat(25)}b`],
+  ])('goes on past equal digit runs: %s', (_what, a, b) => {
+    expect(naturalCompare(a, b)).toBeLessThan(0);
+    expect(naturalCompare(b, a)).toBeGreaterThan(0);
+  });
+
   it('gives 0 only for identical texts and is consistent under sort', () => {
     expect(naturalCompare('Nova', 'Nova')).toBe(0);
     expect(naturalCompare('', '')).toBe(0);
