@@ -11,7 +11,7 @@ import { setApiUrl } from './apiSettings';
 import { CollectionSyncSettings } from './CollectionSyncSettings';
 import { setDeviceId } from './deviceId';
 import { askAboutHold } from './holdChoices';
-import { RESTORE_UNDER_WAY, applyRestore, previewRestore } from './restore';
+import { applyRestore, previewRestore } from './restore';
 import { readHold } from './syncHold';
 import { META, writeMeta } from './syncMeta';
 
@@ -23,6 +23,7 @@ jest.mock('@/scanner/visionClient', () => ({
 const copyText = clipboard.copyText as jest.Mock;
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
+const UNDER_WAY = 'A restore is being applied; wait for it to finish.';
 const CUT_SHORT =
   'A restore was cut short: finish it, or keep the collection as it stands, before another restore.';
 
@@ -99,11 +100,11 @@ describe('the sync panel during a restore', () => {
     await renderPanel();
     expect(restoreButton()).toBeEnabled();
     const applying = applyRestore(db, await previewRestore(db));
-    await waitFor(() => expect(screen.getByText(RESTORE_UNDER_WAY)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(UNDER_WAY)).toBeTruthy());
     expect(restoreButton()).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'FINISH RESTORE' })).toBeNull();
     await act(() => applying);
-    expect(screen.queryByText(RESTORE_UNDER_WAY)).toBeNull();
+    expect(screen.queryByText(UNDER_WAY)).toBeNull();
     expect(restoreButton()).toBeEnabled();
   }, 30_000);
 

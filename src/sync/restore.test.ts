@@ -3,7 +3,7 @@ import { untilNow } from 'test-support/untilNow';
 
 import type { Db } from '@/app-core/db';
 
-import { RESTORE_STALE, RESTORE_UNDER_WAY, restorePlan } from './restore';
+import { restorePlan } from './restore';
 import { META, readMeta, writeMeta } from './syncMeta';
 
 jest.mock('@/scanner/visionClient', () => ({
@@ -11,6 +11,9 @@ jest.mock('@/scanner/visionClient', () => ({
 }));
 
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
+// The player reads these; each is held to its words.
+const UNDER_WAY = 'A restore is being applied; wait for it to finish.';
+const STALE = 'The collection changed through another restore; preview again.';
 const OLD_STYLE = 'c232ab00-9414-11ec-b3c8-9f6bdeced846';
 
 const service = collectionServiceForEachTest();
@@ -285,7 +288,7 @@ describe('two restores', () => {
     const first = sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db));
     await untilNow(() => sync.readHold(sync.db) !== null, 'the restore under way');
     expect(sync.readHold(sync.db)).toMatchObject({ kind: 'restore', total: N });
-    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(RESTORE_UNDER_WAY);
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(UNDER_WAY);
     expect(await first).toBe(N);
     expect(held(sync.db)).toEqual(all(3));
     const again = await sync.restore.previewRestore(sync.db);
@@ -303,8 +306,8 @@ describe('two restores', () => {
     await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), first)).rejects.toThrow(
       'Restore stopped after 1 of 2 printings',
     );
-    await expect(late).rejects.toThrow(RESTORE_UNDER_WAY);
-    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(RESTORE_UNDER_WAY);
+    await expect(late).rejects.toThrow(UNDER_WAY);
+    await expect(sync.restore.previewRestore(sync.db)).rejects.toThrow(UNDER_WAY);
     expect(service.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
     expect(await sync.restore.finishRestore(sync.db)).toBe(1);
     expect(held(sync.db)).toEqual({ A: 3, B: 3 });
@@ -317,8 +320,8 @@ describe('two restores', () => {
     const applying = sync.restore.applyRestore(sync.db, first);
     const alsoApplying = sync.restore.applyRestore(sync.db, second);
     expect(await applying).toBe(N);
-    await expect(alsoApplying).rejects.toThrow(RESTORE_STALE);
-    await expect(sync.restore.applyRestore(sync.db, second)).rejects.toThrow(RESTORE_STALE);
+    await expect(alsoApplying).rejects.toThrow(STALE);
+    await expect(sync.restore.applyRestore(sync.db, second)).rejects.toThrow(STALE);
     expect(held(sync.db)).toEqual(all(3));
     expect(sync.ledger.txCount(sync.db)).toBe(N);
     expect(sync.readHold(sync.db)).toBeNull();
