@@ -1,12 +1,12 @@
+import { advance, createGame, defaultPrefs, submitChoice, type Engine } from 'vtr-engine';
+
 import { bundledSnapshot } from '@/app-core/catalog/snapshot';
 
 import {
-  AiGameRun,
   cardDefsFromSnapshot,
   enginePackInfo,
   engineDeps,
   playAiGame,
-  playAiGameSliced,
   STARTER_DECKS,
   STARTERS,
   type AiDecisionRecord,
@@ -74,71 +74,28 @@ describe('playAiGame', () => {
   });
 
   it('answers p1 first when both seats are asked at once', () => {
-    const run = new AiGameRun(A, B, 11, deps, 200);
     const log: AiDecisionRecord[] = [];
-    const logged = new AiGameRun(A, B, 11, deps, 200, log);
-    let both = -1;
-    for (let steps = 0; !run.done && both < 0; steps += 1) {
-      if (steps > 200) throw new Error('the capped run did not end within its 200 decisions');
-      const { p1, p2 } = run.engine.state.pendingChoices;
-      if (p1 && p2) both = run.choices;
-      else run.step(() => true);
-    }
-    expect(both).toBeGreaterThanOrEqual(0);
-    logged.step();
-    expect(log[both].seat).toBe('p1');
-  });
-});
-
-describe('playAiGameSliced', () => {
-  it('plays the same game as one uninterrupted run, reporting progress between slices', async () => {
-    const whole: AiDecisionRecord[] = [];
-    const sliced: AiDecisionRecord[] = [];
-    const progress: number[] = [];
-    const a = playAiGame(A, B, 5, deps, undefined, whole);
-    const b = await playAiGameSliced(A, B, 5, {
-      deps: engineDeps(),
-      log: sliced,
-      sliceMs: 0,
-      onProgress: (n) => progress.push(n),
+    playAiGame(A, B, 11, deps, 200, log);
+    // Replays the logged answers to find where both seats were asked together.
+    const engine: Engine = { state: createGame(A, B, 11), answers: new Map(), prefs: defaultPrefs() };
+    advance(engine, deps);
+    const both: number[] = [];
+    log.forEach((record, i) => {
+      const { p1, p2 } = engine.state.pendingChoices;
+      if (p1 && p2) both.push(i);
+      submitChoice(engine, deps, { choiceId: record.choiceId, value: record.value }, record.seat);
     });
-    expect({ ...b, ms: 0 }).toEqual({ ...a, ms: 0 });
-    expect(sliced).toEqual(whole);
-    expect(progress.length).toBeGreaterThan(1);
-    expect(progress[progress.length - 1]).toBe(a.choices);
-    expect([...progress].sort((x, y) => x - y)).toEqual(progress);
+    expect(both.length).toBeGreaterThan(0);
+    expect(both.map((i) => log[i].seat)).toEqual(both.map(() => 'p1'));
   });
 
-  it('reports the time spent in its slices, not the time spent yielding between them', async () => {
-    // The clock stands still while the engine works and jumps a second at every yield.
-    let now = 5000;
-    jest.spyOn(performance, 'now').mockImplementation(() => now);
-    const realSetTimeout = global.setTimeout;
-    let yields = 0;
-    jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void) => {
-      yields += 1;
-      now += 1000;
-      return realSetTimeout(fn, 0);
-    }) as typeof setTimeout);
+  it('takes its duration from the clock at the start and at the end of the call', () => {
+    let calls = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => (calls++ === 0 ? 1_000 : 1_250));
     try {
-      const result = await playAiGameSliced(A, B, 5, { deps, cap: 12, sliceMs: 0 });
-      expect(result.choices).toBe(12);
-      expect(yields).toBeGreaterThan(1);
-      expect(result.ms).toBe(0);
+      expect(playAiGame(A, B, 3, deps, 25).ms).toBe(250);
     } finally {
       jest.restoreAllMocks();
     }
-  });
-
-  it('rejects with the error the engine or the opponent raises', async () => {
-    const broken = {
-      defs: deps.defs,
-      irs: new Proxy(deps.irs, {
-        get: () => {
-          throw new Error('boom');
-        },
-      }),
-    };
-    await expect(playAiGameSliced(A, B, 5, { deps: broken })).rejects.toThrow('boom');
   });
 });

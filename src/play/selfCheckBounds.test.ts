@@ -1,10 +1,21 @@
-import { AI_GAME_CAP, AiGameRun, engineDeps, playAiGame, STARTER_DECKS } from './enginePack';
+import { AI_GAME_CAP, engineDeps, playAiGame, STARTER_DECKS } from './enginePack';
 import { AI_DECISION_CAP } from './localGame';
 
-// A pass-through, so a test can see the seeds of the two computer players' generators.
+// Pass-throughs, so a test can see the seeds of the two computer players' generators and make the
+// engine ignore answers.
+let mockIgnoreAnswers = false;
 jest.mock('vtr-engine', () => {
   const actual = jest.requireActual('vtr-engine');
-  return { ...actual, makeAgentRng: jest.fn(actual.makeAgentRng) };
+  return {
+    ...actual,
+    makeAgentRng: jest.fn(actual.makeAgentRng),
+    submitChoice: jest.fn((...args: unknown[]) =>
+      mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
+    ),
+  };
+});
+afterEach(() => {
+  mockIgnoreAnswers = false;
 });
 const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock };
 
@@ -15,8 +26,13 @@ const B = STARTER_DECKS.FTCOZ;
 describe('the self-check game and its bounds', () => {
   it('caps a self-check at 5000 decisions and one computer call of a game at 500', () => {
     expect(AI_GAME_CAP).toBe(5000);
-    expect(new AiGameRun(A, B, 1, deps).cap).toBe(5000);
     expect(AI_DECISION_CAP).toBe(500);
+  });
+
+  it('stops a game that never ends at 5000 decisions by default', () => {
+    // The engine takes no answer, so the first question stays open for ever.
+    mockIgnoreAnswers = true;
+    expect(playAiGame(A, B, 1, deps)).toMatchObject({ winner: null, choices: 5000 });
   });
 
   it('seeds the p1 player with seed × 7 + 1 and the p2 player with seed × 13 + 2', () => {

@@ -131,44 +131,60 @@ describe('the About screen', () => {
     await waitFor(() => expect(copyText).toHaveBeenCalledTimes(2));
   });
 
-  it('runs the self-check in slices with progress to the same result as one uninterrupted run', async () => {
-    const sliced = jest.spyOn(enginePack, 'playAiGameSliced');
+  it("plays the self-check inside the press, FTPFS against FTCOZ on the clock's seed, and shows its result", async () => {
+    const played = jest.spyOn(enginePack, 'playAiGame');
     jest.setSystemTime(new Date(1_234_567_890));
     await renderAbout();
     press('Run engine self-check');
-    await screen.findByText(/^Playing… \d+ decisions$/);
-    // The interface answers between slices: a nickname saves while the game is still being played.
-    fireEvent.changeText(screen.getByLabelText('Nickname'), 'Rin');
-    press('Save nickname');
-    expect(screen.getByText('Nickname saved: Rin')).toBeTruthy();
-    expect(screen.queryByTestId('self-check-result')).toBeNull();
-    const text = (await screen.findByTestId('self-check-result', {}, { timeout: 20000 })).props
-      .children as string;
-    const [deckA, deckB, seed, options] = sliced.mock.calls[0];
+    // Nothing waited on: the result is there when the press returns.
+    const text = screen.getByTestId('self-check-result').props.children as string;
+    expect(played).toHaveBeenCalledTimes(1);
+    const [deckA, deckB, seed, ...rest] = played.mock.calls[0];
     expect(seed).toBe(1_234_567_890 % 100000);
     expect(deckA.entries).toEqual(enginePack.STARTER_DECKS.FTPFS.entries);
     expect(deckB.entries).toEqual(enginePack.STARTER_DECKS.FTCOZ.entries);
-    expect(options?.onProgress).toEqual(expect.any(Function));
-    // The game of these decks and this seed, as one uninterrupted run plays it.
-    const whole = enginePack.playAiGame(deckA, deckB, seed);
-    expect({ ...whole, ms: 0 }).toEqual({
-      winner: 'p1',
-      pools: { p1: 72, p2: 66 },
-      battles: 3,
-      choices: 73,
-      ms: 0,
-    });
+    expect(rest).toEqual([]);
     expect(text).toMatch(/^p1 · pools 72 \/ 66 · 3 battles · 73 decisions in \d+ ms$/);
+    expect(screen.queryByText(/^Playing…/)).toBeNull();
     expect(screen.getByRole('button', { name: 'RUN AGAIN' })).toBeTruthy();
-    sliced.mockRestore();
+    played.mockRestore();
   }, 30000);
 
-  it('shows an error of the game as FAILED and stays usable', async () => {
-    const sliced = jest.spyOn(enginePack, 'playAiGameSliced').mockRejectedValueOnce(new Error('AI stuck'));
+  it.each<[string, () => enginePack.AiGameResult, string]>([
+    [
+      'its duration',
+      () => ({ winner: 'draw', pools: { p1: 3, p2: 3 }, battles: 3, choices: 9, ms: 1234 }),
+      'draw · pools 3 / 3 · 3 battles · 9 decisions in 1234 ms',
+    ],
+    [
+      '"no result" for a game stopped at its cap',
+      () => ({ winner: null, pools: { p1: 10, p2: 4 }, battles: 2, choices: 5000, ms: 7 }),
+      'no result · pools 10 / 4 · 2 battles · 5000 decisions in 7 ms',
+    ],
+    [
+      'an error of the game as FAILED',
+      () => {
+        throw new Error('AI stuck');
+      },
+      'FAILED: AI stuck',
+    ],
+  ])('shows %s, and runs again on the next press', async (_what, outcome, expected) => {
+    const played = jest.spyOn(enginePack, 'playAiGame').mockImplementationOnce(outcome);
     await renderAbout();
     press('Run engine self-check');
-    expect(await result('FAILED: AI stuck')).toBeTruthy();
-    sliced.mockRestore();
+    expect(screen.getByTestId('self-check-result').props.children).toBe(expected);
+    played.mockImplementationOnce(() => ({
+      winner: 'p2',
+      pools: { p1: 1, p2: 2 },
+      battles: 1,
+      choices: 1,
+      ms: 0,
+    }));
+    press('Run again');
+    expect(screen.getByTestId('self-check-result').props.children).toBe(
+      'p2 · pools 1 / 2 · 1 battles · 1 decisions in 0 ms',
+    );
+    played.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
@@ -7,7 +7,7 @@ import { bundledSnapshot } from '@/app-core/catalog/snapshot';
 import { STOCK_TOPICS, useRevision } from '@/app-core/changeBus';
 import { DEFAULT_ACTIVE_SET_UIDS } from '@/app-core/config';
 import { quantities, txCount } from '@/app-core/ledger';
-import { STARTER_DECKS, enginePackInfo, playAiGameSliced } from '@/play/enginePack';
+import { STARTER_DECKS, enginePackInfo, playAiGame } from '@/play/enginePack';
 import { clipboard } from '@/platform/clipboard';
 import { device } from '@/platform/device';
 import { ScannerSettings } from '@/scanner/ScannerSettings';
@@ -31,43 +31,25 @@ const DEFAULT_SET_NAME =
 
 const SCOPE_NOTE = `Scope (D37): only cards with a printing in the active sets are loaded — ${DEFAULT_SET_NAME} for now. Standard, Holographic, Prestige and Proxy printings are collectible; digital-only printings are not. Numbers (D38) are the printed collector numbers, still being collected.`;
 
-type SelfCheck = { kind: 'idle' } | { kind: 'running'; choices: number } | { kind: 'done'; text: string };
-
-class LeftScreen extends Error {}
-
 /**
- * One computer-against-computer game in slices that yield to the interface, so the screen stays
- * usable; leaving the screen stops it at the next slice.
+ * One computer-against-computer game, played inside the button's handler: it holds the interface
+ * for the whole game, and its duration is part of what it shows.
  */
 function useSelfCheck() {
-  const [check, setCheck] = useState<SelfCheck>({ kind: 'idle' });
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const run = async () => {
-    setCheck({ kind: 'running', choices: 0 });
+  const [result, setResult] = useState<string | null>(null);
+  const run = () => {
     try {
-      const result = await playAiGameSliced(
+      const game = playAiGame(
         { entries: STARTER_DECKS.FTPFS.entries },
         { entries: STARTER_DECKS.FTCOZ.entries },
         Date.now() % 100000,
-        {
-          onProgress: (choices) => {
-            if (!open.current) throw new LeftScreen();
-            setCheck({ kind: 'running', choices });
-          },
-        },
       );
-      setCheck({ kind: 'done', text: selfCheckText(result) });
+      setResult(selfCheckText(game));
     } catch (err) {
-      if (!(err instanceof LeftScreen)) setCheck({ kind: 'done', text: `FAILED: ${messageOf(err)}` });
+      setResult(`FAILED: ${messageOf(err)}`);
     }
   };
-  return { check, run };
+  return { result, run };
 }
 
 export function SettingsScreen() {
@@ -83,7 +65,7 @@ export function SettingsScreen() {
     return { revision, held, audit: txCount(db) };
   }, [db, revision]);
   const pack = useMemo(() => enginePackInfo(), []);
-  const { check, run } = useSelfCheck();
+  const { result: checkResult, run } = useSelfCheck();
   const [copied, setCopied] = useState(false);
 
   const app = device.facts();
@@ -139,24 +121,12 @@ export function SettingsScreen() {
           </Body>
           <Button
             kind="ghost"
-            label={
-              check.kind === 'running'
-                ? 'Running…'
-                : check.kind === 'done'
-                  ? 'Run again'
-                  : 'Run engine self-check'
-            }
-            onPress={() => void run()}
-            disabled={check.kind === 'running'}
+            label={checkResult === null ? 'Run engine self-check' : 'Run again'}
+            onPress={run}
           />
-          {check.kind === 'running' && (
-            <Text style={styles.mono} accessibilityLiveRegion="polite">
-              Playing… {check.choices} decisions
-            </Text>
-          )}
-          {check.kind === 'done' && (
+          {checkResult !== null && (
             <Text style={styles.mono} accessibilityLiveRegion="polite" testID="self-check-result">
-              {check.text}
+              {checkResult}
             </Text>
           )}
         </Section>
