@@ -125,6 +125,47 @@ describe('LocalGame', () => {
     expect(b.winner).toBe(a.winner);
   });
 
+  describe("suggestions come from the game's seeded generator", () => {
+    const ROLL: Choice = { id: 'test:roll', player: 'p1', kind: 'diceRoll', prompt: 'Roll.', max: 1000 };
+
+    /** Twenty rolls suggested at the start, then the suggestions of a whole game, under a fixed platform source. */
+    const suggested = (seed: number, platformRandom: number) => {
+      jest.spyOn(Math, 'random').mockReturnValue(platformRandom);
+      try {
+        const game = new LocalGame(HUMAN, AI, { seed, deps: engineDeps() });
+        const asked = game.state.pendingChoices[game.human];
+        game.state.pendingChoices[game.human] = { ...ROLL, player: game.human };
+        const rolls = Array.from({ length: 20 }, () => game.suggest());
+        game.state.pendingChoices[game.human] = asked;
+        const answers: [string, unknown][] = [];
+        while (!game.over && game.pending()) {
+          if (answers.length >= MAX_PLAYER_ANSWERS)
+            throw new Error(`no outcome after ${MAX_PLAYER_ANSWERS} answers`);
+          const kind = game.pending()?.kind ?? '';
+          const value = game.suggest();
+          answers.push([kind, value]);
+          game.answer(value);
+        }
+        return { rolls, answers };
+      } finally {
+        jest.restoreAllMocks();
+      }
+    };
+
+    it.each([[77], [5], [1234]])(
+      "two games of seed %p suggest the same answers, whatever the platform's source gives",
+      (seed) => {
+        const first = suggested(seed, 0.01);
+        expect(suggested(seed, 0.99)).toEqual(first);
+        expect(new Set(first.rolls).size).toBeGreaterThan(10);
+      },
+    );
+
+    it('another seed suggests other rolls', () => {
+      expect(suggested(78, 0.01).rolls).not.toEqual(suggested(77, 0.01).rolls);
+    });
+  });
+
   it('throws "nothing to answer" without a pending question and changes nothing', () => {
     const game = new LocalGame(HUMAN, AI, { seed: 3, deps });
     playOut(game);
