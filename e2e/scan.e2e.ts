@@ -47,7 +47,16 @@ async function scanReady(page: Page) {
   return button;
 }
 
-const REFUSED = "Camera access was turned off for this app. Turn it on in the phone's settings.";
+const REFUSED =
+  'Camera access was turned off for this site. Allow the camera in the browser’s site settings (the icon at the left of the address bar); the camera starts here as soon as it is allowed.';
+
+/** A page cannot open the browser's settings: the refused panel tells the way and offers no dead button. */
+async function expectRefusedPanel(page: Page): Promise<void> {
+  await page.getByText(REFUSED).waitFor();
+  expect(await page.getByText(/phone's settings/).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'OPEN SETTINGS' }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'ALLOW CAMERA' }).count()).toBe(0);
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -139,7 +148,7 @@ describe('Scan screen in the browser', () => {
     [320, 640],
     [390, 844],
   ])(
-    'at %ix%i a camera the browser refuses shows the refused text and "Open settings", and the way to add by name',
+    'at %ix%i a camera the browser refuses tells how to allow it in the browser, and the way to add by name',
     async (width, height) => {
       const context = await app().browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
@@ -148,9 +157,7 @@ describe('Scan screen in the browser', () => {
       await page.getByText(/nothing is kept on the phone/).waitFor();
       // Headless Chromium refuses the prompt of a profile without the grant.
       await page.getByRole('button', { name: 'ALLOW CAMERA' }).click();
-      await page.getByText(REFUSED).waitFor();
-      await page.getByRole('button', { name: 'OPEN SETTINGS' }).waitFor();
-      expect(await page.getByRole('button', { name: 'ALLOW CAMERA' }).count()).toBe(0);
+      await expectRefusedPanel(page);
       await page.getByRole('button', { name: 'ADD CARDS BY NAME INSTEAD' }).click();
       await page.waitForURL(/\/add$/);
       await context.close();
@@ -172,9 +179,7 @@ describe('Scan screen in the browser', () => {
       });
     await setCamera('denied');
     await page.goto(`${app().url}/scan`);
-    await page.getByText(REFUSED).waitFor();
-    await page.getByRole('button', { name: 'OPEN SETTINGS' }).waitFor();
-    expect(await page.getByRole('button', { name: 'ALLOW CAMERA' }).count()).toBe(0);
+    await expectRefusedPanel(page);
     await setCamera('granted');
     await page.locator('video').first().waitFor();
     await scanReady(page);

@@ -7,7 +7,9 @@ import type {
   CameraPermission,
   CameraPreviewProps,
   PictureOptions,
+  RefusedHelp,
 } from '@/platform/cameraTypes';
+import { CAMERA_REFUSED_HELP } from '@/platform/cameraPermission';
 
 import { writeFakePhoto } from './fakeImage';
 
@@ -20,6 +22,8 @@ type Shot = (options: PictureOptions) => Promise<{ uri: string; width: number; h
 export interface FakeCamera {
   module: CameraModule;
   permission: CameraPermission | null;
+  /** What the gate says once the camera is refused for good; the phone's by default. */
+  refusedHelp: RefusedHelp;
   /** What "Allow camera" answers. */
   answerRequest: CameraPermission;
   requests: number;
@@ -43,6 +47,7 @@ const defaultShot: Shot = async () => ({
 export function createFakeCamera(): FakeCamera {
   const fake: FakeCamera = {
     permission: { granted: true, canAskAgain: true },
+    refusedHelp: CAMERA_REFUSED_HELP,
     answerRequest: { granted: true, canAskAgain: true },
     requests: 0,
     previews: [],
@@ -52,6 +57,7 @@ export function createFakeCamera(): FakeCamera {
     reset: () => {
       fake.onMount = 'ready';
       fake.permission = { granted: true, canAskAgain: true };
+      fake.refusedHelp = CAMERA_REFUSED_HELP;
       fake.answerRequest = { granted: true, canAskAgain: true };
       fake.requests = 0;
       fake.previews.length = 0;
@@ -68,6 +74,9 @@ export function createFakeCamera(): FakeCamera {
           return fake.answerRequest;
         };
         return [permission, request];
+      },
+      get refusedHelp() {
+        return fake.refusedHelp;
       },
       CameraPreview: function FakePreview(props: CameraPreviewProps) {
         useEffect(() => {

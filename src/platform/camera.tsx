@@ -1,6 +1,6 @@
 import { CameraView } from 'expo-camera';
 
-import { useCameraPermission } from './cameraPermission';
+import { CAMERA_REFUSED_HELP, useCameraPermission } from './cameraPermission';
 import type { CameraModule, CameraPreviewProps } from './cameraTypes';
 
 function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style }: CameraPreviewProps) {
@@ -28,4 +28,8 @@ function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style
   );
 }
 
-export const camera = { useCameraPermission, CameraPreview } satisfies CameraModule;
+export const camera = {
+  useCameraPermission,
+  refusedHelp: CAMERA_REFUSED_HELP,
+  CameraPreview,
+} satisfies CameraModule;

@@ -2,7 +2,7 @@ import { CameraView } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useCameraPermission } from './cameraPermission';
+import { CAMERA_REFUSED_HELP, useCameraPermission } from './cameraPermission';
 import type { CameraModule, CameraPreviewProps } from './cameraTypes';
 
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame can be drawn.
@@ -50,4 +50,8 @@ function CameraPreview({ onReady, onMountError, handleRef, animateShutter, style
   );
 }
 
-export const camera = { useCameraPermission, CameraPreview } satisfies CameraModule;
+export const camera = {
+  useCameraPermission,
+  refusedHelp: CAMERA_REFUSED_HELP,
+  CameraPreview,
+} satisfies CameraModule;

@@ -1,7 +1,13 @@
 import { useCameraPermissions, type PermissionResponse } from 'expo-camera';
 import { useEffect } from 'react';
 
-import type { CameraModule, CameraPermission } from './cameraTypes';
+import type { CameraModule, CameraPermission, RefusedHelp } from './cameraTypes';
+
+/** A page cannot open the browser's site settings; the gate follows them once the player changes them. */
+export const CAMERA_REFUSED_HELP: RefusedHelp = {
+  text: 'Camera access was turned off for this site. Allow the camera in the browser’s site settings (the icon at the left of the address bar); the camera starts here as soon as it is allowed.',
+  canOpenSettings: false,
+};
 
 /**
  * expo-camera's browser answer always says the prompt may come again, but a browser that refused

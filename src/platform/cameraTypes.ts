@@ -7,6 +7,12 @@ export interface CameraPermission {
   canAskAgain: boolean;
 }
 
+/** What the permission gate says once the camera was refused for good, and whether it can open the settings. */
+export interface RefusedHelp {
+  text: string;
+  canOpenSettings: boolean;
+}
+
 export interface CapturedPicture {
   uri: string;
   width: number;
@@ -36,6 +42,7 @@ export interface CameraPreviewProps {
 export interface CameraModule {
   /** The permission state (null while it is being read) and the request that shows the system prompt. */
   useCameraPermission(): [CameraPermission | null, () => Promise<CameraPermission>];
+  refusedHelp: RefusedHelp;
   /** The back camera's live picture, active while mounted. */
   CameraPreview: ComponentType<CameraPreviewProps>;
 }

@@ -22,6 +22,7 @@ export function CameraPermissionGate({ why, children }: { why: string; children:
     );
   }
   if (permission.granted) return <>{children}</>;
+  const help = camera.refusedHelp;
   return (
     <Screen style={styles.center}>
       <View style={styles.panel}>
@@ -33,13 +34,13 @@ export function CameraPermissionGate({ why, children }: { why: string; children:
           <Button label="Allow camera" onPress={() => void request().catch(() => undefined)} />
         ) : (
           <>
-            <Text style={styles.small}>
-              Camera access was turned off for this app. Turn it on in the phone&apos;s settings.
-            </Text>
-            <Button
-              label="Open settings"
-              onPress={() => void systemSettings.openAppSettings().catch(() => undefined)}
-            />
+            <Text style={styles.small}>{help.text}</Text>
+            {help.canOpenSettings ? (
+              <Button
+                label="Open settings"
+                onPress={() => void systemSettings.openAppSettings().catch(() => undefined)}
+              />
+            ) : null}
           </>
         )}
         <Button label="Add cards by name instead" kind="ghost" onPress={() => router.navigate('/add')} />

@@ -8,7 +8,10 @@ import { context, fixtureDb, renderApp } from 'test-support/collectionTestKit';
 import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
 import { addToDraft, draftQuantities, MAX_HELD_QTY } from '@/app-core/ledger';
+import { CAMERA_REFUSED_HELP as PHONE_HELP } from '@/platform/cameraPermission';
+import { CAMERA_REFUSED_HELP as BROWSER_HELP } from '@/platform/cameraPermission.web';
 import { files } from '@/platform/files';
+import { systemSettings } from '@/platform/systemSettings';
 import { fakeCamera } from 'test-support/fakeCamera';
 import { fakeImage } from 'test-support/fakeImage';
 import { startFakeVision, type FakeVision } from 'test-support/fakeVision';
@@ -246,6 +249,8 @@ describe('ScanScreen', () => {
 });
 
 describe('camera permission', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('shows the starting panel while the permission is being read', () => {
     fakeCamera.permission = null;
     renderScan();
@@ -263,17 +268,40 @@ describe('camera permission', () => {
     expect(fakeCamera.requests).toBe(1);
   });
 
-  it('refused for good: offers the settings and the way to add by name', async () => {
-    fakeCamera.permission = { granted: false, canAskAgain: false };
-    const { app } = renderScan();
-    expect(
-      screen.getByText("Camera access was turned off for this app. Turn it on in the phone's settings."),
-    ).toBeTruthy();
-    expect(screen.getByText('OPEN SETTINGS')).toBeTruthy();
-    expect(screen.queryByText('ALLOW CAMERA')).toBeNull();
-    fireEvent.press(screen.getByText('ADD CARDS BY NAME INSTEAD'));
-    expect(app.getPathname()).toBe('/add');
-  });
+  it.each([
+    [
+      'phone',
+      PHONE_HELP,
+      "Camera access was turned off for this app. Turn it on in the phone's settings.",
+      true,
+    ],
+    [
+      'browser',
+      BROWSER_HELP,
+      /^Camera access was turned off for this site\. Allow the camera in the browser’s site settings/,
+      false,
+    ],
+  ])(
+    'refused for good on the %s: says where access comes back, and offers the way to add by name',
+    async (_platform, help, text, opensSettings) => {
+      fakeCamera.permission = { granted: false, canAskAgain: false };
+      fakeCamera.refusedHelp = help;
+      const open = jest.spyOn(systemSettings, 'openAppSettings');
+      const { app } = renderScan();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(/phone's settings/) !== null).toBe(opensSettings);
+      expect(screen.queryByText('ALLOW CAMERA')).toBeNull();
+      if (opensSettings) {
+        fireEvent.press(screen.getByText('OPEN SETTINGS'));
+        expect(open).toHaveBeenCalledTimes(1);
+      } else {
+        // A page cannot open the browser's settings, so it offers no button that does nothing.
+        expect(screen.queryByText('OPEN SETTINGS')).toBeNull();
+      }
+      fireEvent.press(screen.getByText('ADD CARDS BY NAME INSTEAD'));
+      expect(app.getPathname()).toBe('/add');
+    },
+  );
 });
 
 describe('the automatic capture preference', () => {
