@@ -1,7 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
-import { startedWebApp, tab } from './harness';
+import { shotsDir, startedWebApp, tab } from './harness';
 
 // The web build was exported with EXPO_PUBLIC_VISION_URL on this port (scripts/e2e.sh).
 const PORT = Number(process.env.VTR_E2E_VISION_PORT);
@@ -24,9 +27,33 @@ const MATCH = {
   ms: 20,
 };
 
-// The fake camera streams a test pattern; a profile granted "camera" gets it without a prompt, and
+/**
+ * A video whose left half is white and right half black, so a mirrored preview or photo shows. It is
+ * written as raw 4:2:0 frames, the file form Chromium's fake camera reads.
+ */
+function writeHalvesVideo(): string {
+  const [width, height] = [640, 480];
+  const luma = Buffer.alloc(width * height);
+  for (let row = 0; row < height; row += 1) luma.fill(235, row * width, row * width + width / 2);
+  for (let row = 0; row < height; row += 1) luma.fill(16, row * width + width / 2, (row + 1) * width);
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  const file = join(shotsDir(), 'halves.y4m');
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`), frame]),
+  );
+  return file;
+}
+
+// The fake camera streams that video; a profile granted "camera" gets it without a prompt, and
 // headless Chromium refuses the prompt of a profile without the grant.
-const app = startedWebApp({ browserArgs: ['--use-fake-device-for-media-stream'] });
+const app = startedWebApp({
+  browserArgs: [
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${writeHalvesVideo()}`,
+  ],
+});
 
 let fake: FakeVision | undefined;
 
@@ -78,7 +105,68 @@ async function expectCameraUsable(page: Page, windowHeight: number): Promise<voi
   expect(guide.x + guide.width).toBeLessThanOrEqual(camera.x + camera.width);
 }
 
+// Sent as text: the test's compiler would turn an async function into helpers the page lacks.
+const READ_LEVELS = `async ({ data, type, points }) => {
+  const blob = await (await fetch('data:' + type + ';base64,' + data)).blob();
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const g = canvas.getContext('2d');
+  g.drawImage(bitmap, 0, 0);
+  return points.map(([x, y]) => g.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data[0]);
+}`;
+
+/** The red level, 0 to 255, at each point (fractions of the picture's size) of a PNG or JPEG picture. */
+async function levels(
+  page: Page,
+  picture: Buffer,
+  type: string,
+  points: [number, number][],
+): Promise<number[]> {
+  const read = await page.evaluateHandle(READ_LEVELS);
+  const found = await read.evaluate(
+    (fn, arg) => (fn as unknown as (a: typeof arg) => Promise<number[]>)(arg),
+    {
+      data: picture.toString('base64'),
+      type,
+      points,
+    },
+  );
+  await read.dispose();
+  return found;
+}
+
+/** Bright on the left and dark on the right, as the video is. */
+function expectUnmirrored([left, right]: number[]): void {
+  expect(left).toBeGreaterThan(180);
+  expect(right).toBeLessThan(70);
+}
+
 describe('Scan screen in the browser', () => {
+  it('shows the preview and sends the photo the way the camera sees them, not mirrored', async () => {
+    const { page, context } = await app().newPage('/scan', (profile) => profile.grantPermissions(['camera']));
+    fake!.answer('recognize', { body: MATCH });
+    const button = await scanReady(page);
+    // Beside the guide and under the top bar, so only the video is sampled.
+    const preview = await page.screenshot({ clip: await boxOf(page, 'camera-area') });
+    expectUnmirrored(
+      await levels(page, preview, 'image/png', [
+        [0.06, 0.7],
+        [0.94, 0.7],
+      ]),
+    );
+    await button.click();
+    const [request] = await fake!.waitForRequests(1);
+    expectUnmirrored(
+      await levels(page, request.files[0].bytes, 'image/jpeg', [
+        [0.1, 0.5],
+        [0.9, 0.5],
+      ]),
+    );
+    await context.close();
+  });
+
   it.each([
     [320, 640],
     [390, 844],
