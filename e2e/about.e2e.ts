@@ -8,6 +8,31 @@ import { shown, startedWebApp, tab } from './harness';
 
 const app = startedWebApp();
 
+/** Every label-and-value row of the screen, the sync and scanner panels' included. */
+const ROW_LABELS = [
+  'Version',
+  'Generated',
+  'Active sets',
+  'Cards',
+  'Numbers',
+  'Printings',
+  'Cards held',
+  'Audit rows',
+  'App version',
+  'Card effects bundled',
+  'Starter decks',
+  'Last synced',
+  'Build',
+  'Training tools',
+  'Tester key',
+  'Training uploads',
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
 
 let service: FakeCollectionService;
@@ -96,6 +121,39 @@ describe('About screen in the browser', () => {
     expect(await field.inputValue()).toBe(kept);
     await button(page, 'SAVE NICKNAME').click();
     await shown(page.getByText(`Nickname saved: ${kept}`)).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])('at %ix%i keeps every row value whole inside its panel, clear of its label', async (width, height) => {
+    const context = await app().browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${app().url}/about`);
+    await shown(page.getByText('CATALOG', { exact: true })).waitFor();
+    await shown(page.getByText('Training uploads', { exact: true })).waitFor();
+    for (const label of ROW_LABELS) {
+      const labelText = shown(page.getByText(label, { exact: true })).first();
+      const row = labelText.locator('..');
+      const value = row.locator(':scope > *').nth(1);
+      const [labelBox, valueBox, panelBox] = await Promise.all(
+        [labelText, value, row.locator('..')].map((part) => part.boundingBox()),
+      );
+      if (!labelBox || !valueBox || !panelBox) throw new Error(`the row "${label}" is not laid out`);
+      const whole = await value.evaluate(
+        (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight,
+      );
+      expect({
+        label,
+        insidePanel:
+          valueBox.x >= panelBox.x && valueBox.x + valueBox.width <= panelBox.x + panelBox.width + 0.5,
+        insideWindow: valueBox.x >= 0 && valueBox.x + valueBox.width <= width + 0.5,
+        clearOfLabel: !overlaps(labelBox, valueBox),
+        whole,
+      }).toEqual({ label, insidePanel: true, insideWindow: true, clearOfLabel: true, whole: true });
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
     await context.close();
   });
 

@@ -31,7 +31,15 @@ const styles = StyleSheet.create({
   section: { gap: space.sm },
   title: { color: colors.textMuted, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
   panel: { ...panelFrame, padding: space.md, gap: space.sm },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  // A value too long to sit beside its label moves under it, still right-aligned, rather than run
+  // past the panel; minWidth 0 lets a value with no break in it (a catalog version) wrap as well.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: space.md,
+    rowGap: 2,
+  },
   label: { color: colors.textMuted, fontSize: 14 },
-  value: { color: colors.text, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  value: { color: colors.text, fontSize: 14, flexGrow: 1, flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });
