@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
 import { shotsDir, startedWebApp, tab } from './harness';
@@ -21,6 +21,7 @@ const AMBIGUOUS = {
   ],
   ms: 20,
 };
+const NONE = { ...AMBIGUOUS, status: 'none' };
 const MATCH = {
   status: 'match',
   candidates: [{ cardUid: CARD.uid, variantUid: CARD.standard, name: CARD.name, score: 0.91 }],
@@ -143,6 +144,70 @@ function expectUnmirrored([left, right]: number[]): void {
   expect(right).toBeLessThan(70);
 }
 
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const inside = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+async function boxOfLocator(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${what} is not on screen`);
+  return box;
+}
+
+/** The pending link and the Auto chip lie inside the window, clear of the card guide. */
+async function expectTopBarClear(page: Page, width: number, height: number): Promise<void> {
+  const guide = await boxOf(page, 'card-guide');
+  const window = { x: 0, y: 0, width, height };
+  for (const [what, locator] of [
+    ['the pending link', page.getByRole('link', { name: /pending/ })],
+    ['the Auto chip', page.getByRole('button', { name: /^AUTO/ })],
+  ] as const) {
+    const box = await boxOfLocator(locator.first(), what);
+    expect([what, inside(box, window), overlaps(box, guide)]).toEqual([what, true, false]);
+  }
+}
+
+/**
+ * Every control of the result can be brought into the result's own box by scrolling it, and the
+ * fade under the result shows exactly while more of it lies below; `fits` says whether the window
+ * gives the result room for all of it.
+ */
+async function expectResultReachable(
+  page: Page,
+  controls: [string, Locator][],
+  [width, height, fits]: [number, number, boolean],
+) {
+  const result = page.getByTestId('scan-result');
+  const fade = page.getByTestId('scan-result-more');
+  const fadeShown = async () => (await fade.count()) > 0 && (await fade.isVisible());
+  const scrolls = await result.evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+  expect(scrolls).toBe(!fits);
+  await page.waitForFunction(
+    (expected) => (document.querySelector('[data-testid="scan-result-more"]') !== null) === expected,
+    scrolls,
+  );
+  expect(await fadeShown()).toBe(scrolls);
+  const window = { x: 0, y: 0, width, height };
+  for (const [what, control] of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await boxOfLocator(control, what);
+    const shownPart = await boxOfLocator(result, 'the result');
+    expect([what, inside(box, shownPart), inside(box, window)]).toEqual([what, true, true]);
+  }
+  if (scrolls) {
+    await result.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction(() => document.querySelector('[data-testid="scan-result-more"]') === null);
+  }
+}
+
+const candidateRows = (page: Page): [string, Locator][] =>
+  AMBIGUOUS.candidates.map((c) => [c.name, page.getByRole('button', { name: new RegExp(`^${c.name}`) })]);
+
 describe('Scan screen in the browser', () => {
   it('shows the preview and sends the photo the way the camera sees them, not mirrored', async () => {
     const { page, context } = await app().newPage('/scan', (profile) => profile.grantPermissions(['camera']));
@@ -166,6 +231,52 @@ describe('Scan screen in the browser', () => {
     );
     await context.close();
   });
+
+  it.each([
+    [320, 640, false],
+    [390, 844, true],
+  ])(
+    'at %ix%i shows every candidate and "Search by name" (all at once: %p), a cue while the result scrolls, the top bar clear of the guide',
+    async (width, height, fits) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      await page.goto(`${app().url}/scan`);
+      await scanReady(page);
+      await expectTopBarClear(page, width, height);
+      fake!.answer('recognize', { body: NONE });
+      await (await scanReady(page)).click();
+      await page.getByText('Not recognised').waitFor();
+      await expectCameraUsable(page, height);
+      await expectTopBarClear(page, width, height);
+      const search = page.getByRole('button', { name: 'SEARCH BY NAME' });
+      await expectResultReachable(
+        page,
+        [...candidateRows(page), ['Search by name', search]],
+        [width, height, fits],
+      );
+
+      // A picked candidate shows as the match; adding it brings the toast and the pending link.
+      await candidateRows(page)[0][1].click();
+      await page.getByTestId(`finish-${CARD.standard}`).click();
+      await page.getByText(`+1 Standard · ${CARD.name}`).waitFor();
+      await page.getByText('1 pending → Review').waitFor();
+      await expectCameraUsable(page, height);
+      await expectTopBarClear(page, width, height);
+      await page.getByRole('button', { name: 'Dismiss' }).click();
+
+      fake!.answer('recognize', { body: AMBIGUOUS });
+      await (await scanReady(page)).click();
+      await page.getByText('Which card is it?').waitFor();
+      await expectTopBarClear(page, width, height);
+      await expectResultReachable(
+        page,
+        [...candidateRows(page), ['None of these', page.getByRole('button', { name: 'NONE OF THESE' })]],
+        [width, height, fits],
+      );
+      await context.close();
+    },
+  );
 
   it.each([
     [320, 640],

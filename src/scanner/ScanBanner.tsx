@@ -242,14 +242,14 @@ export function ScanBanner(props: ScanBannerProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { color: colors.text, fontSize: 16, fontWeight: '700', marginBottom: space.xs },
+  heading: { color: colors.text, fontSize: 16, fontWeight: '700', marginBottom: 2 },
   searching: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: space.sm,
-    marginTop: space.sm,
+    marginTop: 2,
   },
   match: { gap: space.sm },
   matchRow: { flexDirection: 'row', gap: space.md },
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    paddingVertical: space.xs,
+    paddingVertical: 1,
     borderRadius: radius.sm,
   },
   pressed: { opacity: 0.7 },

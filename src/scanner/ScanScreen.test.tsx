@@ -248,6 +248,47 @@ describe('ScanScreen', () => {
   });
 });
 
+describe('the result panel', () => {
+  it('shows a fade at its lower edge exactly while more of it lies below', async () => {
+    renderScan();
+    const result = await screen.findByTestId('scan-result');
+    const steps: [string, () => void, boolean][] = [
+      ['content taller than the panel', () => fireEvent(result, 'contentSizeChange', 390, 300), true],
+      [
+        'the panel laid out shorter',
+        () => fireEvent(result, 'layout', { nativeEvent: { layout: { height: 140 } } }),
+        true,
+      ],
+      [
+        'scrolled short of the end',
+        () => fireEvent.scroll(result, { nativeEvent: { contentOffset: { y: 158 } } }),
+        true,
+      ],
+      [
+        'scrolled to the end',
+        () => fireEvent.scroll(result, { nativeEvent: { contentOffset: { y: 160 } } }),
+        false,
+      ],
+      [
+        'scrolled back up',
+        () => fireEvent.scroll(result, { nativeEvent: { contentOffset: { y: 20 } } }),
+        true,
+      ],
+      ['the content shrunk to fit', () => fireEvent(result, 'contentSizeChange', 390, 140), false],
+      ['the content grown again', () => fireEvent(result, 'contentSizeChange', 390, 400), true],
+      [
+        'the panel given the room',
+        () => fireEvent(result, 'layout', { nativeEvent: { layout: { height: 400 } } }),
+        false,
+      ],
+    ];
+    for (const [what, step, fade] of steps) {
+      act(step);
+      expect([what, screen.queryByTestId('scan-result-more') !== null]).toEqual([what, fade]);
+    }
+  });
+});
+
 describe('camera permission', () => {
   afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,14 @@
 import { router, useIsFocused, useNavigation } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import type { VariantRow } from '@/app-core/catalog/catalogQueries';
@@ -189,8 +197,7 @@ function ScanView() {
     <Screen>
       <View style={styles.camera} testID="camera-area">
         <CameraSlotPreview slot={slot} handleRef={cameraHandle} animateShutter={false} style={styles.fill} />
-        <CardGuide active={busy} />
-        <View style={styles.topBar}>
+        <View style={styles.topBar} testID="scan-top-bar">
           <Pressable
             accessibilityRole="link"
             onPress={() => router.navigate('/review')}
@@ -201,6 +208,10 @@ function ScanView() {
             </Text>
           </Pressable>
           <Chip label={auto ? 'Auto on' : 'Auto'} active={auto} onPress={toggleAuto} />
+        </View>
+        {/* The guide takes the room under the top bar, so a short camera never puts it over the bar. */}
+        <View style={styles.guideSlot} pointerEvents="none">
+          <CardGuide active={busy} />
         </View>
         {flash ? (
           <View style={styles.flashSlot} pointerEvents="none">
@@ -215,7 +226,7 @@ function ScanView() {
         ) : null}
       </View>
       <View style={styles.panel}>
-        <ScrollView style={styles.result} testID="scan-result" keyboardShouldPersistTaps="handled">
+        <ResultScroll>
           <ScanBanner
             db={db}
             state={banner}
@@ -228,7 +239,7 @@ function ScanView() {
             onTrain={(uid, variant) => router.push({ pathname: '/train/[uid]', params: { uid, variant } })}
             onTrainPick={() => router.push('/train/pick')}
           />
-        </ScrollView>
+        </ResultScroll>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan card"
@@ -247,20 +258,56 @@ function ScanView() {
   );
 }
 
+/** How far from its end a scroll still counts as at the end. */
+const END_SLACK = 1;
+
+/** The result scrolls in the room the camera leaves; a fade at its lower edge says more lies below. */
+function ResultScroll({ children }: { children: ReactNode }) {
+  const [view, setView] = useState(0);
+  const [content, setContent] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const moreBelow = content - (offset + view) > END_SLACK;
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setOffset(event.nativeEvent.contentOffset.y);
+  };
+  return (
+    <View style={styles.result}>
+      <ScrollView
+        testID="scan-result"
+        keyboardShouldPersistTaps="handled"
+        persistentScrollbar
+        scrollEventThrottle={32}
+        onLayout={(event) => setView(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => setContent(height)}
+        onScroll={onScroll}
+      >
+        {children}
+      </ScrollView>
+      {moreBelow ? (
+        <View testID="scan-result-more" pointerEvents="none" style={styles.fade}>
+          {FADE_STEPS.map((opacity) => (
+            <View key={opacity} style={[styles.fadeStep, { opacity }]} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The fade's bands, from clear to the panel's own colour. */
+const FADE_STEPS = [0.15, 0.35, 0.55, 0.75, 0.9];
+
 const styles = StyleSheet.create({
   // The camera keeps half the screen whatever the banner shows; the banner scrolls in the rest.
   camera: { flex: 1, minHeight: CAMERA_MIN_SHARE, backgroundColor: '#000', overflow: 'hidden' },
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     padding: space.md,
   },
+  guideSlot: { flex: 1 },
   pendingLink: { backgroundColor: 'rgba(2,4,10,0.6)', borderRadius: radius.md, padding: space.sm },
   pendingText: { color: colors.text, fontWeight: '700' },
   flashSlot: { position: 'absolute', left: 0, right: 0, bottom: space.lg, alignItems: 'center' },
@@ -277,12 +324,21 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   errorText: { textAlign: 'center' },
-  panel: { flexShrink: 1, backgroundColor: colors.panel, padding: space.lg, gap: space.md },
+  // Tight spacing leaves the result the room for three candidates and its actions on a phone.
+  panel: {
+    flexShrink: 1,
+    backgroundColor: colors.panel,
+    paddingHorizontal: space.lg,
+    paddingVertical: 6,
+    gap: 6,
+  },
   result: { flexGrow: 0, flexShrink: 1 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  fadeStep: { height: 5, backgroundColor: colors.panel },
   scanButton: {
     alignSelf: 'center',
     minWidth: 160,
-    minHeight: 52,
+    minHeight: 44,
     borderRadius: 999,
     backgroundColor: colors.accent,
     alignItems: 'center',
