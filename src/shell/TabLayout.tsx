@@ -12,6 +12,17 @@ import { useApp } from '@/app-core/appContext';
 import { DRAFT_TOPICS, useRevision } from '@/app-core/changeBus';
 import { pendingCount } from '@/app-core/ledger';
 
+/** Above this the badge shows the short form, so it stays over its own tab. */
+export const REVIEW_BADGE_MAX = 999;
+/** Room for the short form "999+". */
+const BADGE_MAX_WIDTH = 56;
+
+/** The Review badge: the pending total, "999+" above 999, none at 0. */
+export function reviewBadge(pending: number): string | undefined {
+  if (pending <= 0) return undefined;
+  return pending > REVIEW_BADGE_MAX ? `${REVIEW_BADGE_MAX}+` : String(pending);
+}
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type TabIconProps = { color: ColorValue; size: number };
 
@@ -47,7 +58,13 @@ const SCREEN_OPTIONS = {
   headerTintColor: colors.text,
   headerTitleStyle: { fontWeight: '700', letterSpacing: 0.5 },
   sceneStyle: { backgroundColor: colors.bg },
-  tabBarBadgeStyle: { backgroundColor: colors.accent, color: colors.accentInk, fontWeight: '700' },
+  // The navigator's badge is held to the icon's width, which cuts even three digits on the web.
+  tabBarBadgeStyle: {
+    backgroundColor: colors.accent,
+    color: colors.accentInk,
+    fontWeight: '700',
+    maxWidth: BADGE_MAX_WIDTH,
+  },
   headerRight: () => <AboutButton />,
 } as const;
 
@@ -74,7 +91,7 @@ function BadgedTabBar(props: BottomTabBarProps) {
     const review = state.routes.find((route) => route.name === 'review');
     if (!review || !descriptors[review.key]) return descriptors;
     const descriptor = descriptors[review.key];
-    const options = { ...descriptor.options, tabBarBadge: pending > 0 ? pending : undefined };
+    const options = { ...descriptor.options, tabBarBadge: reviewBadge(pending) };
     return { ...descriptors, [review.key]: { ...descriptor, options } };
   }, [descriptors, state.routes, pending]);
   return <BottomTabBar {...props} descriptors={badged} />;

@@ -125,6 +125,28 @@ describe('TabLayout', () => {
     expect(routerScreen.getByText('5')).toBeTruthy();
   });
 
+  it('follows the draft through several writes, with the short form above 999', async () => {
+    const { db } = openTestDb();
+    await renderTabs({ db, catalogVersion: 'v', catalogInstalledNow: false, repairedSessions: 0 });
+    seedDraft(db, [1]);
+    const steps: [number[], string | null][] = [
+      [[2, 3], '5'],
+      [[999], '999'],
+      [[999, 1], '999+'],
+      [[99_999, 99_999], '999+'],
+      [[4], '4'],
+      [[], null],
+      [[1], '1'],
+    ];
+    for (const [qtys, badge] of steps) {
+      db.run("DELETE FROM import_lines WHERE session_id = 's1'");
+      qtys.forEach((q, i) => db.run("INSERT INTO import_lines VALUES ('s1', ?, ?, ?)", [`V${i}`, q, i + 1]));
+      act(() => notifyChange());
+      const shown = routerScreen.queryAllByText(/^\d+\+?$/).map((t) => t.props.children as string);
+      expect({ qtys, shown }).toEqual({ qtys, shown: badge === null ? [] : [badge] });
+    }
+  });
+
   it('opens About from the button in a tab header', async () => {
     const { db } = openTestDb();
     const rendered = await renderTabs({
