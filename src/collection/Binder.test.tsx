@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
-import { Binder } from './Binder';
+import { Binder, SETTLE_MS } from './Binder';
 import type { BinderCard, BinderPage, BinderSlot } from './collectionRules';
 
 const card = (n: number, qty: number): BinderCard => ({
@@ -19,6 +19,66 @@ function page(index: number, slots: BinderSlot[], group: BinderPage['group'] = '
   while (filled.length < 9) filled.push({ kind: 'none' });
   return { group, index, slots: filled };
 }
+
+describe('Binder, a sideways scroll that comes to rest', () => {
+  const pages = [0, 1, 2, 3].map((i) => page(i, [{ kind: 'empty', number: i * 9 + 1 }]));
+  const scrollTo = (pagesAcross: number) =>
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'scroll', {
+      nativeEvent: { contentOffset: { x: Dimensions.get('window').width * pagesAcross, y: 0 } },
+    });
+  const shows = (n: number) => {
+    expect(screen.getByText(`Page ${n} / 4`)).toBeTruthy();
+    expect(screen.getByLabelText('Previous page').props.accessibilityState.disabled).toBe(n === 1);
+    expect(screen.getByLabelText('Next page').props.accessibilityState.disabled).toBe(n === 4);
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('takes the page of the offset it stops at, each time, with no end of momentum reported', () => {
+    render(<Binder pages={pages} />);
+    // offsets on the way, then the one it stops at, in pages across
+    const scrolls: [number[], number][] = [
+      [[0.2, 0.7, 1], 2],
+      [[1.4, 2.6, 3], 4],
+      [[2.9, 2.45], 3],
+      [[1.5, 0.6, 0], 1],
+      [[0.4, 1.62], 3],
+    ];
+    for (const [offsets, settled] of scrolls) {
+      const before = screen.getByText(/^Page \d \/ 4$/).props.children as string;
+      for (const x of offsets) {
+        scrollTo(x);
+        act(() => jest.advanceTimersByTime(SETTLE_MS - 1));
+        expect(screen.getByText(/^Page \d \/ 4$/).props.children).toBe(before);
+      }
+      act(() => jest.advanceTimersByTime(1));
+      shows(settled);
+    }
+  });
+
+  it('after a scroll, the pager buttons go on from the page scrolled to', () => {
+    render(<Binder pages={pages} />);
+    scrollTo(2);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    shows(3);
+    fireEvent.press(screen.getByLabelText('Next page'));
+    shows(4);
+    scrollTo(1);
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    fireEvent.press(screen.getByLabelText('Previous page'));
+    shows(1);
+  });
+
+  it('leaves no timer behind when it is taken away mid-scroll', () => {
+    const { unmount } = render(<Binder pages={pages} />);
+    const idle = jest.getTimerCount();
+    scrollTo(2);
+    expect(jest.getTimerCount()).toBe(idle + 1);
+    unmount();
+    expect(jest.getTimerCount()).toBe(idle);
+  });
+});
 
 describe('Binder', () => {
   it('counts the last page as current when the page list shrinks below it', () => {

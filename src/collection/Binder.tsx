@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -19,6 +19,12 @@ import { binderPageLabel, type BinderPage, type BinderSlot } from './collectionR
 import { NAME_LINE, PAGER_BAR, slotSize, type SlotSize } from './slotSize';
 
 const ROWS = [0, 1, 2];
+
+/**
+ * A sideways scroll counts as at rest once no scroll event has come for this long. The web's
+ * scroll view reports no end of momentum, so the pager cannot wait for one there.
+ */
+export const SETTLE_MS = 150;
 
 /** One binder pocket: a card, an empty numbered pocket, or blank space. */
 export function Slot({ slot, size }: { slot: BinderSlot; size: SlotSize }) {
@@ -82,6 +88,13 @@ export function Binder({ pages }: { pages: BinderPage[] }) {
   const [height, setHeight] = useState<number | null>(null);
   const [page, setPage] = useState(0);
   const list = useRef<FlatList<BinderPage>>(null);
+  const settling = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (settling.current !== null) clearTimeout(settling.current);
+    },
+    [],
+  );
 
   if (pages.length === 0) {
     return (
@@ -102,8 +115,18 @@ export function Binder({ pages }: { pages: BinderPage[] }) {
     list.current?.scrollToOffset({ offset: next * width, animated: true });
   };
 
-  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPage(Math.round(e.nativeEvent.contentOffset.x / width));
+  const settleAt = (x: number) => {
+    if (width > 0) setPage(Math.round(x / width));
+  };
+  const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => settleAt(e.nativeEvent.contentOffset.x);
+  // Every platform reports scrolling; the page is taken once it has stopped.
+  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    if (settling.current !== null) clearTimeout(settling.current);
+    settling.current = setTimeout(() => {
+      settling.current = null;
+      settleAt(x);
+    }, SETTLE_MS);
   };
 
   return (
@@ -120,6 +143,8 @@ export function Binder({ pages }: { pages: BinderPage[] }) {
         initialNumToRender={2}
         windowSize={3}
         onMomentumScrollEnd={settle}
+        onScroll={scrolled}
+        scrollEventThrottle={16}
         style={styles.pages}
       />
       <View style={styles.pager}>
