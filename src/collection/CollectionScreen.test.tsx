@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Dimensions, FlatList, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 
 import type { Db } from '@/app-core/db';
 import { addToDraft, adjustManual, activeSession, commitSession } from '@/app-core/ledger';
@@ -185,6 +185,32 @@ describe('CollectionScreen, training filter', () => {
   it('is hidden while training is off', () => {
     renderCollection(fixtureDb());
     expect(screen.queryByText('TRAINING:')).toBeNull();
+  });
+
+  it('is a row of its own after the finish chips, led by "Training:", with its trained count', () => {
+    mockCanTrain = true;
+    const db = fixtureDb();
+    writeCoverage(db, { CAETHER01: 3 }, '2026-01-01T00:00:00.000Z');
+    renderCollection(db);
+    // the smallest part of the header that holds the lead and the training chips
+    let row = screen.getByText('TRAINING:').parent;
+    while (row && within(row).queryAllByText('UNTRAINED').length === 0) row = row.parent;
+    expect(row).toBeTruthy();
+    const inRow = (text: string) => within(row!).queryAllByText(text).length > 0;
+    expect(['TRAINED', 'UNTRAINED', '1 of 3 cards trained'].filter(inRow)).toHaveLength(3);
+    expect(['OWNED', 'MISSING', 'STANDARD', 'PROXY', 'NUMBER'].filter(inRow)).toEqual([]);
+    // tree order: ownership, finishes, then training
+    const texts = screen.UNSAFE_getAllByType(Text).map((t) =>
+      [t.props.children as unknown]
+        .flat()
+        .filter((c) => typeof c === 'string')
+        .join(''),
+    );
+    const at = (text: string) => texts.indexOf(text);
+    expect(at('DUPLICATES')).toBeLessThan(at('STANDARD'));
+    expect(at('PROXY')).toBeLessThan(at('TRAINING:'));
+    expect(at('TRAINING:')).toBeLessThan(at('UNTRAINED'));
+    expect(at('UNTRAINED')).toBeLessThan(at('1 of 3 cards trained'));
   });
 
   it('reads coverage as not loaded: Trained empties the list, Untrained keeps it whole', () => {

@@ -1,6 +1,6 @@
 import { router, useFocusEffect, useNavigation } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { useApp } from '@/app-core/appContext';
 import { setCardCount } from '@/app-core/catalog/catalogQueries';
@@ -156,20 +156,8 @@ const Completion = memo(function Completion({ items }: { items: CollectionItem[]
   );
 });
 
-/**
- * One line of chips that scrolls sideways rather than wrapping, so the header stays short and a
- * lead such as "SORT:" stays beside its chips.
- */
-const ChipRow = ({ children }: Pick<ViewProps, 'children'>) => (
-  <ScrollView
-    horizontal
-    showsHorizontalScrollIndicator={false}
-    keyboardShouldPersistTaps="handled"
-    contentContainerStyle={styles.chipRow}
-  >
-    {children}
-  </ScrollView>
-);
+/** Chips sit in wrapping rows, 8 apart to the right (the chip's own margin) and below. */
+const ChipRow = ({ children }: Pick<ViewProps, 'children'>) => <View style={styles.chipRow}>{children}</View>;
 
 const Lead = ({ children }: { children: string }) => (
   <Text style={styles.lead}>{children.toUpperCase()}</Text>
@@ -202,7 +190,8 @@ const ModeChips = memo(function ModeChips({ mode, sortKey, onMode, onSort }: Mod
       <ChoiceChip value="list" label="List" active={mode === 'list'} onChoose={onMode} />
       <ChoiceChip value="binder" label="Binder" active={mode === 'binder'} onChoose={onMode} />
       {mode === 'list' ? (
-        <>
+        // The lead moves to the next line with its chips rather than end a line alone.
+        <View style={styles.chipGroup}>
           <Lead>{'  Sort:'}</Lead>
           {SORTS.map((s) => (
             <ChoiceChip
@@ -213,28 +202,19 @@ const ModeChips = memo(function ModeChips({ mode, sortKey, onMode, onSort }: Mod
               onChoose={onSort}
             />
           ))}
-        </>
+        </View>
       ) : null}
     </ChipRow>
   );
 });
 
-interface FilterChipsProps {
-  filter: CollectionFilter;
-  onFilter: (filter: CollectionFilter) => void;
-  /** The training filter while training tools are on, else null and no training chips. */
-  training: TrainingFilter | null;
-  onTraining: (filter: TrainingFilter) => void;
-  trainedLine: string;
-}
-
-const FilterChips = memo(function FilterChips({
+const OwnershipChips = memo(function OwnershipChips({
   filter,
   onFilter,
-  training,
-  onTraining,
-  trainedLine,
-}: FilterChipsProps) {
+}: {
+  filter: CollectionFilter;
+  onFilter: (filter: CollectionFilter) => void;
+}) {
   return (
     <ChipRow>
       {OWNERSHIP.map((o) => (
@@ -246,20 +226,30 @@ const FilterChips = memo(function FilterChips({
           onChoose={onFilter}
         />
       ))}
-      {training !== null ? (
-        <>
-          <Lead>{'  Training:'}</Lead>
-          {TRAINING.map((t) => (
-            <Chip
-              key={t.filter}
-              label={t.label}
-              active={training === t.filter}
-              onPress={() => onTraining(t.filter)}
-            />
-          ))}
-          <Text style={styles.trainedCount}>{trainedLine}</Text>
-        </>
-      ) : null}
+    </ChipRow>
+  );
+});
+
+interface TrainingChipsProps {
+  training: TrainingFilter;
+  onTraining: (filter: TrainingFilter) => void;
+  trainedLine: string;
+}
+
+const TrainingChips = memo(function TrainingChips({ training, onTraining, trainedLine }: TrainingChipsProps) {
+  return (
+    <ChipRow>
+      <Lead>Training:</Lead>
+      {TRAINING.map((t) => (
+        <ChoiceChip
+          key={t.filter}
+          value={t.filter}
+          label={t.label}
+          active={training === t.filter}
+          onChoose={onTraining}
+        />
+      ))}
+      <Text style={styles.trainedCount}>{trainedLine}</Text>
     </ChipRow>
   );
 });
@@ -342,18 +332,19 @@ export function CollectionScreen() {
       <ModeChips mode={mode} sortKey={sortKey} onMode={setMode} onSort={setSortKey} />
       {mode === 'list' ? (
         <>
-          <FilterChips
-            filter={filter}
-            onFilter={setFilter}
-            training={canTrain ? training : null}
-            onTraining={setTraining}
-            trainedLine={
-              coverage
-                ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
-                : 'coverage not loaded yet'
-            }
-          />
+          <OwnershipChips filter={filter} onFilter={setFilter} />
           <FinishChips finishes={finishes} onToggle={toggleFinish} />
+          {canTrain ? (
+            <TrainingChips
+              training={training}
+              onTraining={setTraining}
+              trainedLine={
+                coverage
+                  ? `${trainedCount(coverage, cardUids)} of ${cardUids.size} cards trained`
+                  : 'coverage not loaded yet'
+              }
+            />
+          ) : null}
         </>
       ) : null}
     </View>
@@ -404,7 +395,14 @@ const styles = StyleSheet.create({
   barFill: { height: 8, backgroundColor: colors.accent },
   perFinish: { fontSize: 12 },
   scope: { fontSize: 12 },
-  chipRow: { alignItems: 'center' },
+  chipRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: space.sm },
+  chipGroup: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: space.sm,
+    maxWidth: '100%',
+  },
   lead: {
     color: colors.textMuted,
     fontSize: 12,
