@@ -1,23 +1,94 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
-/**
- * A route's screen whose code the web build fetches when the screen is first shown, so that what only
- * that screen needs (the engine and its effect table, the camera) stays out of the bundle every start loads.
- */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(() => load().then((screen) => ({ default: screen })));
-  function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Fetching />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
-  }
-  return LazyScreen;
+/** Runs a task when the page next has nothing else to do. */
+export type WhenIdle = (task: () => void) => void;
+
+const whenIdleDefault: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  else setTimeout(task, 0);
+};
+
+/** The longest an idle task waits for a quiet moment before it runs anyway. */
+const IDLE_WAIT_MS = 2000;
+
+export interface ScreenGroups {
+  /**
+   * A route's screen whose code the web build fetches when the screen is first shown, so that what
+   * only that screen needs (the engine and its effect table, the camera) stays out of the bundle
+   * every start loads.
+   */
+  lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P>;
+  /**
+   * Fetches every group ahead, one per idle moment, once something has been drawn; so a connection
+   * lost later breaks no screen. Only the first call does anything.
+   */
+  prefetch(): void;
 }
+
+/** `whenIdle` null: nothing is fetched ahead. */
+export function screenGroups(whenIdle: WhenIdle | null): ScreenGroups {
+  const loads: (() => Promise<unknown>)[] = [];
+  let started = false;
+
+  const prefetch = () => {
+    if (started || whenIdle === null) return;
+    started = true;
+    const next = (i: number) => {
+      if (i >= loads.length) return;
+      whenIdle(() => {
+        // A failed fetch is tried again when its screen is shown.
+        loads[i]().then(
+          () => next(i + 1),
+          () => next(i + 1),
+        );
+      });
+    };
+    next(0);
+  };
+
+  // Shown first on a start from a link to this screen, so the others are fetched from here too.
+  function Drawn() {
+    useEffect(prefetch, []);
+    return null;
+  }
+
+  function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+    const once = shared(load);
+    loads.push(once);
+    const Loaded = lazy(() => once().then((screen) => ({ default: screen })));
+    function LazyScreen(props: P) {
+      return (
+        <Suspense fallback={<Fetching />}>
+          <Loaded {...props} />
+          <Drawn />
+        </Suspense>
+      );
+    }
+    return LazyScreen;
+  }
+
+  return { lazyScreen, prefetch };
+}
+
+/** One fetch for every caller; after a failure the next call fetches again. */
+function shared<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+// The phone's bundle holds every screen, so there is nothing to fetch ahead there.
+const APP_SCREENS = screenGroups(Platform.OS === 'web' ? whenIdleDefault : null);
+export const lazyScreen = APP_SCREENS.lazyScreen;
+export const prefetchScreens = APP_SCREENS.prefetch;
 
 function Fetching() {
   return (

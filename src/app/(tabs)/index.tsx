@@ -1,3 +1,3 @@
-import { CollectionScreen } from '@/collection/CollectionScreen';
+import { CollectionTab } from '@/shell/CollectionTab';
 
-export default CollectionScreen;
+export default CollectionTab;
