@@ -49,15 +49,16 @@ describe('lazyScreen', () => {
 });
 
 describe('screen groups fetched ahead', () => {
+  const group = (name: string) => jest.fn(async () => ({ Greeting })).mockName(name);
+
   it('fetches nothing before something is drawn, then every group, one per idle moment', async () => {
     const idle = idleTurns();
-    const groups = screenGroups(idle.whenIdle);
-    const loads = ['review', 'decks', 'play'].map((name) => jest.fn(async () => Greeting).mockName(name));
-    for (const load of loads) groups.lazyScreen(load);
+    const groups = [group('draft'), group('decks'), group('engine')];
+    const { prefetch } = screenGroups(groups, idle.whenIdle);
     expect(idle.waiting).toBe(0);
-    groups.prefetch();
-    groups.prefetch();
-    const calls = () => loads.map((l) => l.mock.calls.length);
+    prefetch();
+    prefetch();
+    const calls = () => groups.map((l) => l.mock.calls.length);
     expect(calls()).toEqual([0, 0, 0]);
     await idle.next();
     expect(calls()).toEqual([1, 0, 0]);
@@ -68,60 +69,42 @@ describe('screen groups fetched ahead', () => {
     expect(idle.waiting).toBe(0);
   });
 
-  it('shows a screen fetched ahead with no second fetch', async () => {
+  it('goes on past a group whose fetch fails', async () => {
     const idle = idleTurns();
-    const groups = screenGroups(idle.whenIdle);
-    const load = jest.fn(async () => Greeting);
-    const Lazy = groups.lazyScreen(load);
-    groups.prefetch();
-    await idle.next();
-    render(<Lazy name="offline" />);
-    await act(async () => {});
-    expect(screen.getByText('hello offline')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('goes on past a group that fails, and fetches that one again when its screen is shown', async () => {
-    const idle = idleTurns();
-    const groups = screenGroups(idle.whenIdle);
-    const failing = jest
-      .fn<Promise<typeof Greeting>, []>()
-      .mockRejectedValueOnce(new Error('Loading module failed'))
-      .mockResolvedValue(Greeting);
-    const after = jest.fn(async () => Greeting);
-    const Failing = groups.lazyScreen(failing);
-    groups.lazyScreen(after);
-    groups.prefetch();
+    const failing = jest.fn(() => Promise.reject(new Error('Loading module failed')));
+    const after = group('after');
+    screenGroups([failing, after], idle.whenIdle).prefetch();
     await idle.next();
     await idle.next();
+    expect(failing).toHaveBeenCalledTimes(1);
     expect(after).toHaveBeenCalledTimes(1);
-    render(<Failing name="again" />);
-    expect(await screen.findByText('hello again')).toBeTruthy();
-    expect(failing).toHaveBeenCalledTimes(2);
   });
 
-  it('starts from the first screen that is drawn, such as one opened from a link', async () => {
+  it('starts once the first screen of its own is drawn, such as one opened from a link', async () => {
     const idle = idleTurns();
-    const groups = screenGroups(idle.whenIdle);
-    const shown = jest.fn(async () => Greeting);
-    const other = jest.fn(async () => Greeting);
-    const Shown = groups.lazyScreen(shown);
-    groups.lazyScreen(other);
-    render(<Shown name="linked" />);
-    expect(await screen.findByText('hello linked')).toBeTruthy();
-    expect(other).not.toHaveBeenCalled();
+    const groups = [group('draft'), group('decks')];
+    const { lazyScreen: lazyOf } = screenGroups(groups, idle.whenIdle);
+    let deliver: (screen: typeof Greeting) => void = () => {};
+    const Linked = lazyOf(() => new Promise<typeof Greeting>((ok) => (deliver = ok)));
+    render(<Linked name="linked" />);
+    await act(async () => {});
+    // not while the spinner shows
+    expect(idle.waiting).toBe(0);
+    await act(async () => deliver(Greeting));
+    expect(screen.getByText('hello linked')).toBeTruthy();
     await idle.next();
     await idle.next();
-    expect(other).toHaveBeenCalledTimes(1);
-    expect(shown).toHaveBeenCalledTimes(1);
+    expect(groups.map((l) => l.mock.calls.length)).toEqual([1, 1]);
   });
 
   it('fetches nothing ahead where every screen is in the bundle', async () => {
-    const groups = screenGroups(null);
-    const load = jest.fn(async () => Greeting);
-    groups.lazyScreen(load);
-    groups.prefetch();
+    const groups = [group('draft')];
+    const { lazyScreen: lazyOf, prefetch } = screenGroups(groups, null);
+    const Lazy = lazyOf(async () => Greeting);
+    render(<Lazy name="phone" />);
+    expect(await screen.findByText('hello phone')).toBeTruthy();
+    prefetch();
     await act(async () => {});
-    expect(load).not.toHaveBeenCalled();
+    expect(groups[0]).not.toHaveBeenCalled();
   });
 });

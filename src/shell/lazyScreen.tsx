@@ -28,19 +28,21 @@ export interface ScreenGroups {
   prefetch(): void;
 }
 
-/** `whenIdle` null: nothing is fetched ahead. */
-export function screenGroups(whenIdle: WhenIdle | null): ScreenGroups {
-  const loads: (() => Promise<unknown>)[] = [];
+/**
+ * `groups` fetch the code of each group of screens; the module loader keeps what it fetched, so a
+ * screen shown later takes it from there. `whenIdle` null: nothing is fetched ahead.
+ */
+export function screenGroups(groups: (() => Promise<unknown>)[], whenIdle: WhenIdle | null): ScreenGroups {
   let started = false;
 
   const prefetch = () => {
     if (started || whenIdle === null) return;
     started = true;
     const next = (i: number) => {
-      if (i >= loads.length) return;
+      if (i >= groups.length) return;
       whenIdle(() => {
-        // A failed fetch is tried again when its screen is shown.
-        loads[i]().then(
+        // A failed fetch is tried again when one of its screens is shown.
+        groups[i]().then(
           () => next(i + 1),
           () => next(i + 1),
         );
@@ -56,9 +58,7 @@ export function screenGroups(whenIdle: WhenIdle | null): ScreenGroups {
   }
 
   function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-    const once = shared(load);
-    loads.push(once);
-    const Loaded = lazy(() => once().then((screen) => ({ default: screen })));
+    const Loaded = lazy(() => load().then((screen) => ({ default: screen })));
     function LazyScreen(props: P) {
       return (
         <Suspense fallback={<Fetching />}>
@@ -73,20 +73,17 @@ export function screenGroups(whenIdle: WhenIdle | null): ScreenGroups {
   return { lazyScreen, prefetch };
 }
 
-/** One fetch for every caller; after a failure the next call fetches again. */
-function shared<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
-    return pending;
-  };
-}
-
-// The phone's bundle holds every screen, so there is nothing to fetch ahead there.
-const APP_SCREENS = screenGroups(Platform.OS === 'web' ? whenIdleDefault : null);
+// The groups the route files load their screens from. The phone's bundle holds every screen, so
+// there is nothing to fetch ahead there.
+const APP_SCREENS = screenGroups(
+  [
+    () => import('./draftScreens'),
+    () => import('./deckScreens'),
+    () => import('./scannerScreens'),
+    () => import('./engineScreens'),
+  ],
+  Platform.OS === 'web' ? whenIdleDefault : null,
+);
 export const lazyScreen = APP_SCREENS.lazyScreen;
 export const prefetchScreens = APP_SCREENS.prefetch;
 
