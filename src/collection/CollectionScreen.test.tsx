@@ -158,6 +158,64 @@ describe('CollectionScreen, list', () => {
     expect(rowLabels().map((l) => l.split(',')[0])).toEqual(names);
   });
 
+  it('shows the newest order after several sorts in a row, past the first screen of rows too', () => {
+    // Fourteen cards: numbers run against names, and the two sets split them another way.
+    const names =
+      'Alder Birch Cedar Dogwood Elm Fir Ginkgo Hazel Ilex Juniper Kapok Larch Maple Nutmeg'.split(' ');
+    const sets: FixtureSet[] = [
+      { uid: 'SETA', name: 'A' },
+      { uid: 'SETB', name: 'B' },
+    ];
+    const cards: FixtureCard[] = names.map((name, i) => ({
+      uid: `C${String(i).padStart(8, '0')}`,
+      name,
+      number: names.length - i,
+      printings: [{ uid: `P${i}`, finish: 'standard', setUid: i % 2 === 0 ? 'SETB' : 'SETA' }],
+    }));
+    jest.useFakeTimers();
+    renderCollection(fixtureDb(cards, sets));
+    // a tall window, so that the list mounts every row in its next batches
+    const scroller = screen
+      .UNSAFE_getByType(FlatList)
+      .findAll((n) => typeof n.props.onContentSizeChange === 'function')[0];
+    act(() => {
+      scroller.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 4000 } } });
+      scroller.props.onContentSizeChange(390, 4000);
+    });
+    act(() => jest.advanceTimersByTime(1000));
+    const byNumber = [...names].reverse();
+    const byName = names;
+    const bySet = [...names.filter((_n, i) => i % 2 === 1), ...names.filter((_n, i) => i % 2 === 0)];
+    const orders: [string, string[]][] = [
+      ['Name', byName],
+      ['Set', bySet],
+      ['Number', byNumber],
+      ['Set', bySet],
+      ['Name', byName],
+      ['Number', byNumber],
+    ];
+    for (const [sort, expected] of orders) {
+      tap(sort);
+      const shown = rowLabels().map((l) => l.split(',')[0]);
+      expect(shown.length).toBeGreaterThan(10);
+      expect({ sort, shown }).toEqual({ sort, shown: expected.slice(0, shown.length) });
+    }
+    jest.useRealTimers();
+  });
+
+  it('shows the newest quantity of a row through several writes', () => {
+    const db = fixtureDb();
+    renderCollection(db);
+    let held = 0;
+    for (const qty of [1, 3, 0, 2, 2, 5]) {
+      act(() => void adjustManual(db, 'BCS002', qty - held));
+      held = qty;
+      expect(screen.getByLabelText(`Bone-Crusher, Standard, ${qty} owned`)).toBeTruthy();
+      const box = within(screen.getByLabelText(`Bone-Crusher, Standard, ${qty} owned`));
+      expect(box.getByText(String(qty))).toBeTruthy();
+    }
+  });
+
   it.each([
     ['2026-02-03T04:05:06Z+sha256:0123456789ab', 'Printed cards only · catalog 2026-02-03T04:05:06Z'],
     ['handmade-7', 'Printed cards only · catalog handmade-7'],
