@@ -4,8 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { shown, startedWebApp, tab } from './harness';
 
-// The tester build, whose Collection header has its training row.
-const app = startedWebApp({ dist: 'dist-tester' });
+// The app's own build is a tester build, so the Collection header has its training row.
+const app = startedWebApp();
 
 const SIZES: [number, number][] = [
   [320, 640],
@@ -151,12 +151,10 @@ function allFetched(groups: string[]): boolean {
   return groups.every((g) => names.some((n) => n.includes(`/${g}-`)));
 }
 
-const plainApp = startedWebApp();
-
 describe('screens with the connection lost', () => {
   it('open every tab after the other screens were fetched at idle', async () => {
     expect(GROUPS.length).toBeGreaterThanOrEqual(4);
-    const { page, context } = await plainApp().newPage();
+    const { page, context } = await app().newPage();
     await firstRow(page).waitFor();
     await page.waitForFunction(allFetched, GROUPS, { timeout: 20000 }).catch(async () => {
       throw new Error(
@@ -190,7 +188,7 @@ describe('screens with the connection lost', () => {
 describe('binder in the browser', () => {
   it('follows a real sideways scroll once it comes to rest, and pages on from there', async () => {
     const [width, height] = [390, 844];
-    const { page, context } = await collectionAt(width, height, plainApp());
+    const { page, context } = await collectionAt(width, height, app());
     await shown(page.getByRole('button', { name: 'BINDER', exact: true })).click();
     const label = shown(page.getByText(/^Page \d+ \/ \d+/));
     await label.waitFor();
