@@ -104,6 +104,9 @@ describe('web storage in the browser', () => {
     const aside = /"(vtr\.sqlite\.vtr-collection\.db\.damaged-[^"]+)"/.exec(message ?? '')?.[1] ?? '';
     expect(aside).not.toBe('');
     await page.getByRole('button', { name: 'Start empty' }).click();
+    // Pushes then wait for the comparison with the server copy, which says how it went.
+    await page.getByText(/^(Not sent to the server yet|Sent again)$/).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('No decks yet').waitFor();
     await newDeck(page, 'After the damage');
     await page.waitForFunction(

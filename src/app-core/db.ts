@@ -71,6 +71,29 @@ export function damagedFileName(at: string): string {
   return `${DB_NAME}.damaged-${at.replace(/[:.]/g, '-')}`;
 }
 
+/** Said at start instead of anything else when the file opens read-only. */
+export const READ_ONLY_TEXT =
+  'The collection file cannot be written: this phone opens it read-only. Nothing runs on it until it can be written again.';
+
+/**
+ * Writes the version as it stands, which changes nothing: a file that opens read-only fails here, at
+ * the start, rather than in whichever write comes first.
+ */
+function ensureWritable(db: Db): void {
+  try {
+    db.exec(`PRAGMA user_version = ${userVersion(db)}`);
+  } catch (err) {
+    const { message, code } = (typeof err === 'object' && err !== null ? err : {}) as {
+      message?: unknown;
+      code?: unknown;
+    };
+    if (code === 'SQLITE_READONLY' || (typeof message === 'string' && /readonly database/i.test(message))) {
+      throw new Error(READ_ONLY_TEXT, { cause: err });
+    }
+    throw err;
+  }
+}
+
 /**
  * Checks, sets up and migrates the file; the handle is closed again when any step fails. The check
  * comes first and only reads, so a damaged file is set aside exactly as it was found.
@@ -82,6 +105,7 @@ function openMigrated(damaged?: DamagedCopy): Db {
     if (check?.quick_check !== 'ok') {
       throw new Error(`database disk image is malformed: ${check?.quick_check ?? 'no answer'}`);
     }
+    ensureWritable(db);
     db.exec(CONNECTION_PRAGMAS);
     const fresh = userVersion(db) === 0;
     const record = damaged ? ([DAMAGED_COPY_KEY, JSON.stringify(damaged)] as const) : null;

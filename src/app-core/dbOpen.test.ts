@@ -83,6 +83,36 @@ describe('openDb', () => {
   });
 });
 
+describe('a collection file that cannot be written', () => {
+  it('stops the start with a plain reason, before anything runs on it, and leaves the file where it is', () => {
+    const { path } = freshStart();
+    const made = new Database(path);
+    made.exec('CREATE TABLE notes (t TEXT)');
+    made.close();
+    const before = readFileSync(path);
+    let mod: DbModule | undefined;
+    jest.isolateModules(() => {
+      // The phone opens a file it may not write read-only, as SQLite does.
+      jest.doMock('@/platform/sqlite', () => {
+        const node = jest.requireActual<NodeSqlite>('@/platform/sqlite.node');
+        return {
+          sqlite: {
+            ...node.sqlite,
+            openDatabase: () => node.wrapNode(new Database(path, { readonly: true })),
+          },
+        };
+      });
+      mod = jest.requireActual<DbModule>('./db');
+    });
+    expect(() => mod!.openDb()).toThrow(mod!.READ_ONLY_TEXT);
+    expect(mod!.READ_ONLY_TEXT).toBe(
+      'The collection file cannot be written: this phone opens it read-only. Nothing runs on it until it can be written again.',
+    );
+    expect(readFileSync(path)).toEqual(before);
+    expect(readdirSync(dirname(path))).toEqual([DB_NAME]);
+  });
+});
+
 describe('the process handle', () => {
   it('is opened once and reports no damaged file on a sound start', () => {
     expect(openDb()).toBe(openDb());

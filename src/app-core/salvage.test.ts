@@ -128,6 +128,17 @@ describe('reading a damaged copy', () => {
     },
   );
 
+  it('reads an empty table as empty, never as lost', () => {
+    const { db } = openTestDb();
+    db.run("INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES ('V1', 2, 'x')");
+    expect(readDamagedCopy(db).reports.map((r) => [r.table, r.read, r.unreadable, r.lost])).toEqual([
+      ['inventory_items', 1, 0, false],
+      ['decks', 0, 0, false],
+      ['deck_cards', 0, 0, false],
+      ['capture_uploads', 0, 0, false],
+    ]);
+  });
+
   it('reads most of the stock past one bad page', () => {
     const { path, original, stockLeaf } = storedDatabase();
     DAMAGE[0][1](path, stockLeaf);

@@ -126,7 +126,8 @@ function readTable<T>(
     }
     quiet = gotOne ? 0 : quiet + 1;
   }
-  if (!anyRead) {
+  // A table whose last rowid reads as none is empty, not lost: nothing was in it to read.
+  if (!anyRead && last !== 0) {
     report.lost = true;
     report.unreadable = 0;
   } else if (last === null) {
@@ -141,11 +142,14 @@ const checkStock: Check<StockLine> = (row) =>
     ? { variantUid: row.variant_uid, qty: row.qty }
     : null;
 
+/** Names and descriptions are the player's own text, typed or pasted from a share code: any text is theirs. */
+const anyText = (v: unknown): v is string => typeof v === 'string';
+
 const checkDeck: Check<Omit<SalvagedDeck, 'lines'>> = (row) =>
   nonEmpty(row.id) &&
-  text(row.name) &&
+  anyText(row.name) &&
   textOrNull(row.faction_uid) &&
-  text(row.description) &&
+  anyText(row.description) &&
   textOrNull(row.face_variant_uid) &&
   text(row.created_at) &&
   text(row.updated_at)

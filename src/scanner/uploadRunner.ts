@@ -99,6 +99,31 @@ export function writeUploadRow(db: Db, row: UploadRow): void {
   );
 }
 
+/** Writes a row unless one with its id is stored: a row carried over again never undoes what its upload did. */
+export function insertUploadRowIfNew(db: Db, row: UploadRow): boolean {
+  const inserted =
+    db.run(
+      `INSERT OR IGNORE INTO capture_uploads (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        row.id,
+        row.card_uid,
+        row.variant_uid,
+        row.finish,
+        row.step,
+        row.session_id,
+        row.file_uri,
+        row.captured_at,
+        row.attempts,
+        row.last_error,
+        row.status,
+        row.server_id,
+        row.created_at,
+      ],
+    ).changes > 0;
+  if (inserted) bump();
+  return inserted;
+}
+
 function save(db: Db, row: UploadRow): void {
   writeUploadRow(db, row);
   bump();
@@ -366,6 +391,36 @@ async function sweepOnce(db: Db, uploaded: ReadonlySet<string>): Promise<void> {
     if (unknown && left === 0) photosSwept(db);
   } catch {
     // a sweep that cannot run now runs at the next start
+  }
+}
+
+/**
+ * Brings photos that the sweep moved aside back where their rows say they lie, then runs `write`
+ * (which writes those rows) before any sweep may look at them: a sweep under way is waited for, and
+ * one started meanwhile leaves them alone. A photo that cannot be brought back stays in the kept
+ * folder; its row then fails as a photo missing, and says so.
+ */
+export async function bringBackCaptures<T>(uris: readonly string[], write: () => T): Promise<T> {
+  for (const uri of uris) arriving.add(uri);
+  try {
+    await sweeping;
+    for (const uri of uris) await bringBack(uri);
+    return write();
+  } finally {
+    for (const uri of uris) arriving.delete(uri);
+  }
+}
+
+async function bringBack(uri: string): Promise<void> {
+  try {
+    if ((await files.info(uri)).exists || !uri.startsWith(capturesDir())) return;
+    const aside = keptCapturesDir() + uri.slice(capturesDir().length);
+    if (!(await files.info(aside)).exists) return;
+    await ensureDir();
+    await files.copy(aside, uri);
+    await removeFile(aside);
+  } catch {
+    // the photo stays where it is
   }
 }
 

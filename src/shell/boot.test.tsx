@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import { setImmediate as turn } from 'node:timers/promises';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
-import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
+import { collectionServiceForEachTest, loadSync, loadSyncHolding } from 'test-support/syncKit';
 import { untilNow } from 'test-support/untilNow';
 
 import type * as AppContextModule from '@/app-core/appContext';
@@ -26,8 +26,14 @@ afterEach(() => dismissAllAlerts());
 const service = collectionServiceForEachTest();
 
 /** A started app over a database in the given state, with this phone's id stored: fresh modules, as a new process. */
-async function start(state: 'sound' | 'damaged' | 'unpushed', held: Record<string, number> = {}) {
-  const sync = loadSyncHolding(service.url, held);
+async function start(
+  state: 'sound' | 'damaged' | 'unpushed' | 'again',
+  held: Record<string, number> = {},
+  again?: Db,
+) {
+  const sync = again
+    ? { ...loadSync({ apiUrl: service.url }), db: again }
+    : loadSyncHolding(service.url, held);
   await sync.store.setItem(DEVICE_ID_STORE_KEY, OWN);
   if (state === 'sound') writeMeta(sync.db, META.lastAt, '2026-01-01T00:00:00.000Z');
   if (state === 'damaged') {
@@ -82,8 +88,65 @@ describe('SyncHoldNotice', () => {
     expect(shown?.buttons.map((b) => b.text)).toEqual(['Restore from server', 'Start empty']);
     expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
     pressAlertButton('Start empty');
+    // No server copy of this installation: it has nothing to lose.
+    expect((await alertTitled('Sent again'))?.message).toBe(
+      'The server copy holds nothing that the collection started empty lacks, so the collection is sent again.',
+    );
     expect(sync.readHold(sync.db)).toBeNull();
     expect((await sync.pushCollectionNow(sync.db)).status).toBe('pushed');
+  });
+
+  it('on "Start empty" over a server copy, says what it would lose and asks once more before pushes go', async () => {
+    service.collections.set(OWN, {
+      nickname: null,
+      updatedAt: 'x',
+      lines: [
+        { variantUid: 'A', qty: 3 },
+        { variantUid: 'B', qty: 5 },
+        { variantUid: 'C', qty: 1 },
+      ],
+    });
+    const sync = await start('damaged', { B: 2 });
+    await alertTitled('Your collection file was damaged');
+    pressAlertButton('Start empty');
+    const more = await alertTitled('The server copy holds more');
+    expect(more?.message).toMatch(
+      /^The server copy holds 2 printings and 3 copies that the collection started empty lacks\./,
+    );
+    expect(more?.buttons.map((b) => b.text)).toEqual(['Restore from server', 'Keep as it stands']);
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    pressAlertButton('Keep as it stands');
+    expect(currentAlert()?.title).toBe('Keep as it stands?');
+    expect(currentAlert()?.message).toBe(
+      'Sending this collection makes the server copy lose 2 printings and 3 copies. This cannot be undone.',
+    );
+    expect(sync.readHold(sync.db)).toMatchObject({ kind: 'compare', road: 'emptied' });
+    pressAlertButton('Keep as it stands');
+    expect(sync.readHold(sync.db)).toBeNull();
+    expect((await sync.pushCollectionNow(sync.db)).status).toBe('pushed');
+    expect(service.collections.get(OWN)?.lines).toEqual([{ variantUid: 'B', qty: 2 }]);
+  });
+
+  it('keeps pushes held when the server cannot be reached to compare, and compares again at the next start', async () => {
+    service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: [{ variantUid: 'A', qty: 3 }] });
+    service.fail({ kind: 'status', status: 503 });
+    const sync = await start('damaged');
+    await alertTitled('Your collection file was damaged');
+    pressAlertButton('Start empty');
+    const waits = await alertTitled('Not sent to the server yet');
+    expect(waits?.message).toMatch(
+      /^The comparison waits for the server: it is tried again at the next start and from the About screen\. \(/,
+    );
+    pressAlertButton('OK');
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    expect(service.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+
+    service.reset();
+    service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: [{ variantUid: 'A', qty: 3 }] });
+    await start('again', {}, sync.db);
+    expect((await alertTitled('The server copy holds more'))?.message).toMatch(
+      /^The server copy holds 1 printings and 0 copies that the collection started empty lacks\./,
+    );
   });
 
   it("restores this phone's own server copy through the restore road, after which pushes resume", async () => {

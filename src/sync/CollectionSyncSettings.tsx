@@ -16,7 +16,7 @@ import { ApiError, apiHealth, errText } from './apiClient';
 import { setApiUrl, useApiSettings } from './apiSettings';
 import { firstCodePoints, NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
-import { NO_SERVER_COPY, confirmText, keepLabel, when } from './holdChoices';
+import { NO_SERVER_COPY, confirmText, keepChoice, keepLabel, when } from './holdChoices';
 import {
   RESTORE_UNDER_WAY,
   applyRestore,
@@ -229,7 +229,15 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
           {held.kind === 'restore' && (
             <Button kind="ghost" compact label="Finish restore" onPress={() => void finishHeld()} />
           )}
-          <Button kind="ghost" compact label={keepLabel(held)} onPress={keepHeld} />
+          <Button
+            kind="ghost"
+            compact
+            label={held.kind === 'compare' ? 'Compare with server' : keepLabel(held)}
+            // Starting empty and keeping a carried-over collection first say what the server copy would lose.
+            onPress={
+              held.kind === 'damaged' || held.kind === 'compare' ? () => keepChoice(db, held) : keepHeld
+            }
+          />
         </ButtonRow>
       )}
       <Button

@@ -375,6 +375,37 @@ describe('the collection-sync panel', () => {
     expect(await result(/^Synced 2 lines/)).toBeTruthy();
   }, 15_000);
 
+  it('after a carry-over, compares with the server copy from the panel, and keeps pushes held while it holds more', async () => {
+    writeMeta(db, META.hold, 'carried');
+    service.collections.set(await getDeviceId(), {
+      nickname: null,
+      updatedAt: 'x',
+      lines: [
+        { variantUid: 'AES001', qty: 5 },
+        { variantUid: 'ZWS003', qty: 1 },
+      ],
+    });
+    await renderAbout();
+    expect(
+      await screen.findByText(
+        "Nothing is sent to the server until the carried-over collection is compared with this installation's server copy, which may hold more. The comparison waits for the server: it is tried again at the next start and from the About screen.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'KEEP AS IT STANDS' })).toBeNull();
+    press('Compare with server');
+    await waitFor(() => expect(currentAlert()?.title).toBe('The server copy holds more'));
+    expect(currentAlert()?.message).toMatch(
+      /^The server copy holds 1 printings and 3 copies that the carried-over collection lacks\./,
+    );
+    press('Sync now');
+    await waitFor(() =>
+      expect(
+        screen.getAllByText(/^Nothing is sent to the server until the carried-over collection/),
+      ).toHaveLength(2),
+    );
+    expect(service.requests.filter((r) => r.method === 'PUT')).toHaveLength(0);
+  }, 15_000);
+
   it('offers to finish a restore cut short, and finishes it', async () => {
     writeMeta(
       db,

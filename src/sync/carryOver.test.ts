@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
 import { collectionServiceForEachTest, loadSync } from 'test-support/syncKit';
+import { untilNow } from 'test-support/untilNow';
 import { insertUpload } from 'test-support/uploadRows';
 
 import type * as DbModule from '@/app-core/db';
@@ -26,6 +27,14 @@ jest.mock('@/scanner/visionClient', () => ({
 
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const PAGE = 4096;
+/** Printings the phone held, and last pushed, before its file got a bad page. */
+const FULL = 1200;
+/** Decks as the deck store saves them: names and descriptions may hold any character typed or pasted. */
+const DECKS = [
+  { id: 'd1', name: 'Sparks', description: '' },
+  { id: 'd2', name: 'Tab\there', description: 'line one\nline two\r\u0007' },
+  { id: 'd3', name: 'Null\u0000in the middle', description: '\u001b[31mred\u001f' },
+];
 
 afterEach(() => dismissAllAlerts());
 const service = collectionServiceForEachTest();
@@ -44,16 +53,23 @@ async function damagedPhone() {
   const old = wrapNode(raw);
   old.exec(CONNECTION_PRAGMAS);
   migrate(old);
-  for (let i = 0; i < 1200; i += 1) {
+  const lines = [];
+  for (let i = 0; i < FULL; i += 1) {
+    lines.push({ variantUid: `SET${String(i).padStart(5, '0')}-standard`, qty: 2 });
     old.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [
       `SET${String(i).padStart(5, '0')}-standard`,
       2,
       'x',
     ]);
   }
-  old.run(
-    "INSERT INTO decks (id, name, description, created_at, updated_at) VALUES ('d1', 'Sparks', '', 'x', 'x')",
-  );
+  service.collections.set(OWN, { nickname: null, updatedAt: '2026-01-01T00:00:00.000Z', lines });
+  for (const deck of DECKS) {
+    old.run("INSERT INTO decks (id, name, description, created_at, updated_at) VALUES (?, ?, ?, 'x', 'x')", [
+      deck.id,
+      deck.name,
+      deck.description,
+    ]);
+  }
   old.run("INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES ('d1', 'V1', 3)");
   mkdirSync(fileURLToPath(runner.keptCapturesDir()), { recursive: true });
   const waiting = insertUpload(old, { status: 'uploading', file_uri: `${runner.capturesDir()}w.jpg` });
@@ -86,8 +102,62 @@ async function damagedPhone() {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+const alertTitled = async (title: string) => {
+  await untilNow(
+    () => currentAlert()?.title === title,
+    `the alert "${title}"`,
+    () => [currentAlert()?.title, currentAlert()?.message],
+  );
+  return currentAlert();
+};
+
+const serverLines = () => service.collections.get(OWN)?.lines ?? [];
+
+describe('the salvage report', () => {
+  const report = (table: string, read: number, unreadable: number, lost: boolean) => ({
+    table,
+    read,
+    unreadable,
+    lost,
+  });
+  const copy = (reports: ReturnType<typeof report>[]) => ({
+    stock: [{ variantUid: 'V1', qty: 1 }],
+    decks: [],
+    waiting: [],
+    uploadedFiles: [],
+    reports,
+  });
+
+  it.each([
+    [
+      'tables that read and were empty',
+      [
+        report('inventory_items', 1, 0, false),
+        report('decks', 0, 0, false),
+        report('deck_cards', 0, 0, false),
+        report('capture_uploads', 0, 0, false),
+      ],
+      'It still reads 1 printings held, 0 decks and 0 photos waiting to upload. Nothing to carry over: decks, deck lines, uploads.',
+    ],
+    [
+      'a table lost and rows skipped',
+      [
+        report('inventory_items', 1, 64, false),
+        report('decks', 0, 0, true),
+        report('deck_cards', 2, 0, false),
+        report('capture_uploads', 0, 0, false),
+      ],
+      'It still reads 1 printings held, 0 decks and 0 photos waiting to upload. Could not be read: collection: 64 rows; decks: nothing. Nothing to carry over: uploads.',
+    ],
+  ])('tells %s apart', (_what, reports, text) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { salvageText } = require('./carryOver') as typeof Carry;
+    expect(salvageText(copy(reports))).toBe(text);
+  });
+});
+
 describe('carrying over what reads from a damaged copy', () => {
-  it('offers it at start, carries stock, decks and waiting uploads with their photo, then lets pushes go', async () => {
+  it('keeps pushes held while the server copy holds more, and "Restore from server" brings every printing back', async () => {
     const phone = await damagedPhone();
     const held = await phone.pushHold(phone.db);
     expect(held).toMatchObject({ kind: 'damaged' });
@@ -99,33 +169,130 @@ describe('carrying over what reads from a damaged copy', () => {
       'Start empty',
     ]);
     expect(shown?.message).toMatch(
-      /It still reads 1\d{3} printings held, 1 decks and 1 photos waiting to upload\. Could not be read: collection: \d+ rows\./,
+      /It still reads 1\d{3} printings held, 3 decks and 1 photos waiting to upload\. Could not be read: collection: \d+ rows\./,
     );
 
     pressAlertButton('Carry over what reads');
-    for (let i = 0; i < 5000 && currentAlert()?.title !== 'Carried over'; i += 1)
-      await new Promise(setImmediate);
-    expect(currentAlert()?.message).toMatch(
-      /^Carried over 1\d{3} printings, 1 decks and 1 photos waiting to upload\./,
+    expect((await alertTitled('Carried over'))?.message).toMatch(
+      /^Carried over 1\d{3} printings, 3 decks and 1 photos waiting to upload\./,
     );
-
-    const quantities = phone.ledger.quantities(phone.db);
-    const carried = Object.keys(quantities).length;
+    const carried = Object.keys(phone.ledger.quantities(phone.db)).length;
     expect(carried).toBeGreaterThan(1000);
-    expect(carried).toBeLessThan(1200);
-    expect(Object.values(quantities).every((qty) => qty === 2)).toBe(true);
-    expect(phone.ledger.txCount(phone.db)).toBe(carried);
-    expect(phone.db.all('SELECT deck_id, variant_uid, qty FROM deck_cards')).toEqual([
-      { deck_id: 'd1', variant_uid: 'V1', qty: 3 },
-    ]);
+    expect(carried).toBeLessThan(FULL);
     expect(phone.db.all('SELECT id, status FROM capture_uploads')).toEqual([
       { id: phone.waiting.id, status: 'pending' },
     ]);
     expect((await phone.files.info(phone.waiting.file_uri)).exists).toBe(true);
     expect(readFileSync(phone.keptPath).equals(phone.keptBytes)).toBe(true);
 
+    pressAlertButton('OK');
+    const more = await alertTitled('The server copy holds more');
+    expect(more?.message).toMatch(
+      new RegExp(
+        `^The server copy holds ${FULL - carried} printings and 0 copies that the carried-over collection lacks\\.`,
+      ),
+    );
+    // Nothing goes until the player chooses: the server keeps every printing.
+    expect(await phone.pushCollectionNow(phone.db, { force: true })).toMatchObject({ status: 'held' });
+    expect(serverLines()).toHaveLength(FULL);
+
+    pressAlertButton('Restore from server');
+    expect((await alertTitled('Replace your collection?'))?.message).toContain(
+      `${FULL - carried} printings added · 0 changed · 0 removed · ${carried} unchanged.`,
+    );
+    pressAlertButton('Replace');
+    expect((await alertTitled('Restore from server'))?.message).toBe(
+      `Restored: ${FULL - carried} printings adjusted.`,
+    );
+    const restored = phone.ledger.quantities(phone.db);
+    expect(Object.keys(restored)).toHaveLength(FULL);
+    expect(Object.values(restored).every((qty) => qty === 2)).toBe(true);
     expect(phone.readHold(phone.db)).toBeNull();
-    const pushed = await phone.pushCollectionNow(phone.db);
-    expect(pushed).toMatchObject({ status: 'pushed', lines: carried });
+    expect(await phone.pushCollectionNow(phone.db)).toMatchObject({ status: 'pushed', lines: FULL });
+    expect(serverLines()).toHaveLength(FULL);
+  });
+
+  it('"Keep as it stands" says what the server copy would lose and asks once more before pushes go', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    await phone.carry.carryOver(phone.db, read);
+    const carried = read.stock.length;
+    phone.choices.askAboutHold(phone.db, phone.readHold(phone.db)!);
+    await alertTitled('The server copy holds more');
+    pressAlertButton('Keep as it stands');
+    expect(currentAlert()?.message).toBe(
+      `Sending this collection makes the server copy lose ${FULL - carried} printings and 0 copies. This cannot be undone.`,
+    );
+    pressAlertButton('Cancel');
+    await alertTitled('The server copy holds more');
+    expect(await phone.pushCollectionNow(phone.db, { force: true })).toMatchObject({ status: 'held' });
+    pressAlertButton('Keep as it stands');
+    pressAlertButton('Keep as it stands');
+    expect(phone.readHold(phone.db)).toBeNull();
+    expect(await phone.pushCollectionNow(phone.db)).toMatchObject({ status: 'pushed', lines: carried });
+  });
+
+  it('lets pushes go at once when the server copy holds nothing the carried-over collection lacks', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: read.stock.slice(0, 10) });
+    await phone.carry.carryOver(phone.db, read);
+    phone.choices.askAboutHold(phone.db, phone.readHold(phone.db)!);
+    expect((await alertTitled('Sent again'))?.message).toBe(
+      'The server copy holds nothing that the carried-over collection lacks, so the collection is sent again.',
+    );
+    expect(phone.readHold(phone.db)).toBeNull();
+  });
+
+  it('carries over once: tapped again, or again after the process ended, it adds nothing twice', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    await phone.carry.carryOver(phone.db, read);
+    const once = {
+      held: phone.ledger.quantities(phone.db),
+      tx: phone.ledger.txCount(phone.db),
+      decks: phone.db.all('SELECT * FROM decks ORDER BY id'),
+      lines: phone.db.all('SELECT * FROM deck_cards ORDER BY deck_id, variant_uid'),
+      uploads: phone.db.all('SELECT * FROM capture_uploads'),
+    };
+    await expect(phone.carry.carryOver(phone.db, read)).rejects.toThrow(phone.carry.NOTHING_LEFT);
+    expect({
+      held: phone.ledger.quantities(phone.db),
+      tx: phone.ledger.txCount(phone.db),
+      decks: phone.db.all('SELECT * FROM decks ORDER BY id'),
+      lines: phone.db.all('SELECT * FROM deck_cards ORDER BY deck_id, variant_uid'),
+      uploads: phone.db.all('SELECT * FROM capture_uploads'),
+    }).toEqual(once);
+    // The next start offers no carry-over: it compares with the server copy instead.
+    expect(phone.readHold(phone.db)).toEqual({ kind: 'compare', road: 'carried' });
+    expect(phone.salvage.readKeptCopy(phone.db)).toBeNull();
+  });
+
+  it('carries over decks whose names and descriptions hold control characters, as the deck store saves them', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    await phone.carry.carryOver(phone.db, read);
+    expect(phone.db.all('SELECT id, name, description FROM decks ORDER BY id')).toEqual(DECKS);
+  });
+
+  it('"Restore from server" on the damaged-file notice carries over the decks and waiting uploads that read', async () => {
+    const phone = await damagedPhone();
+    const held = await phone.pushHold(phone.db);
+    phone.choices.askAboutHold(phone.db, held!);
+    expect(currentAlert()?.message).toContain('"Restore from server" takes the server copy in place of the ');
+    expect(currentAlert()?.message).toMatch(
+      /printings held that read, and carries over the 3 decks and 1 photos waiting to upload, which the server copy cannot hold\.\n"Start empty" leaves 1\d{3} printings held, 3 decks and 1 photos waiting to upload in the damaged file\./,
+    );
+    pressAlertButton('Restore from server');
+    await alertTitled('Replace your collection?');
+    pressAlertButton('Replace');
+    expect((await alertTitled('Restore from server'))?.message).toBe(`Restored: ${FULL} printings adjusted.`);
+    expect(Object.keys(phone.ledger.quantities(phone.db))).toHaveLength(FULL);
+    expect(phone.db.all('SELECT id, name, description FROM decks ORDER BY id')).toEqual(DECKS);
+    expect(phone.db.all('SELECT id, status FROM capture_uploads')).toEqual([
+      { id: phone.waiting.id, status: 'pending' },
+    ]);
+    expect((await phone.files.info(phone.waiting.file_uri)).exists).toBe(true);
+    expect(phone.readHold(phone.db)).toBeNull();
   });
 });

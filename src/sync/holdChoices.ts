@@ -3,7 +3,14 @@ import { readKeptCopy, type SalvagedCopy } from '@/app-core/salvage';
 import { alerts } from '@/platform/alert';
 
 import { ApiError, errText } from './apiClient';
-import { anythingReads, carryOver, salvageText } from './carryOver';
+import {
+  anythingReads,
+  carryOver,
+  leftBehindText,
+  salvageText,
+  serverSurplus,
+  type ServerSurplus,
+} from './carryOver';
 import {
   applyRestore,
   finishRestore,
@@ -12,7 +19,16 @@ import {
   serverCopyMatches,
   type RestorePreview,
 } from './restore';
-import { holdText, readHold, type PushHold } from './syncHold';
+import { resumePushes } from './syncCoordinator';
+import {
+  COLLECTION_OF,
+  COMPARE_WAITS,
+  holdForComparison,
+  holdText,
+  readHold,
+  type CompareRoad,
+  type PushHold,
+} from './syncHold';
 
 /** A stored time in the phone's local format, or the stored text itself when it is no valid time. */
 export function when(stored: string): string {
@@ -33,12 +49,13 @@ export const NO_SERVER_COPY = 'The server has no collection for that installatio
 
 /** The label of the choice that lets pushes go with the collection the phone holds now. */
 export function keepLabel(held: PushHold): string {
-  if (held.kind === 'restore') return 'Keep as it stands';
+  if (held.kind === 'restore' || held.kind === 'compare') return 'Keep as it stands';
   return held.kind === 'damaged' ? 'Start empty' : 'Keep this collection';
 }
 
 function titleOf(held: PushHold): string {
   if (held.kind === 'restore') return 'A restore was cut short';
+  if (held.kind === 'compare') return 'Not sent to the server yet';
   return held.kind === 'damaged' ? 'Your collection file was damaged' : 'Nothing sent to the server yet';
 }
 
@@ -48,7 +65,17 @@ function messageOf(held: PushHold, read: SalvagedCopy | null): string {
     ? ` The damaged file was kept, not deleted: ${held.copy.keptAt}.`
     : ' The damaged file was kept, not deleted.';
   const reads = read ? ` ${salvageText(read)}` : '';
-  return `The app could not read its database, so it started with an empty collection.${kept}${reads}\n\n${holdText(held)}`;
+  const behind = read && anythingReads(read) ? `\n\n${leftBehindText(read)}` : '';
+  return `The app could not read its database, so it started with an empty collection.${kept}${reads}${behind}\n\n${holdText(held)}`;
+}
+
+/** What the server copy holds beyond the collection, as the player reads it. */
+export function surplusText(road: CompareRoad, surplus: ServerSurplus): string {
+  return `The server copy holds ${surplus.printings} printings and ${surplus.copies} copies that ${COLLECTION_OF[road]} lacks.`;
+}
+
+export function lossText(surplus: ServerSurplus): string {
+  return `Sending this collection makes the server copy lose ${surplus.printings} printings and ${surplus.copies} copies. This cannot be undone.`;
 }
 
 function carry(db: Db, read: SalvagedCopy): void {
@@ -57,7 +84,7 @@ function carry(db: Db, read: SalvagedCopy): void {
       tell(
         db,
         'Carried over',
-        `Carried over ${done.printings} printings, ${done.decks} decks and ${done.uploads} photos waiting to upload. The damaged file stays where it was kept.`,
+        `Carried over ${done.printings} printings, ${done.decks} decks and ${done.uploads} photos waiting to upload. The damaged file stays where it was kept. Nothing is sent until the collection is compared with the server copy.`,
       ),
     (err: unknown) => tell(db, 'Carry over', errText(err)),
   );
@@ -73,8 +100,12 @@ function tell(db: Db, title: string, message: string): void {
   alerts.alert(title, message, [{ text: 'OK', onPress: () => askAgain(db) }]);
 }
 
-/** This phone's own server copy through the restore road: preview, confirm, apply. */
-async function restoreOwnCopy(db: Db): Promise<void> {
+/**
+ * This phone's own server copy through the restore road: preview, confirm, apply. From the
+ * damaged-file notice (`read`), the decks and waiting uploads that read come over first, since the
+ * server copy cannot hold them.
+ */
+async function restoreOwnCopy(db: Db, read: SalvagedCopy | null = null): Promise<void> {
   let preview: RestorePreview;
   try {
     preview = await previewRestore(db);
@@ -98,10 +129,13 @@ async function restoreOwnCopy(db: Db): Promise<void> {
       text: 'Replace',
       style: 'destructive',
       onPress: () => {
-        applyRestore(db, preview).then(
-          (adjusted) => tell(db, 'Restore from server', `Restored: ${adjusted} printings adjusted.`),
-          (err: unknown) => tell(db, 'Restore from server', errText(err)),
-        );
+        const carried = read ? carryOver(db, read, { stock: false }) : Promise.resolve(null);
+        carried
+          .then(() => applyRestore(db, preview))
+          .then(
+            (adjusted) => tell(db, 'Restore from server', `Restored: ${adjusted} printings adjusted.`),
+            (err: unknown) => tell(db, 'Restore from server', errText(err)),
+          );
       },
     },
   ]);
@@ -114,14 +148,69 @@ function finish(db: Db): void {
   );
 }
 
+/** "Start empty": the damaged copy is left behind, and pushes wait for the comparison with the server copy. */
+function startEmpty(db: Db): void {
+  db.transaction(() => {
+    if (readHold(db)?.kind === 'damaged') holdForComparison(db, 'emptied');
+  });
+  askAgain(db);
+}
+
+/** Asks once more, with what the server copy would lose, before pushes go with the collection as it stands. */
+function confirmKeep(db: Db, surplus: ServerSurplus): void {
+  alerts.alert('Keep as it stands?', lossText(surplus), [
+    { text: 'Cancel', style: 'cancel', onPress: () => askAgain(db) },
+    { text: 'Keep as it stands', style: 'destructive', onPress: () => resumePushes(db) },
+  ]);
+}
+
+/**
+ * Compares the collection with the server copy: pushes go again at once when it holds nothing
+ * more; otherwise the player sees what it holds beyond the collection and chooses.
+ */
+async function compareWithServer(db: Db, road: CompareRoad): Promise<void> {
+  let surplus: ServerSurplus;
+  try {
+    surplus = await serverSurplus(db);
+  } catch (err) {
+    alerts.alert(titleOf({ kind: 'compare', road }), `${COMPARE_WAITS} (${errText(err)})`, [
+      { text: 'Try again', onPress: () => askAgain(db) },
+      { text: 'OK', style: 'cancel' },
+    ]);
+    return;
+  }
+  // Another road may have settled the hold while the server answered.
+  if (readHold(db)?.kind !== 'compare') return;
+  if (surplus.printings === 0 && surplus.copies === 0) {
+    resumePushes(db);
+    alerts.alert(
+      'Sent again',
+      `The server copy holds nothing that ${COLLECTION_OF[road]} lacks, so the collection is sent again.`,
+      [{ text: 'OK' }],
+    );
+    return;
+  }
+  const choices = `"Restore from server" brings them back; "Keep as it stands" sends ${COLLECTION_OF[road]} in place of the server copy.`;
+  alerts.alert('The server copy holds more', `${surplusText(road, surplus)}\n\n${choices}`, [
+    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db) },
+    { text: 'Keep as it stands', onPress: () => confirmKeep(db, surplus) },
+  ]);
+}
+
+/** The choice that lets pushes go with the collection as it stands, by the road each hold asks for. */
+export function keepChoice(db: Db, held: PushHold): void {
+  if (held.kind === 'damaged') startEmpty(db);
+  else if (held.kind === 'compare') void compareWithServer(db, held.road);
+  else keepCollection(db).catch((err: unknown) => tell(db, keepLabel(held), errText(err)));
+}
+
 /** The player's choice while pushes wait: nothing is sent until one of these is taken. */
 export function askAboutHold(db: Db, held: PushHold): void {
-  const keep = {
-    text: keepLabel(held),
-    onPress: () => {
-      keepCollection(db).catch((err: unknown) => tell(db, keepLabel(held), errText(err)));
-    },
-  };
+  if (held.kind === 'compare') {
+    void compareWithServer(db, held.road);
+    return;
+  }
+  const keep = { text: keepLabel(held), onPress: () => keepChoice(db, held) };
   if (held.kind === 'restore') {
     alerts.alert(titleOf(held), messageOf(held, null), [
       { text: 'Finish restore', onPress: () => finish(db) },
@@ -133,7 +222,7 @@ export function askAboutHold(db: Db, held: PushHold): void {
   const readable = read !== null && anythingReads(read) ? read : null;
   alerts.alert(titleOf(held), messageOf(held, read), [
     ...(readable ? [{ text: 'Carry over what reads', onPress: () => carry(db, readable) }] : []),
-    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db) },
+    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db, readable) },
     keep,
   ]);
 }

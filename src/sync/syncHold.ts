@@ -25,16 +25,22 @@ export interface RestoreMarker {
   nickname: string | null;
 }
 
+/** How a collection that waits for its comparison with the server copy came about. */
+export type CompareRoad = 'carried' | 'emptied';
+
 /**
  * Why pushes wait: a fresh database after a damaged one; a database that never pushed while the
- * phone already has an installation id (its server copy may be all that is left); a restore cut short.
+ * phone already has an installation id (its server copy may be all that is left); a restore cut short;
+ * a collection carried over from a damaged copy, or started empty in its place, that is not yet
+ * compared with the server copy it would replace.
  */
 export type PushHold =
   | { kind: 'damaged'; copy: DamagedCopy | null }
   | { kind: 'unpushed' }
-  | { kind: 'restore'; marker: RestoreMarker; applied: number; total: number };
+  | { kind: 'restore'; marker: RestoreMarker; applied: number; total: number }
+  | { kind: 'compare'; road: CompareRoad };
 
-type HoldReason = 'damaged' | 'unpushed';
+type HoldReason = 'damaged' | 'unpushed' | CompareRoad;
 
 function isMarker(value: unknown): value is RestoreMarker {
   if (typeof value !== 'object' || value === null) return false;
@@ -99,12 +105,23 @@ export function readHold(db: Db): PushHold | null {
   }
   const reason = readMeta(db, META.hold);
   if (reason === null) return null;
+  if (reason === 'carried' || reason === 'emptied') return { kind: 'compare', road: reason };
   return reason === 'damaged' ? { kind: 'damaged', copy: damagedCopy(db) } : { kind: 'unpushed' };
 }
 
 function hold(db: Db, reason: HoldReason): PushHold {
   writeMeta(db, META.hold, reason);
   return readHold(db) as PushHold;
+}
+
+/**
+ * The player settled the damaged copy (carried over what reads, or started empty): the copy is
+ * forgotten and pushes wait for the comparison with the server copy instead. Called inside the
+ * transaction of the choice, so a kill leaves either the choice whole or none of it.
+ */
+export function holdForComparison(db: Db, road: CompareRoad): void {
+  writeMeta(db, META.hold, road);
+  forgetDamagedCopy(db);
 }
 
 /**
@@ -126,6 +143,15 @@ export async function pushHold(db: Db): Promise<PushHold | null> {
   return null;
 }
 
+/** The collection a comparison is about, as the player reads it. */
+export const COLLECTION_OF: Record<CompareRoad, string> = {
+  carried: 'the carried-over collection',
+  emptied: 'the collection started empty',
+};
+
+export const COMPARE_WAITS =
+  'The comparison waits for the server: it is tried again at the next start and from the About screen.';
+
 /** What the player is told while pushes wait. */
 export function holdText(held: PushHold): string {
   switch (held.kind) {
@@ -135,6 +161,8 @@ export function holdText(held: PushHold): string {
       return 'Nothing is sent to the server: this collection was never sent, and the server copy of this installation id may hold more. Restore from the server, or keep this collection, to send again.';
     case 'restore':
       return `Nothing is sent to the server: a restore was cut short after ${held.applied} of ${held.total} printings. Finish it, or keep the collection as it stands, to send again.`;
+    case 'compare':
+      return `Nothing is sent to the server until ${COLLECTION_OF[held.road]} is compared with this installation's server copy, which may hold more. ${COMPARE_WAITS}`;
   }
 }
 
