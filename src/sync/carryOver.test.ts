@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
@@ -12,6 +12,8 @@ import { CONNECTION_PRAGMAS, DB_NAME, migrate } from '@/app-core/db';
 import type * as Salvage from '@/app-core/salvage';
 import * as alertQueue from '@/platform/alertQueue';
 import type * as Files from '@/platform/files';
+import { files as nodeFiles } from '@/platform/files.node';
+import type { FilesModule } from '@/platform/filesTypes';
 import { wrapNode } from '@/platform/sqlite.node';
 import type * as NodeSqlite from '@/platform/sqlite.node';
 import type * as Runner from '@/scanner/uploadRunner';
@@ -41,9 +43,10 @@ const service = collectionServiceForEachTest();
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /** A phone whose collection file got one bad page in its stock, started again as the app starts. */
-async function damagedPhone() {
+async function damagedPhone(filesModule?: FilesModule) {
   const sync = loadSync({ apiUrl: service.url });
   jest.doMock('@/platform/alertQueue', () => alertQueue);
+  if (filesModule) jest.doMock('@/platform/files', () => ({ files: filesModule }));
   await sync.store.setItem(DEVICE_ID_STORE_KEY, OWN);
   const node = require('@/platform/sqlite.node') as typeof NodeSqlite;
   const { files } = require('@/platform/files') as typeof Files;
@@ -294,5 +297,54 @@ describe('carrying over what reads from a damaged copy', () => {
     ]);
     expect((await phone.files.info(phone.waiting.file_uri)).exists).toBe(true);
     expect(phone.readHold(phone.db)).toBeNull();
+  });
+
+  it('brings no photo back for the start-up sweep to move aside again', async () => {
+    let releaseList!: () => void;
+    const listed = new Promise<void>((resolve) => {
+      releaseList = resolve;
+    });
+    let releaseSecond!: () => void;
+    const second = new Promise<void>((resolve) => {
+      releaseSecond = resolve;
+    });
+    // The sweep lists the folder only when the test says; the second photo comes back only after the sweep.
+    const gated: FilesModule = {
+      ...nodeFiles,
+      readDirectory: async (uri) => {
+        await listed;
+        return nodeFiles.readDirectory(uri);
+      },
+      copy: async (from, to) => {
+        if (to.endsWith('/b.jpg')) await second;
+        return nodeFiles.copy(from, to);
+      },
+    };
+    const phone = await damagedPhone(gated);
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    const aside = (name: string) => fileURLToPath(`${phone.runner.keptCapturesDir()}${name}`);
+    const back = (name: string) => fileURLToPath(`${phone.runner.capturesDir()}${name}`);
+    const rows = ['a.jpg', 'b.jpg'].map((name, i) => {
+      writeFileSync(aside(name), `photo ${name}`);
+      return {
+        ...read.waiting[0],
+        id: `${read.waiting[0].id.slice(0, -1)}${i}`,
+        file_uri: `${phone.runner.capturesDir()}${name}`,
+      };
+    });
+    mkdirSync(fileURLToPath(phone.runner.capturesDir()), { recursive: true });
+    writeFileSync(back('stray.jpg'), 'a photo no row holds');
+
+    const sweep = phone.runner.sweepCaptures(phone.db).then(releaseSecond);
+    const carried = phone.carry.carryOver(phone.db, { ...read, waiting: rows });
+    // The sweep lists the folder once the first photo is back, or once the carry-over has had its turns.
+    for (let turn = 0; turn < 200 && !existsSync(back('a.jpg')); turn += 1) await new Promise(setImmediate);
+    releaseList();
+    await Promise.all([sweep, carried]);
+    expect(['a.jpg', 'b.jpg'].map((name) => [name, existsSync(back(name))])).toEqual([
+      ['a.jpg', true],
+      ['b.jpg', true],
+    ]);
+    expect(existsSync(back('stray.jpg'))).toBe(false);
   });
 });
