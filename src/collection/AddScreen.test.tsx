@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { FlatList } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { currentRevision } from '@/app-core/changeBus';
 import type { Db } from '@/app-core/db';
-import { activeSession, addToDraft, draftLines, MAX_HELD_QTY } from '@/app-core/ledger';
+import { activeSession, addToDraft, draftLines, MAX_HELD_QTY, setDraftQty } from '@/app-core/ledger';
 import type { FixtureCard } from 'test-support/ledgerFixtures';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
@@ -136,6 +136,61 @@ describe('AddScreen', () => {
     expect(lines(db)).toEqual([['AES001', MAX_HELD_QTY]]);
     expect(currentRevision()).toBe(revision);
     expect(screen.getByText('99999 pending → Review')).toBeTruthy();
+  });
+
+  it('draws the newest count on each chip of a result through several writes, here and elsewhere', () => {
+    const db = fixtureDb();
+    renderAdd(db);
+    search('ae');
+    const label = (uid: string) =>
+      [screen.getByTestId(`finish-${uid}`)]
+        .flatMap((chip) => chip.findAllByType(Text))
+        .map((t) =>
+          [t.props.children as unknown]
+            .flat()
+            .filter((c) => typeof c === 'string')
+            .join(''),
+        )[0];
+    const steps: [string, () => void, string, string][] = [
+      [
+        'a tap',
+        () => fireEvent.press(screen.getByTestId('finish-AES001')),
+        '+1 STANDARD  (1)',
+        '+1 HOLOGRAPHIC',
+      ],
+      [
+        'an add elsewhere',
+        () => act(() => void addToDraft(db, 'v9', 'AEH001', 2)),
+        '+1 STANDARD  (1)',
+        '+1 HOLOGRAPHIC  (2)',
+      ],
+      [
+        'a tap',
+        () => fireEvent.press(screen.getByTestId('finish-AEH001')),
+        '+1 STANDARD  (1)',
+        '+1 HOLOGRAPHIC  (3)',
+      ],
+      [
+        'a quantity set elsewhere',
+        () => act(() => setDraftQty(db, activeSession(db)!.id, 'AES001', 7)),
+        '+1 STANDARD  (7)',
+        '+1 HOLOGRAPHIC  (3)',
+      ],
+      [
+        'a line removed elsewhere',
+        () => act(() => setDraftQty(db, activeSession(db)!.id, 'AEH001', 0)),
+        '+1 STANDARD  (7)',
+        '+1 HOLOGRAPHIC',
+      ],
+    ];
+    for (const [what, write, standard, holographic] of steps) {
+      write();
+      expect({ what, standard: label('AES001'), holographic: label('AEH001') }).toEqual({
+        what,
+        standard,
+        holographic,
+      });
+    }
   });
 
   it('follows additions made elsewhere and sends the player to Review', () => {

@@ -149,6 +149,43 @@ describe('ReviewScreen', () => {
     ]);
   });
 
+  it('draws the newest quantities of its lines through several writes, here and elsewhere', () => {
+    const db = fixtureDb();
+    draft(db, [
+      ['AES001', 1],
+      ['BCS002', 2],
+    ]);
+    renderReview(db);
+    const steps: [string, () => void, number, number][] = [
+      ['a plus here', () => fireEvent.press(screen.getByLabelText('Increase Aether Drake')), 2, 2],
+      ['an add elsewhere', () => act(() => void addToDraft(db, VERSION, 'BCS002', 3)), 2, 5],
+      [
+        'a typed quantity',
+        () => {
+          const field = screen.getByLabelText('Quantity of Bone-Crusher');
+          fireEvent(field, 'focus');
+          fireEvent.changeText(field, '9');
+          fireEvent(field, 'blur');
+        },
+        2,
+        9,
+      ],
+      ['a minus here', () => fireEvent.press(screen.getByLabelText('Decrease Aether Drake')), 1, 9],
+      ['an add elsewhere', () => act(() => void addToDraft(db, VERSION, 'AES001', 4)), 5, 9],
+    ];
+    for (const [what, write, aether, bone] of steps) {
+      write();
+      const shown = {
+        what,
+        aether: screen.getByLabelText('Quantity of Aether Drake').props.value,
+        bone: screen.getByLabelText('Quantity of Bone-Crusher').props.value,
+        header:
+          screen.queryByText(`${aether + bone} cards pending · nothing is added until you tap Done`) !== null,
+      };
+      expect(shown).toEqual({ what, aether: String(aether), bone: String(bone), header: true });
+    }
+  });
+
   it('removes a line of 1 with the stepper, without an undo toast', () => {
     const db = fixtureDb();
     draft(db, [
