@@ -486,10 +486,8 @@ function auraOutput(state: GameState): string {
 
 // ---------------------------------------------------------------- the cache
 
+// Held weakly by the board itself, so a board's entry goes with it.
 const cache = new WeakMap<GameState, AuraInputs>();
-// The last board's inputs, looked at before the map: calls come in runs on one board.
-let lastState: GameState | null = null;
-let lastInputs: AuraInputs | undefined;
 let cacheEnabled = true;
 
 /** Hit and miss counts of the aura cache in this process, for the benchmark. */
@@ -498,10 +496,6 @@ export const auraCacheCounters = { hits: 0, misses: 0 };
 /** Drops the board's cache entry: the next call rebuilds, and the rebuild tells anew whether all is logged. */
 function forgetBoard(state: GameState): void {
   cache.delete(state);
-  if (lastState === state) {
-    lastState = null;
-    lastInputs = undefined;
-  }
 }
 
 /** Turns the aura cache off (every call rebuilds, no inputs are kept) or back on; for measuring what the cache saves. */
@@ -525,7 +519,7 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
     applyContinuousUncached(state, defs, irs);
     return;
   }
-  let inputs = state === lastState ? lastInputs : cache.get(state);
+  let inputs = cache.get(state);
   let changed: boolean;
   if (!inputs || inputs.defs !== defs || inputs.irs !== irs) {
     inputs = {
@@ -542,13 +536,9 @@ export function applyContinuous(state: GameState, defs: Defs, irs: Irs): void {
       irs,
     };
     cache.set(state, inputs);
-    lastState = state;
-    lastInputs = inputs;
     auraKey(state, inputs, null);
     changed = true;
   } else {
-    lastState = state;
-    lastInputs = inputs;
     const written = !inStep()
       ? null
       : inputs.writes === cardWriteCount()

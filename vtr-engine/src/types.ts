@@ -639,24 +639,16 @@ interface AllCardsEntry {
   list: CardInstance[];
 }
 
+// Held weakly by the board itself, so a finished game's lists go with it.
 const allCardsCache = new WeakMap<GameState, AllCardsEntry>();
-// The last board asked about, checked before the map: nearly every call in a row is about one board.
-let lastState: GameState | null = null;
-let lastEntry: AllCardsEntry | null = null;
 
 const recordCards = new WeakMap<Record<string, CardInstance>, CardInstance[]>();
 
 export function allCards(state: GameState): CardInstance[] {
   const p1 = state.players.p1.cards;
   const p2 = state.players.p2.cards;
-  if (state === lastState && lastEntry !== null && lastEntry.p1 === p1 && lastEntry.p2 === p2)
-    return lastEntry.list;
   const hit = allCardsCache.get(state);
-  if (hit && hit.p1 === p1 && hit.p2 === p2) {
-    lastState = state;
-    lastEntry = hit;
-    return hit.list;
-  }
+  if (hit && hit.p1 === p1 && hit.p2 === p2) return hit.list;
   // Each record's cards are read once for both lists: a record's values are slow to list once it is large.
   const own1 = Object.values(p1);
   const own2 = Object.values(p2);
@@ -665,8 +657,6 @@ export function allCards(state: GameState): CardInstance[] {
   const list = [...own1, ...own2];
   const entry = { p1, p2, list };
   allCardsCache.set(state, entry);
-  lastState = state;
-  lastEntry = entry;
   return list;
 }
 
@@ -683,7 +673,6 @@ export function cardsOfRecord(state: GameState, seat: Seat): readonly CardInstan
 
 export function invalidateAllCards(state: GameState): void {
   allCardsCache.delete(state);
-  if (lastState === state) lastState = lastEntry = null;
   recordCards.delete(state.players.p1.cards);
   recordCards.delete(state.players.p2.cards);
 }
