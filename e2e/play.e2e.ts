@@ -178,6 +178,37 @@ describe('offline play in the browser', () => {
     await context.close();
   });
 
+  it('at 320x640 lets a long own-deck name give way on its chip while the size stays in sight', async () => {
+    const context = await app().browser.newContext({ viewport: { width: 320, height: 640 } });
+    const page = await context.newPage();
+    await page.goto(app().url);
+    await buildDeck(page);
+    await tab(page, 'Decks').click();
+    await page.getByText('Deck 1', { exact: true }).click();
+    await page.getByRole('button', { name: 'Deck 1 ✎' }).click();
+    const long = 'The Long Road Through Every Marsh And Mountain Pass Of The North';
+    await page.getByLabel('Deck name').fill(long);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByRole('button', { name: `${long} ✎` }).waitFor();
+    await page.goBack();
+    await tab(page, 'Play').click();
+    await page.getByRole('button', { name: 'OFFLINE VS AI (NATIVE)' }).click();
+    const chip = page.getByRole('button', { name: `${long.toUpperCase()} (40)` });
+    const size = chip.getByText('(40)', { exact: true });
+    const name = chip.getByText(long.toUpperCase(), { exact: true });
+    const [chipBox, sizeBox] = await Promise.all([chip.boundingBox(), size.boundingBox()]);
+    if (!chipBox || !sizeBox) throw new Error('the own-deck chip is not laid out');
+    expect(chipBox.x).toBeGreaterThanOrEqual(0);
+    expect(chipBox.x + chipBox.width).toBeLessThanOrEqual(320);
+    expect(sizeBox.x).toBeGreaterThanOrEqual(chipBox.x);
+    expect(sizeBox.x + sizeBox.width).toBeLessThanOrEqual(chipBox.x + chipBox.width);
+    // The name is cut on one line: wider than the room it is given.
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await chip.click();
+    expect(await chip.getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
+
   it('shows the web play error state when the play page cannot load, and Retry loads it', async () => {
     const { page, context } = await app().newPage();
     let answer: 'down' | 'fails' | 'up' = 'fails';
