@@ -7,7 +7,16 @@ import type { AppContext } from '@/app-core/appContext';
 import { colors } from '@/ui/theme';
 import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
-import { encodeDeckCode, shareUrl } from './deckCode';
+import {
+  encodeDeckCode,
+  MAX_DECK_DESCRIPTION_CHARS,
+  MAX_DECK_NAME_CHARS,
+  MAX_ID_CHARS,
+  MAX_PAIRS,
+  MAX_PASTE_CHARS,
+  MAX_QTY,
+  shareUrl,
+} from './deckCode';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
 import { createDeck, deckLines, listDecks, setDeckLine, type DeckRow } from './deckStore';
 import { DecksScreen } from './DecksScreen';
@@ -202,6 +211,63 @@ describe('DecksScreen import panel', () => {
     expect(lines.find((l) => l.variantUid === 'R01-S')?.qty).toBe(999);
     expect(deck.size).toBe(999 + 499);
     expect(deck.description).toBe('x'.repeat(2000));
+  });
+
+  it('takes the longest link the app writes and imports it', () => {
+    const { db, show } = setup();
+    show();
+    openPanel();
+    // Every unit new, so that the code is as long as a deck the store keeps can make it.
+    const units = Array.from({ length: MAX_PAIRS * MAX_ID_CHARS + MAX_DECK_DESCRIPTION_CHARS }, (_, i) =>
+      String.fromCharCode(0x100 + i + (0x100 + i >= 0xd800 ? 0x800 : 0)),
+    ).join('');
+    const ids = Array.from({ length: MAX_PAIRS }, (_, i) =>
+      units.slice(i * MAX_ID_CHARS, (i + 1) * MAX_ID_CHARS),
+    );
+    const link = shareUrl(
+      encodeDeckCode({
+        n: String.fromCodePoint(...Array.from({ length: MAX_DECK_NAME_CHARS }, (_, i) => 0x1f600 + i)),
+        f: '',
+        t: [],
+        d: units.slice(MAX_PAIRS * MAX_ID_CHARS),
+        fc: ids[0],
+        c: ids.map((uid): [string, number] => [uid, MAX_QTY]),
+      }),
+    );
+    expect(field().props.maxLength).toBe(MAX_PASTE_CHARS);
+    expect(link.length).toBeGreaterThan(64 * 1024);
+    expect(link.length).toBeLessThanOrEqual(MAX_PASTE_CHARS);
+    fireEvent.changeText(field(), link);
+    fireEvent.press(screen.getByText('IMPORT'));
+    expect(currentAlert()).toMatchObject({ title: 'Imported' });
+    expect(deckLines(db, listDecks(db)[0].id)).toHaveLength(MAX_PAIRS);
+  });
+
+  it.each<[string, [string, number][], string]>([
+    [
+      'one',
+      [['L'.repeat(65), 2]],
+      '1 printing with an id over 64 characters left out; 2 cards left out in all',
+    ],
+    [
+      'two',
+      [
+        ['L'.repeat(65), 2],
+        ['M'.repeat(80), 1],
+      ],
+      '2 printings with an id over 64 characters left out; 3 cards left out in all',
+    ],
+  ])('says how many printings were left out for an id over 64 characters: %s', (_n, long, cut) => {
+    const { show } = setup();
+    show();
+    openPanel();
+    const c: [string, number][] = [['R01-S', 1], ...long, ['K'.repeat(64), 1]];
+    fireEvent.changeText(field(), encodeDeckCode({ n: 'Long ids', f: '', t: [], d: '', fc: '', c }));
+    fireEvent.press(screen.getByText('IMPORT'));
+    const total = c.reduce((n, [, qty]) => n + qty, 0);
+    expect(currentAlert()?.message).toBe(
+      `Long ids: ${total} cards. Printings not in this catalog are flagged in the deck. A deck here holds at most 500 printings of at most 999 copies each, so this one was cut: ${cut}.`,
+    );
   });
 
   it('names a blank-named import "New deck" while the message keeps the blank name', () => {

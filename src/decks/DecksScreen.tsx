@@ -17,6 +17,7 @@ import { Title } from '@/ui/Title';
 import {
   decodeDeckCode,
   MAX_DECK_DESCRIPTION_CHARS,
+  MAX_ID_CHARS,
   MAX_PAIRS,
   MAX_PASTE_CHARS,
   MAX_QTY,
@@ -43,6 +44,10 @@ const counted = (n: number, what: string) => `${n.toLocaleString('en-US')} ${wha
 /** What an import left out to fit the deck store's bounds, as a sentence; empty when nothing was cut. */
 export function cutNote(stored: StoredShare): string {
   const parts: string[] = [];
+  if (stored.longIdsLeftOut > 0)
+    parts.push(
+      `${counted(stored.longIdsLeftOut, 'printing')} with an id over ${MAX_ID_CHARS} characters left out`,
+    );
   if (stored.printingsLeftOut > 0)
     parts.push(`${counted(stored.printingsLeftOut, 'printing')} past the first ${MAX_PAIRS} left out`);
   if (stored.linesCapped > 0) parts.push(`${counted(stored.linesCapped, 'line')} held at ${MAX_QTY} copies`);

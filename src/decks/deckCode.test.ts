@@ -6,11 +6,11 @@ import {
   encodeDeckCode,
   extractCodeCandidates,
   deckName,
-  isPrintingId,
   MAX_DECK_NAME_CHARS,
   MAX_DECODED_CHARS,
   MAX_PASTE_CHARS,
   shareUrl,
+  toWellFormed,
   totalCards,
   type SharedDeck,
 } from './deckCode';
@@ -54,7 +54,14 @@ describe('encodeDeckCode', () => {
 
   it('round-trips any payload that the app writes', () => {
     const text = fc.string({ unit: 'grapheme', maxLength: 40 });
-    const id = fc.string({ unit: 'grapheme', minLength: 1, maxLength: 20 }).filter(isPrintingId);
+    // Ids travel as written, empty ones and lone surrogates included.
+    const id = fc.string({
+      unit: fc.oneof(
+        fc.string({ unit: 'grapheme', minLength: 1, maxLength: 1 }),
+        fc.constantFrom('\uD800', '\uDFFF'),
+      ),
+      maxLength: 20,
+    });
     const payload = fc.record({
       n: fc.string({ unit: 'grapheme', maxLength: 120 }).map((n) => deckName(n, 'Deck')),
       f: text,
@@ -73,6 +80,22 @@ describe('encodeDeckCode', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('toWellFormed', () => {
+  it.each([
+    ['a well-formed text', 'a\uD83D\uDE00b', 'a\uD83D\uDE00b'],
+    ['a lone high surrogate', 'a\uD800b', 'a\uFFFDb'],
+    ['a lone low surrogate', 'a\uDC00b', 'a\uFFFDb'],
+    ['two lone low surrogates in a row', 'a\uDC93\uDC5Fb', 'a\uFFFD\uFFFDb'],
+    ['two lone high surrogates in a row', '\uD800\uD801', '\uFFFD\uFFFD'],
+    ['a low before a high', '\uDC00\uD800', '\uFFFD\uFFFD'],
+    ['a high, then a pair', '\uD800\uD83D\uDE00', '\uFFFD\uD83D\uDE00'],
+    ['a lone low at the start', '\uDC00a', '\uFFFDa'],
+    ['a lone high at the end', 'a\uDBFF', 'a\uFFFD'],
+  ])('mends %s', (_what, text, expected) => {
+    expect(toWellFormed(text)).toBe(expected);
   });
 });
 
@@ -182,12 +205,29 @@ describe('decodeDeckCode', () => {
   });
 
   it.each([
-    ['a lone high surrogate in a uid', ['A\uD800', 1]],
-    ['a lone low surrogate in a uid', ['\uDC00A', 1]],
-    ['an empty uid', ['', 1]],
-    ['a uid longer than 64 characters', ['A'.repeat(65), 1]],
-  ])('rejects the whole code for %s', (_label, bad) => {
-    expect(decodeDeckCode(raw({ n: 'X', c: [['B', 1], bad] }))).toBeNull();
+    ['an empty uid', ''],
+    ['a lone high surrogate in a uid', 'A\uD800'],
+    ['a lone low surrogate in a uid', '\uDC00A'],
+    ['a uid with a surrogate pair', 'A\uD83D\uDE00'],
+    ['a uid of exactly 64 units', 'B'.repeat(64)],
+    ['a uid longer than 64 units', 'C'.repeat(65)],
+    ['a uid of 10000 units', 'D'.repeat(10000)],
+    ['a uid that is JSON text', '["x",1]'],
+  ])('reads %s as written, for the deck store to judge', (_label, uid) => {
+    expect(
+      decodeDeckCode(
+        raw({
+          n: 'X',
+          c: [
+            ['B', 1],
+            [uid, 2],
+          ],
+        }),
+      )?.c,
+    ).toEqual([
+      ['B', 1],
+      [uid, 2],
+    ]);
   });
 
   it('keeps a printing named twice as the pairs it came in, for the deck store to sum', () => {
@@ -202,25 +242,8 @@ describe('decodeDeckCode', () => {
     expect(got && totalCards(got)).toBe(2008);
   });
 
-  it('keeps a well-formed uid with a surrogate pair, and one of exactly 64 characters', () => {
-    const pair = 'A\uD83D\uDE00';
-    expect(
-      decodeDeckCode(
-        raw({
-          c: [
-            [pair, 1],
-            ['B'.repeat(64), 1],
-          ],
-        }),
-      )?.c,
-    ).toEqual([
-      [pair, 1],
-      ['B'.repeat(64), 1],
-    ]);
-  });
-
   it.each([
-    ['a name of a million characters', 'x'.repeat(1_000_000), 'x'.repeat(MAX_DECK_NAME_CHARS)],
+    ['a name of 200000 characters', 'x'.repeat(200_000), 'x'.repeat(MAX_DECK_NAME_CHARS)],
     ['a name with a lone surrogate', 'Ember\uD800 Rush', 'Ember\uFFFD Rush'],
     ['a blank name', '   ', '   '],
     [
@@ -232,9 +255,15 @@ describe('decodeDeckCode', () => {
     expect(decodeDeckCode(lzCompressUri(JSON.stringify({ n, c: [['A', 1]] })))?.n).toBe(expected);
   });
 
-  it('gives a face card that is no printing id way to the first line', () => {
-    expect(decodeDeckCode(raw({ fc: 'Z\uDC00', c: [['A', 1]] }))?.fc).toBe('A');
-    expect(decodeDeckCode(raw({ fc: '', c: [['A', 1]] }))?.fc).toBe('');
+  it.each([
+    ['a face that is no printing id', 'Z\uDC00', 'Z\uDC00'],
+    ['an empty face', '', ''],
+    ['a face of 100 units', 'F'.repeat(100), 'F'.repeat(100)],
+    ['a face that is a number', 7, '7'],
+    ['no face', undefined, 'A'],
+    ['a null face', null, 'A'],
+  ])('reads %s as text, the first line standing in only when there is none', (_label, face, expected) => {
+    expect(decodeDeckCode(raw({ fc: face, c: [['A', 1]] }))?.fc).toBe(expected);
   });
 
   it.each([
@@ -268,16 +297,19 @@ describe('decodeDeckCode', () => {
     expect(decodeDeckCode(raw({ c: pairs(2000) }))?.c).toEqual(pairs(2000));
   });
 
-  it('refuses a pasted text over 64 KiB, even around a good code', () => {
+  it('refuses a pasted text longer than the longest link the app writes, even around a good code', () => {
     const padded = (length: number) => `\n${code}`.padEnd(length, ' ');
     expect(decodeDeckCode(padded(MAX_PASTE_CHARS))).toEqual(deck);
     expect(decodeDeckCode(padded(MAX_PASTE_CHARS + 1))).toBeNull();
   });
 
-  it('refuses a code that would decompress past 1 MiB', () => {
-    const small = expansionBomb(2000);
+  it('refuses a code that would decompress past the longest payload the app writes', () => {
+    const small = expansionBomb(800);
     expect(small.textLength).toBeLessThan(MAX_DECODED_CHARS);
-    expect(lzDecompressUri(small.code)).toHaveLength(small.textLength);
+    expect(lzDecompressUri(small.code, MAX_DECODED_CHARS)).toHaveLength(small.textLength);
+    const over = expansionBomb(1200);
+    expect(over.textLength).toBeGreaterThan(MAX_DECODED_CHARS);
+    expect(lzDecompressUri(over.code, MAX_DECODED_CHARS)).toBeNull();
     const bomb = expansionBomb(60000);
     expect(bomb.textLength).toBeGreaterThan(100 * 1024 * 1024);
     expect(bomb.code.length).toBeLessThan(MAX_PASTE_CHARS);

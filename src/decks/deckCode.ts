@@ -1,6 +1,6 @@
 import { DECK_SITE_ORIGIN } from '@/app-core/config';
 
-import { lzCompressUri, lzDecompressUri } from './lzString';
+import { lzCompressedBound, lzCompressUri, lzDecompressUri } from './lzString';
 
 /** The deck share payload; keys are written in this order. */
 export interface SharedDeck {
@@ -12,22 +12,41 @@ export interface SharedDeck {
   c: [string, number][];
 }
 
-/** Pasted texts longer than this are not read at all. */
-export const MAX_PASTE_CHARS = 64 * 1024;
-/** A code whose text would grow past this is not read further. */
-export const MAX_DECODED_CHARS = 1024 * 1024;
 /**
- * The most lines a deck holds, the most copies on one line and the longest description (in UTF-16
- * units) that the deck store keeps, so that every deck the app holds writes a code it can read back.
- * A code read from elsewhere may hold more; the store cuts it when it is saved.
+ * The most lines a deck holds, the most copies on one line, the longest description (in UTF-16
+ * units) and the longest printing id that the deck store keeps. A code read from elsewhere may hold
+ * more; the store cuts it when it is saved. These bound every code the app writes, and the limits on
+ * what it reads are sized from them, so that every deck the app holds reads back.
  */
 export const MAX_PAIRS = 500;
 export const MAX_QTY = 999;
 export const MAX_DECK_DESCRIPTION_CHARS = 2000;
-/** A printing id longer than this is not one. */
 export const MAX_ID_CHARS = 64;
-/** Deck names, typed or imported, are cut to this many characters. */
+/** Deck names, typed or imported, are cut to this many code points. */
 export const MAX_DECK_NAME_CHARS = 80;
+/** Room for a faction name of the catalog, which a code carries twice. */
+export const MAX_FACTION_NAME_CHARS = 64;
+
+/** JSON writes one UTF-16 unit, or one code point, as at most six characters ("\u001f"). */
+const JSON_CHARS_PER_UNIT = 6;
+const jsonTextChars = (units: number) => 2 + JSON_CHARS_PER_UNIT * units;
+
+/** The longest JSON text of a payload that the deck store can hold. */
+export const MAX_PAYLOAD_JSON_CHARS =
+  '{"n":,"f":,"t":[],"d":,"fc":,"c":[]}'.length +
+  jsonTextChars(MAX_DECK_NAME_CHARS) +
+  2 * jsonTextChars(MAX_FACTION_NAME_CHARS) +
+  jsonTextChars(MAX_DECK_DESCRIPTION_CHARS) +
+  jsonTextChars(MAX_ID_CHARS) +
+  MAX_PAIRS * '[,]'.length +
+  MAX_PAIRS * (jsonTextChars(MAX_ID_CHARS) + String(MAX_QTY).length) +
+  (MAX_PAIRS - 1);
+/** A code whose text would grow past the longest payload the app writes is not read further. */
+export const MAX_DECODED_CHARS = MAX_PAYLOAD_JSON_CHARS;
+/** The longest code the app writes: percent-encoding turns each "+" into three characters. */
+export const MAX_CODE_CHARS = 3 * lzCompressedBound(MAX_PAYLOAD_JSON_CHARS);
+/** Pasted texts longer than the longest link the app writes are not read at all. */
+export const MAX_PASTE_CHARS = `${DECK_SITE_ORIGIN}/decks?i=`.length + MAX_CODE_CHARS;
 
 /** Whether a text holds no lone surrogate, so that it reads back as exactly itself. */
 export function isWellFormed(text: string): boolean {
@@ -47,14 +66,18 @@ export function isWellFormed(text: string): boolean {
 /** Lone surrogates become U+FFFD. */
 export function toWellFormed(text: string): string {
   if (isWellFormed(text)) return text;
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/g, (m) =>
-    m.length === 2 ? `${m[0]}\uFFFD` : '\uFFFD',
-  );
-}
-
-/** A printing id as a code may carry it: well-formed, not empty, at most `MAX_ID_CHARS` long. */
-export function isPrintingId(text: string): boolean {
-  return text.length > 0 && text.length <= MAX_ID_CHARS && isWellFormed(text);
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i] + text[i + 1];
+      i += 1;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\uFFFD' : text[i];
+    }
+  }
+  return out;
 }
 
 /** A name made well-formed and cut to `MAX_DECK_NAME_CHARS` characters, never between the halves of a pair. */
@@ -153,17 +176,13 @@ function readPayload(json: string): Parsed {
   if (!Array.isArray(raw.c)) return { ok: false };
   const c: [string, number][] = [];
   for (const pair of raw.c as unknown[]) {
-    if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !isPrintingId(pair[0])) {
-      return { ok: true, payload: null };
-    }
+    if (!Array.isArray(pair) || typeof pair[0] !== 'string') return { ok: true, payload: null };
     const qty = Number(pair[1]);
     if (!Number.isSafeInteger(qty) || qty <= 0) return { ok: true, payload: null };
     c.push([pair[0], qty]);
   }
   const textOr = (v: unknown, fallback: string) =>
     v === undefined || v === null ? fallback : toWellFormed(asText(v));
-  // The face card keeps its given id, empty included; one that is no printing id gives way to the first line.
-  const face = raw.fc === undefined || raw.fc === null ? undefined : asText(raw.fc);
   return {
     ok: true,
     payload: {
@@ -171,7 +190,7 @@ function readPayload(json: string): Parsed {
       f: textOr(raw.f, ''),
       t: Array.isArray(raw.t) ? raw.t.map((v) => toWellFormed(asText(v))) : [],
       d: textOr(raw.d, ''),
-      fc: face !== undefined && (face === '' || isPrintingId(face)) ? face : (c[0]?.[0] ?? ''),
+      fc: raw.fc === undefined || raw.fc === null ? (c[0]?.[0] ?? '') : asText(raw.fc),
       c,
     },
   };

@@ -19,16 +19,22 @@ import {
   type DeckRow,
   type StoredShare,
 } from './deckStore';
+import { bundledSnapshot, ensureCatalog } from '@/app-core/catalog/catalogInstall';
 import {
   decodeDeckCode,
   encodeDeckCode,
+  MAX_CODE_CHARS,
   MAX_DECK_DESCRIPTION_CHARS,
   MAX_DECK_NAME_CHARS,
+  MAX_DECODED_CHARS,
+  MAX_FACTION_NAME_CHARS,
   MAX_ID_CHARS,
   MAX_PAIRS,
   MAX_PASTE_CHARS,
+  MAX_PAYLOAD_JSON_CHARS,
   MAX_QTY,
   shareUrl,
+  toWellFormed,
   type SharedDeck,
 } from './deckCode';
 
@@ -507,8 +513,24 @@ describe('every deck the app holds can be shared and imported back', () => {
 });
 
 describe('the deck store bounds', () => {
-  it('are 500 printings, 999 copies a line and 2000 units of description', () => {
-    expect([MAX_PAIRS, MAX_QTY, MAX_DECK_DESCRIPTION_CHARS]).toEqual([500, 999, 2000]);
+  it('are 500 printings, 999 copies a line, 2000 units of description and ids of 64 units', () => {
+    expect([MAX_PAIRS, MAX_QTY, MAX_DECK_DESCRIPTION_CHARS, MAX_ID_CHARS]).toEqual([500, 999, 2000, 64]);
+  });
+
+  it('hold every printing id and faction name of the shipped catalog', () => {
+    const { db } = openTestDb();
+    const snapshot = bundledSnapshot();
+    ensureCatalog(
+      db,
+      snapshot,
+      snapshot.sets.map((set) => set.uid),
+    );
+    const ids = db.all<{ uid: string }>('SELECT uid FROM variants').map((r) => r.uid);
+    const factions = db.all<{ name: string }>('SELECT name FROM factions').map((r) => r.name);
+    expect(ids.length).toBeGreaterThan(0);
+    expect(Math.max(...ids.map((uid) => uid.length))).toBeLessThanOrEqual(MAX_ID_CHARS);
+    expect(factions.length).toBeGreaterThan(0);
+    expect(Math.max(...factions.map((name) => name.length))).toBeLessThanOrEqual(MAX_FACTION_NAME_CHARS);
   });
 
   it.each<[string, SharedDeck['c'], string, Omit<StoredShare, 'description'>]>([
@@ -524,6 +546,8 @@ describe('the deck store bounds', () => {
           ['A', 3],
           ['B', 999],
         ],
+        face: 'R01-H',
+        longIdsLeftOut: 0,
         printingsLeftOut: 0,
         linesCapped: 0,
         copiesLeftOut: 0,
@@ -543,6 +567,8 @@ describe('the deck store bounds', () => {
           ['A', 999],
           ['B', 1],
         ],
+        face: 'R01-H',
+        longIdsLeftOut: 0,
         printingsLeftOut: 0,
         linesCapped: 1,
         copiesLeftOut: 201,
@@ -555,6 +581,8 @@ describe('the deck store bounds', () => {
       '',
       {
         lines: Array.from({ length: 500 }, (_, i): [string, number] => [`P${i}`, 2]),
+        face: 'R01-H',
+        longIdsLeftOut: 0,
         printingsLeftOut: 2,
         linesCapped: 0,
         copiesLeftOut: 4,
@@ -567,15 +595,107 @@ describe('the deck store bounds', () => {
       'd'.repeat(2001),
       {
         lines: [],
+        face: 'R01-H',
+        longIdsLeftOut: 0,
         printingsLeftOut: 0,
         linesCapped: 0,
         copiesLeftOut: 0,
         descriptionCut: true,
       },
     ],
+    [
+      'ids of 64 and 65 units, and an empty one',
+      [
+        ['L'.repeat(65), 4],
+        ['K'.repeat(64), 1],
+        ['', 2],
+      ],
+      '',
+      {
+        lines: [
+          ['K'.repeat(64), 1],
+          ['', 2],
+        ],
+        face: 'R01-H',
+        longIdsLeftOut: 1,
+        printingsLeftOut: 0,
+        linesCapped: 0,
+        copiesLeftOut: 4,
+        descriptionCut: false,
+      },
+    ],
+    [
+      'long ids before 500 others, which all stay',
+      [['L'.repeat(100), 1], ...Array.from({ length: 500 }, (_, i): [string, number] => [`P${i}`, 1])],
+      '',
+      {
+        lines: Array.from({ length: 500 }, (_, i): [string, number] => [`P${i}`, 1]),
+        face: 'R01-H',
+        longIdsLeftOut: 1,
+        printingsLeftOut: 0,
+        linesCapped: 0,
+        copiesLeftOut: 1,
+        descriptionCut: false,
+      },
+    ],
+    [
+      'two ids that differ only in a lone surrogate',
+      [
+        ['A\uD800', 1],
+        ['A\uDBFF', 2],
+        ['A\uFFFD', 3],
+      ],
+      '',
+      {
+        lines: [['A\uFFFD', 6]],
+        face: 'R01-H',
+        longIdsLeftOut: 0,
+        printingsLeftOut: 0,
+        linesCapped: 0,
+        copiesLeftOut: 0,
+        descriptionCut: false,
+      },
+    ],
   ])('storedShare of %s', (_what, c, d, expected) => {
     const stored = storedShare(payload({ c, d }));
     expect(stored).toEqual({ ...expected, description: d.slice(0, MAX_DECK_DESCRIPTION_CHARS) });
+  });
+
+  it.each([
+    ['an empty face', '', null],
+    ['a face of 64 units', 'F'.repeat(64), 'F'.repeat(64)],
+    ['a face of 65 units', 'F'.repeat(65), null],
+    ['a face with a lone surrogate', 'F\uDC00', 'F\uFFFD'],
+  ])('keeps %s as the stored face', (_what, face, expected) => {
+    const { db } = setup();
+    expect(storedShare(payload({ fc: face })).face).toBe(expected);
+    expect((importShared(db, payload({ fc: face })) as DeckRow).face_variant_uid).toBe(expected);
+  });
+
+  it('imports empty, malformed and unknown ids as lines the catalog lacks', () => {
+    const { db } = setup();
+    const shared = decodeDeckCode(
+      encodeDeckCode(
+        payload({
+          c: [
+            [p('R01'), 1],
+            ['', 2],
+            ['Q\uD800', 3],
+            ['NOT-IN-CATALOG', 4],
+            ['L'.repeat(65), 5],
+          ],
+        }),
+      ),
+    ) as SharedDeck;
+    const deck = importShared(db, shared) as DeckRow;
+    const lines = deckLines(db, deck.id);
+    expect(lines.map((l) => [l.variantUid, l.qty, l.known, l.name])).toEqual([
+      [p('R01'), 1, true, 'Red Unit 01'],
+      ['', 2, false, 'Unknown printing '],
+      ['NOT-IN-CATALOG', 4, false, 'Unknown printing NOT-IN-CATALOG'],
+      ['Q\uFFFD', 3, false, 'Unknown printing Q\uFFFD'],
+    ]);
+    expect(decodeDeckCode(encodeDeckCode(toShared(db, deck)))).toEqual(toShared(db, deck));
   });
 
   it.each([
@@ -609,21 +729,102 @@ describe('the deck store bounds', () => {
     expect(decodeDeckCode(encodeDeckCode(toShared(db, deck)))?.c).toEqual(toShared(db, deck).c);
   });
 
-  it('gives the largest deck it allows, with the longest name and description, a code that the import field and decodeDeckCode read back', () => {
+  /** Imports a payload, shares the deck it made and checks that its code and link read back in full. */
+  const readsBack = (db: ReturnType<typeof setup>['db'], shared: SharedDeck) => {
+    const deck = importShared(db, shared) as DeckRow;
+    const written = toShared(db, deck);
+    const json = JSON.stringify(written);
+    expect(json.length).toBeLessThanOrEqual(MAX_PAYLOAD_JSON_CHARS);
+    const code = encodeDeckCode(written);
+    expect(code.length).toBeLessThanOrEqual(MAX_CODE_CHARS);
+    for (const pasted of [code, shareUrl(code)]) {
+      expect(pasted.length).toBeLessThanOrEqual(MAX_PASTE_CHARS);
+      expect(decodeDeckCode(pasted)).toEqual(written);
+    }
+    deleteDeck(db, deck.id);
+    return { written, json, code };
+  };
+
+  /** `count` texts of `length` units, each unit new, taken from the units at and after `from`. */
+  const freshUnits = (from: number, count: number, length: number) => {
+    const units: number[] = [];
+    for (let u = from; units.length < count * length; u += 1) {
+      if (u > 0xffff) throw new Error('out of units');
+      if (u < 0xd800 || u > 0xdfff) units.push(u);
+    }
+    return Array.from({ length: count }, (_, i) =>
+      String.fromCharCode(...units.slice(i * length, (i + 1) * length)),
+    );
+  };
+  /** Units that JSON writes as six characters each. */
+  const SIX_CHAR_UNITS = [0, 1, 2, 3, 4, 5, 6, 7, 0x0b, ...Array.from({ length: 18 }, (_, i) => 0x0e + i)];
+  const sixCharText = (seed: number, length: number) =>
+    String.fromCharCode(
+      ...Array.from(
+        { length },
+        (_, i) => SIX_CHAR_UNITS[Math.floor(seed / SIX_CHAR_UNITS.length ** i) % SIX_CHAR_UNITS.length],
+      ),
+    );
+
+  it('reads back the largest codes it can write: every unit new, or every unit written as six characters', () => {
     const { db } = setup();
-    const id = fc.string({ unit: 'grapheme-ascii', minLength: MAX_ID_CHARS, maxLength: MAX_ID_CHARS });
+    const ids = freshUnits(0x100, MAX_PAIRS, MAX_ID_CHARS);
+    const description = freshUnits(0x100 + MAX_PAIRS * MAX_ID_CHARS, 1, MAX_DECK_DESCRIPTION_CHARS)[0];
+    const name = String.fromCodePoint(...Array.from({ length: MAX_DECK_NAME_CHARS }, (_, i) => 0x1f600 + i));
+    const wide = readsBack(
+      db,
+      payload({ n: name, d: description, fc: ids[0], c: ids.map((uid): [string, number] => [uid, MAX_QTY]) }),
+    );
+    expect(wide.written.c).toHaveLength(MAX_PAIRS);
+    expect([Array.from(wide.written.n).length, wide.written.d.length]).toEqual([
+      MAX_DECK_NAME_CHARS,
+      MAX_DECK_DESCRIPTION_CHARS,
+    ]);
+    // Such a code is well past 64 KiB.
+    expect(wide.code.length).toBeGreaterThan(2 * 64 * 1024);
+
+    const sixIds = Array.from({ length: MAX_PAIRS }, (_, i) => sixCharText(i, MAX_ID_CHARS));
+    const six = readsBack(
+      db,
+      payload({
+        n: '\u0001'.repeat(MAX_DECK_NAME_CHARS),
+        d: sixCharText(7, MAX_DECK_DESCRIPTION_CHARS),
+        fc: sixIds[0],
+        c: sixIds.map((uid): [string, number] => [uid, MAX_QTY]),
+      }),
+    );
+    // Only the room kept for the faction names is left over: the deck has none, so "f" is "" and "t" [].
+    expect(MAX_PAYLOAD_JSON_CHARS - six.json.length).toBe(2 * (2 + 6 * MAX_FACTION_NAME_CHARS) - '""'.length);
+    expect(MAX_DECODED_CHARS).toBe(MAX_PAYLOAD_JSON_CHARS);
+  });
+
+  it('reads back a deck of 261 lines of 64-unit non-ASCII ids and a description of 2000 CJK units', () => {
+    const { db } = setup();
+    const ids = freshUnits(0x4e00, 261, 64);
+    const cjk = freshUnits(0x4e00, 1, 2000)[0];
+    const { code } = readsBack(db, payload({ d: cjk, c: ids.map((uid): [string, number] => [uid, 3]) }));
+    expect(code.length).toBeGreaterThan(64 * 1024);
+  });
+
+  it('gives the largest deck it allows, with any units in its ids, name and description, a code that the import field and decodeDeckCode read back', () => {
+    const { db } = setup();
+    const utf16 = fc.integer({ min: 0, max: 0xffff }).map((n) => String.fromCharCode(n));
+    const anyUnit = fc.oneof(utf16, fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }));
+    const id = fc
+      .string({ unit: anyUnit, minLength: MAX_ID_CHARS, maxLength: MAX_ID_CHARS })
+      .map((text) => text.slice(0, MAX_ID_CHARS));
     const largest = fc.record({
-      n: fc.string({ unit: 'binary', minLength: 200, maxLength: 200 }),
+      n: fc.string({ unit: anyUnit, minLength: 200, maxLength: 200 }),
       d: fc.string({
-        unit: 'binary',
+        unit: anyUnit,
         minLength: 3 * MAX_DECK_DESCRIPTION_CHARS,
         maxLength: 8 * MAX_DECK_DESCRIPTION_CHARS,
       }),
-      ids: fc.uniqueArray(id, { minLength: MAX_PAIRS, maxLength: MAX_PAIRS }),
+      ids: fc.uniqueArray(id, { minLength: MAX_PAIRS, maxLength: MAX_PAIRS, selector: toWellFormed }),
     });
     fc.assert(
       fc.property(largest, ({ n, d, ids }) => {
-        const deck = importShared(
+        const { written } = readsBack(
           db,
           payload({
             n,
@@ -631,18 +832,11 @@ describe('the deck store bounds', () => {
             fc: ids[0],
             c: [[p('R01'), MAX_QTY], ...ids.slice(1).map((uid): [string, number] => [uid, MAX_QTY])],
           }),
-        ) as DeckRow;
-        const shared = toShared(db, deck);
-        expect(shared.c).toHaveLength(MAX_PAIRS);
+        );
+        expect(written.c).toHaveLength(MAX_PAIRS);
         // Blanks at the cut are trimmed, so a name may end a few characters short of the bound.
-        expect(Array.from(shared.n).length).toBeGreaterThan(MAX_DECK_NAME_CHARS - 5);
-        expect(shared.d.length).toBeGreaterThanOrEqual(MAX_DECK_DESCRIPTION_CHARS - 1);
-        const code = encodeDeckCode(shared);
-        for (const pasted of [code, shareUrl(code)]) {
-          expect(pasted.length).toBeLessThanOrEqual(MAX_PASTE_CHARS);
-          expect(decodeDeckCode(pasted)).toEqual(shared);
-        }
-        deleteDeck(db, deck.id);
+        expect(Array.from(written.n).length).toBeGreaterThan(MAX_DECK_NAME_CHARS - 5);
+        expect(written.d.length).toBeGreaterThanOrEqual(MAX_DECK_DESCRIPTION_CHARS - 1);
       }),
       { numRuns: 12, endOnFailure: true },
     );

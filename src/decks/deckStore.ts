@@ -1,7 +1,15 @@
 import { DECK_TOPICS, notifyChange } from '@/app-core/changeBus';
 import { newId, nowIso, type Db } from '@/app-core/db';
 
-import { cutDescription, deckName, MAX_PAIRS, MAX_QTY, type SharedDeck } from './deckCode';
+import {
+  cutDescription,
+  deckName,
+  MAX_ID_CHARS,
+  MAX_PAIRS,
+  MAX_QTY,
+  toWellFormed,
+  type SharedDeck,
+} from './deckCode';
 import { foldToCards, validateDeck, type DeckRulesCard, type DeckValidation } from './deckRules';
 
 export interface DeckRow {
@@ -249,6 +257,10 @@ export interface StoredShare {
   /** One line per printing, pairs naming it summed, in the order it first occurs. */
   lines: [string, number][];
   description: string;
+  /** The face printing as stored; null when there is none or its id is too long to keep. */
+  face: string | null;
+  /** Printings whose id is longer than `MAX_ID_CHARS`, left out with all their copies. */
+  longIdsLeftOut: number;
   /** Printings past the first `MAX_PAIRS`, left out with all their copies. */
   printingsLeftOut: number;
   /** Lines held at `MAX_QTY` copies. */
@@ -259,17 +271,26 @@ export interface StoredShare {
 }
 
 export function storedShare(payload: SharedDeck): StoredShare {
+  // Ids are made well-formed first: the database would store a lone surrogate as something else,
+  // and two such ids could then read back as one.
   const sums = new Map<string, number>();
-  for (const [variantUid, qty] of payload.c) sums.set(variantUid, (sums.get(variantUid) ?? 0) + qty);
+  for (const [variantUid, qty] of payload.c) {
+    const uid = toWellFormed(variantUid);
+    sums.set(uid, (sums.get(uid) ?? 0) + qty);
+  }
   const all = [...sums];
-  const kept = all.slice(0, MAX_PAIRS);
+  const fitting = all.filter(([uid]) => uid.length <= MAX_ID_CHARS);
+  const kept = fitting.slice(0, MAX_PAIRS);
   const lines = kept.map(([uid, qty]): [string, number] => [uid, Math.min(MAX_QTY, qty)]);
   const total = (pairs: readonly [string, number][]) => pairs.reduce((n, [, qty]) => n + qty, 0);
   const description = cutDescription(payload.d);
+  const face = toWellFormed(payload.fc);
   return {
     lines,
     description,
-    printingsLeftOut: all.length - kept.length,
+    face: face === '' || face.length > MAX_ID_CHARS ? null : face,
+    longIdsLeftOut: all.length - fitting.length,
+    printingsLeftOut: fitting.length - kept.length,
     linesCapped: kept.filter(([, qty]) => qty > MAX_QTY).length,
     copiesLeftOut: total(all) - total(lines),
     descriptionCut: description !== payload.d,
@@ -288,7 +309,7 @@ export function importShared(db: Db, payload: SharedDeck): DeckRow | null {
   db.transaction(() => {
     db.run('UPDATE decks SET description = ?, face_variant_uid = ? WHERE id = ?', [
       stored.description,
-      payload.fc === '' ? null : payload.fc,
+      stored.face,
       id,
     ]);
     const add = db.prepare('INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, ?)');

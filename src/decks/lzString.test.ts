@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import LZString from 'lz-string';
 
-import { lzCompressUri, lzDecompressUri } from './lzString';
+import { lzCompressedBound, lzCompressUri, lzDecompressUri } from './lzString';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+-$';
 
@@ -97,6 +97,40 @@ describe('lzCompressUri against the published codec', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('lzCompressedBound', () => {
+  /** Every UTF-16 unit once, in a scrambled order: each one is new, so each writes its 16 bits. */
+  const everyUnit = () => {
+    const units = Array.from({ length: 0x10000 }, (_, i) => (i * 40503) % 0x10000);
+    return String.fromCharCode(...units.slice(0, 30000)) + String.fromCharCode(...units.slice(30000));
+  };
+
+  it('is never less than what the compressor writes', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        expect(lzCompressUri(text).length).toBeLessThanOrEqual(lzCompressedBound(text.length));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['every unit once', everyUnit],
+    ['every unit twice over', () => everyUnit() + everyUnit().split('').reverse().join('')],
+    ['one unit', () => '\u4e00'],
+    [
+      'escapes of control characters',
+      () => JSON.stringify(String.fromCharCode(...Array.from({ length: 5000 }, (_, i) => i % 32))),
+    ],
+  ])('holds for %s', (_what, make) => {
+    const text = make();
+    expect(lzCompressUri(text).length).toBeLessThanOrEqual(lzCompressedBound(text.length));
+  });
+
+  it('is 0 for the empty text', () => {
+    expect(lzCompressedBound(0)).toBe(lzCompressUri('').length);
   });
 });
 

@@ -107,6 +107,23 @@ export function lzCompressUri(text: string): string {
 }
 
 /**
+ * The most characters that `lzCompressUri` writes for a text of `units` UTF-16 units. Each code it
+ * writes covers at least one unit and is at most as wide as the dictionary has grown; a unit met for
+ * the first time also writes its 16 bits once; the end mark takes one code and the last character
+ * up to six bits of padding.
+ */
+export function lzCompressedBound(units: number): number {
+  if (units === 0) return 0;
+  const codes = units;
+  const firstSeen = Math.min(units, 0x10000);
+  // The width grows by one bit after 2, 4, 8, ... further dictionary steps; each code is one step
+  // and each unit first met one more.
+  const widest = Math.floor(Math.log2(codes + firstSeen + 2)) + 1;
+  const bits = (codes + 1) * widest + 16 * firstSeen;
+  return Math.floor(bits / BITS_PER_CHAR) + 1;
+}
+
+/**
  * Decompresses a URI-safe code. Gives '' for the empty code and for a stream that opens with its
  * end mark, null for a stream that is cut short or refers past the dictionary, and null once the
  * output would exceed `maxLength` characters (a small code can expand quadratically).
