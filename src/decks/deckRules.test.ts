@@ -1,6 +1,7 @@
 import {
   addBlocker,
   DECK_MAX,
+  DECK_MIN,
   deckFaction,
   foldToCards,
   validateDeck,
@@ -37,6 +38,31 @@ function deckOf(size: number, faction = 'RED'): DeckRulesEntry[] {
 }
 
 describe('validateDeck', () => {
+  it('bounds a legal deck at 40 and 80 cards', () => {
+    expect([DECK_MIN, DECK_MAX]).toEqual([40, 80]);
+  });
+
+  it.each([
+    [1, 1, []],
+    [1, 2, ['Card L: 2 copies exceeds limit of 1']],
+    [3, 3, []],
+    [3, 4, ['Card L: 4 copies exceeds limit of 3']],
+    [15, 15, []],
+    [15, 16, ['Card L: 16 copies exceeds limit of 15']],
+  ])('holds a card of limit %i at %i copies with errors %j', (maxCopies, qty, errors) => {
+    const v = validateDeck([entry(card('L', { maxCopies }), qty)]);
+    expect(v.errors.filter((e) => e.startsWith('Card L'))).toEqual(errors);
+  });
+
+  it('gives no warnings to a deck whose entries hold no copies', () => {
+    expect(validateDeck([entry(merc('M'), 0)])).toEqual({
+      legal: false,
+      errors: ['deck has 0 cards, minimum is 40'],
+      warnings: [],
+      size: 0,
+    });
+  });
+
   it('reports an empty deck with the one size error and no warnings', () => {
     expect(validateDeck([])).toEqual({
       legal: false,
@@ -114,6 +140,17 @@ describe('validateDeck', () => {
 });
 
 describe('addBlocker', () => {
+  it.each([
+    [1, 0, null],
+    [1, 1, 'limit 1'],
+    [15, 14, null],
+    [15, 15, 'limit 15'],
+    [15, 16, 'limit 15'],
+  ])('lets a card of limit %i held %i times in, or not: %p', (maxCopies, held, expected) => {
+    const c = card('L', { maxCopies });
+    expect(addBlocker(held > 0 ? [entry(c, held)] : [], c)).toBe(expected);
+  });
+
   it('gives the copy limit first, even when other tests would also block', () => {
     const banned = card('A', { banned: true, maxCopies: 2, factionUids: ['BLU'] });
     expect(addBlocker([...deckOf(78), entry(banned, 2)], banned)).toBe('limit 2');

@@ -200,6 +200,37 @@ describe('deck lines', () => {
     expect(getDeck(db, id)?.updated_at).not.toBe('2000-01-01T00:00:00.000Z');
   });
 
+  it.each<[string, string[], string | null]>([
+    ['a Mercenary of its own faction sorted first', ['MF1', 'R01'], 'RED'],
+    ['a Celestial of its own faction sorted first', ['C01', 'B01'], 'BLU'],
+    ['Mercenaries and Celestials only', ['MF1', 'C01', 'M01'], null],
+    ['a faction card added after a Mercenary', ['MF1', 'M01', 'B02'], 'BLU'],
+  ])(
+    'takes the faction from the first faction card, never a Mercenary or Celestial: %s',
+    (_what, cards, faction) => {
+      const t = openTestDb();
+      // Mercenaries of the shipped catalog carry a faction uid of their own; the deck never takes it.
+      seedCatalog(
+        t.db,
+        [
+          ...TEST_CARDS,
+          { uid: 'MF1', name: 'Free Lance', factions: ['FMERC'], mercenary: true, conquest: 9 },
+        ],
+        TEST_FACTIONS,
+      );
+      const id = (createDeck(t.db, 'D') as DeckRow).id;
+      for (const uid of cards) setDeckLine(t.db, id, p(uid), 1);
+      // The first line the faction search meets is the Mercenary or Celestial, by conquest.
+      expect(deckLines(t.db, id)[0].cardUid).toBe(cards[0]);
+      expect(getDeck(t.db, id)?.faction_uid).toBe(faction);
+      const imported = importShared(
+        t.db,
+        payload({ c: cards.map((uid): [string, number] => [p(uid), 1]) }),
+      ) as DeckRow;
+      expect(imported.faction_uid).toBe(faction);
+    },
+  );
+
   it('takes the faction from the cards, a two-faction card giving its first', () => {
     const { db } = setup();
     const id = (createDeck(db, 'D', 'BLU') as DeckRow).id;
@@ -701,6 +732,10 @@ describe('the deck store bounds', () => {
   it.each([
     ['a plain text', 'y'.repeat(2500), 'y'.repeat(2000)],
     ['a pair across the bound', `${'y'.repeat(1999)}\uD83D\uDE00`, 'y'.repeat(1999)],
+    ['a pair across the bound, more after it', `${'y'.repeat(1999)}\uD83D\uDE00zz`, 'y'.repeat(1999)],
+    ['a pair that ends at the bound', `${'y'.repeat(1998)}\uD83D\uDE00zz`, `${'y'.repeat(1998)}\uD83D\uDE00`],
+    ['a lone high surrogate at the bound', `${'y'.repeat(1999)}\uD800zz`, `${'y'.repeat(1999)}\uFFFD`],
+    ['a text of exactly 2000 units', 'y'.repeat(2000), 'y'.repeat(2000)],
     ['a lone surrogate', 'a\uD800b', 'a\uFFFDb'],
   ])('renameDeck and importShared store %s of description within bounds', (_what, d, expected) => {
     const { db } = setup();
