@@ -10,7 +10,7 @@ import { currentAlert, pressAlertButton } from 'test-support/alerts';
 
 import { encodeDeckCode, shareUrl } from './deckCode';
 import { printingUid as p } from 'test-support/deckFixtures';
-import { createDeck, deckLines, getDeck, setDeckLine, toShared, type DeckRow } from './deckStore';
+import { createDeck, deckLines, getDeck, renameDeck, setDeckLine, toShared, type DeckRow } from './deckStore';
 import { DeckScreen } from './DeckScreen';
 import { deckApp, flatStyle, renderInApp } from 'test-support/deckTestKit';
 
@@ -132,6 +132,22 @@ describe('DeckScreen', () => {
     fireEvent.press(screen.getByLabelText('Decrease Star Sovereign'));
     expect(deckLines(db, deck.id).map((l) => l.cardUid)).toEqual(['R04']);
     expect(screen.queryByText('Star Sovereign')).toBeNull();
+  });
+
+  it('shows the newest line and legality after every step', () => {
+    const { db, show } = setup();
+    const deck = createDeck(db, 'Steps') as DeckRow;
+    setDeckLine(db, deck.id, p('R04'), 1);
+    show(deck.id);
+    for (const n of [2, 3, 4, 5]) {
+      fireEvent.press(screen.getByLabelText('Increase Red Unit 04'));
+      expect(screen.getByLabelText(`Red Unit 04: ${n}`)).toBeTruthy();
+      expect(screen.getByText(`${n} CARDS · NOT LEGAL`)).toBeTruthy();
+      expect(screen.queryByText(`• Red Unit 04: ${n} copies exceeds limit of 3`) !== null).toBe(n > 3);
+    }
+    act(() => renameDeck(db, deck.id, 'Renamed', 'now with notes'));
+    expect(screen.getByText('Renamed ✎')).toBeTruthy();
+    expect(screen.getByText('now with notes')).toBeTruthy();
   });
 
   it('stops the stepper at 999 copies', () => {

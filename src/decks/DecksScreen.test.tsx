@@ -18,7 +18,15 @@ import {
   shareUrl,
 } from './deckCode';
 import { DECK_SITE_HOST, DECK_SITE_ORIGIN } from '@/app-core/config';
-import { createDeck, deckLines, listDecks, setDeckLine, type DeckRow } from './deckStore';
+import {
+  createDeck,
+  deckLines,
+  deleteDeck,
+  listDecks,
+  renameDeck,
+  setDeckLine,
+  type DeckRow,
+} from './deckStore';
 import { DecksScreen } from './DecksScreen';
 import { deckApp, flatStyle, renderInApp } from 'test-support/deckTestKit';
 
@@ -105,6 +113,22 @@ describe('DecksScreen', () => {
     const rendered = show();
     fireEvent.press(screen.getByText('Mine'));
     expect(rendered.getPathname()).toBe(`/deck/${deck.id}`);
+  });
+
+  it('shows each deck row as it is now after several changes', () => {
+    const { db, show } = setup();
+    const deck = sized(db, 'First', 39);
+    show();
+    act(() => setDeckLine(db, deck.id, 'R20-S', 1));
+    expect(screen.getByText(`40 cards · edited ${listDecks(db)[0].updated_at.slice(0, 10)}`)).toBeTruthy();
+    expect(styleOf(`deck-size-${deck.id}`).color).toBe(colors.ok);
+    act(() => renameDeck(db, deck.id, 'Second', ''));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => setDeckLine(db, deck.id, 'R20-S', 0));
+    expect(screen.getByTestId(`deck-size-${deck.id}`).props.children).toBe(39);
+    expect(styleOf(`deck-size-${deck.id}`).color).toBe(colors.warn);
+    act(() => deleteDeck(db, deck.id));
+    expect(screen.getByText('No decks yet')).toBeTruthy();
   });
 
   it('follows the change bus', () => {

@@ -107,6 +107,49 @@ describe('PickScreen', () => {
     expect(pool).toEqual(expect.arrayContaining(['C01', 'C02', 'M01', 'M02', 'D01', 'R16']));
   });
 
+  it('shows the newest deck after every tap on one row', () => {
+    const { db, deck, show } = setup();
+    show();
+    search('red unit 01');
+    for (const n of [1, 2, 3]) {
+      fireEvent.press(screen.getByTestId(`chip-${p('R01')}`));
+      expect(title(`Add cards · ${n} in deck`)).toBe(true);
+      expect(screen.getByText(` ×${n}`)).toBeTruthy();
+      expect(screen.getByText(`+1 STANDARD (${n})`)).toBeTruthy();
+    }
+    expect(factsOf('R01')).toBe('RED · CQ 0 · limit 3 · limit 3');
+    expect(chipColor('R01-S')).toBe(colors.textDim);
+    fireEvent.press(screen.getByTestId(`chip-${p('R01')}`));
+    expect(deckLines(db, deck.id).map((l) => l.qty)).toEqual([3]);
+    // A change made elsewhere shows too.
+    act(() => setDeckLine(db, deck.id, p('R01'), 1));
+    expect(screen.getByText(' ×1')).toBeTruthy();
+    expect(factsOf('R01')).toBe('RED · CQ 0 · limit 3');
+  });
+
+  it('shows a row blocked, and free again, by taps on another row', () => {
+    const zeta = (uid: string, name: string): FixtureCard => ({
+      uid,
+      name,
+      factions: ['SKY'],
+      celestial: true,
+      maxCopies: 1,
+    });
+    const { db, deck, show } = setup([zeta('Z01', 'Zeta Halo'), zeta('Z02', 'Zeta Crown')]);
+    show();
+    search('zeta');
+    const crownBlocked = () => factsOf('Z02').endsWith(' · one Celestial only');
+    expect(crownBlocked()).toBe(false);
+    fireEvent.press(screen.getByTestId(`chip-${p('Z01')}`));
+    expect(crownBlocked()).toBe(true);
+    expect(chipColor(p('Z02'))).toBe(colors.textDim);
+    act(() => setDeckLine(db, deck.id, p('Z01'), 0));
+    expect(crownBlocked()).toBe(false);
+    expect(chipColor(p('Z02'))).toBe(finishColor.standard);
+    fireEvent.press(screen.getByTestId(`chip-${p('Z01')}`));
+    expect(crownBlocked()).toBe(true);
+  });
+
   it('blocks a card at its limit: the reason shows and its chips go dim and inert', () => {
     const { db, deck, show } = setup();
     setDeckLine(db, deck.id, p('R01'), 2);
