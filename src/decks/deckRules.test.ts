@@ -223,6 +223,22 @@ describe('foldToCards', () => {
     expect(lines).toEqual(copy);
   });
 
+  it('keeps the record the lookup gave for a card’s first line', () => {
+    const first = card('A', { name: 'First read' });
+    const later = card('A', { name: 'Later read', maxCopies: 9 });
+    const records: Record<string, DeckRulesCard> = { 'A-1': first, 'A-2': later };
+    const entries = foldToCards(
+      [
+        { cardUid: 'A-1', qty: 1 },
+        { cardUid: 'A-2', qty: 2 },
+      ],
+      (uid) => records[uid],
+    );
+    expect(entries).toHaveLength(1);
+    expect(entries[0].card).toBe(first);
+    expect(entries[0].qty).toBe(3);
+  });
+
   it('keys entries by the looked-up card, so aliases merge', () => {
     const a = card('A');
     const entries = foldToCards(
