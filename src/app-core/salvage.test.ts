@@ -7,7 +7,7 @@ import { insertUpload } from 'test-support/uploadRows';
 import { sqlite } from '@/platform/sqlite';
 import { openCopyAt } from '@/platform/sqlite.node';
 
-import { DAMAGED_COPY_KEY } from './db';
+import { DAMAGED_COPY_KEY, type Db } from './db';
 import { readDamagedCopy, readKeptCopy, type SalvagedCopy } from './salvage';
 
 const PAGE = 4096;
@@ -177,4 +177,95 @@ describe('the kept copy', () => {
       open.mockRestore();
     }
   });
+});
+
+describe('the checks on rows read back, on both sides of each bound', () => {
+  const stockOf = (db: Db) => readDamagedCopy(db);
+
+  it.each([
+    [99_998, 1, 0],
+    [99_999, 1, 0],
+    [100_000, 0, 1],
+    [1, 1, 0],
+    // Read, and nothing to carry: a printing held at 0 is no line.
+    [0, 0, 0],
+    [-1, 0, 1],
+  ])('a stock row of quantity %i: %i carried, %i unreadable', (qty, carried, unreadable) => {
+    const { db, raw } = openTestDb();
+    raw.pragma('ignore_check_constraints = ON');
+    db.run("INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES ('V1', ?, 'x')", [qty]);
+    const got = stockOf(db);
+    expect(got.stock).toHaveLength(carried);
+    expect(got.reports[0]).toMatchObject({ unreadable, lost: false });
+  });
+
+  it.each([
+    [1, 1, 0],
+    [0, 0, 1],
+    [99_999, 1, 0],
+    [100_000, 0, 1],
+  ])('a deck line of quantity %i: %i carried, %i unreadable', (qty, carried, unreadable) => {
+    const { db, raw } = openTestDb();
+    db.run(
+      "INSERT INTO decks (id, name, description, created_at, updated_at) VALUES ('d1', 'D', '', 'x', 'x')",
+    );
+    // A damaged page can hold what the table's own check would refuse.
+    raw.pragma('ignore_check_constraints = ON');
+    db.run("INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES ('d1', 'V1', ?)", [qty]);
+    const got = stockOf(db);
+    expect(got.decks[0].lines).toHaveLength(carried);
+    expect(got.reports[2]).toMatchObject({ read: carried, unreadable });
+  });
+
+  it.each([
+    ['a deck that read', 'd1', 'x', 1, 1, 0],
+    ['a deck with no id', '', 'x', 0, 0, 1],
+    ['a deck whose time holds a zeroed byte', 'd1', 'x\u0000', 0, 0, 1],
+  ])(
+    'a line of %s is carried with its deck, or counted unreadable without it',
+    (_what, id, at, decks, lines, unreadable) => {
+      const { db } = openTestDb();
+      db.run(
+        "INSERT INTO decks (id, name, description, created_at, updated_at) VALUES (?, 'D', '', ?, 'x')",
+        [id, at],
+      );
+      db.run("INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, 'V1', 2)", [id]);
+      const got = stockOf(db);
+      expect(got.decks).toHaveLength(decks);
+      expect(got.decks.flatMap((d) => d.lines)).toHaveLength(lines);
+      expect(got.reports[2]).toMatchObject({ read: lines, unreadable });
+    },
+  );
+
+  /** The stock table, 100 rows, whose rows `from`..`to` sit on a page that no longer reads. */
+  function badRun(from: number, to: number): Db {
+    const { db } = openTestDb();
+    for (let i = 1; i <= 100; i += 1) {
+      db.run("INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, 1, 'x')", [`V${i}`]);
+    }
+    return {
+      ...db,
+      all: (sql, params) => {
+        const [a, b] = (params ?? []) as number[];
+        if (/FROM inventory_items WHERE rowid BETWEEN/.test(sql) && a <= to && b >= from) {
+          throw new Error('database disk image is malformed');
+        }
+        return db.all(sql, params);
+      },
+    };
+  }
+
+  it.each([
+    // Seven bad rows in a row: every row after them is still tried, and read.
+    ['7 bad rows', 10, 16, 93, 7],
+    // The eighth gives up the rest of the 64-row chunk: those rows are counted as skipped, not read.
+    ['8 bad rows', 10, 17, 9 + 36, 8 + 47],
+  ])(
+    '%s on a page: the rows read and the rows counted unreadable, by number',
+    (_what, from, to, read, unreadable) => {
+      const got = stockOf(badRun(from, to));
+      expect(got.reports[0]).toEqual({ table: 'inventory_items', read, unreadable, lost: false });
+      expect(got.stock).toHaveLength(read);
+    },
+  );
 });

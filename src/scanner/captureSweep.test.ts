@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { openTestDb } from 'test-support/db';
 import { folderNames } from 'test-support/uploadProcess';
@@ -8,7 +8,7 @@ import { insertUpload } from 'test-support/uploadRows';
 import { DAMAGED_COPY_KEY, PHOTOS_UNKNOWN_KEY, photosUnknown, type Db } from '@/app-core/db';
 import { files } from '@/platform/files';
 
-import { capturesDir, keptCapturesDir, sweepCaptures } from './uploadRunner';
+import { capturesDir, enqueueCapture, keptCapturesDir, sweepCaptures } from './uploadRunner';
 
 /** A database made afresh, as the first start leaves it: it knows nothing of the photos before it. */
 function madeAfresh(db: Db): void {
@@ -70,5 +70,52 @@ describe('the start-up sweep', () => {
     expect(folderNames(keptCapturesDir())).toEqual(['b.jpg', 'c.jpg']);
     // b.jpg is still from before: the next start must keep it aside too, not delete it.
     expect(photosUnknown(db)).toBe(true);
+  });
+
+  it.each([
+    ['a database that knows its photos', false],
+    ['a database made afresh', true],
+  ])('over %s leaves alone a photo being saved, whose row is not written yet', async (_what, afresh) => {
+    const { db } = openTestDb();
+    if (afresh) madeAfresh(db);
+    await photos([]);
+    const shot = fileURLToPath(`${files.documentDirectory()}shot.jpg`);
+    writeFileSync(shot, 'the camera shot');
+    let copied!: () => void;
+    const inFolder = new Promise<void>((resolve) => {
+      copied = resolve;
+    });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const realCopy = files.copy;
+    // The photo lies in the folder, its row not yet written, until the sweep has run.
+    const copy = jest.spyOn(files, 'copy').mockImplementation(async (from, to) => {
+      await realCopy(from, to);
+      if (to.startsWith(capturesDir())) {
+        copied();
+        await gate;
+      }
+    });
+    try {
+      const saving = enqueueCapture(db, {
+        cardUid: 'C1',
+        variantUid: 'V1',
+        finish: 'standard',
+        step: 'front',
+        sessionId: 's1',
+        sourceUri: pathToFileURL(shot).href,
+      });
+      await inFolder;
+      await sweepCaptures(db);
+      release();
+      const row = await saving;
+      expect(folderNames(capturesDir())).toEqual([`${row.id}.jpg`]);
+      expect(folderNames(keptCapturesDir())).toEqual([]);
+    } finally {
+      copy.mockRestore();
+      release();
+    }
   });
 });
