@@ -197,7 +197,7 @@ function ScanView() {
     <Screen>
       <View style={styles.camera} testID="camera-area">
         <CameraSlotPreview slot={slot} handleRef={cameraHandle} animateShutter={false} style={styles.fill} />
-        <View style={styles.topBar} testID="scan-top-bar">
+        <View style={styles.topBar}>
           <Pressable
             accessibilityRole="link"
             onPress={() => router.navigate('/review')}
@@ -285,17 +285,14 @@ function ResultScroll({ children }: { children: ReactNode }) {
       </ScrollView>
       {moreBelow ? (
         <View testID="scan-result-more" pointerEvents="none" style={styles.fade}>
-          {FADE_STEPS.map((opacity) => (
-            <View key={opacity} style={[styles.fadeStep, { opacity }]} />
+          {FADE_BANDS.map((band, i) => (
+            <View key={i} style={band} />
           ))}
         </View>
       ) : null}
     </View>
   );
 }
-
-/** The fade's bands, from clear to the panel's own colour. */
-const FADE_STEPS = [0.15, 0.35, 0.55, 0.75, 0.9];
 
 const styles = StyleSheet.create({
   // The camera keeps half the screen whatever the banner shows; the banner scrolls in the rest.
@@ -334,7 +331,6 @@ const styles = StyleSheet.create({
   },
   result: { flexGrow: 0, flexShrink: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  fadeStep: { height: 5, backgroundColor: colors.panel },
   scanButton: {
     alignSelf: 'center',
     minWidth: 160,
@@ -355,3 +351,10 @@ const styles = StyleSheet.create({
   },
   status: { flexShrink: 0, color: colors.textDim, fontSize: 12, textAlign: 'center' },
 });
+
+/** The fade's bands, from clear to the panel's own colour. */
+const FADE_BANDS = [0.15, 0.35, 0.55, 0.75, 0.9].map((opacity) => ({
+  height: 5,
+  backgroundColor: colors.panel,
+  opacity,
+}));
