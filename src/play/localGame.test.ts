@@ -22,12 +22,13 @@ jest.mock('vtr-engine', () => {
   return {
     ...actual,
     makeAgentRng: jest.fn(actual.makeAgentRng),
+    decide: jest.fn(actual.decide),
     submitChoice: jest.fn((...args: unknown[]) =>
       mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
     ),
   };
 });
-const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock };
+const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock; decide: jest.Mock };
 
 const deps = engineDeps();
 const HUMAN = STARTER_DECKS.FTCOZ;
@@ -114,6 +115,27 @@ describe('LocalGame', () => {
     expect(typeof game.lastAiReason).toBe('string');
     off();
     expect(game.waitingOnAi).toBe(false);
+  });
+
+  it("keeps the computer's last answer with the cards its question names, for the reason line", () => {
+    const game = new LocalGame(HUMAN, AI, { seed: 5, deps });
+    let named = 0;
+    for (let answers = 0; !game.over && game.pending(); answers++) {
+      if (answers >= MAX_PLAYER_ANSWERS) throw new Error(`no outcome after ${MAX_PLAYER_ANSWERS} answers`);
+      engineModule.decide.mockClear();
+      game.answer(game.suggest());
+      const last = engineModule.decide.mock.results.length - 1;
+      if (last < 0) continue;
+      const choice = engineModule.decide.mock.calls[last][1] as Choice;
+      const about = [choice.sourceId, choice.reactingTo?.instanceId].filter((id) => id !== undefined);
+      if (about.length > 0) named += 1;
+      expect(game.lastAiAnswer).toEqual({
+        kind: choice.kind,
+        value: engineModule.decide.mock.results[last].value.value,
+        about,
+      });
+    }
+    expect(named).toBeGreaterThan(0);
   });
 
   it('replays the same game from the same seed', () => {
