@@ -90,6 +90,8 @@ const rowValue = (label: string) => {
 const press = (label: string) =>
   fireEvent.press(screen.getAllByRole('button', { name: label.toUpperCase() })[0]);
 const result = (text: string | RegExp) => screen.findByText(text);
+/** Waits for the sync panel's installation id, the last thing the screen reads without a press. */
+const settled = () => screen.findByText(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
 
 describe('the About screen', () => {
   it('shows the catalog, the device and the engine facts, and diagnostics with six lines and no private data', async () => {
@@ -133,8 +135,9 @@ describe('the About screen', () => {
 
   it("plays the self-check inside the press, FTPFS against FTCOZ on the clock's seed, and shows its result", async () => {
     const played = jest.spyOn(enginePack, 'playAiGame');
-    jest.setSystemTime(new Date(1_234_567_890));
     await renderAbout();
+    await settled();
+    jest.setSystemTime(new Date(1_234_567_890));
     press('Run engine self-check');
     // Nothing waited on: the result is there when the press returns.
     const text = screen.getByTestId('self-check-result').props.children as string;
@@ -171,6 +174,7 @@ describe('the About screen', () => {
   ])('shows %s, and runs again on the next press', async (_what, outcome, expected) => {
     const played = jest.spyOn(enginePack, 'playAiGame').mockImplementationOnce(outcome);
     await renderAbout();
+    await settled();
     press('Run engine self-check');
     expect(screen.getByTestId('self-check-result').props.children).toBe(expected);
     played.mockImplementationOnce(() => ({
