@@ -154,6 +154,36 @@ describe('reading a damaged copy', () => {
     expect(got.decks).toEqual(original.decks);
     expect(got.waiting).toEqual(original.waiting);
   });
+
+  it('leaves behind only the rows of the bad page: every row that reads back whole on its own is carried', () => {
+    const { path, original, stockLeaf } = storedDatabase();
+    DAMAGE[0][1](path, stockLeaf);
+    const copy = openCopyAt(path)!;
+    try {
+      const whole = original.stock.filter((line, i) => {
+        try {
+          const [row] = copy.db.all<{ variant_uid: string; qty: number }>(
+            'SELECT variant_uid, qty FROM inventory_items WHERE rowid = ?',
+            [i + 1],
+          );
+          return row?.variant_uid === line.variantUid && row.qty === line.qty;
+        } catch {
+          return false;
+        }
+      });
+      const got = readDamagedCopy(copy.db);
+      expect(original.stock.length - whole.length).toBeGreaterThan(8);
+      expect(got.stock).toEqual(whole);
+      expect(got.reports[0]).toEqual({
+        table: 'inventory_items',
+        read: whole.length,
+        unreadable: original.stock.length - whole.length,
+        lost: false,
+      });
+    } finally {
+      copy.discard();
+    }
+  });
 });
 
 describe('the kept copy', () => {
@@ -246,8 +276,8 @@ describe('the checks on rows read back, on both sides of each bound', () => {
     return {
       ...db,
       all: (sql, params) => {
-        const [a, b] = (params ?? []) as number[];
-        if (/FROM inventory_items WHERE rowid BETWEEN/.test(sql) && a <= to && b >= from) {
+        const [a, b = a] = (params ?? []) as number[];
+        if (/FROM inventory_items WHERE rowid (BETWEEN|=)/.test(sql) && a <= to && b >= from) {
           throw new Error('database disk image is malformed');
         }
         return db.all(sql, params);
@@ -256,10 +286,14 @@ describe('the checks on rows read back, on both sides of each bound', () => {
   }
 
   it.each([
-    // Seven bad rows in a row: every row after them is still tried, and read.
+    // Seven bad rows in a row: each row after them is still tried, and read.
     ['7 bad rows', 10, 16, 93, 7],
-    // The eighth gives up the rest of the 64-row chunk: those rows are counted as skipped, not read.
-    ['8 bad rows', 10, 17, 9 + 36, 8 + 47],
+    // From the eighth on, the rest of the run is skipped at once; the rows past it still read.
+    ['8 bad rows', 10, 17, 92, 8],
+    ['40 bad rows', 10, 49, 60, 40],
+    ['a run to the end of its chunk', 20, 64, 55, 45],
+    ['a run past the end of its chunk', 60, 70, 89, 11],
+    ['a whole chunk', 1, 64, 36, 64],
   ])(
     '%s on a page: the rows read and the rows counted unreadable, by number',
     (_what, from, to, read, unreadable) => {

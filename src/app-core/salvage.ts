@@ -9,7 +9,7 @@ import type { UploadRow } from './uploadRow';
 const CHUNK = 64;
 /** Past the last row read, this many chunks that yield nothing (or fail) end a table without a known end. */
 const EMPTY_CHUNKS_TO_END = 8;
-/** Row by row, this many failures in a row give up the rest of a chunk: a bad page covers a run of rows. */
+/** Row by row, this many failures in a row skip the rest of their run at once: a bad page covers a run of rows. */
 const FAILS_TO_SKIP = 8;
 
 export interface StockLine {
@@ -58,6 +58,38 @@ const textOrNull = (v: unknown): v is string | null => v === null || typeof v ==
 const count = (v: unknown, min: number, max: number): v is number =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
 
+const reads = (query: () => unknown): boolean => {
+  try {
+    query();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The first row slot from `from` to `end` that reads, `end` + 1 when none does, taking the slots that
+ * fail as one run, as a bad page holds one: probes at growing steps find a slot past the run, and
+ * halving finds where the run ends.
+ */
+function nextReadable(from: number, end: number, readsAt: (slot: number) => boolean): number {
+  let bad = from - 1;
+  let step = 1;
+  let good = end + 1;
+  while (good > end && bad < end) {
+    const probe = Math.min(bad + step, end);
+    if (readsAt(probe)) good = probe;
+    else bad = probe;
+    step *= 2;
+  }
+  while (good - bad > 1) {
+    const mid = Math.floor((bad + good) / 2);
+    if (readsAt(mid)) good = mid;
+    else bad = mid;
+  }
+  return good;
+}
+
 /**
  * Reads one table by rowid ranges, so that a bad page costs only the rows on it: a range that fails
  * is read again row by row, and a row slot that still fails is counted as unreadable. Each row read
@@ -89,6 +121,8 @@ function readTable<T>(
   };
   const range = (from: number, to: number) =>
     db.all<SqlRow>(`SELECT ${columns} FROM ${table} WHERE rowid BETWEEN ? AND ? ORDER BY rowid`, [from, to]);
+  // A point lookup, not a range of one: a range steps on to the next row, which may lie on the bad page.
+  const one = (id: number) => db.all<SqlRow>(`SELECT ${columns} FROM ${table} WHERE rowid = ?`, [id]);
   let quiet = 0;
   let anyRead = false;
   for (let from = 1; last === null ? quiet < EMPTY_CHUNKS_TO_END : from <= last; from += CHUNK) {
@@ -110,13 +144,17 @@ function readTable<T>(
     const end = last === null ? to : Math.min(to, last);
     for (let id = from; id <= end; id += 1) {
       if (fails >= FAILS_TO_SKIP) {
-        report.unreadable += end - id + 1;
-        break;
+        // Only the rest of the run is skipped: rows past the bad page still read.
+        const next = nextReadable(id, end, (slot) => reads(() => one(slot)));
+        report.unreadable += next - id;
+        fails = 0;
+        id = next - 1;
+        continue;
       }
       try {
-        const one = range(id, id);
-        take(one);
-        gotOne ||= one.length > 0;
+        const found = one(id);
+        take(found);
+        gotOne ||= found.length > 0;
         anyRead = true;
         fails = 0;
       } catch {
