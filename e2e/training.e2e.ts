@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { startFakeVision, type FakeVision } from '../test-support/fakeVision';
+import { startFakeVision, type FakeVision, type VisionRoute } from '../test-support/fakeVision';
 
 import { shown, startedWebApp, tab, TRAINING_VISION_PORT } from './harness';
 
@@ -184,14 +184,65 @@ describe('training on a tester build', () => {
     await context.close();
   });
 
-  it('shows the scanner refusing a wrong key in the connection test', async () => {
+  it('tests the connection without the key; the queue is what shows the scanner refusing it', async () => {
     const { page, context } = await app().newPage('/');
     await saveKey(page, 'not-the-right-key');
-    fake.answer('stats', { fault: 'unauthorized' });
+    fake.answer('captures', { fault: 'unauthorized' });
+    const settings = page.getByTestId('scanner-settings');
+    await shown(settings.getByRole('button', { name: 'TEST CONNECTION' })).click();
+    await shown(settings.getByText(/^OK · fake-vision/)).waitFor();
+    expect(fake.requests.map((r) => [r.route, r.headers.authorization])).toEqual([['health', undefined]]);
+
+    await page.goto(`${app().url}/train/${CARD_UID}`);
+    await shown(page.getByText(/^STEP 1 OF 2$/)).waitFor();
+    await captureEnabled(page);
+    await button(page, 'CAPTURE').click();
     await shown(
-      page.getByTestId('scanner-settings').getByRole('button', { name: 'TEST CONNECTION' }),
-    ).click();
-    await shown(page.getByText('http_401: Tester key rejected')).waitFor();
+      page.getByText('Tester key rejected — check it in About, then retry failed uploads'),
+    ).waitFor();
+    const keyed = fake.requests.filter((r) => r.headers.authorization !== undefined);
+    expect(keyed.map((r) => [r.route, r.headers.authorization])).toEqual([
+      ['captures', 'Bearer not-the-right-key'],
+    ]);
     await context.close();
+  });
+
+  it.each<[string, VisionRoute]>([
+    ['the connection test', 'health'],
+    ['a capture upload', 'captures'],
+  ])('%s refuses the redirect the browser hides from the page', async (_what, route) => {
+    const elsewhere = await startFakeVision();
+    try {
+      const { page, context } = await app().newPage('/');
+      await saveKey(page, KEY);
+      fake.answer(route, {
+        redirect: `${elsewhere.url}/v1/${route === 'health' ? 'health' : 'training/captures'}`,
+        status: 307,
+      });
+      if (route === 'health') {
+        await shown(
+          page.getByTestId('scanner-settings').getByRole('button', { name: 'TEST CONNECTION' }),
+        ).click();
+        await shown(
+          page.getByText('redirected: The scanner answered with a redirect, which is not followed'),
+        ).waitFor();
+      } else {
+        await page.goto(`${app().url}/train/${CARD_UID}`);
+        await shown(page.getByText(/^STEP 1 OF 2$/)).waitFor();
+        await captureEnabled(page);
+        await button(page, 'CAPTURE').click();
+        await shown(
+          page.getByText(/^This session: 1 captured · 0 uploaded · 0 pending · 1 failed$/),
+        ).waitFor();
+        await shown(page.getByRole('link', { name: 'Uploads' })).click();
+        await shown(
+          page.getByText('300 redirected: The scanner answered with a redirect, which is not followed'),
+        ).waitFor();
+      }
+      expect(elsewhere.requests).toEqual([]);
+      await context.close();
+    } finally {
+      await elsewhere.close();
+    }
   });
 });

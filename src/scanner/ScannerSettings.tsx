@@ -17,9 +17,7 @@ import { setTesterKey, setVisionUrl, useScanSettings, type ScanSettings } from '
 import { sendableTesterKey } from './testerKeyPolicy';
 import { queueCountsText } from './uploadQueue';
 import { kickUploads, totalCounts, useUploadRevision } from './uploadRunner';
-import { health, trainingStats, VisionError, type VisionHealth } from './visionClient';
-
-export const KEY_ACCEPTED = 'Tester key accepted';
+import { health, VisionError, type VisionHealth } from './visionClient';
 
 /** One line of the connection test, drawn in the colour of its tone. */
 export interface TestLine {
@@ -27,7 +25,7 @@ export interface TestLine {
   text: string;
 }
 
-/** The connection test: the service's health, and under it what became of the tester key. */
+/** The connection test: the service's health, and under it what the key rule says of the tested URL. */
 export interface TestResult {
   health: TestLine;
   key: TestLine | null;
@@ -48,19 +46,14 @@ export function failureLine(error: unknown): string {
 }
 
 /**
- * Health carries no key, so the key is checked by a keyed read on its own: a refused or rejected key
- * shows on its own line and never hides a healthy service. No key at all gives no line.
+ * What the key rule says of a tested URL, worked out without sending anything: health carries no
+ * key, and an unsaved URL never receives one. No key at all, or nothing to say, gives no line.
  */
-async function keyCheck(settings: ScanSettings, url: string): Promise<TestLine | null> {
+function keyRuleLine(settings: ScanSettings, url: string): TestLine | null {
   if (settings.testerKey === null) return null;
   const choice = sendableTesterKey({ ...settings, visionUrl: url });
-  if (choice.key === null) return { tone: 'warn', text: choice.reason };
-  try {
-    await trainingStats(choice.baseUrl, choice.key);
-    return { tone: 'ok', text: KEY_ACCEPTED };
-  } catch (err) {
-    return { tone: 'danger', text: failureLine(err) };
-  }
+  const text = choice.key === null ? choice.reason : choice.warning;
+  return text === null ? null : { tone: 'warn', text };
 }
 
 export function testerKeyText(settings: ScanSettings): string {
@@ -122,17 +115,14 @@ export function ScannerSettings({ db }: { db: Db }) {
     setResult(null);
     const started = Date.now();
     const url = urlText.trim() !== '' ? urlText : settings.visionUrl;
-    const [healthResult, key] = await Promise.all([
-      health(url).then(
-        (answer): TestLine => ({
-          tone: answer.ok ? 'ok' : 'danger',
-          text: healthLine(answer, Date.now() - started),
-        }),
-        (err: unknown): TestLine => ({ tone: 'danger', text: failureLine(err) }),
-      ),
-      keyCheck(settings, url).catch((err: unknown): TestLine => ({ tone: 'danger', text: messageOf(err) })),
-    ]);
-    setResult({ health: healthResult, key });
+    const healthResult = await health(url).then(
+      (answer): TestLine => ({
+        tone: answer.ok ? 'ok' : 'danger',
+        text: healthLine(answer, Date.now() - started),
+      }),
+      (err: unknown): TestLine => ({ tone: 'danger', text: failureLine(err) }),
+    );
+    setResult({ health: healthResult, key: keyRuleLine(settings, url) });
     setTesting(false);
   };
   // A failed secure-store write publishes nothing and shows no notice.

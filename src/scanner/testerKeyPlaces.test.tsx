@@ -11,8 +11,8 @@ import { colors } from '@/ui/theme';
 
 import { refreshCoverageIfStale } from './coverageHooks';
 import { setTesterKey, setVisionUrl } from './scanSettings';
-import { KEY_ACCEPTED, ScannerSettings } from './ScannerSettings';
-import { BUILT_IN_KEY_ELSEWHERE_REASON, LOCAL_NETWORK_WARNING, PLAIN_HTTP_REASON } from './testerKeyPolicy';
+import { ScannerSettings } from './ScannerSettings';
+import { BUILT_IN_KEY_ELSEWHERE_REASON, PLAIN_HTTP_WARNING } from './testerKeyPolicy';
 
 // Every place that sends the tester key, under one build that carries its own key (the mock below).
 const CUSTOM_KEY = 'c'.repeat(32);
@@ -25,24 +25,29 @@ jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureS
 
 /** Every request the app tried to send, with the key it carried. */
 const mockAttempts: { host: string; key: string | undefined }[] = [];
+let mockFakeOrigin = '';
 
 /**
- * Tests never reach past this machine: every request is noted, and one for any other host fails
+ * Tests never reach past this machine: every request is noted, one for the stand-in of a host
+ * elsewhere reaches the fake service instead, so a key sent there is seen, and any other host fails
  * before it is sent.
  */
-function mockOnlyLoopback(url: string, headers: unknown): void {
-  const host = new URL(url).hostname;
-  mockAttempts.push({ host, key: (headers as Record<string, string> | undefined)?.Authorization });
-  if (host !== '127.0.0.1') throw new Error(`a test tried to reach ${host}`);
+function mockOnlyLoopback(url: string, headers: unknown): string {
+  const parsed = new URL(url);
+  mockAttempts.push({
+    host: parsed.hostname,
+    key: (headers as Record<string, string> | undefined)?.Authorization,
+  });
+  if (parsed.hostname === 'scanner.example') return mockFakeOrigin + parsed.pathname + parsed.search;
+  if (parsed.hostname !== '127.0.0.1') throw new Error(`a test tried to reach ${parsed.hostname}`);
+  return url;
 }
 jest.mock('@/platform/http', () => {
   const { http } = jest.requireActual('@/platform/http.node');
   return {
     http: {
-      fetch: async (url: string, init?: HttpRequest) => {
-        mockOnlyLoopback(url, init?.headers);
-        return http.fetch(url, init);
-      },
+      fetch: async (url: string, init?: HttpRequest) =>
+        http.fetch(mockOnlyLoopback(url, init?.headers), init),
     },
   };
 });
@@ -53,10 +58,8 @@ let fake: FakeVision;
 const realFetch = globalThis.fetch;
 beforeAll(async () => {
   fake = await startFakeVision();
-  globalThis.fetch = async (input, init) => {
-    mockOnlyLoopback(String(input), init?.headers);
-    return realFetch(input, init);
-  };
+  mockFakeOrigin = fake.url;
+  globalThis.fetch = async (input, init) => realFetch(mockOnlyLoopback(String(input), init?.headers), init);
 });
 afterAll(async () => {
   globalThis.fetch = realFetch;
@@ -74,8 +77,8 @@ interface Rule {
   name: string;
   url: () => string;
   key: string | null;
-  /** The key the service receives, with the path it arrives on; or why none goes. */
-  sent: { key: string; prefix: string } | { reason: string };
+  /** The key the service receives, with the path it arrives on and whether it is warned of; or why none goes. */
+  sent: { key: string; prefix: () => string; warned: boolean } | { reason: string };
 }
 
 const RULES: Rule[] = [
@@ -86,22 +89,22 @@ const RULES: Rule[] = [
     sent: { reason: BUILT_IN_KEY_ELSEWHERE_REASON },
   },
   {
-    name: 'a custom key, over plain http to a public host written before a backslash',
+    name: 'a custom key, over plain http to a host elsewhere written before a backslash',
     url: () => `http://scanner.example\\@127.0.0.1:${fake.port}`,
     key: CUSTOM_KEY,
-    sent: { reason: PLAIN_HTTP_REASON },
+    sent: { key: CUSTOM_KEY, prefix: () => `/@127.0.0.1:${fake.port}`, warned: true },
   },
   {
     name: 'a custom key, to this phone',
     url: () => fake.url,
     key: CUSTOM_KEY,
-    sent: { key: CUSTOM_KEY, prefix: '' },
+    sent: { key: CUSTOM_KEY, prefix: () => '', warned: false },
   },
   {
     name: 'a custom key, to this phone written before a backslash',
     url: () => `${fake.url}\\@scanner.example`,
     key: CUSTOM_KEY,
-    sent: { key: CUSTOM_KEY, prefix: '/@scanner.example' },
+    sent: { key: CUSTOM_KEY, prefix: () => '/@scanner.example', warned: false },
   },
 ];
 
@@ -135,7 +138,7 @@ describe.each(RULES)('$name', (rule) => {
     } else {
       await settle(() => keyed().length === 1, 'the upload');
       expect(keyed()[0]).toMatchObject({
-        path: `${rule.sent.prefix}/v1/training/captures`,
+        path: `${rule.sent.prefix()}/v1/training/captures`,
         headers: { authorization: `Bearer ${rule.sent.key}` },
         fields: { clientCaptureId: row.id },
       });
@@ -154,12 +157,12 @@ describe.each(RULES)('$name', (rule) => {
     } else {
       expect(stored).toBe(true);
       expect(keyed().map((r) => [r.path, r.headers.authorization])).toEqual([
-        [`${rule.sent.prefix}/v1/training/stats`, `Bearer ${rule.sent.key}`],
+        [`${rule.sent.prefix()}/v1/training/stats`, `Bearer ${rule.sent.key}`],
       ]);
     }
   });
 
-  it('holds for the connection test, whose health line stands whatever the key', async () => {
+  it('holds for the connection test, which sends health alone and says what the rule says', async () => {
     await setVisionUrl(null);
     await setTesterKey(rule.key);
     render(<ScannerSettings db={testDb.db} />);
@@ -174,32 +177,39 @@ describe.each(RULES)('$name', (rule) => {
     }
     const colour = (text: string | RegExp) =>
       (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: string }).color;
-    if ('reason' in rule.sent) {
-      expect(colour(rule.sent.reason)).toBe(colors.warn);
-      noKeyTried();
-    } else {
-      expect(colour(KEY_ACCEPTED)).toBe(colors.ok);
-      expect(keyed().map((r) => [r.path, r.headers.authorization])).toEqual([
-        [`${rule.sent.prefix}/v1/training/stats`, `Bearer ${rule.sent.key}`],
-      ]);
+    noKeyTried();
+    expect(fake.requests.map((r) => r.route)).toEqual(['health']);
+    expect(colour(/^OK · fake-vision/)).toBe(colors.ok);
+    const line = 'reason' in rule.sent ? rule.sent.reason : rule.sent.warned ? PLAIN_HTTP_WARNING : null;
+    for (const text of [BUILT_IN_KEY_ELSEWHERE_REASON, PLAIN_HTTP_WARNING]) {
+      if (text === line) expect(colour(text)).toBe(colors.warn);
+      else expect(screen.queryByText(text)).toBeNull();
     }
-    // The service's own line comes first: healthy where the fake was reached, whatever the key did.
-    const reached = fake.requests.some((r) => r.route === 'health');
-    if (reached) expect(colour(/^OK · fake-vision/)).toBe(colors.ok);
-    else expect(colour(/^network: /)).toBe(colors.danger);
   });
 });
 
-describe('a custom key for a scanner on the local network', () => {
-  it('is shown with its warning in the Scanner section', async () => {
-    await setVisionUrl('http://192.168.1.20:4010');
+describe('a custom key over plain http', () => {
+  it('is warned of in the Scanner section while the saved URL leads anywhere but this phone', async () => {
     await setTesterKey(CUSTOM_KEY);
+    await setVisionUrl('http://192.168.1.20:4010');
     render(<ScannerSettings db={testDb.db} />);
     await act(async () => {});
     expect(
-      (StyleSheet.flatten(screen.getByText(LOCAL_NETWORK_WARNING).props.style) as { color?: string }).color,
+      (StyleSheet.flatten(screen.getByText(PLAIN_HTTP_WARNING).props.style) as { color?: string }).color,
     ).toBe(colors.warn);
-    await act(() => setVisionUrl('https://scanner.example'));
-    expect(screen.queryByText(LOCAL_NETWORK_WARNING)).toBeNull();
+    for (const [url, warned] of [
+      ['https://scanner.example', false],
+      ['http://scanner:8096', true],
+      ['http://127.0.0.1:4010', false],
+      ['http://100.64.0.9', true],
+      ['http://[::1]:4010', false],
+      ['http://[fd00::1]:4010', true],
+      ['http://box.home.arpa', true],
+    ] as const) {
+      await act(() => setVisionUrl(url));
+      expect([url, screen.queryByText(PLAIN_HTTP_WARNING) !== null]).toEqual([url, warned]);
+    }
+    await act(() => setTesterKey(null));
+    expect(screen.queryByText(PLAIN_HTTP_WARNING)).toBeNull();
   });
 });

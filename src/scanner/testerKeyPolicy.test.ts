@@ -1,170 +1,143 @@
-import { VISION_URL } from '@/app-core/config';
-
 import {
   BUILT_IN_KEY_ELSEWHERE_REASON,
-  hostKind,
-  keyMayTravelTo,
-  LOCAL_NETWORK_WARNING,
+  isLoopbackHost,
   NO_KEY_REASON,
-  PLAIN_HTTP_REASON,
+  PLAIN_HTTP_WARNING,
   sendableTesterKey,
-  UNREADABLE_URL_REASON,
-  type HostKind,
 } from './testerKeyPolicy';
 
-describe('where a tester key may go', () => {
-  it.each([
-    ['https://scanner.example/vision', true],
-    ['HTTPS://Scanner.example', true],
-    ['http://127.0.0.1:4010', true],
-    ['http://127.9.0.3/v', true],
-    ['http://localhost:8080', true],
-    ['http://[::1]:9/v', true],
-    ['http://scanner.example', false],
-    ['http://127.0.0.1.evil.example', false],
-    ['http://localhost.evil.example', false],
-    ['http://user@127.0.0.1.evil.example/', false],
-    ['http://192.168.1.20:4010', false],
-    ['ftp://127.0.0.1', false],
-    ['scanner.example', false],
-  ])('%s: %p', (url, ok) => {
-    expect(keyMayTravelTo(url)).toBe(ok);
-  });
+// The build under test: its own scanner is https://build.host/vision, and it carries a key.
+jest.mock('@/app-core/config', () => ({
+  ...jest.requireActual('@/app-core/config'),
+  VISION_URL: 'https://build.host/vision',
+}));
 
-  const custom = 'c'.repeat(32);
-  it.each([
-    ['no key at all', { visionUrl: VISION_URL, testerKey: null, testerKeySource: null }, null, NO_KEY_REASON],
-    [
-      'the build key to the build URL',
-      { visionUrl: VISION_URL, testerKey: 'b', testerKeySource: 'built-in' },
-      'b',
-      null,
-    ],
-    [
-      'the build key to a typed URL',
-      { visionUrl: 'https://elsewhere.example', testerKey: 'b', testerKeySource: 'built-in' },
-      null,
-      BUILT_IN_KEY_ELSEWHERE_REASON,
-    ],
-    [
-      'a custom key to a typed https URL',
-      { visionUrl: 'https://elsewhere.example', testerKey: custom, testerKeySource: 'custom' },
-      custom,
-      null,
-    ],
-    [
-      'a custom key over plain http',
-      { visionUrl: 'http://lan-box:4010', testerKey: custom, testerKeySource: 'custom' },
-      null,
-      PLAIN_HTTP_REASON,
-    ],
-    [
-      'a custom key to loopback http',
-      { visionUrl: 'http://127.0.0.1:4010', testerKey: custom, testerKeySource: 'custom' },
-      custom,
-      null,
-    ],
-  ] as const)('%s', (_name, settings, key, reason) => {
-    expect(sendableTesterKey(settings)).toMatchObject({ key, reason });
+const BUILD_KEY = 'b'.repeat(32);
+const CUSTOM_KEY = 'c'.repeat(32);
+
+describe('the build’s own key goes only to the build’s own scanner', () => {
+  const withBuildKey = (visionUrl: string) =>
+    sendableTesterKey({ visionUrl, testerKey: BUILD_KEY, testerKeySource: 'built-in' });
+
+  // The URL in force; where the request goes, or null when the key stays home.
+  it.each<[string, string | null]>([
+    ['https://build.host/vision', 'https://build.host/vision'],
+    // Saved unchanged as an override, or spelled another way that the parser folds into the same origin.
+    [' https://build.host/vision/ ', 'https://build.host/vision'],
+    ['HTTPS://Build.Host/vision', 'https://build.host/vision'],
+    ['https://build.host:443/vision', 'https://build.host/vision'],
+    ['https://build.host/other-path', 'https://build.host/other-path'],
+    ['https://build.host\\@evil.example', 'https://build.host/@evil.example'],
+    // Text that only begins like the build's URL, or reads so to the eye, leads elsewhere.
+    ['https://build.host.evil', null],
+    ['https://build.host.evil/vision', null],
+    ['https://build.hostile.example/vision', null],
+    ['https://build.host@evil.example/vision', null],
+    ['https://build.host:8443/vision', null],
+    ['https://evil.example\\@build.host/vision', null],
+    ['https://evil.example/https://build.host/vision', null],
+    // The same host over plain http, and plain http to any other address.
+    ['http://build.host/vision', null],
+    ['http://10.0.0.7:4010', null],
+    ['http://127.0.0.1:4010', null],
+    ['http://scanner:8096', null],
+    ['not a url', null],
+    ['', null],
+  ])('to %p: %p', (url, target) => {
+    expect(withBuildKey(url)).toEqual(
+      target === null
+        ? { key: null, reason: BUILT_IN_KEY_ELSEWHERE_REASON }
+        : { key: BUILD_KEY, baseUrl: target, warning: null, reason: null },
+    );
   });
 });
 
-describe('the URL the key rule reads is the URL the request goes to', () => {
-  const custom = 'c'.repeat(32);
+describe('a key the tester typed goes wherever the scanner points', () => {
   const withCustomKey = (visionUrl: string) =>
-    sendableTesterKey({ visionUrl, testerKey: custom, testerKeySource: 'custom' });
+    sendableTesterKey({ visionUrl, testerKey: CUSTOM_KEY, testerKeySource: 'custom' });
 
-  // The URL typed into About; where the standard parser says it leads; and the custom key's fate there.
-  it.each<[string, string | null, 'sent' | 'sent with a warning' | 'refused']>([
-    // A backslash ends the host, as the standard parser (and so every request) reads it.
-    ['http://127.0.0.2:8096\\@127.0.0.1:8095', 'http://127.0.0.2:8096/@127.0.0.1:8095', 'sent'],
-    ['http://scanner.example\\@127.0.0.1:8095', null, 'refused'],
-    ['http://127.0.0.1:8095\\@scanner.example', 'http://127.0.0.1:8095/@scanner.example', 'sent'],
-    // User info is not the host.
-    ['http://127.0.0.1@scanner.example/v', null, 'refused'],
-    ['http://scanner.example@127.0.0.1:4010/v', 'http://scanner.example@127.0.0.1:4010/v', 'sent'],
-    ['http://user:pw@192.168.1.20:4010', 'http://user:pw@192.168.1.20:4010', 'sent with a warning'],
-    // Loopback in every spelling the parser folds into one.
-    ['http://[::1]:4010', 'http://[::1]:4010', 'sent'],
-    ['http://[0:0:0:0:0:0:0:1]:4010', 'http://[::1]:4010', 'sent'],
-    ['http://[::ffff:127.0.0.1]:4010', 'http://[::ffff:7f00:1]:4010', 'sent'],
-    ['http://2130706433:4010', 'http://127.0.0.1:4010', 'sent'],
-    ['http://0x7f.1:4010', 'http://127.0.0.1:4010', 'sent'],
-    ['http://LOCALHOST:4010/', 'http://localhost:4010', 'sent'],
-    // Private networks: a scanner on the player's LAN.
-    ['http://10.0.0.7:4010', 'http://10.0.0.7:4010', 'sent with a warning'],
-    ['http://10.255.255.255', 'http://10.255.255.255', 'sent with a warning'],
-    ['http://172.16.0.1', 'http://172.16.0.1', 'sent with a warning'],
-    ['http://172.31.255.254', 'http://172.31.255.254', 'sent with a warning'],
-    ['http://192.168.1.20:4010/vision/', 'http://192.168.1.20:4010/vision', 'sent with a warning'],
-    ['http://169.254.10.20', 'http://169.254.10.20', 'sent with a warning'],
-    ['http://[fe80::1]:4010', 'http://[fe80::1]:4010', 'sent with a warning'],
-    ['http://[::ffff:192.168.0.9]', 'http://[::ffff:c0a8:9]', 'sent with a warning'],
-    ['http://scanner.local:4010', 'http://scanner.local:4010', 'sent with a warning'],
-    ['http://Box.Office.LOCAL', 'http://box.office.local', 'sent with a warning'],
-    // Public hosts and the edges of the private ranges: never over plain http.
-    ['http://172.15.255.255', null, 'refused'],
-    ['http://172.32.0.1', null, 'refused'],
-    ['http://192.169.0.1', null, 'refused'],
-    ['http://11.0.0.1', null, 'refused'],
-    ['http://8.8.8.8', null, 'refused'],
-    ['http://0.0.0.0:4010', null, 'refused'],
-    ['http://[2001:db8::1]', null, 'refused'],
-    ['http://[fec0::1]', null, 'refused'],
-    ['http://scanner.example', null, 'refused'],
-    ['http://10.0.0.1.nip.example', null, 'refused'],
-    ['http://local', null, 'refused'],
-    ['http://scanner.local.example', null, 'refused'],
-    ['http://127.0.0.1.evil.example', null, 'refused'],
-    // https goes anywhere; other schemes and unreadable URLs nowhere.
-    ['https://8.8.8.8/v', 'https://8.8.8.8/v', 'sent'],
-    ['https://scanner.example\\@127.0.0.1', 'https://scanner.example/@127.0.0.1', 'sent'],
-    ['ftp://127.0.0.1', null, 'refused'],
-    ['http://', null, 'refused'],
-  ])('%s leads to %s: the key is %s', (url, target, fate) => {
+  // The URL typed into About; where the standard parser says it leads; whether the key is read on the way.
+  it.each<[string, string, 'warned' | 'quiet']>([
+    ['https://scanner.example/vision', 'https://scanner.example/vision', 'quiet'],
+    ['https://build.host.evil', 'https://build.host.evil', 'quiet'],
+    ['https://8.8.8.8/v', 'https://8.8.8.8/v', 'quiet'],
+    // This device, in every spelling the parser folds into one.
+    ['http://127.0.0.1:4010', 'http://127.0.0.1:4010', 'quiet'],
+    ['http://127.9.0.3/v', 'http://127.9.0.3/v', 'quiet'],
+    ['http://LOCALHOST:4010/', 'http://localhost:4010', 'quiet'],
+    ['http://[::1]:4010', 'http://[::1]:4010', 'quiet'],
+    ['http://[0:0:0:0:0:0:0:1]:4010', 'http://[::1]:4010', 'quiet'],
+    ['http://[::ffff:127.0.0.1]:4010', 'http://[::ffff:7f00:1]:4010', 'quiet'],
+    ['http://2130706433:4010', 'http://127.0.0.1:4010', 'quiet'],
+    ['http://0x7f.1:4010', 'http://127.0.0.1:4010', 'quiet'],
+    // Plain http anywhere else: local networks of every kind and public hosts alike.
+    ['http://scanner:8096', 'http://scanner:8096', 'warned'],
+    ['http://scanner.lan:8096/', 'http://scanner.lan:8096', 'warned'],
+    ['http://box.home.arpa', 'http://box.home.arpa', 'warned'],
+    ['http://scanner.local:4010', 'http://scanner.local:4010', 'warned'],
+    ['http://192.168.1.20:4010/vision/', 'http://192.168.1.20:4010/vision', 'warned'],
+    ['http://100.64.1.2:4010', 'http://100.64.1.2:4010', 'warned'],
+    ['http://[fd00::5]:4010', 'http://[fd00::5]:4010', 'warned'],
+    ['http://[fe80::1]', 'http://[fe80::1]', 'warned'],
+    ['http://8.8.8.8', 'http://8.8.8.8', 'warned'],
+    ['http://scanner.example', 'http://scanner.example', 'warned'],
+    ['http://0.0.0.0:4010', 'http://0.0.0.0:4010', 'warned'],
+    ['http://build.host/vision', 'http://build.host/vision', 'warned'],
+    // The host the parser reads is the one the request reaches, whatever the text seems to say.
+    ['http://127.0.0.1.evil.example', 'http://127.0.0.1.evil.example', 'warned'],
+    ['http://localhost.evil.example', 'http://localhost.evil.example', 'warned'],
+    ['http://127.0.0.1@scanner.example/v', 'http://127.0.0.1@scanner.example/v', 'warned'],
+    ['http://scanner.example\\@127.0.0.1:8095', 'http://scanner.example/@127.0.0.1:8095', 'warned'],
+    ['http://scanner.example@127.0.0.1:4010/v', 'http://scanner.example@127.0.0.1:4010/v', 'quiet'],
+    ['http://127.0.0.1:8095\\@scanner.example', 'http://127.0.0.1:8095/@scanner.example', 'quiet'],
+  ])('%s leads to %s: %s', (url, target, warned) => {
     const choice = withCustomKey(url);
-    if (fate === 'refused') {
-      expect(choice.key).toBeNull();
-      return;
-    }
     expect(choice).toEqual({
-      key: custom,
+      key: CUSTOM_KEY,
       baseUrl: target,
-      warning: fate === 'sent' ? null : LOCAL_NETWORK_WARNING,
+      warning: warned === 'warned' ? PLAIN_HTTP_WARNING : null,
       reason: null,
     });
-    // The request's reading of the typed URL, by the same standard parser, names the same host.
-    if (choice.key !== null) expect(new URL(choice.baseUrl).host).toBe(new URL(url).host);
+    // A request's own reading of the typed URL, by the same standard parser, names the same host.
+    expect(new URL(target).host).toBe(new URL(url.trim()).host);
   });
 
-  it.each([
-    ['http://scanner.example', PLAIN_HTTP_REASON],
-    ['not a url', UNREADABLE_URL_REASON],
-  ])('says why no key goes to %s', (url, reason) => {
-    expect(withCustomKey(url)).toEqual({ key: null, reason });
+  it('leaves a URL no parser reads as it is, for its request to fail', () => {
+    expect(withCustomKey('not a url')).toEqual({
+      key: CUSTOM_KEY,
+      baseUrl: 'not a url',
+      warning: null,
+      reason: null,
+    });
   });
+});
 
-  it.each([['http://10.0.0.7:4010'], ['http://scanner.local'], ['http://127.0.0.1:4010']])(
-    'never sends the build key to a typed URL, private or not: %s',
-    (url) => {
-      expect(
-        sendableTesterKey({ visionUrl: url, testerKey: 'b'.repeat(32), testerKeySource: 'built-in' }),
-      ).toEqual({ key: null, reason: BUILT_IN_KEY_ELSEWHERE_REASON });
-    },
-  );
+describe('no key at all', () => {
+  it.each([['https://build.host/vision'], ['http://127.0.0.1:4010']])('goes nowhere: %s', (visionUrl) => {
+    expect(sendableTesterKey({ visionUrl, testerKey: null, testerKeySource: null })).toEqual({
+      key: null,
+      reason: NO_KEY_REASON,
+    });
+  });
+});
 
-  it.each<[string, HostKind]>([
-    ['localhost', 'loopback'],
-    ['127.255.0.1', 'loopback'],
-    ['[::1]', 'loopback'],
-    ['10.1.2.3', 'private'],
-    ['[fe80::abcd]', 'private'],
-    ['[febf::1]', 'private'],
-    ['[fec0::1]', 'public'],
-    ['a.local', 'private'],
-    ['.local', 'public'],
-    ['example.com', 'public'],
-  ])('host %s is %s', (host, kind) => {
-    expect(hostKind(host)).toBe(kind);
+describe('this device', () => {
+  it.each<[string, boolean]>([
+    ['localhost', true],
+    ['LocalHost', true],
+    ['127.0.0.1', true],
+    ['127.255.0.1', true],
+    ['[::1]', true],
+    ['[::ffff:7f00:1]', true],
+    ['[::ffff:7fff:ffff]', true],
+    ['128.0.0.1', false],
+    ['126.0.0.1', false],
+    ['[::2]', false],
+    ['[::ffff:c0a8:1]', false],
+    ['localhost.example', false],
+    ['127.0.0.1.example', false],
+    ['10.0.0.1', false],
+  ])('%s: %p', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });

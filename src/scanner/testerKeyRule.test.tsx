@@ -13,21 +13,32 @@ import { files } from '@/platform/files';
 import type * as CoverageHooks from './coverageHooks';
 import type * as Settings from './scanSettings';
 import { ScannerSettings } from './ScannerSettings';
+import { BUILT_IN_KEY_ELSEWHERE_REASON, NO_KEY_REASON, PLAIN_HTTP_WARNING } from './testerKeyPolicy';
 import type * as Runner from './uploadRunner';
 
 jest.setTimeout(60000);
 jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
 
 /**
- * A host that the key rule treats as elsewhere on the network: requests to it reach the fake
- * service on 127.0.0.1 instead, so a key sent there by mistake is seen, and nothing leaves the machine.
+ * Hosts that stand for the build's scanner and for places elsewhere on the network: requests to
+ * them reach the fake service on 127.0.0.1 instead, so a key sent there by mistake is seen, and
+ * nothing leaves the machine.
  */
-const ELSEWHERE = 'http://scanner.elsewhere.example:4010';
+const BUILD_URL = 'https://build.host.example';
+const ROUTED_HOSTS = new Set([
+  'build.host.example',
+  'build.host.example.evil',
+  'evil.example',
+  'lan-box.example',
+  'scanner',
+]);
 let mockFakeOrigin = '';
-const mockRoute = (url: string) =>
-  url.startsWith('http://scanner.elsewhere.example:4010')
-    ? mockFakeOrigin + url.slice('http://scanner.elsewhere.example:4010'.length)
-    : url;
+function mockRoute(url: string): string {
+  const parsed = new URL(url);
+  if (ROUTED_HOSTS.has(parsed.hostname)) return mockFakeOrigin + parsed.pathname + parsed.search;
+  if (parsed.hostname !== '127.0.0.1') throw new Error(`a test tried to reach ${parsed.hostname}`);
+  return url;
+}
 jest.mock('@/platform/http', () => {
   const { http } = jest.requireActual('@/platform/http');
   return { http: { ...http, fetch: (url: string, init: unknown) => http.fetch(mockRoute(url), init) } };
@@ -74,36 +85,103 @@ interface Place {
 }
 
 interface Case {
-  buildUrl: 'fake' | null;
+  buildUrl: 'fake' | 'https';
   buildKey: string | null;
-  /** The URL typed into About: the fake itself, or a plain http host elsewhere. */
-  override: 'fake' | 'elsewhere' | null;
+  /** The URL typed into About and saved: the fake itself, or any other text. */
+  override: 'fake' | string | null;
   customKey: string | null;
   /** The key the service receives, or null when none may be sent. */
   sent: string | null;
+  /** Whether the Scanner section warns that the key can be read on the way. */
+  warned?: boolean;
 }
 
 const CASES: [string, Case][] = [
   ['no key at all', { buildUrl: 'fake', buildKey: null, override: null, customKey: null, sent: null }],
   [
     "the build's key to the build's own scanner",
-    { buildUrl: 'fake', buildKey: BUILD_KEY, override: null, customKey: null, sent: BUILD_KEY },
+    { buildUrl: 'https', buildKey: BUILD_KEY, override: null, customKey: null, sent: BUILD_KEY },
+  ],
+  [
+    "the build's key to the build's URL saved unchanged as an override",
+    { buildUrl: 'https', buildKey: BUILD_KEY, override: `${BUILD_URL}/`, customKey: null, sent: BUILD_KEY },
+  ],
+  [
+    "the build's key to a URL that only begins with the build's URL text",
+    { buildUrl: 'https', buildKey: BUILD_KEY, override: `${BUILD_URL}.evil`, customKey: null, sent: null },
+  ],
+  [
+    "the build's key to a host behind the build's host written as a user part",
+    {
+      buildUrl: 'https',
+      buildKey: BUILD_KEY,
+      override: 'https://build.host.example@evil.example',
+      customKey: null,
+      sent: null,
+    },
+  ],
+  [
+    "the build's key over plain http to the build's own host",
+    {
+      buildUrl: 'https',
+      buildKey: BUILD_KEY,
+      override: 'http://build.host.example',
+      customKey: null,
+      sent: null,
+    },
+  ],
+  [
+    "the build's key over plain http to another address",
+    {
+      buildUrl: 'https',
+      buildKey: BUILD_KEY,
+      override: 'http://lan-box.example:4010',
+      customKey: null,
+      sent: null,
+    },
   ],
   [
     'a custom key to the scanner on this machine over http',
-    { buildUrl: null, buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: CUSTOM_KEY },
+    { buildUrl: 'https', buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: CUSTOM_KEY },
   ],
   [
     "a custom key replacing the build's, to a host elsewhere over plain http",
-    { buildUrl: 'fake', buildKey: BUILD_KEY, override: 'elsewhere', customKey: CUSTOM_KEY, sent: null },
+    {
+      buildUrl: 'https',
+      buildKey: BUILD_KEY,
+      override: 'http://lan-box.example:4010',
+      customKey: CUSTOM_KEY,
+      sent: CUSTOM_KEY,
+      warned: true,
+    },
+  ],
+  [
+    'a custom key to a single-label host over plain http',
+    {
+      buildUrl: 'https',
+      buildKey: null,
+      override: 'http://scanner:8096',
+      customKey: CUSTOM_KEY,
+      sent: CUSTOM_KEY,
+      warned: true,
+    },
+  ],
+  [
+    "a custom key to a URL that only begins with the build's URL text",
+    {
+      buildUrl: 'https',
+      buildKey: BUILD_KEY,
+      override: `${BUILD_URL}.evil`,
+      customKey: CUSTOM_KEY,
+      sent: CUSTOM_KEY,
+    },
   ],
 ];
 
 async function load(c: Case): Promise<Place> {
   const env = process.env;
   delete env.EXPO_PUBLIC_TESTER;
-  if (c.buildUrl === 'fake') env.EXPO_PUBLIC_VISION_URL = fake.url;
-  else env.EXPO_PUBLIC_VISION_URL = 'https://build-scanner.invalid';
+  env.EXPO_PUBLIC_VISION_URL = c.buildUrl === 'fake' ? fake.url : BUILD_URL;
   if (c.buildKey) env.EXPO_PUBLIC_TESTER_KEY = c.buildKey;
   else delete env.EXPO_PUBLIC_TESTER_KEY;
   const react = jest.requireActual<typeof import('react')>('react');
@@ -124,9 +202,7 @@ async function load(c: Case): Promise<Place> {
   delete env.EXPO_PUBLIC_VISION_URL;
   delete env.EXPO_PUBLIC_TESTER_KEY;
   // The secure store outlives a process: start each case from an empty one.
-  await place.settings.setVisionUrl(
-    c.override === 'fake' ? fake.url : c.override === 'elsewhere' ? ELSEWHERE : null,
-  );
+  await place.settings.setVisionUrl(c.override === 'fake' ? fake.url : c.override);
   await place.settings.setTesterKey(c.customKey);
   return place;
 }
@@ -147,6 +223,10 @@ async function untilNow(check: () => boolean, what: string): Promise<void> {
   }
 }
 
+/** Why no key goes, as the queue and the connection test say it. */
+const reasonFor = (c: Case) =>
+  c.buildKey === null && c.customKey === null ? NO_KEY_REASON : BUILT_IN_KEY_ELSEWHERE_REASON;
+
 let photos = 0;
 
 describe('the tester key rule under each build, at every place that sends the key', () => {
@@ -161,6 +241,7 @@ describe('the tester key rule under each build, at every place that sends the ke
     place.runner.kickUploads(db);
     if (c.sent === null) {
       await untilNow(() => place.runner.queueBlockedReason() !== null, 'the queue to stop');
+      expect(place.runner.queueBlockedReason()).toBe(reasonFor(c));
       expect(db.get<{ status: string }>('SELECT status FROM capture_uploads')?.status).toBe('pending');
     } else {
       await untilNow(
@@ -187,33 +268,58 @@ describe('the tester key rule under each build, at every place that sends the ke
       fireEvent.press(screen.getByRole('button', { name: 'TEST CONNECTION' }));
     });
     await screen.findByText(/^OK · /);
-    expect(fake.requests.filter((r) => r.route === 'health')).toHaveLength(1);
-    expect(keysSeen()).toEqual(c.sent === null ? [] : [`Bearer ${c.sent}`]);
+    // Health alone, and health carries no key.
+    expect(fake.requests.map((r) => r.route)).toEqual(['health']);
+    expect(keysSeen()).toEqual([]);
+    const ruleLines = [reasonFor(c), PLAIN_HTTP_WARNING].flatMap((text) =>
+      screen.queryAllByText(text).map(() => text),
+    );
+    // The section's own warning under the key row, and the test's line for the tested URL.
+    if (c.warned) expect(ruleLines).toEqual([PLAIN_HTTP_WARNING, PLAIN_HTTP_WARNING]);
+    else if (c.sent === null && (c.buildKey !== null || c.customKey !== null)) {
+      expect(ruleLines).toEqual([reasonFor(c)]);
+    } else expect(ruleLines).toEqual([]);
   });
 
   it.each<[string, Case, string, string | null]>([
     [
-      'a URL typed over a saved one is judged, not the saved one',
-      { buildUrl: null, buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: null },
-      ELSEWHERE,
-      null,
+      'a plain http URL typed over a saved loopback one is judged, not the saved one',
+      { buildUrl: 'https', buildKey: null, override: 'fake', customKey: CUSTOM_KEY, sent: null },
+      'http://lan-box.example:4010',
+      PLAIN_HTTP_WARNING,
     ],
     [
       "the build's own URL typed over another saved one may take the build's key",
-      { buildUrl: 'fake', buildKey: BUILD_KEY, override: 'elsewhere', customKey: null, sent: null },
-      'fake',
-      BUILD_KEY,
+      {
+        buildUrl: 'https',
+        buildKey: BUILD_KEY,
+        override: 'http://lan-box.example:4010',
+        customKey: null,
+        sent: null,
+      },
+      BUILD_URL,
+      null,
     ],
-  ])('connection test: %s', async (_label, c, typed, sent) => {
+    [
+      "a URL that only begins with the build's URL text, typed over the build's own",
+      { buildUrl: 'https', buildKey: BUILD_KEY, override: null, customKey: null, sent: null },
+      `${BUILD_URL}.evil`,
+      BUILT_IN_KEY_ELSEWHERE_REASON,
+    ],
+  ])('connection test: %s', async (_label, c, typed, line) => {
     await load(c);
     const db: Db = fixtureDb();
     renderApp(context(db), { about: () => <ScannerSettings db={db} /> }, '/about');
     await act(async () => {});
-    fireEvent.changeText(screen.getByLabelText('Scanner URL'), typed === 'fake' ? fake.url : typed);
+    fireEvent.changeText(screen.getByLabelText('Scanner URL'), typed);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'TEST CONNECTION' }));
     });
     await screen.findByText(/^OK · /);
-    expect(keysSeen()).toEqual(sent === null ? [] : [`Bearer ${sent}`]);
+    expect(fake.requests.map((r) => r.route)).toEqual(['health']);
+    expect(keysSeen()).toEqual([]);
+    for (const text of [PLAIN_HTTP_WARNING, BUILT_IN_KEY_ELSEWHERE_REASON]) {
+      expect(screen.queryAllByText(text)).toHaveLength(text === line ? 1 : 0);
+    }
   });
 });

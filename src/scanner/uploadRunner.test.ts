@@ -194,14 +194,28 @@ describe('enqueue and upload', () => {
     expect(stops).toBe(2);
   });
 
-  it('never sends the build key to a URL typed into About, nor any key over plain http off the phone', async () => {
-    const app = await boot();
+  it('sends the typed key over plain http to wherever the tester points the scanner', async () => {
+    const asked: string[] = [];
+    // The scanner on the tester's network is the fake, reached on this machine.
+    const lan: MultipartModule = {
+      uploadFile: (url, uri, options) => {
+        asked.push(url);
+        return platformMultipart.uploadFile(
+          url.replace('http://scanner.lan.example:4010', fake.url),
+          uri,
+          options,
+        );
+      },
+    };
+    const app = await boot({ multipart: lan });
     await app.settings.setVisionUrl('http://scanner.lan.example:4010');
-    await app.runner.enqueueCapture(app.db, input());
-    await until(() => app.runner.queueBlockedReason() !== null, 'the blocked reason');
-    expect(app.runner.queueBlockedReason()).toMatch(/plain http/);
-    expect(rows()[0].status).toBe('pending');
-    expect(fake.requests).toEqual([]);
+    const row = await app.runner.enqueueCapture(app.db, input());
+    await until(settled, 'the upload');
+    expect(asked).toEqual(['http://scanner.lan.example:4010/v1/training/captures']);
+    expect(captures().map((r) => [r.fields.clientCaptureId, r.headers.authorization])).toEqual([
+      [row.id, `Bearer ${KEY}`],
+    ]);
+    expect(app.runner.queueBlockedReason()).toBeNull();
   });
 
   it('puts a row back to waiting when its outcome cannot be written, and keeps its photo', async () => {

@@ -393,6 +393,9 @@ describe('answer classification', () => {
     [404, '{"error":""}', 'http_404', 'Not found on the scanner'],
     [503, 'not json', 'http_503', 'Scanner error (HTTP 503)'],
     [408, '', 'http_408', 'Request failed (HTTP 408)'],
+    // A browser hides a redirect's own status; it comes as 300 and is refused like any other.
+    [300, '', 'redirected', 'The scanner answered with a redirect, which is not followed'],
+    [399, '{"error":"x"}', 'redirected', 'The scanner answered with a redirect, which is not followed'],
     [401, '[1,2]', 'http_401', 'Tester key rejected'],
     [429, '{"message":"wait 3 s"}', 'http_429', 'wait 3 s'],
   ])('status %i with %s', (status, body, code, message) => {

@@ -9,6 +9,7 @@ import { colors } from '@/ui/theme';
 import { insertUpload } from 'test-support/uploadRows';
 
 import { getScanSettings, setTesterKey, setVisionUrl } from '@/scanner/scanSettings';
+import { PLAIN_HTTP_WARNING } from '@/scanner/testerKeyPolicy';
 import { UploadsScreen } from '@/scanner/UploadsScreen';
 import { health, trainingStats, VisionError, type VisionHealth } from '@/scanner/visionClient';
 
@@ -124,18 +125,19 @@ describe('ScannerSettings on the About screen', () => {
     expect(colorOf(/^NOT OK · /)).toBe(colors.danger);
   });
 
-  it('checks a saved key with the scanner and shows its refusal', async () => {
+  it('tests with health alone: a saved key goes nowhere, and a failure shows as its line', async () => {
     healthMock.mockResolvedValue(HEALTH);
-    statsMock.mockRejectedValue(new VisionError(401, 'bad_key', 'Unknown tester key'));
     await renderAbout();
     fireEvent.changeText(field('Tester key'), 'wrong-key-123');
     await press('Save key');
     await press('Test connection');
-    expect(statsMock).toHaveBeenCalledWith(PRODUCTION_VISION_URL, 'wrong-key-123');
-    expect(colorOf(/^bad_key: Unknown tester key$/)).toBe(colors.danger);
+    expect(healthMock.mock.calls).toEqual([[PRODUCTION_VISION_URL]]);
+    expect(statsMock).not.toHaveBeenCalled();
+    expect(colorOf(/^OK · vision 2\.1 · /)).toBe(colors.ok);
     healthMock.mockRejectedValue(new VisionError(0, 'network', 'Cannot reach the scanner (refused)'));
     await press('Test connection');
-    expect(screen.getByText('network: Cannot reach the scanner (refused)')).toBeTruthy();
+    expect(colorOf(/^network: Cannot reach the scanner \(refused\)$/)).toBe(colors.danger);
+    expect(statsMock).not.toHaveBeenCalled();
     expect(button('Test connection')).toBeEnabled();
   });
 
@@ -150,17 +152,21 @@ describe('ScannerSettings on the About screen', () => {
   });
 });
 
-describe('the connection test with a key the scanner turns down', () => {
-  it('shows the healthy service first and the rejected key under it', async () => {
+describe('the connection test of a typed plain http URL', () => {
+  it('shows the healthy service first and the key rule’s warning under it, sending no key', async () => {
     healthMock.mockResolvedValue(HEALTH);
-    statsMock.mockRejectedValue(new VisionError(401, 'http_401', 'Tester key rejected'));
     await renderAbout();
-    fireEvent.changeText(field('Tester key'), 'wrong-key-123');
+    fireEvent.changeText(field('Tester key'), 'my-own-key-123');
     await press('Save key');
+    fireEvent.changeText(field('Scanner URL'), 'http://scanner.lan:8096');
     await press('Test connection');
-    const lines = screen.getAllByText(/^(OK · |http_401: )/).map((node) => node.props.children as string);
-    expect(lines).toEqual([expect.stringMatching(/^OK · vision 2\.1 · /), 'http_401: Tester key rejected']);
+    expect(healthMock.mock.calls).toEqual([['http://scanner.lan:8096']]);
+    expect(statsMock).not.toHaveBeenCalled();
+    const lines = screen
+      .getAllByText(/^(OK · |Your tester key goes over plain http)/)
+      .map((node) => node.props.children as string);
+    expect(lines).toEqual([expect.stringMatching(/^OK · vision 2\.1 · /), PLAIN_HTTP_WARNING]);
     expect(colorOf(/^OK · vision/)).toBe(colors.ok);
-    expect(colorOf(/^http_401: /)).toBe(colors.danger);
+    expect(colorOf(/^Your tester key goes over plain http/)).toBe(colors.warn);
   });
 });
