@@ -104,6 +104,8 @@ describe('a collection file that cannot be written', () => {
       });
       mod = jest.requireActual<DbModule>('./db');
     });
+    // The other tests open the file as the app does.
+    jest.dontMock('@/platform/sqlite');
     expect(() => mod!.openDb()).toThrow(mod!.READ_ONLY_TEXT);
     expect(mod!.READ_ONLY_TEXT).toBe(
       'The collection file cannot be written: this phone opens it read-only. Nothing runs on it until it can be written again.',
