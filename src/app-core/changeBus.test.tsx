@@ -72,6 +72,17 @@ describe('change topics', () => {
     for (const topic of ALL_TOPICS) expect(revisionOf([topic])).toBe(currentRevision());
   });
 
+  it.each([
+    [['draft', 'stock'] as const, ['stock', 'draft'] as const],
+    [['stock', 'draft'] as const, ['stock', 'draft'] as const],
+    [['decks', 'stock'] as const, ['decks', 'draft', 'stock'] as const],
+  ])('after changes of %p in turn, %p gives the newest of them', (changed, asked) => {
+    for (const topic of changed) notifyChange([topic]);
+    const newest = currentRevision();
+    expect(revisionOf(asked)).toBe(newest);
+    expect(revisionOf([...asked].reverse())).toBe(newest);
+  });
+
   it('calls every listener whatever topics a change names', () => {
     const heard = jest.fn();
     const off = onChange(heard);
@@ -109,6 +120,9 @@ function fakeFocus(focused: boolean) {
       this.focused = true;
       listeners.forEach((l) => l());
     },
+    listenerCount() {
+      return listeners.size;
+    },
   };
 }
 
@@ -143,6 +157,14 @@ describe('useRevision', () => {
     expect(screen.getByText(`revision ${currentRevision()}`)).toBeTruthy();
     act(() => notifyChange(['draft']));
     expect(screen.getByText(`revision ${currentRevision()}`)).toBeTruthy();
+  });
+
+  it('stops listening for focus once unmounted', () => {
+    const focus = fakeFocus(true);
+    probe(['stock'], focus);
+    expect(focus.listenerCount()).toBe(1);
+    screen.unmount();
+    expect(focus.listenerCount()).toBe(0);
   });
 
   it('does not render again on focus when nothing it follows changed meanwhile', () => {

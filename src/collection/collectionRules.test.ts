@@ -134,6 +134,15 @@ describe('binderCardsFromRows', () => {
     ]);
   });
 
+  it.each([
+    [[-2, 3], 3],
+    [[-1], 0],
+    [[0, -5, 2], 2],
+  ])('counts held quantities %p of one card as %p, a negative one as none', (qtys, expected) => {
+    const rows = qtys.map((qty, i) => item(`S${i}`, 'standard', qty));
+    expect(binderCardsFromRows(rows)[0].qty).toBe(expected);
+  });
+
   it('keeps first-seen card order and gives a slot to an all-digital card', () => {
     const cards = binderCardsFromRows([
       item('B1', 'standard', 1, { cardUid: 'B', name: 'Bee', number: 2 }),

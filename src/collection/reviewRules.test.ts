@@ -17,6 +17,8 @@ describe('parseTypedQty', () => {
     ['x7', null],
     ['- 5', null],
     ['.5', null],
+    ['0x10', 0],
+    ['08', 8],
   ])('reads %j as %p', (text, expected) => {
     expect(parseTypedQty(text)).toBe(expected);
   });

@@ -10,6 +10,8 @@ describe('slotSize', () => {
     [420, 600, 108, 147],
     [1000, 700, 133, 181],
     [100, null, 48, 65],
+    // 51 / 0.733 is 69.58: the picture height rounds to the nearest, not down
+    [201, null, 51, 70],
     [420, 150, 48, 65],
   ])('window %i, binder height %p: slot %i wide, picture %i high', (width, height, slot, picture) => {
     const size = slotSize(width, height);

@@ -107,6 +107,20 @@ describe('variantsForCards', () => {
     expect(map.get('ECHO00001')).toHaveLength(5);
   });
 
+  it.each([
+    ['DRIFTER01', ['DRF003', 'DRF001', 'DRF002', 'DRIFTER01#holographic', 'DRIFTER01#proxy']],
+    [
+      'ECHO00001',
+      ['ECH001', 'ECHO00001#standard', 'ECHO00001#holographic', 'ECHO00001#prestige', 'ECHO00001#proxy'],
+    ],
+  ])('lists the printings of %s by finish order before uid', (uid, expected) => {
+    expect(
+      variantsForCards(installed(), [uid])
+        .get(uid)
+        ?.map((v) => v.uid),
+    ).toEqual(expected);
+  });
+
   it('binds every uid, so quotes in a uid cannot change the query', () => {
     const db = installed();
     expect(variantsForCards(db, ["x') OR 1=1 --", "' OR '1'='1"])).toEqual(new Map());
