@@ -133,6 +133,56 @@ describe('constraints', () => {
     db.run(insert);
     expect(db.get("SELECT COUNT(*) AS n FROM inventory_tx WHERE variant_uid = 'V9'")).toEqual({ n: 2 });
   });
+
+  const audit = (source: string) =>
+    `INSERT INTO inventory_tx (source, session_id, variant_uid, delta, created_at) VALUES ('${source}', NULL, 'V8', 1, '${now}')`;
+  const capture = (status: string) =>
+    `INSERT INTO capture_uploads (id, card_uid, variant_uid, finish, step, session_id, file_uri, captured_at, status, created_at)
+     VALUES ('${newId()}', 'C1', 'V1', 'standard', 'front', 's', 'file:///x.jpg', '${now}', '${status}', '${now}')`;
+
+  it.each([
+    ['audit rows by source', audit, ['session', 'manual', 'sync_pull', 'migration'], 'restore'],
+    ['training photos by status', capture, ['pending', 'uploading', 'done', 'failed'], 'queued'],
+  ])('%s: accept each named value and reject another', (_what, sql, accepted, rejected) => {
+    for (const value of accepted) expect(() => db.run(sql(value))).not.toThrow();
+    expect(() => db.run(sql(rejected))).toThrow('CHECK constraint failed');
+  });
+});
+
+describe('deleting a parent row', () => {
+  const now = nowIso();
+  const card = `INSERT INTO cards (uid, name, faction_uids, conquest, deployment_type, ability_trigger, attributes, apex, is_mercenary, is_celestial, max_copies, banned)
+    VALUES ('C1', 'Card', '[]', 1, 'UNIT', 'NONE', '[]', 0, 0, 0, 3, 0)`;
+  const printing = `INSERT INTO variants (uid, card_uid, rarity, set_uid, finish, collectible, img_thumb, img_small, img_medium, finish_order)
+    VALUES ('V1', 'C1', 'COMMON', 'S1', 'standard', 1, '', '', '', 0)`;
+
+  it.each([
+    ['a card takes its printings', [card, printing], "DELETE FROM cards WHERE uid = 'C1'", 'variants'],
+    [
+      'a draft takes its lines',
+      [
+        `INSERT INTO import_sessions VALUES ('s1', 'active', 'v', '${now}', '${now}', NULL)`,
+        "INSERT INTO import_lines VALUES ('s1', 'V1', 2, 1)",
+      ],
+      "DELETE FROM import_sessions WHERE id = 's1'",
+      'import_lines',
+    ],
+    [
+      'a deck takes its lines',
+      [
+        `INSERT INTO decks (id, name, created_at, updated_at) VALUES ('d1', 'D', '${now}', '${now}')`,
+        "INSERT INTO deck_cards VALUES ('d1', 'V1', 2)",
+      ],
+      "DELETE FROM decks WHERE id = 'd1'",
+      'deck_cards',
+    ],
+  ])('%s with it', (_what, setup, remove, child) => {
+    const { db } = openTestDb();
+    for (const sql of setup) db.run(sql);
+    expect(db.get(`SELECT COUNT(*) AS n FROM ${child}`)).toEqual({ n: 1 });
+    db.run(remove);
+    expect(db.get(`SELECT COUNT(*) AS n FROM ${child}`)).toEqual({ n: 0 });
+  });
 });
 
 describe('transaction', () => {
