@@ -3,7 +3,8 @@ import { failingAt, openTestDb } from 'test-support/db';
 
 import { ensureCatalog, installedCatalogVersion } from './catalogInstall';
 import type { CatalogSnapshot } from './catalogTypes';
-import { fixtureSnapshot, printing, withCardPrintings } from 'test-support/catalogFixtures';
+import type { Finish } from './finishRules';
+import { card, fixtureSnapshot, printing, withCardPrintings } from 'test-support/catalogFixtures';
 
 const meta = (db: Db) =>
   Object.fromEntries(
@@ -112,6 +113,29 @@ describe('ensureCatalog: the first install', () => {
       { uid: 'DRF003', set_uid: 'EXP01' },
     ]);
   });
+
+  it.each([
+    [['prestige', 'SKRVL'], ['standard', 'EXP01'], 'SKRVL', 'KST002'],
+    [['standard', 'EXP01'], ['prestige', 'SKRVL'], 'EXP01', 'KST001'],
+  ])(
+    'files the placeholders of a card printed %p then %p in set %p, with the picture of %p',
+    (first, second, setUid, art) => {
+      const { db } = openTestDb();
+      const kestrel = card('KESTREL01', 'Kestrel', [
+        printing('KST001', first[0] as Finish, first[1]),
+        printing('KST002', second[0] as Finish, second[1]),
+      ]);
+      ensureCatalog(db, fixtureSnapshot({ cards: [kestrel] }), []);
+      const rows = db.all<{ set_uid: string; img_thumb: string }>(
+        "SELECT set_uid, img_thumb FROM variants WHERE card_uid = 'KESTREL01' AND unlisted = 1",
+      );
+      expect(rows).toHaveLength(2);
+      for (const row of rows) {
+        expect(row.set_uid).toBe(setUid);
+        expect(row.img_thumb).toBe(`https://img.test/${art}/thumb.webp`);
+      }
+    },
+  );
 
   it('gives a proxy-only card three placeholders with the proxy picture and set, a digital-only card four', () => {
     const { db } = openTestDb();
