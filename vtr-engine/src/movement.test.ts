@@ -3,8 +3,9 @@ import { plainCard, plainDeps } from '../test-support/plainCards';
 import { cqWithRiders, riderCQ, totalCQ, unitCQ, awaitingLock, cqGainAllowed, allStatuses } from './conquest';
 import { movePhrase, zoneLabel } from './log';
 import { intoBattleZone, leavePlay, moveCard, setController } from './movement';
+import { makeRng } from './rng';
 import { addModifier } from './rules';
-import type { EffectCtx, GameState } from './types';
+import type { EffectCtx, GameState, ZoneId } from './types';
 
 const deps = plainDeps([
   plainCard('TSTRIDER1', 'Spur', 3),
@@ -26,11 +27,50 @@ describe('conquest figures', () => {
   it.each([
     ['printed plus modifiers plus aura', { cqModifiers: [2, -1], cqAura: 3 }, 5 + 1 + 3],
     ['an override wins over modifiers', { cqOverride: 7, cqModifiers: [2] }, 7],
+    ['an override unlike printed plus modifiers', { cqOverride: 9, cqModifiers: [2], cqAura: 1 }, 9],
     ['plague wins over the override', { cqOverride: 7, statuses: ['plagued' as const] }, -1],
     ['an aura plague with its own value', { auraStatuses: ['plagued' as const], plagueCQ: -3 }, -3],
   ])('totalCQ: %s', (_name, fields, expected) => {
     const state = stageGame({ p1: [{ uid: 'TSTU00011', zone: 'loc1', faceUp: true, ...fields }] });
     expect(totalCQ(state.players.p1.cards['p1#0'], deps.defs.TSTU00011)).toBe(expected);
+  });
+
+  it.each([
+    ['printed plus modifiers plus aura plus riders', { cqModifiers: [2, -1], cqAura: 3 }, 5 + 1 + 3 + 4],
+    ['an override ignores riders', { cqOverride: 7, cqModifiers: [2] }, 7],
+    ['plague wins over the override', { cqOverride: 7, statuses: ['plagued' as const] }, -1],
+    [
+      'an aura plague with its own value over the override',
+      { cqOverride: 7, auraStatuses: ['plagued' as const], plagueCQ: -3 },
+      -3,
+    ],
+  ])('unitCQ with riders of 4: %s', (_name, fields, expected) => {
+    const state = stageGame({ p1: [{ uid: 'TSTU00011', zone: 'loc1', faceUp: true, ...fields }] });
+    expect(unitCQ(state.players.p1.cards['p1#0'], deps.defs.TSTU00011, 4)).toBe(expected);
+  });
+
+  it('a carrier counts only the riders attached to it', () => {
+    const { state } = staged({
+      p1: [
+        { uid: 'TSTU00006', zone: 'loc2', faceUp: true },
+        { uid: 'TSTU00006', zone: 'loc2', faceUp: true },
+        { uid: 'TSTRIDER1', zone: 'loc2', faceUp: true, attachedTo: 'p1#1' },
+        { uid: 'TSTRIDER2', zone: 'loc2', faceUp: true, attachedTo: 'p1#0' },
+      ],
+    });
+    expect(cqWithRiders(state, deps.defs, state.players.p1.cards['p1#0'])).toBe(3 + 1);
+    expect(cqWithRiders(state, deps.defs, state.players.p1.cards['p1#1'])).toBe(3 + 3);
+  });
+
+  it.each<[ZoneId, boolean]>([
+    ['hand', true],
+    ['discard', true],
+    ['loc5', false],
+    ['extra', true],
+  ])('a card in %s may gain conquest while no location allows it: %p', (zone, allowed) => {
+    const { state } = staged({ p1: [{ uid: 'TSTU00001', zone, faceUp: true }] });
+    addModifier(state, { id: 'x', rule: 'cq.canGain', set: false });
+    expect(cqGainAllowed(state, state.players.p1.cards['p1#0'])).toBe(allowed);
   });
 
   it('riders add only their printed conquest; plague and override ignore riders', () => {
@@ -177,6 +217,105 @@ describe('moveCard', () => {
     moveCard(b.ctx, other, 'deck');
     expect(a.state.rngCounter).toBe(1);
     expect(b.state.players.p1.deckOrder).toEqual(a.state.players.p1.deckOrder);
+  });
+
+  it('a shuffle into the deck draws its place from the game seed and the next counter, the bottom included', () => {
+    const places = new Set<number>();
+    for (let counter = 0; counter < 12; counter += 1) {
+      const { state, ctx } = staged({
+        seed: 7,
+        state: { rngCounter: counter },
+        p1: [{ uid: 'TSTSOURCE', zone: 'hand' }, { uid: 'TSTU00001' }, { uid: 'TSTU00002' }],
+      });
+      const deck = state.players.p1.deckOrder;
+      const expected = Math.floor(makeRng(7 + counter + 1)() * (deck.length + 1));
+      moveCard(ctx, state.players.p1.cards['p1#0'], 'deck');
+      expect(state.rngCounter).toBe(counter + 1);
+      expect(deck.indexOf('p1#0')).toBe(expected);
+      places.add(expected);
+    }
+    // Every place, the top and the bottom among them, was reached at least once.
+    expect([...places].sort()).toEqual([0, 1, 2]);
+  });
+
+  it.each<[ZoneId, boolean]>([
+    ['hand', true],
+    ['deck', true],
+    ['discard', true],
+    ['void', true],
+    ['upload', false],
+    ['extra', false],
+  ])('a move from play to %s clears statuses, modifiers and aura: %p', (target, cleared) => {
+    const { state, ctx } = staged({
+      p1: [
+        { uid: 'TSTSOURCE', zone: 'loc1', faceUp: true },
+        {
+          uid: 'TSTU00006',
+          zone: 'loc3',
+          faceUp: true,
+          controller: 'p2',
+          statuses: ['muted'],
+          cqModifiers: [2],
+          cqAura: 1,
+          auraStatuses: ['forcefield'],
+          grantedAttributes: ['SWIFT'],
+        },
+      ],
+    });
+    const unit = state.players.p1.cards['p1#1'];
+    moveCard(ctx, unit, target, true);
+    const now = [
+      unit.controller,
+      unit.statuses,
+      unit.cqModifiers,
+      unit.cqAura,
+      unit.auraStatuses,
+      unit.grantedAttributes,
+    ];
+    expect(now).toEqual(
+      cleared ? ['p1', [], [], 0, [], []] : ['p2', ['muted'], [2], 1, ['forcefield'], ['SWIFT']],
+    );
+  });
+
+  it('a rider already where its carrier goes stays put, with no line', () => {
+    const { state, ctx } = staged({
+      p1: [
+        { uid: 'TSTSOURCE', zone: 'loc1', faceUp: true },
+        { uid: 'TSTU00006', zone: 'loc2', faceUp: true },
+        { uid: 'TSTRIDER1', zone: 'extra', faceUp: true, attachedTo: 'p1#1' },
+        { uid: 'TSTRIDER2', zone: 'loc2', faceUp: true, attachedTo: 'p1#1' },
+      ],
+    });
+    const rider = state.players.p1.cards['p1#2'];
+    const stamp = rider.seq;
+    moveCard(ctx, state.players.p1.cards['p1#1'], 'extra');
+    expect(rider.seq).toBe(stamp);
+    expect(state.log.map((l) => l.message)).toEqual(['Pennant rides along with Flint Ranger']);
+  });
+
+  it('leavePlay of a card without granted attributes leaves it no exit attributes', () => {
+    const { state, ctx } = staged({
+      p1: [
+        { uid: 'TSTSOURCE', zone: 'loc1', faceUp: true },
+        { uid: 'TSTU00006', zone: 'loc4', faceUp: true, exitAttributes: ['SWIFT'] },
+      ],
+    });
+    const unit = state.players.p1.cards['p1#1'];
+    leavePlay(ctx, unit, 'discard', 'discarded');
+    expect(unit.exitAttributes).toBeUndefined();
+  });
+
+  it('intoBattleZone keeps a card it has no definition for', () => {
+    const { state, ctx } = staged({
+      p1: [
+        { uid: 'TSTSOURCE', zone: 'hand' },
+        { uid: 'TSTU00001', zone: 'hand' },
+      ],
+    });
+    const [known, unknown] = Object.values(state.players.p1.cards);
+    unknown.uid = 'NODEF0001';
+    expect(intoBattleZone(ctx, [unknown, known]).map((c) => c.instanceId)).toEqual(['p1#1', 'p1#0']);
+    expect(state.log).toEqual([]);
   });
 
   it('leavePlay keeps control until the exit completes and queues the leave trigger', () => {
