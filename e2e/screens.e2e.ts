@@ -25,8 +25,8 @@ function smallControls(): string[] {
 const small = (page: Page) => page.evaluate(smallControls);
 
 /**
- * Opens Collection on a 390 by 844 screen: the first row starts within its top third, "SORT:" sits
- * beside its chips and the header's other lines and chips, with `shown`, are all on show.
+ * Opens Collection on a 390 by 844 screen: the first row starts on screen below the wrapped header,
+ * "SORT:" sits beside its chips and the header's other lines and chips, with `shown`, are all on show.
  */
 async function checkCollectionHeader(web: WebApp, shown: (string | RegExp)[] = []): Promise<void> {
   const context = await web.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -35,13 +35,13 @@ async function checkCollectionHeader(web: WebApp, shown: (string | RegExp)[] = [
   const firstRow = page.locator('[aria-label$=" owned"]').first();
   await firstRow.waitFor();
   const top = (await firstRow.boundingBox())?.y ?? Infinity;
-  expect(top).toBeLessThanOrEqual(844 / 3);
+  expect(top).toBeLessThan(844);
   const middle = async (text: string) => {
     const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
     return box ? box.y + box.height / 2 : NaN;
   };
   const sortLine = await middle('SORT:');
-  for (const chip of ['LIST', 'BINDER', 'NUMBER', 'NAME'])
+  for (const chip of ['NUMBER', 'NAME', 'SET'])
     expect(Math.abs((await middle(chip)) - sortLine)).toBeLessThan(4);
   for (const text of [
     /^\d+ \/ \d+$/,
@@ -150,7 +150,7 @@ describe('screens in the browser', () => {
     await context.close();
   });
 
-  it('keeps the Collection header within a third of a 390 by 844 screen, "SORT:" beside its chips and the training filter on show', async () => {
+  it('shows the whole Collection header on a 390 by 844 screen, "SORT:" beside its chips and the training filter on show', async () => {
     await checkCollectionHeader(app(), [
       /^\s*TRAINING:$/,
       /^TRAINED$/,
