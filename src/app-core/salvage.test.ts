@@ -8,7 +8,7 @@ import { sqlite } from '@/platform/sqlite';
 import { openCopyAt } from '@/platform/sqlite.node';
 
 import { DAMAGED_COPY_KEY, type Db } from './db';
-import { readDamagedCopy, readKeptCopy, type SalvagedCopy } from './salvage';
+import { DECK_LINE_ID_CHARS, readDamagedCopy, readKeptCopy, type SalvagedCopy } from './salvage';
 
 const PAGE = 4096;
 
@@ -244,6 +244,26 @@ describe('the checks on rows read back, on both sides of each bound', () => {
     db.run("INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES ('d1', 'V1', ?)", [qty]);
     const got = stockOf(db);
     expect(got.decks[0].lines).toHaveLength(carried);
+    expect(got.reports[2]).toMatchObject({ read: carried, unreadable });
+  });
+
+  it.each([
+    ['an id of one unit', 1, 0, 'V1'],
+    // A share code may carry an empty id; it imports as a line the catalog lacks.
+    ['an empty id', 1, 0, ''],
+    ['an id with a control character, as a share code can carry it', 1, 0, '\u0001V\u0000'],
+    ['an id of 64 units', 1, 0, 'x'.repeat(64)],
+    ['an id of 32 surrogate pairs (64 units)', 1, 0, '\u{1F0A1}'.repeat(32)],
+    ['an id of 65 units, longer than the deck store writes', 0, 1, 'x'.repeat(65)],
+  ])('a deck line with %s: %i carried, %i unreadable', (_what, carried, unreadable, variantUid) => {
+    expect(DECK_LINE_ID_CHARS).toBe(64);
+    const { db } = openTestDb();
+    db.run(
+      "INSERT INTO decks (id, name, description, created_at, updated_at) VALUES ('d1', 'D', '', 'x', 'x')",
+    );
+    db.run('INSERT INTO deck_cards (deck_id, variant_uid, qty) VALUES (?, ?, 2)', ['d1', variantUid]);
+    const got = stockOf(db);
+    expect(got.decks[0].lines).toEqual(carried ? [{ variantUid, qty: 2 }] : []);
     expect(got.reports[2]).toMatchObject({ read: carried, unreadable });
   });
 

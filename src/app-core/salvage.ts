@@ -202,8 +202,16 @@ const checkDeck: Check<Omit<SalvagedDeck, 'lines'>> = (row) =>
       }
     : null;
 
+/**
+ * The longest printing id the deck store writes on a deck line. A share code may carry any id up to
+ * it, empty or with control characters, which imports as a line the catalog lacks: still the player's.
+ */
+export const DECK_LINE_ID_CHARS = 64;
+
+const deckLineId = (v: unknown): v is string => typeof v === 'string' && v.length <= DECK_LINE_ID_CHARS;
+
 const checkDeckLine: Check<StockLine & { deckId: string }> = (row) =>
-  nonEmpty(row.deck_id) && nonEmpty(row.variant_uid) && count(row.qty, 1, MAX_HELD_QTY)
+  nonEmpty(row.deck_id) && deckLineId(row.variant_uid) && count(row.qty, 1, MAX_HELD_QTY)
     ? { deckId: row.deck_id, variantUid: row.variant_uid, qty: row.qty }
     : null;
 

@@ -4,12 +4,15 @@ import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
 import { collectionServiceForEachTest, loadSync } from 'test-support/syncKit';
+import { openTestDb } from 'test-support/db';
 import { untilNow } from 'test-support/untilNow';
 import { insertUpload } from 'test-support/uploadRows';
 
 import type * as DbModule from '@/app-core/db';
 import { CONNECTION_PRAGMAS, DB_NAME, migrate } from '@/app-core/db';
 import type * as Salvage from '@/app-core/salvage';
+import { readDamagedCopy } from '@/app-core/salvage';
+import { importShared } from '@/decks/deckStore';
 import * as alertQueue from '@/platform/alertQueue';
 import type * as Files from '@/platform/files';
 import { files as nodeFiles } from '@/platform/files.node';
@@ -156,6 +159,27 @@ describe('the salvage report', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { salvageText } = require('./carryOver') as typeof Carry;
     expect(salvageText(copy(reports))).toBe(text);
+  });
+});
+
+describe('deck lines as the deck store writes them', () => {
+  it('reads back every line a share code imports, and only the ids the store leaves out stay out', () => {
+    const { db } = openTestDb();
+    const ids = ['', '\u0001ctl\u0000', 'x'.repeat(64), 'lone\ud800', '\u{1F0A1}'.repeat(32), 'y'.repeat(65)];
+    const deck = importShared(db, { n: 'Pasted', f: '', t: [], d: '', fc: '', c: ids.map((id) => [id, 2]) });
+    const written = db.all<{ variant_uid: string }>(
+      'SELECT variant_uid FROM deck_cards ORDER BY variant_uid',
+    );
+    // The store replaces the lone surrogate and leaves the 65-unit id out.
+    expect(written).toHaveLength(ids.length - 1);
+    const read = readDamagedCopy(db);
+    expect(
+      read.decks
+        .find((d) => d.id === deck?.id)
+        ?.lines.map((l) => l.variantUid)
+        .sort(),
+    ).toEqual(written.map((r) => r.variant_uid));
+    expect(read.reports[2]).toMatchObject({ read: ids.length - 1, unreadable: 0 });
   });
 });
 
