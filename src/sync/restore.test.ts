@@ -340,6 +340,58 @@ describe('two restores', () => {
   });
 });
 
+describe('the sync screens', () => {
+  type Sync = ReturnType<typeof setUp>;
+  // Each road ends the restore its own way; a screen drawn on the last notice must see it ended.
+  it.each<[string, (sync: Sync) => Promise<unknown>]>([
+    [
+      'applied whole',
+      async (sync) => sync.restore.applyRestore(sync.db, await sync.restore.previewRestore(sync.db, OTHER)),
+    ],
+    [
+      'stopped at an adjustment',
+      async (sync) => {
+        const preview = await sync.restore.previewRestore(sync.db, OTHER);
+        await expect(sync.restore.applyRestore(failingAudit(sync.db, 1), preview)).rejects.toThrow(
+          'Restore stopped after 1 of 3 printings',
+        );
+      },
+    ],
+    [
+      'refused by the secure store at the takeover',
+      async (sync) => {
+        const preview = await sync.restore.previewRestore(sync.db, OTHER);
+        jest.spyOn(sync.store, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+        await expect(sync.restore.applyRestore(sync.db, preview)).rejects.toThrow('keystore locked');
+      },
+    ],
+    [
+      'finished after it was cut short',
+      async (sync) => {
+        const preview = await sync.restore.previewRestore(sync.db, OTHER);
+        await expect(sync.restore.applyRestore(failingAudit(sync.db, 0), preview)).rejects.toThrow(
+          'Restore stopped',
+        );
+        expect(sync.restore.restoreRunning()).toBe(false);
+        return sync.restore.finishRestore(sync.db);
+      },
+    ],
+  ])('are told that a restore %s runs no more', async (_road, road) => {
+    const sync = setUp({ A: 1, B: 1 });
+    await sync.deviceId.getDeviceId();
+    serve(OTHER, { A: 3, C: 1 });
+    const running: boolean[] = [];
+    const stop = sync.onSyncChange(() => running.push(sync.restore.restoreRunning()));
+    try {
+      await road(sync);
+    } finally {
+      stop();
+    }
+    expect(running).toContain(true);
+    expect(running.at(-1)).toBe(false);
+  });
+});
+
 describe('serverCopyMatches', () => {
   it('never clears a restore marker, whatever the server copy holds', async () => {
     const sync = setUp({ A: 1, B: 1 });

@@ -134,10 +134,8 @@ async function runMarker(db: Db, marker: RestoreMarker, begins: boolean): Promis
     } catch (err) {
       if (begins) {
         writeMarker(db, null);
-        bumpSyncRevision();
         throw err;
       }
-      bumpSyncRevision();
       throw new Error(
         `This phone could not take over that installation id (${errText(err)}). ${HELD_NOTE} Try again to finish it.`,
         { cause: err },
@@ -147,6 +145,8 @@ async function runMarker(db: Db, marker: RestoreMarker, begins: boolean): Promis
     return await applyMarker(db, marker);
   } finally {
     running -= 1;
+    // The sync screens draw whether a restore runs: the last word they get comes after it ended.
+    bumpSyncRevision();
   }
 }
 
@@ -170,7 +170,6 @@ async function applyMarker(db: Db, marker: RestoreMarker): Promise<number> {
       applied += 1;
     }
   } catch (err) {
-    bumpSyncRevision();
     const total = marker.deltas.length;
     throw new Error(
       `Restore stopped after ${total - todo.length + applied} of ${total} printings (${errText(err)}). ${HELD_NOTE} Try again to finish it.`,

@@ -46,7 +46,8 @@ export function currentSyncRevision(): number {
   return revision;
 }
 
-function onSyncChange(listener: () => void): () => void {
+/** Adds a sync listener, called after every rise of the sync revision; gives its removal. */
+export function onSyncChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
