@@ -24,7 +24,18 @@ const floorRules = FLOORS.map((floor, index) => ({
 module.exports = defineConfig([
   expoConfig,
   ...floorRules,
-  { ignores: ['dist/*', 'dist-training/*', 'web-build/*', '.expo/*', 'coverage/*', '.bench/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-training/*',
+      // An older export's folder, left behind in some checkouts; git ignores it as well.
+      'dist-tester/*',
+      'web-build/*',
+      '.expo/*',
+      'coverage/*',
+      '.bench/*',
+    ],
+  },
   {
     // The engine runs unchanged in the app, in Node tests and in benchmarks: no UI or platform imports.
     files: ['vtr-engine/src/**/*.ts'],
