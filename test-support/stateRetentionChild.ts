@@ -1,7 +1,8 @@
 // A child process run with --expose-gc: plays two games, drops them, and reports which of their
-// states the engine's module caches still hold once nothing else refers to them.
+// states, and which of their cards, the engine's module state still holds once nothing else refers to them.
 import {
   advance,
+  allCards,
   applyContinuous,
   createGame,
   decide,
@@ -20,8 +21,13 @@ const SEATS: readonly Seat[] = ['p1', 'p2'];
 const DECISION_CAP = 5000;
 const GC_ROUNDS = 20;
 
-/** One whole game between two computer players; only a weak reference to its state leaves. */
-function playOne(seed: number): WeakRef<object> {
+interface Played {
+  state: WeakRef<object>;
+  cards: WeakRef<object>[];
+}
+
+/** One whole game between two computer players; only weak references to its state and cards leave. */
+function playOne(seed: number): Played {
   const engine: Engine = {
     state: createGame(STARTER_DECKS.FTPFS, STARTER_DECKS.FTCOZ, seed),
     answers: new Map(),
@@ -40,20 +46,31 @@ function playOne(seed: number): WeakRef<object> {
   }
   // The last call on the board, as a screen drawing the finished game makes.
   applyContinuous(engine.state, deps.defs, deps.irs);
-  return new WeakRef(engine.state);
+  return {
+    state: new WeakRef(engine.state),
+    cards: allCards(engine.state).map((card) => new WeakRef(card)),
+  };
 }
+
+const held = (ref: WeakRef<object>) => ref.deref() !== undefined;
+const anyHeld = (game: Played) => held(game.state) || game.cards.some(held);
 
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function main() {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) throw new Error('run with --expose-gc');
-  const refs = [playOne(3), playOne(4)];
-  for (let round = 0; round < GC_ROUNDS && refs.some((r) => r.deref() !== undefined); round++) {
+  const games = [playOne(3), playOne(4)];
+  for (let round = 0; round < GC_ROUNDS && games.some(anyHeld); round++) {
     await turn();
     gc();
   }
-  process.stdout.write(JSON.stringify({ held: refs.map((r) => r.deref() !== undefined) }));
+  process.stdout.write(
+    JSON.stringify({
+      held: games.map((game) => held(game.state)),
+      cardsHeld: games.map((game) => game.cards.filter(held).length),
+    }),
+  );
 }
 
 main().catch((err: unknown) => {

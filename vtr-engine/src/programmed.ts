@@ -23,13 +23,7 @@ function carries(ir: IR | undefined, part: ProgramPart): boolean {
   return !!list && list.length > 0;
 }
 
-// The last list and table asked about, checked before the maps: calls come in runs on one board.
-let lastCards: readonly CardInstance[] | null = null;
-let lastIrs: Irs | null = null;
-let lastIndex: Index | null = null;
-
 function indexFor(cards: readonly CardInstance[], irs: Irs): Index {
-  if (cards === lastCards && irs === lastIrs && lastIndex !== null) return lastIndex;
   let byTable = indexes.get(cards);
   if (!byTable) {
     byTable = new WeakMap();
@@ -40,9 +34,6 @@ function indexFor(cards: readonly CardInstance[], irs: Irs): Index {
     index = new Map();
     byTable.set(irs, index);
   }
-  lastCards = cards;
-  lastIrs = irs;
-  lastIndex = index;
   return index;
 }
 

@@ -567,9 +567,11 @@ export function abilitiesLive(card: CardInstance, def?: CardDef): boolean {
 
 // ---------------------------------------------------------------- card writes
 
-// The cards written since the count stood at `writtenBase`, one entry a write (null: any card may have
-// changed); kept short, so that an older count reads as unknown.
-const written: (CardInstance | null)[] = [];
+// The cards written since the count stood at `writtenBase`, one entry a write. A write without its card
+// (any card may have changed) makes every older count read as unknown, so it empties the list: cards of a
+// board that is done with are not kept past the next step. Kept short, so that an older count reads as
+// unknown.
+const written: CardInstance[] = [];
 let writtenBase = 0;
 let stepDepth = 0;
 const WRITTEN_KEPT = 4096;
@@ -582,11 +584,12 @@ const WRITTEN_KEPT = 4096;
  * no card input of the rebuild changed.
  */
 export function noteCardWrite(card?: CardInstance): void {
-  if (written.length >= WRITTEN_KEPT) {
+  if (card === undefined || written.length >= WRITTEN_KEPT) {
     writtenBase += written.length;
     written.length = 0;
   }
-  written.push(card ?? null);
+  if (card === undefined) writtenBase += 1;
+  else written.push(card);
 }
 
 export function cardWriteCount(): number {
@@ -594,18 +597,12 @@ export function cardWriteCount(): number {
 }
 
 /**
- * The cards written since the count was `since`, or null when that is unknown (a write without its card,
- * or a count older than the kept list).
+ * The cards written since the count was `since`, or null when that is unknown (a write without its card
+ * came after it, or a count older than the kept list).
  */
 export function cardsWrittenSince(since: number): readonly CardInstance[] | null {
   if (since < writtenBase) return null;
-  const out: CardInstance[] = [];
-  for (let i = since - writtenBase; i < written.length; i++) {
-    const card = written[i];
-    if (card === null) return null;
-    out.push(card);
-  }
-  return out;
+  return written.slice(since - writtenBase);
 }
 
 /** Whether the engine is inside a step, where only its own code writes the board. */
