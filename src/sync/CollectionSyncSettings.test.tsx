@@ -180,3 +180,43 @@ describe('the confirmation of a restore', () => {
     );
   });
 });
+
+describe('keeping the collection from the panel', () => {
+  it.each<[string, () => void, string, string]>([
+    ['never sent', () => writeMeta(db, META.hold, 'unpushed'), 'KEEP THIS COLLECTION', 'this collection'],
+    [
+      'left by a restore of its own copy cut short',
+      () =>
+        writeMeta(
+          db,
+          META.restore,
+          JSON.stringify({
+            restoreId: 'r1',
+            deviceId: OWN,
+            takeover: false,
+            at: '2026-03-01T00:00:00.000Z',
+            fromTx: 0,
+            deltas: [{ variantUid: 'A', delta: 2 }],
+            nickname: null,
+          }),
+        ),
+      'KEEP AS IT STANDS',
+      'the collection as it stands',
+    ],
+  ])(
+    'of a collection %s first says what the server copy holds beyond it, and sends nothing',
+    async (_what, held, button, collection) => {
+      hold({ A: 1 });
+      serve(OWN, { A: 3 });
+      held();
+      await renderPanel();
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(currentAlert()?.title).toBe('The server copy holds more'));
+      expect(currentAlert()?.message).toMatch(
+        new RegExp(`^The server copy holds 0 printings and 2 copies that ${collection} lacks\\.`),
+      );
+      expect(await screen.findByRole('button', { name: 'COMPARE WITH SERVER' })).toBeTruthy();
+      expect(service.requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    },
+  );
+});

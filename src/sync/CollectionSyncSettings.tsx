@@ -174,8 +174,15 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     ]);
   };
 
+  // Keeping goes on to the comparison with the server copy, which says what that copy would lose.
   const keepHeld = () => {
-    keepCollection(db).catch((err: unknown) => setResult({ ok: false, text: errText(err) }));
+    keepCollection(db).then(
+      () => {
+        const now = readHold(db);
+        if (now?.kind === 'compare') keepChoice(db, now);
+      },
+      (err: unknown) => setResult({ ok: false, text: errText(err) }),
+    );
   };
 
   const finishHeld = async () => {
@@ -233,7 +240,7 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
             kind="ghost"
             compact
             label={held.kind === 'compare' ? 'Compare with server' : keepLabel(held)}
-            // Starting empty and keeping a carried-over collection first say what the server copy would lose.
+            // Every road first says what the server copy would lose.
             onPress={
               held.kind === 'damaged' || held.kind === 'compare' ? () => keepChoice(db, held) : keepHeld
             }

@@ -225,6 +225,8 @@ describe('a first start cut short', () => {
       service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: [{ variantUid: 'V9', qty: 2 }] });
       const first = start(phone);
       const db = first.db as Db;
+      // The start-up notice offers its choices once the hold is known.
+      await first.coordinator.pushCollectionNow(db);
       if (choice === 'Restore from server') {
         await first.restore.applyRestore(db, await first.restore.previewRestore(db));
       } else {

@@ -197,11 +197,19 @@ async function compareWithServer(db: Db, road: CompareRoad): Promise<void> {
   ]);
 }
 
-/** The choice that lets pushes go with the collection as it stands, by the road each hold asks for. */
+/**
+ * The choice that lets pushes go with the collection as it stands, by the road each hold asks for;
+ * every road goes through the comparison with the server copy first.
+ */
 export function keepChoice(db: Db, held: PushHold): void {
   if (held.kind === 'damaged') startEmpty(db);
   else if (held.kind === 'compare') void compareWithServer(db, held.road);
-  else keepCollection(db).catch((err: unknown) => tell(db, keepLabel(held), errText(err)));
+  else {
+    keepCollection(db).then(
+      () => askAgain(db),
+      (err: unknown) => tell(db, keepLabel(held), errText(err)),
+    );
+  }
 }
 
 /** The player's choice while pushes wait: nothing is sent until one of these is taken. */

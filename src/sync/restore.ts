@@ -9,10 +9,13 @@ import { getDeviceId, parseDeviceId, setDeviceId } from './deviceId';
 import { bumpSyncRevision, resumePushes, runExclusive } from './syncCoordinator';
 import {
   appliedUids,
+  holdForComparison,
   readHold,
   readMarker,
   writeMarker,
+  type CompareRoad,
   type MarkerDelta,
+  type PushHold,
   type RestoreMarker,
 } from './syncHold';
 import { META, readMeta, writeMeta } from './syncMeta';
@@ -229,18 +232,31 @@ export function finishRestore(db: Db): Promise<number> {
 }
 
 /**
- * The player keeps the collection as it stands: the marker and any hold go, pushes resume. A restore
- * cut short after it took another id over gives that id back first, so what the phone holds goes
- * under its own id and never over the other installation's copy; when that fails, the marker stays.
+ * The player keeps the collection as it stands: the marker and the hold go, and pushes wait for the
+ * comparison with the server copy instead, since a collection never sent, or left half-way by a
+ * restore, may lack what that copy holds. A restore cut short after it took another id over gives
+ * that id back first, so what the phone holds goes under its own id and never over the other
+ * installation's copy; when that fails, the marker stays.
  */
 export async function keepCollection(db: Db): Promise<void> {
   const marker = readMarker(db);
   if (marker?.takeover && marker.fromDeviceId !== undefined) {
     if ((await getDeviceId()) === marker.deviceId) await setDeviceId(marker.fromDeviceId);
   }
-  writeMarker(db, null);
-  resumePushes(db);
+  db.transaction(() => {
+    const held = readHold(db);
+    if (held === null || held.kind === 'compare') return;
+    writeMarker(db, null);
+    holdForComparison(db, KEPT_ROAD[held.kind]);
+  });
+  bumpSyncRevision();
 }
+
+const KEPT_ROAD: Record<Exclude<PushHold['kind'], 'compare'>, CompareRoad> = {
+  damaged: 'emptied',
+  unpushed: 'kept',
+  restore: 'cut',
+};
 
 /** The phone already matches its own server copy: nothing is left to hold pushes for. */
 export async function serverCopyMatches(db: Db, preview: RestorePreview): Promise<void> {

@@ -66,11 +66,11 @@ async function phone(held: Record<string, number>, state: 'fresh' | 'damaged' | 
 
 describe('the push hold', () => {
   it.each([
-    ['a database that never pushed', 'fresh', 'unpushed'],
-    ['a database started after a damaged one', 'damaged', 'damaged'],
+    ['a database that never pushed', 'fresh', 'unpushed', 'kept'],
+    ['a database started after a damaged one', 'damaged', 'damaged', 'emptied'],
   ] as const)(
     'holds every push of %s while an installation id is stored, across restarts, until the player chooses',
-    async (_what, state, kind) => {
+    async (_what, state, kind, road) => {
       serve(OWN, { A: 4, B: 2 });
       let sync = await phone({}, state);
       sync.startCollectionSync(sync.db);
@@ -90,9 +90,15 @@ describe('the push hold', () => {
       expect(puts()).toHaveLength(0);
       expect(service.collections.get(OWN)?.lines).toEqual(lines({ A: 4, B: 2 }));
 
-      sync.restore.keepCollection(sync.db);
-      expect(sync.readHold(sync.db)).toBeNull();
+      // Kept, the collection still waits for its comparison with the server copy, which holds more.
+      await sync.restore.keepCollection(sync.db);
+      expect(sync.readHold(sync.db)).toEqual({ kind: 'compare', road });
       expect(sync.db.get('SELECT value FROM catalog_meta WHERE key = ?', [DAMAGED_COPY_KEY])).toBeUndefined();
+      expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+      expect(puts()).toHaveLength(0);
+      // The player was shown what the server copy loses, and chose it.
+      sync.resumePushes(sync.db);
+      expect(sync.readHold(sync.db)).toBeNull();
       await jest.advanceTimersByTimeAsync(3000);
       await sync.pushCollectionNow(sync.db);
       expect(putsTo(OWN).map((r) => JSON.parse(r.body).lines)).toEqual([[]]);
@@ -188,7 +194,10 @@ describe('a restore cut short', () => {
   it('keeps the collection as it stands when the player says so, giving the other id back, and pushes it under its own id', async () => {
     const { sync, own } = await cutRestore(1);
     await sync.restore.keepCollection(sync.db);
-    expect(sync.readHold(sync.db)).toBeNull();
+    // The own server copy holds A, which the collection as it stands lacks: pushes wait for the player.
+    expect(sync.readHold(sync.db)).toEqual({ kind: 'compare', road: 'cut' });
+    expect((await sync.pushCollectionNow(sync.db, { force: true })).status).toBe('held');
+    sync.resumePushes(sync.db);
     expect(await sync.deviceId.getDeviceId()).toBe(own);
     expect(await sync.store.getItem(DEVICE_ID_STORE_KEY)).toBe(own);
     await jest.advanceTimersByTimeAsync(3000);

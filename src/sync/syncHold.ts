@@ -25,8 +25,14 @@ export interface RestoreMarker {
   nickname: string | null;
 }
 
-/** How a collection that waits for its comparison with the server copy came about. */
-export type CompareRoad = 'carried' | 'emptied';
+/**
+ * How a collection that waits for its comparison with the server copy came about: carried over or
+ * started empty after a damaged file, kept though it was never sent, or kept as a restore cut short
+ * left it.
+ */
+export type CompareRoad = 'carried' | 'emptied' | 'kept' | 'cut';
+
+const COMPARE_ROADS: readonly string[] = ['carried', 'emptied', 'kept', 'cut'] satisfies CompareRoad[];
 
 /**
  * Why pushes wait: a fresh database after a damaged one; a database that never pushed while the
@@ -105,7 +111,7 @@ export function readHold(db: Db): PushHold | null {
   }
   const reason = readMeta(db, META.hold);
   if (reason === null) return null;
-  if (reason === 'carried' || reason === 'emptied') return { kind: 'compare', road: reason };
+  if (COMPARE_ROADS.includes(reason)) return { kind: 'compare', road: reason as CompareRoad };
   return reason === 'damaged' ? { kind: 'damaged', copy: damagedCopy(db) } : { kind: 'unpushed' };
 }
 
@@ -115,9 +121,9 @@ function hold(db: Db, reason: HoldReason): PushHold {
 }
 
 /**
- * The player settled the damaged copy (carried over what reads, or started empty): the copy is
- * forgotten and pushes wait for the comparison with the server copy instead. Called inside the
- * transaction of the choice, so a kill leaves either the choice whole or none of it.
+ * The player settled the hold (carried over what reads, started empty, or kept the collection): any
+ * damaged copy is forgotten and pushes wait for the comparison with the server copy instead. Called
+ * inside the transaction of the choice, so a kill leaves either the choice whole or none of it.
  */
 export function holdForComparison(db: Db, road: CompareRoad): void {
   writeMeta(db, META.hold, road);
@@ -147,6 +153,8 @@ export async function pushHold(db: Db): Promise<PushHold | null> {
 export const COLLECTION_OF: Record<CompareRoad, string> = {
   carried: 'the carried-over collection',
   emptied: 'the collection started empty',
+  kept: 'this collection',
+  cut: 'the collection as it stands',
 };
 
 export const COMPARE_WAITS =
