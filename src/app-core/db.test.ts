@@ -269,7 +269,10 @@ describe('ids and times', () => {
 
     it.each([
       [0, '00'],
+      // Just under a byte's upper edge, the byte below: the floor of 256 times the number, not a rounding.
+      [0.9 / 256, '00'],
       [1 / 256, '01'],
+      [1.9 / 256, '01'],
       [0.5, '80'],
       [255.5 / 256, 'ff'],
       [0.999999, 'ff'],
