@@ -186,6 +186,24 @@ describe('the computer reason line as the player may read it', () => {
       [discarded('g1', 'G1'), discarded('s1', 'S1')],
       'a hidden card is a Celestial and stays in the Celestial Zone',
     ],
+    [
+      'a card the engine names by its uid alone, which the view shows',
+      { battle: 1, phase: 'placement', message: 'p2 deploys Gravemaw to Location 1', sourceUid: 'G1' },
+      [discarded('g1', 'G1')],
+      'p2 deploys Gravemaw to Location 1',
+    ],
+    [
+      'a card the engine names by its uid alone, which the view does not show',
+      { battle: 1, phase: 'placement', message: 'p2 deploys Gravemaw to Location 1', sourceUid: 'G1' },
+      [discarded('s1', 'S1')],
+      'p2 deploys a hidden card to Location 1',
+    ],
+    [
+      'another card than the one named by its uid',
+      { battle: 1, phase: 'placement', message: 'p2 pays 1 CQ to Scout for Gravemaw', sourceUid: 'S1' },
+      [discarded('g1', 'G1'), discarded('s1', 'S1')],
+      'p2 pays 1 CQ to Scout for a hidden card',
+    ],
     ['a plain text line', 'Gravemaw wakes', [discarded('g1', 'G1')], 'a hidden card wakes'],
   ])('writes a log line about %s as the view allows', (_what, entry, shown, expected) => {
     expect(publicLogLine(entry, view(shown), defs)).toBe(expected);

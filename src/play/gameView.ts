@@ -132,7 +132,13 @@ function publicPlacement(reason: string, value: unknown): string {
  * about is shown to the reader under that name; any other reads "a hidden card". Judging by names
  * alone would let a shown copy vouch for a hidden one.
  */
-function publicText(text: string, about: readonly string[], view: SeatView, defs: Defs): string {
+function publicText(
+  text: string,
+  about: readonly string[],
+  view: SeatView,
+  defs: Defs,
+  aboutUid?: string,
+): string {
   const pattern = namePattern(defs, text);
   if (!pattern) return text;
   const shown = shownCards(view);
@@ -141,6 +147,7 @@ function publicText(text: string, about: readonly string[], view: SeatView, defs
     const uid = shown.get(id);
     if (uid) told.add(defs[uid]?.name);
   }
+  if (aboutUid !== undefined && [...shown.values()].includes(aboutUid)) told.add(defs[aboutUid]?.name);
   return text.replace(pattern, (name: string, at: number) => {
     const inWord = isWordChar(text[at - 1]) || isWordChar(text[at + name.length]);
     return inWord || told.has(name) ? name : HIDDEN_CARD;
@@ -179,7 +186,9 @@ export function publicLogLine(entry: LogEntry | string, view: SeatView, defs: De
   const text = logLine(entry);
   if (typeof entry === 'string') return publicText(text, [], view, defs);
   const about = entry.sourceId ? [entry.sourceId, ...(entry.targets ?? [])] : (entry.targets ?? []);
-  return publicText(text, about, view, defs);
+  // The engine names a card it has just turned face up (deployed, played, paid for) by its uid alone:
+  // a shown card of that uid is that card.
+  return publicText(text, about, view, defs, entry.sourceId ? undefined : entry.sourceUid);
 }
 
 /** The newest log lines, newest first, as the view's reader may read them. */
