@@ -338,6 +338,21 @@ describe('two restores', () => {
     );
     expect(held(sync.db)).toEqual({ A: 4, B: 1 });
   });
+
+  it('applies a preview made before a restore whose takeover the secure store refused', async () => {
+    const sync = setUp({ A: 1 });
+    const own = await sync.deviceId.getDeviceId();
+    serve(own, { A: 2 });
+    serve(OTHER, { B: 1 });
+    const mine = await sync.restore.previewRestore(sync.db);
+    const theirs = await sync.restore.previewRestore(sync.db, OTHER);
+    jest.spyOn(sync.store, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    await expect(sync.restore.applyRestore(sync.db, theirs)).rejects.toThrow('keystore locked');
+    // Nothing changed, so the other preview still describes the collection.
+    expect(await sync.restore.applyRestore(sync.db, mine)).toBe(1);
+    expect(held(sync.db)).toEqual({ A: 2 });
+    expect(await sync.deviceId.getDeviceId()).toBe(own);
+  });
 });
 
 describe('the sync screens', () => {
