@@ -18,7 +18,8 @@ import { META } from './syncMeta';
 
 // Real app processes killed with SIGKILL at random moments of a carry-over, on a device folder that
 // outlives them: the carry-over is tapped again after each kill, as the notice offers it again.
-jest.setTimeout(120_000);
+// Up to three times the trials may run on a loaded machine.
+jest.setTimeout(240_000);
 
 const TRIALS = 12;
 /** Trials run this many at a time, each on its own device folder and installation id. */
@@ -130,29 +131,40 @@ const puts = (own: string) =>
 
 const stepOf = (run: AppRun, what: string) => run.steps.find((s) => s.what === what);
 
+/** How long a run took from the start of its carry-over to its end, or null when it did not carry over whole. */
+function carrySpan(run: AppRun): number | null {
+  const [from, to] = [stepOf(run, 'carrying')?.at, stepOf(run, 'carried')?.at];
+  return from === undefined || to === undefined ? null : to - from;
+}
+
 describe('a carry-over killed at random moments', () => {
   it('is whole and once across restarts, and the server copy keeps all it held until the player restores', async () => {
     const probe = await runApp(app, phone(idFor(999)), service.url, ['carry']);
-    const [from, to] = [stepOf(probe, 'carrying')?.at, stepOf(probe, 'carried')?.at];
-    if (from === undefined || to === undefined)
-      throw new Error(`no carry-over in ${JSON.stringify(probe.steps)}`);
-    const carryMs = to - from;
+    const probed = carrySpan(probe);
+    if (probed === null) throw new Error(`no carry-over in ${JSON.stringify(probe.steps)}`);
+    // Kill moments follow the carry-over's latest measured length: a loaded machine makes runs
+    // slower or faster than the probe, and kills drawn from a stale length miss the carry-over.
+    let carryMs = probed;
     const faults: string[] = [];
     let cut = 0;
     const settled: number[] = [];
     const unsettled: number[] = [];
-    // More trials, up to three times as many, until kills have landed both before and after the carry-over's commit.
-    const enough = (trial: number) => trial >= TRIALS && settled.length > 0 && unsettled.length > 0;
+    // More trials, up to three times as many, until enough kills have cut a run, both before and
+    // after the carry-over's commit.
+    const enough = (trial: number) =>
+      trial >= TRIALS && cut > TRIALS / 2 && settled.length > 0 && unsettled.length > 0;
     for (let trial = 0; !enough(trial) && trial < TRIALS * 3; trial += AT_ONCE) {
+      const window = carryMs * 1.3;
       const batch = Array.from({ length: AT_ONCE }, async (_, i) => {
         const own = idFor(trial + i);
         const dir = phone(own);
         const first = await runApp(app, dir, service.url, ['carry'], {
           after: 'carrying',
-          ms: Math.random() * carryMs * 1.3,
+          ms: Math.random() * window,
         });
         if (first.killed) (holdOn(dir) === 'carried' ? settled : unsettled).push(trial + i);
         const again = await runApp(app, dir, service.url, ['carry']);
+        for (const run of [first, again]) carryMs = carrySpan(run) ?? carryMs;
         const held = heldOn(dir);
         const doubled = Object.values(held).filter((qty) => qty !== 2).length;
         if (doubled > 0)
