@@ -315,6 +315,17 @@ describe('decodeDeckCode', () => {
     expect(bomb.code.length).toBeLessThan(MAX_PASTE_CHARS);
     expect(decodeDeckCode(bomb.code)).toBeNull();
   });
+
+  it('reads a payload as long as the longest the app writes, and none a unit longer', () => {
+    const sized = (length: number): SharedDeck => ({
+      ...deck,
+      d: 'x'.repeat(length - JSON.stringify({ ...deck, d: '' }).length),
+    });
+    const longest = sized(MAX_DECODED_CHARS);
+    expect(JSON.stringify(longest)).toHaveLength(MAX_DECODED_CHARS);
+    expect(decodeDeckCode(encodeDeckCode(longest))).toEqual(longest);
+    expect(decodeDeckCode(encodeDeckCode(sized(MAX_DECODED_CHARS + 1)))).toBeNull();
+  });
 });
 
 describe('decodeDeckCode fuzz', () => {
