@@ -35,11 +35,12 @@ const deck: SharedDeck = {
 const raw = (value: unknown) => lzCompressUri(JSON.stringify(value));
 
 function codeWithPlus(): { payload: SharedDeck; code: string } {
-  for (let i = 0; ; i += 1) {
+  for (let i = 0; i < 1000; i += 1) {
     const payload = { ...deck, n: `Deck ${i}` };
     const code = decodeURIComponent(encodeDeckCode(payload));
     if (/[^+]\+[^+]/.test(code) && !code.includes('++')) return { payload, code };
   }
+  throw new Error('no deck name among the first 1000 gives a code with a lone "+"');
 }
 
 describe('encodeDeckCode', () => {
