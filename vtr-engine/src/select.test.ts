@@ -71,6 +71,22 @@ describe('select', () => {
     ['cq bound', { zone: 'battleZone', cq: { gte: 2, lte: 3 } }, ['p1#0', 'p1#2']],
     ['base cq bound', { baseCq: { eq: 5 } }, ['p1#3']],
     ['cq versus the source', { zone: 'battleZone', cqVsSource: 'gt', owner: 'eachPlayer' }, ['p1#2', 'p2#0']],
+    ['cq below the source', { zone: 'battleZone', cqVsSource: 'lt', owner: 'eachPlayer' }, ['p1#1', 'p2#2']],
+    [
+      'cq at most the source, the source included',
+      { zone: 'battleZone', cqVsSource: 'lte', owner: 'eachPlayer' },
+      ['p1#0', 'p1#1', 'p2#2'],
+    ],
+    [
+      'cq at least the source, the source included',
+      { zone: 'battleZone', cqVsSource: 'gte', owner: 'eachPlayer' },
+      ['p1#0', 'p1#2', 'p2#0'],
+    ],
+    [
+      'an unknown comparison reads as at least',
+      { zone: 'battleZone', cqVsSource: 'about', owner: 'eachPlayer' },
+      ['p1#0', 'p1#2', 'p2#0'],
+    ],
     ['location', { location: 3 }, ['p1#2']],
     ['skirmish', { skirmish: 2, owner: 'eachOpponent' }, []],
     ['same location, both sides', { sameLocation: true, owner: 'eachPlayer' }, ['p1#0', 'p2#0']],
@@ -111,6 +127,37 @@ describe('select', () => {
     expect(ids(select(ctx, S({ fromEvent: 'deployed' })))).toEqual([]);
   });
 
+  it('a card still in play matches its granted attributes, not the exit attributes it kept', () => {
+    const s = board();
+    const ctx = s.ctx('p1#0');
+    ctx.eventCards = { destroyed: ['p2#0'] };
+    s.card('p2#0').exitAttributes = ['SWIFT'];
+    s.card('p2#0').grantedAttributes = ['PILOT'];
+    expect(ids(select(ctx, S({ fromEvent: 'destroyed', attributes: ['SWIFT'] })))).toEqual([]);
+    expect(ids(select(ctx, S({ fromEvent: 'destroyed', attributes: ['PILOT'] })))).toEqual(['p2#0']);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['its printed conquest', { baseCq: { eq: 3 } }, ['p1#1']],
+    ['not its conquest with modifiers', { baseCq: { eq: 5 } }, []],
+    ['its conquest with modifiers', { cq: { eq: 5 } }, ['p1#1']],
+  ])('a unit printed 3 with +2 is picked by %s', (_label, sel, expected) => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc1'), at('MID000001', 'loc2', { cqModifiers: [2] })],
+    });
+    expect(ids(select(s.ctx('p1#0'), S({ zone: 'battleZone', ...sel })))).toEqual(expected);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['at Location 2', 'p1#0', ['p1#0', 'p2#0']],
+    ['in the hand', 'p1#3', []],
+    ['in the Celestial Zone', 'p1#4', []],
+  ])('sameLocation from a source %s', (_label, source, expected) => {
+    const s = board();
+    expect(ids(select(s.ctx(source), S({ sameLocation: true, owner: 'eachPlayer' })))).toEqual(expected);
+  });
+
   it('in the continuous pass a face-down unit of the current skirmish is unseen until placement locks', () => {
     const s = board();
     const ctx = { ...s.ctx('p1#0'), auraPass: true };
@@ -149,6 +196,21 @@ describe('testCondition', () => {
     expect(testCondition(alone.ctx('p1#0'), C({ controlsHighestCQ: true }))).toBe(true);
   });
 
+  it.each<[string, string, string[]]>([
+    ['above every other', 'winning', ['NEG000001', 'LOW000001']],
+    ['below every other', 'losing', ['TOP000001', 'MID000001']],
+    ['equal to one', 'tied', ['SRC000001']],
+    ['above one and below another', 'tied', ['LOW000001', 'TOP000001']],
+    ['equal to one and above another', 'tied', ['NEG000001', 'SRC000001']],
+  ])('a unit of 2 %s is %s', (_label, standing, others) => {
+    const s = stage({
+      cards: CARDS,
+      p1: [at('SRC000001', 'loc4')],
+      p2: others.map((uid) => at(uid, 'loc4')),
+    });
+    expect(unitLocationStanding(s.engine.state, s.deps.defs, s.card('p1#0'))).toBe(standing);
+  });
+
   it('location standing: alone is unopposed and counts as winning; 0 beats -1', () => {
     const s = stage({
       cards: CARDS,
@@ -170,6 +232,7 @@ describe('scales and scopes', () => {
     ['maxCQ never below 0', { forEach: { zone: 'extra', owner: 'eachOpponent' }, scaleBy: 'maxCQ' }, 0],
     ['minCQ of nothing', { forEach: { zone: 'void' }, scaleBy: 'minCQ' }, 0],
     ['minCQ', { forEach: { zone: 'battleZone', owner: 'eachOpponent' }, scaleBy: 'minCQ' }, -1],
+    ['minCQ of units above 0', { forEach: { zone: 'loc2', owner: 'eachPlayer' }, scaleBy: 'minCQ' }, 2],
     ['sumCQ', { forEach: { zone: 'battleZone' }, scaleBy: 'sumCQ' }, 5],
     [
       'maxCountPerOwner',
