@@ -2,7 +2,7 @@ import { playOut, simplePolicy } from '../test-support/answerer';
 import { markSupplyDrawn, stageEngine } from '../test-support/board';
 import { monoDeck, plainCard, plainDeck, plainDeps } from '../test-support/plainCards';
 import { createGame } from './create';
-import { ask, discardSeq, newEngine, rollDie, windowOccasion } from './flow';
+import { anyPending, ask, discardSeq, drawCards, newEngine, rollDie, windowOccasion } from './flow';
 import { advance, submitChoice } from './flowPhases';
 import { addModifier } from './rules';
 import type { Choice, Engine, GameState, Seat } from './types';
@@ -205,6 +205,41 @@ describe('helpers', () => {
     expect(windowOccasion(stageEngine({ p1: [{ uid: 'TSTU00001', seq: 9 }] }), card)).toBe('');
   });
 
+  it('a die shows each face from 1 to 6 and nothing else', () => {
+    const faces = new Set<number>();
+    for (let key = 0; key < 200; key += 1) faces.add(rollDie({ seed: 12345 } as GameState, `dice:${key}:p1`));
+    expect([...faces].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+
+  it.each([
+    [3, 2, 2],
+    [3, 3, 3],
+    [2, 5, 2],
+    [0, 1, 0],
+    [3, 0, 0],
+  ])('from a deck of %i, drawing %i takes %i from the top, face down', (size, n, drawn) => {
+    const engine = stageEngine({
+      p1: Array.from({ length: size }, () => ({ uid: 'TSTU00001', faceUp: true })),
+    });
+    const player = engine.state.players.p1;
+    const top = player.deckOrder.slice(0, drawn);
+    expect(drawCards(engine.state, 'p1', n)).toBe(drawn);
+    expect(player.deckOrder).toHaveLength(size - drawn);
+    const hand = Object.values(player.cards).filter((c) => c.zone === 'hand');
+    expect(hand.map((c) => c.instanceId).sort()).toEqual([...top].sort());
+    for (const card of hand) expect(card.faceUp).toBe(false);
+  });
+
+  it.each<[Seat | null, boolean]>([
+    [null, false],
+    ['p1', true],
+    ['p2', true],
+  ])('with a question waiting for %p, something is pending: %p', (seat, pending) => {
+    const state = createGame({ entries: [] }, { entries: [] });
+    if (seat) ask(state, { id: 'q', player: seat, kind: 'confirm', prompt: 'Q?' });
+    expect(anyPending(state)).toBe(pending);
+  });
+
   it('ask leaves an earlier question of the seat in place', () => {
     const state = createGame({ entries: [] }, { entries: [] });
     const first: Choice = { id: 'a', player: 'p1', kind: 'confirm', prompt: 'A?' };
@@ -268,7 +303,8 @@ describe('the end of the game', () => {
   });
 
   function seedWhere(test: (state: GameState) => boolean): number {
-    for (let seed = 1; ; seed++) if (test({ seed } as GameState)) return seed;
+    for (let seed = 1; seed <= 100000; seed++) if (test({ seed } as GameState)) return seed;
+    throw new Error('no seed up to 100000 gives those dice');
   }
 
   it('equal pools go to Match the Twos, the last Battle’s active seat rolling first', () => {
