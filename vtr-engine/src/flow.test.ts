@@ -3,7 +3,7 @@ import { markSupplyDrawn, stageEngine } from '../test-support/board';
 import { monoDeck, plainCard, plainDeck, plainDeps } from '../test-support/plainCards';
 import { createGame } from './create';
 import { anyPending, ask, discardSeq, drawCards, newEngine, rollDie, windowOccasion } from './flow';
-import { advance, submitChoice } from './flowPhases';
+import { advance, DEFAULT_MAX_BATTLES, MAX_PASSES, MAX_TIEBREAK_ROLLS, submitChoice } from './flowPhases';
 import { addModifier } from './rules';
 import type { Choice, Engine, GameState, Seat } from './types';
 
@@ -384,6 +384,24 @@ describe('the end of the game', () => {
     advance(drawn, deps);
     answer(drawn, 'p2', 1);
     expect(drawn.state).toMatchObject({ winner: 'draw', phase: 'gameOver', tieRound: 201 });
+  });
+
+  it('the 200th roll that decides nothing leaves the game going, the other seat to roll', () => {
+    const idle = (a: number, b: number) => ![a, b].includes(2) && ![a, b].includes(3);
+    const flat = seedWhere((s) => idle(rollDie(s, 'tie:199:p1:1'), rollDie(s, 'tie:199:p1:2')));
+    const engine = lastBattleEnd(6, 6, { seed: flat, phase: 'tiebreak', tieRound: 199 });
+    advance(engine, deps);
+    answer(engine, 'p1', 1);
+    expect(engine.state).toMatchObject({ winner: null, phase: 'tiebreak', tieRound: 200 });
+    expect(engine.state.pendingChoices.p2).toMatchObject({ id: 'tiebreak:200:p2' });
+  });
+
+  it.each([
+    ['passes in one call', MAX_PASSES, 500],
+    ['tiebreak rolls', MAX_TIEBREAK_ROLLS, 200],
+    ['Battles', DEFAULT_MAX_BATTLES, 10],
+  ])('caps the %s at %i', (_what, cap, expected) => {
+    expect(cap).toBe(expected);
   });
 });
 
