@@ -251,6 +251,21 @@ describe('ids and times', () => {
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('takes its bytes from the cryptographic source where there is one, first byte first', () => {
+    const fill = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((array) => {
+      if (array instanceof Uint8Array) array.forEach((_, i) => (array[i] = 0xf0 + i));
+      return array;
+    });
+    const random = jest.spyOn(Math, 'random');
+    try {
+      expect(newId()).toBe('f0f1f2f3f4f5f6f7f8f9fafbfcfdfeff');
+      expect(random).not.toHaveBeenCalled();
+    } finally {
+      fill.mockRestore();
+      random.mockRestore();
+    }
+  });
+
   describe('without a cryptographic source', () => {
     const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
     beforeEach(() => {
