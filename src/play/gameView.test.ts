@@ -204,7 +204,24 @@ describe('the computer reason line as the player may read it', () => {
       [discarded('g1', 'G1'), discarded('s1', 'S1')],
       'p2 pays 1 CQ to Scout for a hidden card',
     ],
-    ['a plain text line', 'Gravemaw wakes', [discarded('g1', 'G1')], 'a hidden card wakes'],
+    [
+      'a plain text line naming a card the view shows',
+      'Gravemaw wakes',
+      [discarded('g1', 'G1')],
+      'Gravemaw wakes',
+    ],
+    ['a plain text line naming a card the view does not show', 'Gravemaw wakes', [], 'a hidden card wakes'],
+    [
+      'no card in particular, naming cards the view shows and one it does not',
+      {
+        battle: 1,
+        phase: 'cleanUp',
+        message:
+          'Clean Up — p2 sends 2 card(s) from the Battle Zone to the discard: Gravemaw (Location 1), Scout (Location 2)',
+      },
+      [discarded('g1', 'G1')],
+      'Clean Up — p2 sends 2 card(s) from the Battle Zone to the discard: Gravemaw (Location 1), a hidden card (Location 2)',
+    ],
   ])('writes a log line about %s as the view allows', (_what, entry, shown, expected) => {
     expect(publicLogLine(entry, view(shown), defs)).toBe(expected);
   });

@@ -130,11 +130,12 @@ function publicPlacement(reason: string, value: unknown): string {
 /**
  * A line as the view's reader may read it: a card name stays only where one of the cards the line is
  * about is shown to the reader under that name; any other reads "a hidden card". Judging by names
- * alone would let a shown copy vouch for a hidden one.
+ * alone would let a shown copy vouch for a hidden one. `about` null: a line about no card in
+ * particular, where a name stays when the view shows a card of that name.
  */
 function publicText(
   text: string,
-  about: readonly string[],
+  about: readonly string[] | null,
   view: SeatView,
   defs: Defs,
   aboutUid?: string,
@@ -143,7 +144,7 @@ function publicText(
   if (!pattern) return text;
   const shown = shownCards(view);
   const told = new Set<string | undefined>();
-  for (const id of about) {
+  for (const id of about ?? shown.keys()) {
     const uid = shown.get(id);
     if (uid) told.add(defs[uid]?.name);
   }
@@ -181,10 +182,16 @@ export function publicReason(reason: string, answer: AiAnswer | null, view: Seat
   return publicText(reason, answerCards(answer), view, defs);
 }
 
-/** A log line as the view's reader may read it: it names only its source and targets that the view shows. */
+/**
+ * A log line as the view's reader may read it: it names only its source and targets that the view
+ * shows. The engine's lines that refer to no card (the Clean Up list, an ability that does not
+ * resolve) name cards it has just shown to both seats, so there a shown card of the name vouches.
+ */
 export function publicLogLine(entry: LogEntry | string, view: SeatView, defs: Defs): string {
   const text = logLine(entry);
-  if (typeof entry === 'string') return publicText(text, [], view, defs);
+  if (typeof entry === 'string') return publicText(text, null, view, defs);
+  if (!entry.sourceId && !entry.sourceUid && !entry.targets?.length)
+    return publicText(text, null, view, defs);
   const about = entry.sourceId ? [entry.sourceId, ...(entry.targets ?? [])] : (entry.targets ?? []);
   // The engine names a card it has just turned face up (deployed, played, paid for) by its uid alone:
   // a shown card of that uid is that card.
