@@ -6,6 +6,7 @@ import { startFakeCollectionService, type FakeCollectionService } from 'test-sup
 
 import type { Db } from '@/app-core/db';
 import { clipboard } from '@/platform/clipboard';
+import { secureStore } from '@/platform/secureStore';
 
 import { setApiUrl } from './apiSettings';
 import { CollectionSyncSettings } from './CollectionSyncSettings';
@@ -118,6 +119,26 @@ describe('the sync panel during a restore', () => {
     expect(await screen.findByText('Restore finished')).toBeTruthy();
     expect(screen.queryByText(CUT_SHORT)).toBeNull();
     expect(restoreButton()).toBeEnabled();
+  });
+});
+
+describe('keeping a restore cut short as it stands', () => {
+  it("shows the secure store's refusal to give the id back, and keeps the choices", async () => {
+    hold({ A: 1 });
+    cutTakeover();
+    // The kill came after the takeover: this phone goes under the other id until it gives it back.
+    await setDeviceId(OTHER);
+    render(<CollectionSyncSettings db={db} />);
+    await screen.findByText(OTHER);
+    jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    fireEvent.press(screen.getByRole('button', { name: 'KEEP AS IT STANDS' }));
+    expect(await screen.findByText('keystore locked')).toBeTruthy();
+    expect(screen.getByText(CUT_SHORT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'FINISH RESTORE' })).toBeTruthy();
+    expect(screen.getByText(OTHER)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'KEEP AS IT STANDS' }));
+    expect(await screen.findByText(OWN)).toBeTruthy();
+    expect(screen.queryByText(CUT_SHORT)).toBeNull();
   });
 });
 
