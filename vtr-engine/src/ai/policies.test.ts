@@ -9,8 +9,12 @@ const C = [0, 1, 2, 3, 4, 5, 6].map((n) => def(`CQ${n}000000`, `Unit${n}`, n));
 const HERMIT = def('HOLDS0001', 'Hermit', 0);
 const HEAL = def('GAINS0001', 'Mender', 1);
 const BOTH = def('BOTHS0001', 'Twofold', 1);
-const data = depsOf([...C, HERMIT, HEAL, BOTH], {
+const SHIELD = def('SHLDS0001', 'Aegis', 1);
+const HUSH = def('HUSHS0001', 'Hush', 1);
+const data = depsOf([...C, HERMIT, HEAL, BOTH, SHIELD, HUSH], {
   GAINS0001: { effects: [{ op: 'gainCQ', amount: 2 }] },
+  SHLDS0001: { effects: [{ op: 'applyStatus', status: 'forcefield' }] },
+  HUSHS0001: { effects: [{ op: 'applyStatus', status: 'muted' }] },
   BOTHS0001: { effects: [{ op: 'gainCQ', amount: 2, then: [{ op: 'destroy', target: { owner: 'self' } }] }] },
 });
 const agent = { random: () => 0.5, name: 'p1' as const };
@@ -54,6 +58,38 @@ describe('decideMulligan', () => {
       clearPlaybookCache();
     }
   });
+
+  /** Runs the playbook mulligan with a playbook of these cards and combos. */
+  function withPlaybook(cards: Playbook['cards'], combos: Playbook['combos'], cqs: number[]) {
+    const pb: Playbook = { faction: 'FTEST', deckSize: 40, cards, combos };
+    clearPlaybookCache();
+    setFileLayer(memoryFileLayer({ '/vtr-engine/data/playbooks/t.json': JSON.stringify(pb) }));
+    try {
+      const view = seatView({ you: { hand: hand(...cqs) } });
+      return decideMulligan(view, data, { ...agent, features: { mulliganMath: true } });
+    } finally {
+      setFileLayer(null);
+      clearPlaybookCache();
+    }
+  }
+
+  it('keeps a hand worth exactly the deck mean', () => {
+    const cards = [1, 2, 3].map((n) => ({ uid: C[n].uid, copies: 10 }));
+    const d = withPlaybook(cards, [], [1, 2, 3, 1, 2, 3]);
+    expect(d.reason).toMatch(/^keep — hand (\S+) .* vs deck mean \1 /);
+    expect(d.value).toBe(false);
+  });
+
+  it.each([
+    ['a line more likely than one in four is named', [1, 5], ' | live lines: Pair 35%'],
+    ['a line less likely than that is not', [1, 5, 6], ''],
+  ])('%s', (_what, pieces, tail) => {
+    const cards = [1, 2, 3, 5, 6].map((n) => ({ uid: C[n].uid, copies: n < 5 ? 10 : 1 }));
+    const combos = [{ id: 'FTEST:pair', name: 'Pair', cards: pieces.map((n) => C[n].uid), payoff: 1 }];
+    const d = withPlaybook(cards, combos, [1, 2, 3, 1, 2, 3, 1]);
+    expect(d.reason).toMatch(/cards seen/);
+    expect(d.reason.slice(d.reason.indexOf('cards seen') + 'cards seen'.length)).toBe(tail);
+  });
 });
 
 describe('decideHandSize', () => {
@@ -85,6 +121,7 @@ describe('decideHandSize', () => {
   });
   it.each([
     [1, ['p1#r'], 'discard 1: Unit5(5) | ROUTING to the discard for retrieval: Unit5'],
+    [2, ['p1#r'], 'discard 1: Unit5(5) | ROUTING to the discard for retrieval: Unit5'],
     [3, ['p1#b'], 'discard 1: Unit1(1)'],
   ])(
     'routes a combo piece to the discard pile in Battle %p only while a Battle is left',
@@ -154,6 +191,15 @@ describe('selectionIntent', () => {
     ['Choose exactly 1 card(s) to destroy.', [...own, ...foe], 'bad'],
     ['Choose exactly 1 card(s) to destroy.', [own[0], ...foe], 'good'],
     ['Discard 2 card(s) from your hand.', [...own], 'bad'],
+    ['Choose 1 card(s) to remove to the void.', [...own, ...foe], 'bad'],
+    ['Choose 1 card(s) to mute.', [...own, ...foe], 'bad'],
+    ['Choose 1 card(s) to plague.', [...own, ...foe], 'bad'],
+    ['Choose 1 card(s) to deploy.', [...own], 'good'],
+    ['Choose 1 card(s) to place.', [...own], 'good'],
+    ['Choose 1 card(s) to upload.', [...own], 'good'],
+    ['Choose 1 card(s) to give Forcefield.', [...own], 'good'],
+    ['Choose 1 card(s) to gain 2 CQ.', [...own], 'good'],
+    ['Choose 1 card(s) to attach.', [...own], 'good'],
   ])('%p', (prompt, cards, intent) => {
     expect(
       selectionIntent(
@@ -169,6 +215,8 @@ describe('selectionIntent', () => {
     [HEAL.uid, [...own], 'good'],
     [HEAL.uid, [...own, ...foe], 'good'],
     [BOTH.uid, [...own], 'bad'],
+    [SHIELD.uid, [...own], 'good'],
+    [HUSH.uid, [...own], 'bad'],
   ])('judges a plain prompt by the program of %p', (sourceUid, cards, intent) => {
     const choice = choiceOf({
       kind: 'selectCards',
@@ -181,6 +229,18 @@ describe('selectionIntent', () => {
 });
 
 describe('bestTrade', () => {
+  it('gives the weakest own unit for the strongest of theirs', () => {
+    const ours = [vc('p1#1', C[4].uid, 'loc1'), vc('p1#2', C[1].uid, 'loc2'), vc('p1#3', C[3].uid, 'loc3')];
+    const theirs = [vc('p2#1', C[2].uid, 'loc1'), vc('p2#2', C[5].uid, 'loc2')];
+    const t = bestTrade(seatView({ you: { board: ours }, opponent: { board: theirs } }), data.defs, [
+      ...ours,
+      ...theirs,
+    ]);
+    expect(t.ours.map((c) => c.instanceId)).toEqual(['p1#2', 'p1#3', 'p1#1']);
+    expect(t.theirs.map((c) => c.instanceId)).toEqual(['p2#2', 'p2#1']);
+    expect([t.give?.instanceId, t.take?.instanceId, t.gain]).toEqual(['p1#2', 'p2#2', 4]);
+  });
+
   it('has no give without a face-up own unit in the battle zone', () => {
     const cards = [
       vc('p1#1', C[2].uid, 'celestial'),
