@@ -11,6 +11,7 @@ import {
   worthNow,
 } from './evaluate';
 import { def, depsOf, seatView, vc } from './fixtures';
+import { drawOdds } from './playbooks';
 
 const RAISE = def('RAISE0001', 'Gravedigger', 2);
 const PLAIN = def('PLAIN0001', 'Footman', 3);
@@ -181,6 +182,39 @@ describe('comboHoldBest', () => {
     const hold = comboHoldBest(seatView(), PIECE.uid, pb(4, { payoff: 40, n }), 2);
     expect(hold.value).toBeCloseTo(Math.min(6, 0.25 * hold.p * payoff), 10);
   });
+
+  it.each([
+    [1, 7],
+    [2, 14],
+    [3, 21],
+  ])('with %i Battles left counts on %i draws for the missing piece', (battlesLeft, draws) => {
+    const hold = comboHoldBest(seatView(), PIECE.uid, pb(4), battlesLeft);
+    expect(hold.missing).toEqual([OTHER.uid]);
+    expect(hold.p).toBeCloseTo(drawOdds(40, 3, draws), 12);
+  });
+
+  it.each([
+    [6, 0, 2, 0.75],
+    [6, 0, 1, 0.5],
+    [18, 0, 2, 0.25],
+    [12, 0, 1, 0],
+    [0, 6, 2, 1],
+  ])(
+    'behind by %i to %i with %i Battles left holds with urgency %p',
+    (theirs, ours, battlesLeft, urgency) => {
+      const view = seatView({ opponent: { conquestPool: theirs }, you: { conquestPool: ours } });
+      expect(comboHoldBest(view, PIECE.uid, pb(4), battlesLeft).urgency).toBeCloseTo(urgency, 12);
+    },
+  );
+
+  it.each([['hand'], ['board'], ['discard']] as const)(
+    'holds for nothing once the other piece is seen in the %s',
+    (where) => {
+      const zone = where === 'board' ? 'loc1' : where;
+      const view = seatView({ you: { [where]: [vc('p1#5', OTHER.uid, zone)] } });
+      expect(comboHoldBest(view, PIECE.uid, pb(4), 2)).toMatchObject({ combo: null, value: 0 });
+    },
+  );
 });
 
 describe('sets and exposure', () => {
