@@ -200,12 +200,22 @@ describe('comboHoldBest', () => {
     [12, 0, 1, 0],
     [0, 6, 2, 1],
   ])(
-    'behind by %i to %i with %i Battles left holds with urgency %p',
+    'with their pool %i against our %i and %i Battles left, the urgency is %p',
     (theirs, ours, battlesLeft, urgency) => {
       const view = seatView({ opponent: { conquestPool: theirs }, you: { conquestPool: ours } });
       expect(comboHoldBest(view, PIECE.uid, pb(4), battlesLeft).urgency).toBeCloseTo(urgency, 12);
     },
   );
+
+  it('keeps the first of two combos worth the same', () => {
+    const twice = pb(4);
+    twice.combos = [
+      { id: 'first', name: 'First', cards: [PIECE.uid, OTHER.uid], payoff: 4 },
+      { id: 'second', name: 'Second', cards: [OTHER.uid, PIECE.uid], payoff: 4 },
+      { id: 'less', name: 'Less', cards: [PIECE.uid, OTHER.uid], payoff: 3 },
+    ];
+    expect(comboHoldBest(seatView(), PIECE.uid, twice, 2).combo?.id).toBe('first');
+  });
 
   it.each([['hand'], ['board'], ['discard']] as const)(
     'holds for nothing once the other piece is seen in the %s',
