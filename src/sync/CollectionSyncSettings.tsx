@@ -16,16 +16,24 @@ import { ApiError, apiHealth, errText } from './apiClient';
 import { setApiUrl, useApiSettings } from './apiSettings';
 import { firstCodePoints, NICKNAME_MAX } from './collectionBody';
 import { getDeviceId, knownDeviceId, parseDeviceId } from './deviceId';
-import { NO_SERVER_COPY, confirmText, keepChoice, keepLabel, when } from './holdChoices';
+import {
+  NO_SERVER_COPY,
+  confirmText,
+  keepChoice,
+  keepLabel,
+  matchedText,
+  restoreConfirmed,
+  restoreMatched,
+  restoredText,
+  when,
+} from './holdChoices';
 import {
   RESTORE_UNDER_WAY,
-  applyRestore,
   finishRestore,
   keepCollection,
   previewRestore,
   restoreRunning,
   restoreUnderWay,
-  serverCopyMatches,
   type RestorePreview,
 } from './restore';
 import { holdText, readHold } from './syncHold';
@@ -132,9 +140,9 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
 
   const confirmRestore = async (preview: RestorePreview) => {
     try {
-      const adjusted = await applyRestore(db, preview);
+      const adjusted = await restoreConfirmed(db, preview);
       setRestoreId('');
-      setResult({ ok: true, text: `Restored: ${adjusted} printings adjusted.` });
+      setResult({ ok: true, text: restoredText(adjusted) });
     } catch (err) {
       setResult({ ok: false, text: errText(err) });
     }
@@ -160,11 +168,8 @@ export function CollectionSyncSettings({ db }: { db: Db }) {
     }
     setBusy(null);
     if (preview.plan.deltas.length === 0) {
-      await serverCopyMatches(db, preview);
-      setResult({
-        ok: true,
-        text: `This phone already matches the server copy (${preview.plan.unchanged} printings).`,
-      });
+      await restoreMatched(db, preview);
+      setResult({ ok: true, text: matchedText(preview) });
       return;
     }
     const takeover = id !== undefined && id !== shownId;

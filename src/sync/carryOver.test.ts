@@ -1,4 +1,6 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
+import { createElement } from 'react';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -9,7 +11,7 @@ import { untilNow } from 'test-support/untilNow';
 import { insertUpload } from 'test-support/uploadRows';
 
 import type * as DbModule from '@/app-core/db';
-import { CONNECTION_PRAGMAS, DB_NAME, migrate } from '@/app-core/db';
+import { CONNECTION_PRAGMAS, DAMAGED_COPY_KEY, DB_NAME, migrate } from '@/app-core/db';
 import type * as Salvage from '@/app-core/salvage';
 import { readDamagedCopy } from '@/app-core/salvage';
 import { importShared } from '@/decks/deckStore';
@@ -22,6 +24,7 @@ import type * as NodeSqlite from '@/platform/sqlite.node';
 import type * as Runner from '@/scanner/uploadRunner';
 
 import type * as Carry from './carryOver';
+import type * as Panel from './CollectionSyncSettings';
 import { DEVICE_ID_STORE_KEY } from './deviceId';
 import type * as Choices from './holdChoices';
 
@@ -31,6 +34,7 @@ jest.mock('@/scanner/visionClient', () => ({
 }));
 
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
+const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
 const PAGE = 4096;
 /** Printings the phone held, and last pushed, before its file got a bad page. */
 const FULL = 1200;
@@ -370,5 +374,59 @@ describe('carrying over what reads from a damaged copy', () => {
       ['b.jpg', true],
     ]);
     expect(existsSync(back('stray.jpg'))).toBe(false);
+  });
+});
+
+describe('a restore that settles the damaged-file hold', () => {
+  type Phone = Awaited<ReturnType<typeof damagedPhone>>;
+  const panel = async (phone: Phone, id: string) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { CollectionSyncSettings } = require('./CollectionSyncSettings') as typeof Panel;
+    render(createElement(CollectionSyncSettings, { db: phone.db }));
+    fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), id);
+    fireEvent.press(screen.getByRole('button', { name: 'RESTORE FROM SERVER' }));
+  };
+  const notice = async (phone: Phone) => {
+    phone.choices.askAboutHold(phone.db, (await phone.pushHold(phone.db))!);
+    pressAlertButton('Restore from server');
+  };
+  const confirm = async () => {
+    await alertTitled('Replace your collection?');
+    pressAlertButton('Replace');
+    await screen.findByText(/^Restored: \d+ printings adjusted\.$/);
+  };
+  const emptyServerCopy = () => service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: [] });
+  const serveOther = () =>
+    service.collections.set(OTHER, { nickname: null, updatedAt: 'x', lines: [{ variantUid: 'V9', qty: 1 }] });
+
+  it.each<[string, () => void, (phone: Phone) => Promise<void>, () => Promise<unknown>]>([
+    ["from the About screen, this phone's own copy", () => undefined, (p) => panel(p, ''), confirm],
+    ['from the About screen, another installation id', serveOther, (p) => panel(p, OTHER), confirm],
+    [
+      'from the About screen, an own copy the phone already matches',
+      emptyServerCopy,
+      (p) => panel(p, ''),
+      () => screen.findByText('This phone already matches the server copy (0 printings).'),
+    ],
+    [
+      'from the notice, an own copy the phone already matches',
+      emptyServerCopy,
+      notice,
+      () => alertTitled('Restore from server'),
+    ],
+  ])('%s: carries over the decks and waiting uploads that read first', async (_road, serve, start, end) => {
+    const phone = await damagedPhone();
+    serve();
+    // As at start: the damaged file holds pushes before any screen shows.
+    expect(await phone.pushHold(phone.db)).toMatchObject({ kind: 'damaged' });
+    await start(phone);
+    await end();
+    expect(phone.readHold(phone.db)).toBeNull();
+    expect(phone.db.get('SELECT 1 FROM catalog_meta WHERE key = ?', [DAMAGED_COPY_KEY])).toBeUndefined();
+    expect(phone.db.all('SELECT id, name, description FROM decks ORDER BY id')).toEqual(DECKS);
+    expect(phone.db.all('SELECT id, status FROM capture_uploads')).toEqual([
+      { id: phone.waiting.id, status: 'pending' },
+    ]);
+    expect((await phone.files.info(phone.waiting.file_uri)).exists).toBe(true);
   });
 });

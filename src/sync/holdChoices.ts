@@ -19,6 +19,7 @@ import {
   serverCopyMatches,
   type RestorePreview,
 } from './restore';
+import { getDeviceId } from './deviceId';
 import { resumePushes } from './syncCoordinator';
 import {
   COLLECTION_OF,
@@ -101,11 +102,33 @@ function tell(db: Db, title: string, message: string): void {
 }
 
 /**
- * This phone's own server copy through the restore road: preview, confirm, apply. From the
- * damaged-file notice (`read`), the decks and waiting uploads that read come over first, since the
- * server copy cannot hold them.
+ * The decks and waiting uploads that read in a damaged copy come over before a restore settles the
+ * hold: no server copy holds them, and once the hold is settled the copy is forgotten.
  */
-async function restoreOwnCopy(db: Db, read: SalvagedCopy | null = null): Promise<void> {
+async function carryWhatNoServerHolds(db: Db): Promise<void> {
+  const read = readKeptCopy(db);
+  if (read !== null && anythingReads(read)) await carryOver(db, read, { stock: false });
+}
+
+/** Applies a restore the player confirmed, from the notice or the About screen. */
+export async function restoreConfirmed(db: Db, preview: RestorePreview): Promise<number> {
+  await carryWhatNoServerHolds(db);
+  return applyRestore(db, preview);
+}
+
+/** The phone already matches the server copy previewed: a hold on its own copy is settled by it. */
+export async function restoreMatched(db: Db, preview: RestorePreview): Promise<void> {
+  if (preview.deviceId === (await getDeviceId())) await carryWhatNoServerHolds(db);
+  await serverCopyMatches(db, preview);
+}
+
+export const matchedText = (preview: RestorePreview): string =>
+  `This phone already matches the server copy (${preview.plan.unchanged} printings).`;
+
+export const restoredText = (adjusted: number): string => `Restored: ${adjusted} printings adjusted.`;
+
+/** This phone's own server copy through the restore road: preview, confirm, apply. */
+async function restoreOwnCopy(db: Db): Promise<void> {
   let preview: RestorePreview;
   try {
     preview = await previewRestore(db);
@@ -115,12 +138,8 @@ async function restoreOwnCopy(db: Db, read: SalvagedCopy | null = null): Promise
     return;
   }
   if (preview.plan.deltas.length === 0) {
-    await serverCopyMatches(db, preview);
-    tell(
-      db,
-      'Restore from server',
-      `This phone already matches the server copy (${preview.plan.unchanged} printings).`,
-    );
+    await restoreMatched(db, preview);
+    tell(db, 'Restore from server', matchedText(preview));
     return;
   }
   alerts.alert('Replace your collection?', confirmText(preview, false), [
@@ -129,13 +148,10 @@ async function restoreOwnCopy(db: Db, read: SalvagedCopy | null = null): Promise
       text: 'Replace',
       style: 'destructive',
       onPress: () => {
-        const carried = read ? carryOver(db, read, { stock: false }) : Promise.resolve(null);
-        carried
-          .then(() => applyRestore(db, preview))
-          .then(
-            (adjusted) => tell(db, 'Restore from server', `Restored: ${adjusted} printings adjusted.`),
-            (err: unknown) => tell(db, 'Restore from server', errText(err)),
-          );
+        restoreConfirmed(db, preview).then(
+          (adjusted) => tell(db, 'Restore from server', restoredText(adjusted)),
+          (err: unknown) => tell(db, 'Restore from server', errText(err)),
+        );
       },
     },
   ]);
@@ -230,7 +246,7 @@ export function askAboutHold(db: Db, held: PushHold): void {
   const readable = read !== null && anythingReads(read) ? read : null;
   alerts.alert(titleOf(held), messageOf(held, read), [
     ...(readable ? [{ text: 'Carry over what reads', onPress: () => carry(db, readable) }] : []),
-    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db, readable) },
+    { text: 'Restore from server', onPress: () => void restoreOwnCopy(db) },
     keep,
   ]);
 }
