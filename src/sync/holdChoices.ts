@@ -199,9 +199,11 @@ async function compareWithServer(db: Db, road: CompareRoad): Promise<void> {
   if (readHold(db)?.kind !== 'compare') return;
   if (surplus.printings === 0 && surplus.copies === 0) {
     resumePushes(db);
+    // A collection kept though it was never sent goes for the first time.
+    const first = road === 'kept';
     alerts.alert(
-      'Sent again',
-      `The server copy holds nothing that ${COLLECTION_OF[road]} lacks, so the collection is sent again.`,
+      first ? 'Sent' : 'Sent again',
+      `The server copy holds nothing that ${COLLECTION_OF[road]} lacks, so ${first ? 'it is sent now' : 'the collection is sent again'}.`,
       [{ text: 'OK' }],
     );
     return;

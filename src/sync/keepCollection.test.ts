@@ -171,12 +171,13 @@ describe('keeping the collection when the server copy holds more', () => {
 });
 
 describe('keeping the collection when the server copy holds nothing more', () => {
-  it.each<[string, () => Promise<Phone>, string, string]>([
+  it.each<[string, () => Promise<Phone>, string, string, string]>([
     [
       'a collection never sent, with no server copy',
       () => neverPushed({ A: 1 }),
       'Keep this collection',
-      'this collection',
+      'Sent',
+      'The server copy holds nothing that this collection lacks, so it is sent now.',
     ],
     [
       'a collection never sent, holding all the server copy holds',
@@ -185,20 +186,20 @@ describe('keeping the collection when the server copy holds nothing more', () =>
         return neverPushed({ A: 2, B: 1 });
       },
       'Keep this collection',
-      'this collection',
+      'Sent',
+      'The server copy holds nothing that this collection lacks, so it is sent now.',
     ],
     [
       "a restore of the phone's own copy cut short where only removals are left",
       () => restoreCutShort('own', { B: 1 }),
       'Keep as it stands',
-      'the collection as it stands',
+      'Sent again',
+      'The server copy holds nothing that the collection as it stands lacks, so the collection is sent again.',
     ],
-  ])('lets pushes go at once for %s', async (_what, make, label, collection) => {
+  ])('lets pushes go at once for %s', async (_what, make, label, title, told) => {
     const phone = await make();
     await keep(phone, label);
-    expect((await alertTitled('Sent again'))?.message).toBe(
-      `The server copy holds nothing that ${collection} lacks, so the collection is sent again.`,
-    );
+    expect((await alertTitled(title))?.message).toBe(told);
     expect(phone.readHold(phone.db)).toBeNull();
     expect(await phone.pushCollectionNow(phone.db)).toMatchObject({ status: 'pushed' });
   });
