@@ -404,23 +404,33 @@ export async function bringBackCaptures<T>(uris: readonly string[], write: () =>
   for (const uri of uris) arriving.add(uri);
   try {
     await sweeping;
-    for (const uri of uris) await bringBack(uri);
-    return write();
+    const back: string[] = [];
+    for (const uri of uris) if (await bringBack(uri)) back.push(uri);
+    try {
+      return write();
+    } catch (err) {
+      // No row holds them: they go aside again rather than be swept away as leftovers.
+      for (const uri of back) await keepAside(uri, uri.slice(capturesDir().length)).catch(() => undefined);
+      throw err;
+    }
   } finally {
     for (const uri of uris) arriving.delete(uri);
   }
 }
 
-async function bringBack(uri: string): Promise<void> {
+/** Whether the photo was moved back from the kept folder. */
+async function bringBack(uri: string): Promise<boolean> {
   try {
-    if ((await files.info(uri)).exists || !uri.startsWith(capturesDir())) return;
+    if ((await files.info(uri)).exists || !uri.startsWith(capturesDir())) return false;
     const aside = keptCapturesDir() + uri.slice(capturesDir().length);
-    if (!(await files.info(aside)).exists) return;
+    if (!(await files.info(aside)).exists) return false;
     await ensureDir();
     await files.copy(aside, uri);
     await removeFile(aside);
+    return true;
   } catch {
     // the photo stays where it is
+    return false;
   }
 }
 

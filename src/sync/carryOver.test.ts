@@ -327,6 +327,20 @@ describe('carrying over what reads from a damaged copy', () => {
     expect(phone.readHold(phone.db)).toBeNull();
   });
 
+  it('puts the photos it brought back aside again when the damaged copy was settled meanwhile', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    const aside = fileURLToPath(`${phone.runner.keptCapturesDir()}w.jpg`);
+    // The start-up sweep has run: the database now knows of every photo it holds.
+    await phone.runner.sweepCaptures(phone.db);
+    const carried = phone.carry.carryOver(phone.db, read);
+    // "Start empty" from the About screen while the carry-over brings the photo back.
+    phone.db.transaction(() => phone.holdForComparison(phone.db, 'emptied'));
+    await expect(carried).rejects.toThrow(phone.carry.NOTHING_LEFT);
+    await phone.runner.sweepCaptures(phone.db);
+    expect(readFileSync(aside, 'utf8')).toBe('photo w');
+  });
+
   it('brings no photo back for the start-up sweep to move aside again', async () => {
     let releaseList!: () => void;
     const listed = new Promise<void>((resolve) => {
