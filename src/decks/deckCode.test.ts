@@ -124,6 +124,7 @@ describe('shareUrl and totalCards', () => {
 describe('extractCodeCandidates', () => {
   it.each([
     ['a bare code', 'N4IgAbc', ['N4IgAbc']],
+    ['a key that opens the text', 'i=N4IgAbc&x=1', ['N4IgAbc']],
     ['a link', 'https://x.example/decks?i=N4IgAbc', ['N4IgAbc']],
     ['other keys around it', 'https://x.example/decks?lang=en&i=N4IgAbc&ref=chat', ['N4IgAbc']],
     ['a hash key', 'https://x.example/decks#i=N4IgAbc', ['N4IgAbc']],
@@ -264,7 +265,19 @@ describe('decodeDeckCode', () => {
     ['no face', undefined, 'A'],
     ['a null face', null, 'A'],
   ])('reads %s as text, the first line standing in only when there is none', (_label, face, expected) => {
-    expect(decodeDeckCode(raw({ fc: face, c: [['A', 1]] }))?.fc).toBe(expected);
+    const c = [
+      ['A', 1],
+      ['B', 2],
+    ];
+    expect(decodeDeckCode(raw({ fc: face, c }))?.fc).toBe(expected);
+  });
+
+  it.each([
+    ['the faction', { f: 'Crimson\uD800' }, { f: 'Crimson\uFFFD' }],
+    ['a tag', { t: ['ok', '\uDC00tag'] }, { t: ['ok', '\uFFFDtag'] }],
+    ['the description', { d: 'fast\uDBFF' }, { d: 'fast\uFFFD' }],
+  ])('reads a lone surrogate in %s as U+FFFD', (_label, texts, expected) => {
+    expect(decodeDeckCode(raw({ ...texts, c: [['A', 1]] }))).toMatchObject(expected);
   });
 
   it.each([

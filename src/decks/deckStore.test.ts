@@ -733,6 +733,11 @@ describe('the deck store bounds', () => {
     ['a plain text', 'y'.repeat(2500), 'y'.repeat(2000)],
     ['a pair across the bound', `${'y'.repeat(1999)}\uD83D\uDE00`, 'y'.repeat(1999)],
     ['a pair across the bound, more after it', `${'y'.repeat(1999)}\uD83D\uDE00zz`, 'y'.repeat(1999)],
+    [
+      'a pair of the last high surrogate across the bound',
+      `${'y'.repeat(1999)}\uDBFF\uDFFF`,
+      'y'.repeat(1999),
+    ],
     ['a pair that ends at the bound', `${'y'.repeat(1998)}\uD83D\uDE00zz`, `${'y'.repeat(1998)}\uD83D\uDE00`],
     ['a lone high surrogate at the bound', `${'y'.repeat(1999)}\uD800zz`, `${'y'.repeat(1999)}\uFFFD`],
     ['a text of exactly 2000 units', 'y'.repeat(2000), 'y'.repeat(2000)],
