@@ -183,6 +183,12 @@ describe('addBlocker', () => {
       card('B', { factionUids: ['BLU'] }),
       null,
     ],
+    [
+      'first faction card lists none, a later one does',
+      [entry(card('Z', { factionUids: [] }), 1), entry(card('R'), 1)],
+      card('B', { factionUids: ['BLU'] }),
+      null,
+    ],
     ['empty deck', [], card('A'), null],
   ])('%s', (_label, entries, c, expected) => {
     expect(addBlocker(entries, c)).toBe(expected);

@@ -435,6 +435,7 @@ describe('toShared and importShared', () => {
 
   it.each([
     ['an empty card list', payload({ c: [] }), 2],
+    ['a single line', payload({ c: [['R03-S', 1]] }), 3],
     ['three lines', threeLines, 3],
   ])(
     'notifies after the deck row, after the date and faction, and at the end: %s',
