@@ -134,6 +134,9 @@ describe('this device', () => {
     ['126.0.0.1', false],
     ['[::2]', false],
     ['[::ffff:c0a8:1]', false],
+    // 0.127.0.1 and 7.241.0.1 written as mapped addresses: their first group only begins with 7f.
+    ['[::ffff:7f:1]', false],
+    ['[::ffff:7f1:1]', false],
     ['localhost.example', false],
     ['127.0.0.1.example', false],
     ['10.0.0.1', false],
