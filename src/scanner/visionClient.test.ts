@@ -391,6 +391,8 @@ describe('answer classification', () => {
   it.each([
     [404, '{"error":"gone"}', 'gone', 'Not found on the scanner'],
     [404, '{"error":""}', 'http_404', 'Not found on the scanner'],
+    [500, '', 'http_500', 'Scanner error (HTTP 500)'],
+    [499, '', 'http_499', 'Request failed (HTTP 499)'],
     [503, 'not json', 'http_503', 'Scanner error (HTTP 503)'],
     [408, '', 'http_408', 'Request failed (HTTP 408)'],
     // A browser hides a redirect's own status; it comes as 300 and is refused like any other.
@@ -402,6 +404,10 @@ describe('answer classification', () => {
     expect(() => parseResponse(status, body, parseRecognize)).toThrow(
       expect.objectContaining({ status, code, message }),
     );
+  });
+
+  it.each([200, 201, 299])('reads the answer of status %i', (status) => {
+    expect(parseResponse(status, '{"status":"none"}', parseRecognize)).toMatchObject({ status: 'none' });
   });
 
   it.each([
