@@ -101,6 +101,18 @@ describe('queue rules', () => {
       '200 bad_response: The scanner sent an unreadable answer',
     ],
     [
+      '500',
+      vision(500, 'http_500', 'Scanner error (HTTP 500)'),
+      true,
+      '500 http_500: Scanner error (HTTP 500)',
+    ],
+    [
+      '499',
+      vision(499, 'http_499', 'Request failed (HTTP 499)'),
+      false,
+      '499 http_499: Request failed (HTTP 499)',
+    ],
+    [
       '503',
       vision(503, 'http_503', 'Scanner error (HTTP 503)'),
       true,
