@@ -11,6 +11,7 @@ import {
   retryUpload,
   startUploadRunner,
 } from './uploadRunner';
+import { MAX_ATTEMPTS } from './uploadQueue';
 import { uploadCapture, VisionError, type CaptureReceipt } from './visionClient';
 
 // Every file operation answers at once, so fake timers alone decide when the loop moves.
@@ -138,6 +139,26 @@ describe('backoff', () => {
     await flush();
     expect(sentIds()).toEqual([a.id, b.id]);
   });
+
+  it.each<[string, number, VisionError]>([
+    ['a refused capture', 0, new VisionError(400, 'bad_field', 'finish missing')],
+    ['a retryable failure at the last attempt', MAX_ATTEMPTS - 1, new VisionError(503, 'http_503', 'down')],
+  ])(
+    '%s fails the row for good and the next row goes at once, without a pause',
+    async (_what, attempts, error) => {
+      upload.mockImplementationOnce(() => Promise.reject(error));
+      upload.mockImplementation(() => Promise.resolve(RECEIPT));
+      const first = insertUpload(db, { attempts });
+      const second = insertUpload(db);
+      kickUploads(db);
+      await flush();
+      expect(sentIds()).toEqual([first.id, second.id]);
+      expect(uploadStatuses(db)).toEqual([
+        { id: first.id, status: 'failed', attempts: attempts + 1 },
+        { id: second.id, status: 'done', attempts: 1 },
+      ]);
+    },
+  );
 
   it('sends a capture saved during an upload after it, without a kick', async () => {
     let finish!: () => void;

@@ -11,7 +11,10 @@ import { startFakeVision, type FakeVision, type FaultMode } from 'test-support/f
 import { untilNow } from 'test-support/untilNow';
 import { bootProcess, folderNames, shotMaker, type AppProcess } from 'test-support/uploadProcess';
 
+import { insertUpload } from 'test-support/uploadRows';
+
 import type { CaptureInput, UploadRow } from './uploadQueue';
+import { allUploads } from './uploadRunner';
 
 // Real requests and files: give a loaded machine time, the waits below end as soon as they can.
 jest.setTimeout(60000);
@@ -246,6 +249,21 @@ describe('enqueue and upload', () => {
     expect(rows()[0]).toMatchObject({ status: 'done', attempts: 1, last_error: null });
     expect(captures()).toHaveLength(2);
     expect(removed.filter((uri) => uri === photo)).toHaveLength(1);
+  });
+});
+
+describe('the rows as the Uploads screen lists them', () => {
+  it('are newest first, rows of one moment by id from the last', () => {
+    const at = (second: number) => new Date(Date.UTC(2026, 0, 2, 3, 4, second)).toISOString();
+    for (const [id, second] of [
+      ['b-row', 20],
+      ['c-row', 10],
+      ['a-row', 20],
+      ['d-row', 30],
+    ] as const) {
+      insertUpload(testDb.db, { id, created_at: at(second), captured_at: at(second) });
+    }
+    expect(allUploads(testDb.db).map((row) => row.id)).toEqual(['d-row', 'b-row', 'a-row', 'c-row']);
   });
 });
 
