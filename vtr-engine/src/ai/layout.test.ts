@@ -1,4 +1,4 @@
-import type { CardEvaluation, Matchup } from './aiTypes';
+import type { CardEvaluation, Matchup, Positional } from './aiTypes';
 import { evaluateCard } from './evaluate';
 import { def, depsOf, seatView, vc } from './fixtures';
 import {
@@ -268,5 +268,100 @@ describe('keepEmptyLocations', () => {
     expect(new Set(layoutBoard(board, [1, 2, 3, 4], defs, table, null).ownReserved)).toEqual(
       new Set(keepEmptyLocations(uids, table).keys()),
     );
+  });
+});
+
+describe('positionalOf', () => {
+  const at = (location: number) => ({ selfIn: `loc${location}` });
+  it.each<[string, Record<string, unknown>, string | null, Partial<Positional>]>([
+    [
+      'harm at its own location',
+      { effects: [{ op: 'destroy', target: { sameLocation: true } }] },
+      null,
+      { wantsSolitude: true },
+    ],
+    [
+      'a loss of CQ by amount there',
+      { effects: [{ op: 'modifyCQ', amount: -2, target: { sameLocation: true } }] },
+      null,
+      { wantsSolitude: true },
+    ],
+    [
+      'a status put on its location',
+      { effects: [{ op: 'applyStatus', status: 'muted', target: { sameLocation: true } }] },
+      null,
+      { wantsSolitude: true },
+    ],
+    [
+      'a gift to its location',
+      { effects: [{ op: 'gainCQ', amount: 2, target: { sameLocation: true } }] },
+      null,
+      {},
+    ],
+    [
+      'neighbours read',
+      { continuous: [{ op: 'modifyCQ', amount: 1, forEach: { adjacent: true } }] },
+      null,
+      { wantsNeighbours: true },
+    ],
+    [
+      'an attachment',
+      { effects: [{ op: 'attach', attachTo: { owner: 'self' } }] },
+      null,
+      { wantsLateReveal: true },
+    ],
+    [
+      'a face-up control test',
+      {
+        condition: { controls: { faceUp: true, zone: 'battleZone' } },
+        effects: [{ op: 'gainCQ', amount: 1 }],
+      },
+      null,
+      {},
+    ],
+    [
+      'a face-up control test in its effects',
+      { effects: [{ op: 'gainCQ', amount: 1, condition: { controls: { faceUp: true } } }] },
+      null,
+      { wantsLateReveal: true },
+    ],
+    [
+      'a control test alone',
+      { effects: [{ op: 'gainCQ', amount: 1, condition: { controls: { zone: 'loc1' } } }] },
+      null,
+      {},
+    ],
+    [
+      'its own condition',
+      { condition: at(4), effects: [{ op: 'gainCQ', amount: 1 }] },
+      'At Location 6, gain 1.',
+      { fixedLocation: 4 },
+    ],
+    [
+      'a step condition',
+      { effects: [{ op: 'gainCQ', amount: 1, condition: at(5) }] },
+      'At Location 6, gain 1.',
+      { fixedLocation: 5 },
+    ],
+    [
+      'its text in any case',
+      { effects: [{ op: 'gainCQ', amount: 1 }] },
+      'while at location 2, gain 1.',
+      { fixedLocation: 2 },
+    ],
+    [
+      'a location outside the seven',
+      { effects: [{ op: 'gainCQ', amount: 1 }] },
+      'At Location 8, gain 1.',
+      {},
+    ],
+  ])('reads %s', (_what, ir, ability, wish) => {
+    const card = def('WISH00001', 'Wisher', 1, { ability });
+    expect(positionalOf(card, ir as never)).toEqual({
+      wantsNeighbours: false,
+      wantsSolitude: false,
+      wantsLateReveal: false,
+      ...wish,
+    });
   });
 });
