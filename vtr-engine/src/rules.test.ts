@@ -180,6 +180,38 @@ describe('deck check', () => {
     ]);
   });
 
+  /** A deck of distinct faction cards, three of each, topped up to the size. */
+  const deckOf = (size: number) =>
+    Array.from({ length: Math.ceil(size / 3) }, (_, i) => ({
+      card: plainCard(`D${i}`, `Card ${i}`, 1),
+      qty: Math.min(3, size - 3 * i),
+    }));
+
+  it.each([
+    [39, ['deck has 39 cards, minimum is 40']],
+    [40, []],
+    [80, []],
+    [81, ['deck has 81 cards, maximum is 80']],
+  ])('a deck of %i cards has the errors %p', (size, errors) => {
+    expect(validateDeck(stageGame({}), deckOf(size)).errors).toEqual(errors);
+  });
+
+  it('allows one Celestial, and a program never lowers the copy limit', () => {
+    const result = validateDeck(stageGame({}), [...deckOf(39), { card: sky, qty: 1 }], {
+      D0: { deckbuilding: { maxCopies: 1 } },
+    } as never);
+    expect(result).toEqual({ legal: true, errors: [], warnings: [], size: 40 });
+  });
+
+  it('warns of no faction cards only when the deck has cards', () => {
+    expect(validateDeck(stageGame({}), [])).toEqual({
+      legal: false,
+      errors: ['deck has 0 cards, minimum is 40'],
+      warnings: [],
+      size: 0,
+    });
+  });
+
   it('a deck of Mercenaries only is legal with a warning', () => {
     const mercs = Array.from({ length: 14 }, (_, i) => ({
       card: { ...merc, uid: `M${i}`, name: `M${i}` },
