@@ -25,14 +25,17 @@ export interface RestoreMarker {
   nickname: string | null;
 }
 
+const COMPARE_ROADS = ['carried', 'emptied', 'kept', 'cut'] as const;
+
 /**
  * How a collection that waits for its comparison with the server copy came about: carried over or
  * started empty after a damaged file, kept though it was never sent, or kept as a restore cut short
  * left it.
  */
-export type CompareRoad = 'carried' | 'emptied' | 'kept' | 'cut';
+export type CompareRoad = (typeof COMPARE_ROADS)[number];
 
-const COMPARE_ROADS: readonly string[] = ['carried', 'emptied', 'kept', 'cut'] satisfies CompareRoad[];
+const isCompareRoad = (reason: string): reason is CompareRoad =>
+  (COMPARE_ROADS as readonly string[]).includes(reason);
 
 /**
  * Why pushes wait: a fresh database after a damaged one; a database that never pushed while the
@@ -111,7 +114,7 @@ export function readHold(db: Db): PushHold | null {
   }
   const reason = readMeta(db, META.hold);
   if (reason === null) return null;
-  if (COMPARE_ROADS.includes(reason)) return { kind: 'compare', road: reason as CompareRoad };
+  if (isCompareRoad(reason)) return { kind: 'compare', road: reason };
   return reason === 'damaged' ? { kind: 'damaged', copy: damagedCopy(db) } : { kind: 'unpushed' };
 }
 
