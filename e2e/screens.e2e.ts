@@ -150,6 +150,41 @@ describe('screens in the browser', () => {
     await context.close();
   });
 
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])(
+    'keeps every finish chip of Add Cards, count and hint included, inside the window at %ix%i',
+    async (width, height) => {
+      const context = await app().browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      await page.goto(`${app().url}/add`);
+      await page.getByLabel('Search cards', { exact: true }).filter({ visible: true }).fill('dr');
+      const chips = page.locator('[data-testid^="finish-"]').filter({ visible: true });
+      await chips.first().waitFor();
+      // One of each finish of the first card, so its chips carry a count beside the placeholder hint.
+      const ids = await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('data-testid') ?? ''));
+      for (const id of ids.slice(0, 4)) await page.getByTestId(id).first().click();
+      await page.getByText(/\(1\)/).filter({ visible: true }).first().waitFor();
+      const out = await chips.evaluateAll((all) =>
+        all
+          .filter((chip) => (chip as HTMLElement).checkVisibility())
+          .map((chip) => {
+            const text = document.createRange();
+            text.selectNodeContents(chip);
+            return {
+              name: chip.textContent ?? '',
+              right: Math.max(chip.getBoundingClientRect().right, text.getBoundingClientRect().right),
+            };
+          })
+          .filter(({ right }) => right > innerWidth)
+          .map(({ name }) => name),
+      );
+      expect(out).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('shows the whole Collection header on a 390 by 844 screen, "SORT:" beside its chips and the training filter on show', async () => {
     await checkCollectionHeader(app(), [
       /^\s*TRAINING:$/,

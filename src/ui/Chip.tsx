@@ -29,7 +29,7 @@ export function Chip({ label, hint, tail, active = false, onPress, color, testID
       accessibilityLabel={tail ? `${label} ${tail}`.toUpperCase() : undefined}
       accessibilityState={{ selected: active }}
       aria-selected={active}
-      style={({ pressed }) => [styles.target, tail && styles.yielding, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.target, pressed && styles.pressed]}
     >
       <View style={[styles.chip, tail && styles.withTail, active ? tones.chipOn : tones.chipOff]}>
         <Text style={[styles.label, tail && styles.givesWay, labelTone]} numberOfLines={tail ? 1 : undefined}>
@@ -52,7 +52,9 @@ const chipTones = keptStyles((tone: string) => ({
 }));
 
 const styles = StyleSheet.create({
-  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginRight: space.sm },
+  // A chip wider than its row shrinks to the row instead of running past its edge: its label wraps,
+  // or with a tail gives way with an ellipsis.
+  target: { minHeight: 44, minWidth: 44, flexShrink: 1, justifyContent: 'center', marginRight: space.sm },
   chip: {
     borderWidth: 1,
     borderRadius: 999,
@@ -60,8 +62,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     alignItems: 'center',
   },
-  // A chip wider than its row shrinks to the row instead of running past its edge.
-  yielding: { flexShrink: 1 },
   withTail: { flexDirection: 'row', gap: space.xs },
   givesWay: { flexShrink: 1 },
   pressed: { opacity: 0.7 },
