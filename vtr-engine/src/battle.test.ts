@@ -428,6 +428,16 @@ describe('end of Battle', () => {
     expect(engine.state.players.p1.conquestPool).toBe(3 * multiplier);
   });
 
+  it('a multiplier of 0 suppresses a loss too, with its line', () => {
+    const engine = tallied(
+      [{ uid: 'TSTU00006', zone: 'loc1', faceUp: true, statuses: ['plagued'] }],
+      [],
+      (e) => addModifier(e.state, { id: 'm', rule: 'tally.multiplier', set: 0, scope: { player: 'p1' } }),
+    );
+    expect(messages(engine.state)[0]).toBe('p1 tallies nothing from Location 1 — -1 CQ suppressed');
+    expect(engine.state.players.p1.conquestPool).toBe(0);
+  });
+
   it('face-down units score nothing, riders count on their own, plague lowers the pool', () => {
     const engine = tallied([
       { uid: 'TSTU00011', zone: 'loc1' },
@@ -502,6 +512,18 @@ describe('end of Battle', () => {
     expect(messages(engine.state)).toContain(
       'Clean Up — p1 sends 3 card(s) from the Battle Zone to the discard: Flint Ranger (Location 1), Gale Rider (Extra Locations), Brine Scout (Location 6)',
     );
+  });
+
+  it('Clean Up sends a rider to the discard on its own, no longer attached', () => {
+    const engine = tallied([
+      { uid: 'TSTU00006', zone: 'loc2', faceUp: true },
+      { uid: 'TSTU00003', zone: 'loc2', faceUp: true, attachedTo: 'p1#0' },
+    ]);
+    answer(engine, 'p1', true);
+    answer(engine, 'p2', true);
+    const rider = engine.state.players.p1.cards['p1#1'];
+    expect(rider.zone).toBe('discard');
+    expect(rider.attachedTo).toBeUndefined();
   });
 });
 
