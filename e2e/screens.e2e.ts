@@ -185,6 +185,39 @@ describe('screens in the browser', () => {
     },
   );
 
+  it.each([
+    [320, 640],
+    [390, 844],
+  ])('shows each Review line its whole card name and finish line at %ix%i', async (width, height) => {
+    const context = await app().browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(`${app().url}/add`);
+    await page.getByLabel('Search cards', { exact: true }).filter({ visible: true }).fill('dr');
+    const chips = page.locator('[data-testid^="finish-"]').filter({ visible: true });
+    await chips.first().waitFor();
+    // Placeholder finishes among them, whose finish line reads "not in catalog yet".
+    const ids = await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('data-testid') ?? ''));
+    for (const id of ids.slice(0, 5)) await page.getByTestId(id).first().click();
+    await tab(page, 'Review').click();
+    await page
+      .getByText('5 cards pending · nothing is added until you tap Done')
+      .filter({ visible: true })
+      .waitFor();
+    const lines = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[role="button"]'))
+        .filter((remove) => remove.textContent === 'Remove' && remove.checkVisibility())
+        .flatMap((remove) => Array.from(remove.parentElement!.children).slice(0, 2) as HTMLElement[])
+        .map((text) => ({
+          text: text.textContent ?? '',
+          cut: text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+        })),
+    );
+    expect(lines).toHaveLength(10);
+    expect(lines.filter((line) => line.cut).map((line) => line.text)).toEqual([]);
+    expect(lines.map((line) => line.text)).toContain('Holographic · not in catalog yet');
+    await context.close();
+  });
+
   it('shows the whole Collection header on a 390 by 844 screen, "SORT:" beside its chips and the training filter on show', async () => {
     await checkCollectionHeader(app(), [
       /^\s*TRAINING:$/,

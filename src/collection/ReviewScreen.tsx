@@ -131,10 +131,9 @@ export function Line({ line, onChange, onRemove }: LineProps) {
     <View style={styles.line}>
       <CardThumb uri={art.img_thumb} thumbhash={art.thumbhash} width={44} />
       <View style={styles.lineMain}>
-        <Body style={styles.name} numberOfLines={1}>
-          {variant.card_name}
-        </Body>
-        <Text style={[styles.finishLine, { color: colorOfFinish(variant.finish) }]} numberOfLines={1}>
+        {/* Both wrap: beside the stepper a narrow phone leaves too little room for one line. */}
+        <Body style={styles.name}>{variant.card_name}</Body>
+        <Text style={[styles.finishLine, { color: colorOfFinish(variant.finish) }]}>
           {labelOfFinish(variant.finish)} · {unlisted ? UNLISTED_HINT : variant.set_name}
         </Text>
         <Pressable onPress={onRemove} accessibilityRole="button" style={styles.remove}>
