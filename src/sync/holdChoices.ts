@@ -24,7 +24,6 @@ import { resumePushes } from './syncCoordinator';
 import {
   COLLECTION_OF,
   COMPARE_WAITS,
-  holdForComparison,
   holdText,
   readHold,
   type CompareRoad,
@@ -164,14 +163,6 @@ function finish(db: Db): void {
   );
 }
 
-/** "Start empty": the damaged copy is left behind, and pushes wait for the comparison with the server copy. */
-function startEmpty(db: Db): void {
-  db.transaction(() => {
-    if (readHold(db)?.kind === 'damaged') holdForComparison(db, 'emptied');
-  });
-  askAgain(db);
-}
-
 /** Asks once more, with what the server copy would lose, before pushes go with the collection as it stands. */
 function confirmKeep(db: Db, surplus: ServerSurplus): void {
   alerts.alert('Keep as it stands?', lossText(surplus), [
@@ -220,8 +211,7 @@ async function compareWithServer(db: Db, road: CompareRoad): Promise<void> {
  * every road goes through the comparison with the server copy first.
  */
 export function keepChoice(db: Db, held: PushHold): void {
-  if (held.kind === 'damaged') startEmpty(db);
-  else if (held.kind === 'compare') void compareWithServer(db, held.road);
+  if (held.kind === 'compare') void compareWithServer(db, held.road);
   else {
     keepCollection(db).then(
       () => askAgain(db),

@@ -232,9 +232,10 @@ export function finishRestore(db: Db): Promise<number> {
 }
 
 /**
- * The player keeps the collection as it stands: the marker and the hold go, and pushes wait for the
- * comparison with the server copy instead, since a collection never sent, or left half-way by a
- * restore, may lack what that copy holds. A restore cut short after it took another id over gives
+ * The player keeps the collection as it stands, or starts empty after a damaged file: the marker and
+ * the hold go (a damaged copy is left behind), and pushes wait for the comparison with the server
+ * copy instead, since a collection never sent, or left half-way by a restore, may lack what that
+ * copy holds. A restore cut short after it took another id over gives
  * that id back first, so what the phone holds goes under its own id and never over the other
  * installation's copy; when that fails, the marker stays.
  */
