@@ -341,6 +341,49 @@ describe('carrying over what reads from a damaged copy', () => {
     expect(readFileSync(aside, 'utf8')).toBe('photo w');
   });
 
+  it('waits for a sweep that is moving a copy of its photo aside, then brings the photo back', async () => {
+    let atCopy!: () => void;
+    const copying = new Promise<void>((resolve) => {
+      atCopy = resolve;
+    });
+    let releaseCopy!: () => void;
+    const copied = new Promise<void>((resolve) => {
+      releaseCopy = resolve;
+    });
+    // The sweep's copy into the kept folder waits until the test lets it go.
+    const gated: FilesModule = {
+      ...nodeFiles,
+      copy: async (from, to) => {
+        if (to.includes('/captures-kept/')) {
+          atCopy();
+          await copied;
+        }
+        return nodeFiles.copy(from, to);
+      },
+    };
+    const phone = await damagedPhone(gated);
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    const photo = fileURLToPath(phone.waiting.file_uri);
+    // A copy left in the folder by a process that ended while it moved the photo aside.
+    mkdirSync(fileURLToPath(phone.runner.capturesDir()), { recursive: true });
+    writeFileSync(photo, 'photo w');
+
+    const sweep = phone.runner.sweepCaptures(phone.db);
+    await copying;
+    let settled = false;
+    const carried = phone.carry.carryOver(phone.db, read).finally(() => {
+      settled = true;
+    });
+    // A carry-over that does not wait ends while the sweep is still moving the photo.
+    for (let turn = 0; turn < 200 && !settled; turn += 1) await new Promise(setImmediate);
+    releaseCopy();
+    await Promise.all([sweep, carried]);
+    expect(phone.db.all('SELECT file_uri, status FROM capture_uploads')).toEqual([
+      { file_uri: phone.waiting.file_uri, status: 'pending' },
+    ]);
+    expect(readFileSync(photo, 'utf8')).toBe('photo w');
+  });
+
   it('brings no photo back for the start-up sweep to move aside again', async () => {
     let releaseList!: () => void;
     const listed = new Promise<void>((resolve) => {
