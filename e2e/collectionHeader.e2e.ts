@@ -120,7 +120,25 @@ describe('Collection header at phone sizes', () => {
     }
     await context.close();
   });
+
+  it.each(SIZES)('at %ix%i every tab shows its title whole', async (width, height) => {
+    const { page, context } = await collectionAt(width, height);
+    expect(await page.evaluate(tabTitles)).toEqual(
+      ['Collection', 'Scan', 'Add Cards', 'Review', 'Decks', 'Play'].map((text) => ({ text, cut: false })),
+    );
+    await context.close();
+  });
 });
+
+/** Runs in the page: each tab's title and whether its text is cut. */
+function tabTitles(): { text: string; cut: boolean }[] {
+  return Array.from(document.querySelectorAll('[role="tab"]')).map((t) => {
+    const title = Array.from(t.querySelectorAll('div')).find(
+      (d) => d.children.length === 0 && /[A-Za-z]/.test(d.textContent ?? ''),
+    );
+    return { text: title?.textContent ?? '', cut: !title || title.scrollWidth > title.clientWidth };
+  });
+}
 
 /** Runs in the page: the Review tab's badge once it reads `want`, and whether its text is cut. */
 function reviewBadge(want: string): { text: string; cut: boolean } | null {

@@ -1,10 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 // The navigator's own tab bar, drawn by ours with the badge: expo-router ships it only at this path.
-import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarButtonProps,
+  type BottomTabBarProps,
+} from 'expo-router/build/react-navigation/bottom-tabs';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
 import { Tabs } from 'expo-router/js-tabs';
 import { memo, useMemo, type ComponentProps } from 'react';
-import { Pressable, type ColorValue } from 'react-native';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 
 import { colors } from '@/ui/theme';
 
@@ -50,6 +55,14 @@ const AboutButton = memo(function AboutButton() {
   );
 });
 
+// The navigator insets each tab by 5 at the sides, which at 320 wide cuts "Collection" and
+// "Add Cards"; a sixth of the width is room enough for either without it.
+const TAB_SIDES = StyleSheet.create({ none: { paddingHorizontal: 0 } }).none;
+
+const TabButton = (props: BottomTabBarButtonProps) => (
+  <PlatformPressable {...props} style={[props.style, TAB_SIDES]} />
+);
+
 const SCREEN_OPTIONS = {
   tabBarActiveTintColor: colors.accent,
   tabBarInactiveTintColor: colors.textDim,
@@ -65,6 +78,7 @@ const SCREEN_OPTIONS = {
     fontWeight: '700',
     maxWidth: BADGE_MAX_WIDTH,
   },
+  tabBarButton: TabButton,
   headerRight: () => <AboutButton />,
 } as const;
 
