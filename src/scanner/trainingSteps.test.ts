@@ -6,6 +6,7 @@ import {
   FALLBACK_STEPS,
   FINISH_EXPLANATION,
   FREE_STEP,
+  HOLO_SHINE_STEPS,
   initialTrainingFlow,
   loadTrainingSteps,
   stepsForFinish,
@@ -50,6 +51,52 @@ describe('finishes and steps', () => {
     expect(standard).not.toBe(FALLBACK_STEPS.steps);
     expect(uploadStepId(holo[1])).toBe('shine-tilt-right');
     expect(uploadStepId(null)).toBe(FREE_STEP);
+  });
+});
+
+describe('the built-in texts', () => {
+  it('hold the built-in steps in order, with a minimum of 3', () => {
+    expect(FALLBACK_STEPS.minimumSteps).toBe(3);
+    expect(FALLBACK_STEPS.steps.map((step) => [step.id, step.title, step.hint])).toEqual([
+      ['flat-daylight', 'Flat, good light', 'Card flat on a plain surface, no glare'],
+      ['tilt-left', 'Tilted left', 'Tilt the phone about 20° to the left; keep the whole card in the frame'],
+      [
+        'tilt-right',
+        'Tilted right',
+        'Tilt the phone about 20° to the right; keep the whole card in the frame',
+      ],
+      ['close-art', 'Close on the art', 'Move in until the artwork fills most of the guide'],
+      ['glare', 'With glare', 'Let a light reflect off the card, as it often does at a table'],
+      ['sleeved', 'Sleeved', 'Put the card in a sleeve (if you have one) and capture it flat'],
+      ['low-light', 'Low light', 'Dim room or shadow, no flash'],
+      ['hand-held', 'Held in hand', 'Hold the card in your hand against any background'],
+    ]);
+  });
+
+  it('hold the shine steps of holographic cards', () => {
+    expect(HOLO_SHINE_STEPS.map((step) => [step.id, step.title, step.hint])).toEqual([
+      [
+        'shine-tilt-left',
+        'Shine · tilt left',
+        'Tilt the card left under a lamp until the foil flashes; keep the whole card in the frame',
+      ],
+      [
+        'shine-tilt-right',
+        'Shine · tilt right',
+        'Tilt the card right until the foil catches the light again; keep the whole card in the frame',
+      ],
+    ]);
+  });
+
+  it.each([
+    ['standard', 'Standard: the regular printed card — no foil.'],
+    [
+      'holographic',
+      'Holographic: same art, shiny foil — captures are tagged separately so the scanner can learn the difference.',
+    ],
+    ['prestige', 'Prestige: the premium printing with its own art and finish.'],
+  ] as const)('explain the %s finish', (finish, text) => {
+    expect(FINISH_EXPLANATION[finish]).toBe(text);
   });
 });
 
