@@ -10,6 +10,7 @@ import {
   type AiAnswer,
   readableKind,
   readablePhase,
+  visibleUids,
   zoneLabel,
 } from './gameView';
 
@@ -79,6 +80,29 @@ describe('how the game screen reads a view', () => {
       '3',
       '2',
     ]);
+  });
+});
+
+describe('the pictures a view asks for', () => {
+  it('are of the hand, both boards, the option cards and the three newest of each discard pile, each once, sorted', () => {
+    const of = (prefix: string, uids: string[]) => uids.map((uid, i) => card(`${prefix}${i}`, 'x', { uid }));
+    const seen = {
+      you: {
+        hand: of('h', ['H1', 'B1']),
+        board: [...of('b', ['B1']), card('d', 'loc1', { faceUp: false })],
+        uploaded: of('u', ['U1']),
+        discard: of('y', ['Y1', 'Y2', 'Y3', 'Y4']),
+        void: of('v', ['V1']),
+      },
+      opponent: {
+        board: of('o', ['O1']),
+        uploaded: of('w', ['W1']),
+        discard: of('z', ['Z1', 'Z2', 'Z3', 'Z4']),
+        void: of('x', ['X1']),
+      },
+      optionCards: of('p', ['P1']),
+    } as unknown as SeatView;
+    expect(visibleUids(seen)).toEqual(['B1', 'H1', 'O1', 'P1', 'Y2', 'Y3', 'Y4', 'Z2', 'Z3', 'Z4']);
   });
 });
 
@@ -224,6 +248,36 @@ describe('the computer reason line as the player may read it', () => {
     ],
   ])('writes a log line about %s as the view allows', (_what, entry, shown, expected) => {
     expect(publicLogLine(entry, view(shown), defs)).toBe(expected);
+  });
+
+  type Pile = 'hand' | 'board' | 'uploaded' | 'discard' | 'void';
+  it.each<[string, 'you' | 'opponent' | 'options', Pile | null]>([
+    ['your hand', 'you', 'hand'],
+    ['your board', 'you', 'board'],
+    ['your uploaded cards', 'you', 'uploaded'],
+    ['your discard', 'you', 'discard'],
+    ['your void', 'you', 'void'],
+    ["the computer's board", 'opponent', 'board'],
+    ["the computer's uploaded cards", 'opponent', 'uploaded'],
+    ["the computer's discard", 'opponent', 'discard'],
+    ["the computer's void", 'opponent', 'void'],
+    ['the option cards', 'options', null],
+  ])('names a target lying face up in %s', (_where, side, pile) => {
+    const shown = card('g1', 'x', { uid: 'G1' });
+    const seat = () =>
+      ({ hand: [], board: [], uploaded: [], discard: [], void: [] }) as Record<Pile, ViewCard[]>;
+    const you = seat();
+    const opponent = seat();
+    if (side === 'you' && pile) you[pile] = [shown];
+    if (side === 'opponent' && pile) opponent[pile] = [shown];
+    const seen = {
+      you,
+      opponent,
+      optionCards: side === 'options' ? [shown] : undefined,
+    } as unknown as SeatView;
+    const entry: LogEntry = { battle: 1, phase: 'supplyDrop', message: 'Gravemaw: +1 CQ', targets: ['g1'] };
+    expect(publicLogLine(entry, seen, defs)).toBe('Gravemaw: +1 CQ');
+    expect(publicLogLine(entry, view(), defs)).toBe('a hidden card: +1 CQ');
   });
 
   it.each<[string, string, Record<string, number>, string]>([
