@@ -1,4 +1,4 @@
-import type { Choice, ChoiceKind } from 'vtr-engine';
+import type { Choice, ChoiceKind, SeatView } from 'vtr-engine';
 
 import { GameChecker } from '../../vtr-engine/test-support/invariants';
 
@@ -23,12 +23,17 @@ jest.mock('vtr-engine', () => {
     ...actual,
     makeAgentRng: jest.fn(actual.makeAgentRng),
     decide: jest.fn(actual.decide),
+    projectFor: jest.fn(actual.projectFor),
     submitChoice: jest.fn((...args: unknown[]) =>
       mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
     ),
   };
 });
-const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock; decide: jest.Mock };
+const engineModule = jest.requireMock('vtr-engine') as {
+  makeAgentRng: jest.Mock;
+  decide: jest.Mock;
+  projectFor: jest.Mock;
+};
 
 const deps = engineDeps();
 const HUMAN = STARTER_DECKS.FTCOZ;
@@ -136,6 +141,24 @@ describe('LocalGame', () => {
       });
     }
     expect(named).toBeGreaterThan(0);
+  });
+
+  it("keeps the card the computer's question reacts to among the cards it names", () => {
+    const actualProject = jest.requireActual('vtr-engine').projectFor;
+    // The computer's every question is shown to it as reacting to a card of the player.
+    engineModule.projectFor.mockImplementation((state: unknown, seat: string, ...rest: unknown[]) => {
+      const view = actualProject(state, seat, ...rest) as SeatView;
+      if (seat !== 'p2' || !view.pendingChoice) return view;
+      return { ...view, pendingChoice: { ...view.pendingChoice, reactingTo: { instanceId: 'p1#7' } } };
+    });
+    try {
+      const game = new LocalGame(HUMAN, AI, { seed: 5, deps });
+      expect(game.aiDecisions).toBeGreaterThan(0);
+      const choice = engineModule.decide.mock.lastCall?.[1] as Choice;
+      expect(game.lastAiAnswer?.about).toEqual([choice.sourceId, 'p1#7'].filter((id) => id !== undefined));
+    } finally {
+      engineModule.projectFor.mockImplementation(actualProject);
+    }
   });
 
   it('replays the same game from the same seed', () => {
