@@ -1,4 +1,4 @@
-import { AI_GAME_CAP, engineDeps, playAiGame, STARTER_DECKS } from './enginePack';
+import { AI_GAME_CAP, engineDeps, playAiGame, STARTER_DECKS, type AiDecisionRecord } from './enginePack';
 import { AI_DECISION_CAP } from './localGame';
 
 // Pass-throughs, so a test can see the seeds of the two computer players' generators and make the
@@ -9,6 +9,7 @@ jest.mock('vtr-engine', () => {
   return {
     ...actual,
     makeAgentRng: jest.fn(actual.makeAgentRng),
+    decide: jest.fn(actual.decide),
     submitChoice: jest.fn((...args: unknown[]) =>
       mockIgnoreAnswers ? undefined : actual.submitChoice(...args),
     ),
@@ -17,7 +18,7 @@ jest.mock('vtr-engine', () => {
 afterEach(() => {
   mockIgnoreAnswers = false;
 });
-const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock };
+const engineModule = jest.requireMock('vtr-engine') as { makeAgentRng: jest.Mock; decide: jest.Mock };
 
 const deps = engineDeps();
 const A = STARTER_DECKS.FTPFS;
@@ -39,6 +40,18 @@ describe('the self-check game and its bounds', () => {
     engineModule.makeAgentRng.mockClear();
     playAiGame(A, B, 5, deps, 0);
     expect(engineModule.makeAgentRng.mock.calls).toEqual([[36], [67]]);
+  });
+
+  it("asks each seat's question of an agent named for that seat, with that seat's generator", () => {
+    engineModule.makeAgentRng.mockClear();
+    engineModule.decide.mockClear();
+    const log: AiDecisionRecord[] = [];
+    playAiGame(A, B, 5, deps, 40, log);
+    const [p1Random, p2Random] = engineModule.makeAgentRng.mock.results.map((r) => r.value);
+    const agents = engineModule.decide.mock.calls.map((call) => call[3] as { name: string; random: unknown });
+    expect(new Set(log.map((entry) => entry.seat))).toEqual(new Set(['p1', 'p2']));
+    expect(agents.map((agent) => agent.name)).toEqual(log.map((entry) => entry.seat));
+    for (const agent of agents) expect(agent.random).toBe(agent.name === 'p1' ? p1Random : p2Random);
   });
 
   // This pairing and seed end in a win for p1 at the 73rd decision of the game.
