@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
 import { createElement } from 'react';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
@@ -342,6 +342,13 @@ describe('carrying over what reads from a damaged copy', () => {
   });
 
   it('waits for a sweep that is moving a copy of its photo aside, then brings the photo back', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    const photo = fileURLToPath(phone.waiting.file_uri);
+    // A copy left in the folder by a process that ended while it moved the photo aside, and no other.
+    rmSync(fileURLToPath(phone.runner.capturesDir()), { recursive: true, force: true });
+    mkdirSync(fileURLToPath(phone.runner.capturesDir()));
+    writeFileSync(photo, 'photo w');
     let atCopy!: () => void;
     const copying = new Promise<void>((resolve) => {
       atCopy = resolve;
@@ -350,34 +357,29 @@ describe('carrying over what reads from a damaged copy', () => {
     const copied = new Promise<void>((resolve) => {
       releaseCopy = resolve;
     });
+    const realCopy = phone.files.copy;
     // The sweep's copy into the kept folder waits until the test lets it go.
-    const gated: FilesModule = {
-      ...nodeFiles,
-      copy: async (from, to) => {
-        if (to.includes('/captures-kept/')) {
-          atCopy();
-          await copied;
-        }
-        return nodeFiles.copy(from, to);
-      },
-    };
-    const phone = await damagedPhone(gated);
-    const read = phone.salvage.readKeptCopy(phone.db)!;
-    const photo = fileURLToPath(phone.waiting.file_uri);
-    // A copy left in the folder by a process that ended while it moved the photo aside.
-    mkdirSync(fileURLToPath(phone.runner.capturesDir()), { recursive: true });
-    writeFileSync(photo, 'photo w');
-
-    const sweep = phone.runner.sweepCaptures(phone.db);
-    await copying;
-    let settled = false;
-    const carried = phone.carry.carryOver(phone.db, read).finally(() => {
-      settled = true;
+    const copy = jest.spyOn(phone.files, 'copy').mockImplementation(async (from, to) => {
+      if (to.endsWith('/captures-kept/w.jpg')) {
+        atCopy();
+        await copied;
+      }
+      return realCopy(from, to);
     });
-    // A carry-over that does not wait ends while the sweep is still moving the photo.
-    for (let turn = 0; turn < 200 && !settled; turn += 1) await new Promise(setImmediate);
-    releaseCopy();
-    await Promise.all([sweep, carried]);
+    try {
+      const sweep = phone.runner.sweepCaptures(phone.db);
+      await copying;
+      let settled = false;
+      const carried = phone.carry.carryOver(phone.db, read).finally(() => {
+        settled = true;
+      });
+      // A carry-over that does not wait ends while the sweep is still moving the photo.
+      for (let turn = 0; turn < 200 && !settled; turn += 1) await new Promise(setImmediate);
+      releaseCopy();
+      await Promise.all([sweep, carried]);
+    } finally {
+      copy.mockRestore();
+    }
     expect(phone.db.all('SELECT file_uri, status FROM capture_uploads')).toEqual([
       { file_uri: phone.waiting.file_uri, status: 'pending' },
     ]);
