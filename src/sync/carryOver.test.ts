@@ -386,6 +386,51 @@ describe('carrying over what reads from a damaged copy', () => {
     expect(readFileSync(photo, 'utf8')).toBe('photo w');
   });
 
+  it('keeps a photo it brought back from a sweep that starts before its row is written', async () => {
+    const phone = await damagedPhone();
+    const read = phone.salvage.readKeptCopy(phone.db)!;
+    const back = (name: string) => fileURLToPath(`${phone.runner.capturesDir()}${name}`);
+    rmSync(fileURLToPath(phone.runner.capturesDir()), { recursive: true, force: true });
+    const rows = ['a.jpg', 'b.jpg'].map((name, i) => {
+      writeFileSync(fileURLToPath(`${phone.runner.keptCapturesDir()}${name}`), `photo ${name}`);
+      return {
+        ...read.waiting[0],
+        id: `${read.waiting[0].id.slice(0, -1)}${i}`,
+        file_uri: `${phone.runner.capturesDir()}${name}`,
+      };
+    });
+    let atSecond!: () => void;
+    const second = new Promise<void>((resolve) => {
+      atSecond = resolve;
+    });
+    let releaseSecond!: () => void;
+    const swept = new Promise<void>((resolve) => {
+      releaseSecond = resolve;
+    });
+    const realCopy = phone.files.copy;
+    // The second photo comes back only once a sweep started after the first one came back has run.
+    const copy = jest.spyOn(phone.files, 'copy').mockImplementation(async (from, to) => {
+      if (to.endsWith('/captures/b.jpg')) {
+        atSecond();
+        await swept;
+      }
+      return realCopy(from, to);
+    });
+    try {
+      const carried = phone.carry.carryOver(phone.db, { ...read, waiting: rows });
+      await second;
+      await phone.runner.sweepCaptures(phone.db);
+      releaseSecond();
+      await carried;
+    } finally {
+      copy.mockRestore();
+    }
+    expect(['a.jpg', 'b.jpg'].map((name) => [name, existsSync(back(name))])).toEqual([
+      ['a.jpg', true],
+      ['b.jpg', true],
+    ]);
+  });
+
   it('brings no photo back for the start-up sweep to move aside again', async () => {
     let releaseList!: () => void;
     const listed = new Promise<void>((resolve) => {
