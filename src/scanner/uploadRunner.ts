@@ -75,27 +75,32 @@ export function capturesDir(): string {
   return files.documentDirectory() + CAPTURES_FOLDER;
 }
 
+/** A row's values in the order of `COLUMNS`. */
+function rowValues(row: UploadRow): (string | number | null)[] {
+  return [
+    row.id,
+    row.card_uid,
+    row.variant_uid,
+    row.finish,
+    row.step,
+    row.session_id,
+    row.file_uri,
+    row.captured_at,
+    row.attempts,
+    row.last_error,
+    row.status,
+    row.server_id,
+    row.created_at,
+  ];
+}
+
 /** Writes a row as it stands: a new id is inserted, a known one has its changing columns updated. */
 export function writeUploadRow(db: Db, row: UploadRow): void {
   db.run(
     `INSERT INTO capture_uploads (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(id) DO UPDATE SET attempts = excluded.attempts, last_error = excluded.last_error,
        status = excluded.status, server_id = excluded.server_id, file_uri = excluded.file_uri`,
-    [
-      row.id,
-      row.card_uid,
-      row.variant_uid,
-      row.finish,
-      row.step,
-      row.session_id,
-      row.file_uri,
-      row.captured_at,
-      row.attempts,
-      row.last_error,
-      row.status,
-      row.server_id,
-      row.created_at,
-    ],
+    rowValues(row),
   );
 }
 
@@ -104,21 +109,7 @@ export function insertUploadRowIfNew(db: Db, row: UploadRow): boolean {
   const inserted =
     db.run(
       `INSERT OR IGNORE INTO capture_uploads (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        row.id,
-        row.card_uid,
-        row.variant_uid,
-        row.finish,
-        row.step,
-        row.session_id,
-        row.file_uri,
-        row.captured_at,
-        row.attempts,
-        row.last_error,
-        row.status,
-        row.server_id,
-        row.created_at,
-      ],
+      rowValues(row),
     ).changes > 0;
   if (inserted) bump();
   return inserted;
