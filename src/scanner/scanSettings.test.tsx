@@ -71,7 +71,9 @@ describe('composing the settings', () => {
       canTrain: true,
     });
     await store.deleteItem('vtr.vision.url');
+    const reads = jest.spyOn(store, 'getItem');
     expect(await getScanSettings()).toBe(first);
+    expect(reads).not.toHaveBeenCalled();
   });
 
   it('treats a failing read as a missing key', async () => {
@@ -139,6 +141,14 @@ describe('setTesterKey', () => {
       testerKey: null,
       testerKeySource: null,
       canTrain: false,
+    });
+  });
+
+  it("leaves the build's URL in force, not as an override", async () => {
+    const { setTesterKey } = load({ VISION_URL: 'https://build.test/v' });
+    expect(await setTesterKey('abc')).toMatchObject({
+      visionUrl: 'https://build.test/v',
+      urlOverridden: false,
     });
   });
 
