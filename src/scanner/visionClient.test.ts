@@ -237,6 +237,21 @@ describe('service faults through the request runner (GET) and through the multip
     expect(refused.message).toMatch(/^Cannot reach the scanner \(.+\)$/);
   });
 
+  it('reports a body that breaks off before the time-out as a dropped connection with the cause', async () => {
+    const breaking: HttpFetch = async () => ({
+      status: 200,
+      text: () => Promise.reject(new Error('reset by peer')),
+    });
+    expect(
+      summary(await failure(() => trainingStats('http://vision.test', 'k', { fetch: breaking }))),
+    ).toEqual({
+      status: 0,
+      code: 'network',
+      message: 'Connection dropped (reset by peer)',
+      isNetwork: true,
+    });
+  });
+
   it('one timer covers the head and the body: a body that stalls is cut at the first deadline', async () => {
     jest.useFakeTimers();
     try {
@@ -370,6 +385,22 @@ describe('requests as the service sees them', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
+  it('sends a photo held in memory as a form, never through the file transport', async () => {
+    const upload = jest.fn(async () => ({ status: 200, body: '{"status":"none"}' }));
+    const sent: unknown[] = [];
+    const fetch: HttpFetch = async (_url, init) => {
+      sent.push(init?.body);
+      return { status: 200, text: async () => '{"status":"none"}' };
+    };
+    const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' });
+    await expect(recognize(fake.url, { blob }, null, { upload, fetch })).resolves.toMatchObject({
+      status: 'none',
+    });
+    expect(upload).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+    expect((sent[0] as FormData).get('image')).toBeInstanceOf(Blob);
+  });
+
   it.each([
     [
       'a message with TimeOut in it',
@@ -451,8 +482,9 @@ describe('answer classification', () => {
 });
 
 describe('answer validation', () => {
-  it('accepts "none" without candidates and copies the top-level training count onto the first candidate only', () => {
+  it('accepts "none" and "ambiguous" without candidates and copies the top-level training count onto the first candidate only', () => {
     expect(parseRecognize({ status: 'none' }).candidates).toEqual([]);
+    expect(parseRecognize({ status: 'ambiguous', candidates: [] }).candidates).toEqual([]);
     const answer = parseRecognize({
       status: 'ambiguous',
       trainingCaptures: '7',
@@ -525,6 +557,8 @@ describe('answer validation', () => {
       lastCaptureAt: null,
     });
     expect(parseStats({ byCard: 'no' }).byCard).toEqual([]);
+    expect(parseStats({ lastCaptureAt: '2026-01-02T03:04:05Z' }).lastCaptureAt).toBe('2026-01-02T03:04:05Z');
+    expect(parseStats({ lastCaptureAt: '' }).lastCaptureAt).toBe('');
   });
 });
 
