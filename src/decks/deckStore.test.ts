@@ -12,6 +12,7 @@ import {
   importShared,
   legalityOf,
   listDecks,
+  parseFactionUids,
   renameDeck,
   setDeckLine,
   storedShare,
@@ -300,6 +301,18 @@ describe('listDecks', () => {
       ['B', 0],
     ]);
     expect(Object.keys(list[0]).at(-1)).toBe('size');
+  });
+});
+
+describe('parseFactionUids', () => {
+  it.each<[string, string | null, string[]]>([
+    ['a list of uids', '["RED","BLU"]', ['RED', 'BLU']],
+    ['a list with other values', '["RED",3,null,["BLU"]]', ['RED']],
+    ['no text', null, []],
+    ['text that is no JSON', '["RED"', []],
+    ['JSON that is no list', '{"0":"RED"}', []],
+  ])('reads %s', (_what, json, expected) => {
+    expect(parseFactionUids(json)).toEqual(expected);
   });
 });
 
