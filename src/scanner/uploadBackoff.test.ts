@@ -218,6 +218,18 @@ describe('a rejected key', () => {
     expect(queueBlockedReason()).toBe(KEY_REJECTED_REASON);
   });
 
+  it('stays the reason shown when a later kick finds nothing waiting', async () => {
+    upload.mockImplementation(() => Promise.reject(rejected()));
+    const only = insertUpload(db);
+    kickUploads(db);
+    await flush();
+    expect(queueBlockedReason()).toBe(KEY_REJECTED_REASON);
+    kickUploads(db);
+    await flush();
+    expect(sentIds()).toEqual([only.id]);
+    expect(queueBlockedReason()).toBe(KEY_REJECTED_REASON);
+  });
+
   it.each<[string, () => Promise<unknown> | void]>([
     ['"Upload now"', () => kickUploads(db)],
     [
