@@ -483,11 +483,13 @@ describe('carrying over what reads from a damaged copy', () => {
 
 describe('a restore that settles the damaged-file hold', () => {
   type Phone = Awaited<ReturnType<typeof damagedPhone>>;
+  // The restore goes through the fake service and a slice per adjustment: wait by real time, not RNTL's 1 s.
+  const realIo = { timeout: 30000 };
   const panel = async (phone: Phone, id: string) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { CollectionSyncSettings } = require('./CollectionSyncSettings') as typeof Panel;
     render(createElement(CollectionSyncSettings, { db: phone.db }));
-    fireEvent.changeText(await screen.findByLabelText('Installation id to restore from'), id);
+    fireEvent.changeText(await screen.findByLabelText('Installation id to restore from', {}, realIo), id);
     fireEvent.press(screen.getByRole('button', { name: 'RESTORE FROM SERVER' }));
   };
   const notice = async (phone: Phone) => {
@@ -497,7 +499,7 @@ describe('a restore that settles the damaged-file hold', () => {
   const confirm = async () => {
     await alertTitled('Replace your collection?');
     pressAlertButton('Replace');
-    await screen.findByText(/^Restored: \d+ printings adjusted\.$/);
+    await screen.findByText(/^Restored: \d+ printings adjusted\.$/, {}, realIo);
   };
   const emptyServerCopy = () => service.collections.set(OWN, { nickname: null, updatedAt: 'x', lines: [] });
   const serveOther = () =>
@@ -510,7 +512,7 @@ describe('a restore that settles the damaged-file hold', () => {
       'from the About screen, an own copy the phone already matches',
       emptyServerCopy,
       (p) => panel(p, ''),
-      () => screen.findByText('This phone already matches the server copy (0 printings).'),
+      () => screen.findByText('This phone already matches the server copy (0 printings).', {}, realIo),
     ],
     [
       'from the notice, an own copy the phone already matches',
