@@ -1,7 +1,10 @@
-import type { LogEntry, SeatView, ViewCard } from 'vtr-engine';
+import type { Choice, LogEntry, SeatView, ViewCard } from 'vtr-engine';
 
 import {
   cardName,
+  confirmLabel,
+  optionCard,
+  placementsNeeded,
   groupByZone,
   logLine,
   newestLog,
@@ -103,6 +106,46 @@ describe('the pictures a view asks for', () => {
       optionCards: of('p', ['P1']),
     } as unknown as SeatView;
     expect(visibleUids(seen)).toEqual(['B1', 'H1', 'O1', 'P1', 'Y2', 'Y3', 'Y4', 'Z2', 'Z3', 'Z4']);
+  });
+});
+
+describe('the pickers', () => {
+  it.each<[number, number, string]>([
+    [0, 0, 'Confirm (0)'],
+    [0, 1, 'Confirm (0/1)'],
+    [2, 3, 'Confirm (2/3)'],
+  ])('label %i picked of at most %i "%s"', (count, max, label) => {
+    expect(confirmLabel(count, { min: 0, max })).toBe(label);
+  });
+
+  it.each<[number, number, number]>([
+    [3, 2, 2],
+    [2, 3, 2],
+    [0, 3, 0],
+  ])('place %i units on %i locations with %i placements', (units, locations, needed) => {
+    const choice = {
+      options: Array.from({ length: units }, (_, i) => `u${i}`),
+      locations: Array.from({ length: locations }, (_, i) => i + 1),
+    } as unknown as Choice;
+    expect(placementsNeeded(choice)).toBe(needed);
+  });
+
+  it.each<[string, keyof SeatView['you'] | 'opponentBoard' | 'optionCards']>([
+    ['your hand', 'hand'],
+    ['your board', 'board'],
+    ['your discard', 'discard'],
+    ['your uploaded cards', 'uploaded'],
+    ["the computer's board", 'opponentBoard'],
+    ['the option cards', 'optionCards'],
+  ])('draws an option from %s', (_where, pool) => {
+    const shown = card('c1', 'x', { uid: 'G1' });
+    const you = { hand: [], board: [], uploaded: [], discard: [], void: [] } as Record<string, ViewCard[]>;
+    const opponent = { board: [], uploaded: [], discard: [], void: [] } as Record<string, ViewCard[]>;
+    if (pool === 'opponentBoard') opponent.board = [shown];
+    else if (pool !== 'optionCards') you[pool] = [shown];
+    const seen = { you, opponent, optionCards: pool === 'optionCards' ? [shown] : [] } as unknown as SeatView;
+    expect(optionCard(seen, 'c1')).toBe(shown);
+    expect(optionCard(seen, 'c2')).toEqual({ instanceId: 'c2', zone: 'deck', faceUp: false });
   });
 });
 
