@@ -13,6 +13,8 @@ import {
   type AiAnswer,
   readableKind,
   readablePhase,
+  rollAnswer,
+  tapLocation,
   visibleUids,
   zoneLabel,
 } from './gameView';
@@ -128,6 +130,24 @@ describe('the pickers', () => {
       locations: Array.from({ length: locations }, (_, i) => i + 1),
     } as unknown as Choice;
     expect(placementsNeeded(choice)).toBe(needed);
+  });
+
+  it.each<[string, Record<string, number>, string, number, Record<string, number>]>([
+    ['places an unplaced unit on a free location', {}, 'a', 1, { a: 1 }],
+    ['moves a placed unit to a free location', { a: 1 }, 'a', 2, { a: 2 }],
+    ['unplaces a unit tapped on its own location', { a: 1, b: 2 }, 'a', 1, { b: 2 }],
+    ["takes another unit's location, leaving that unit unplaced", { a: 1, b: 2 }, 'a', 2, { a: 2 }],
+  ])('%s', (_what, placement, unit, location, expected) => {
+    expect(tapLocation(placement, unit, location)).toEqual(expected);
+  });
+
+  it.each<[string, string, number | undefined, number, number | [number, number]]>([
+    ['the lowest face of a six-sided die by default', 'Roll', undefined, 0, 1],
+    ['the highest face of a six-sided die by default', 'Roll', undefined, 0.999, 6],
+    ['the highest face of a die of the choice', 'Roll for a discard', 4, 0.999, 4],
+    ['a pair for the tiebreak, whatever its case', 'MATCH THE TWOS — roll 2 dice.', 4, 0.999, [6, 6]],
+  ])('rolls %s', (_what, prompt, max, draw, expected) => {
+    expect(rollAnswer({ kind: 'diceRoll', prompt, max } as Choice, () => draw)).toEqual(expected);
   });
 
   it.each<[string, keyof SeatView['you'] | 'opponentBoard' | 'optionCards']>([
