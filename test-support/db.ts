@@ -33,12 +33,8 @@ export function openTestDb(options: { migrated?: boolean } = {}): TestDb {
   return { db, path, raw };
 }
 
-/** Wraps a handle so that the n-th statement run through it (0-based) throws, to test rollbacks. */
-export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
-  let count = 0;
-  const tick = () => {
-    if (count++ === n) throw new Error(message);
-  };
+/** Wraps a handle so that `tick` runs before each plain statement (exec, get, all, run) run through it. */
+export function beforeEachStatement(db: Db, tick: () => void): Db {
   return {
     ...db,
     exec: (sql) => {
@@ -57,6 +53,18 @@ export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
       tick();
       return db.run(sql, params);
     },
+    transaction: (fn) => db.transaction(fn),
+  };
+}
+
+/** Wraps a handle so that the n-th statement run through it (0-based) throws, to test rollbacks. */
+export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
+  let count = 0;
+  const tick = () => {
+    if (count++ === n) throw new Error(message);
+  };
+  return {
+    ...beforeEachStatement(db, tick),
     prepare: (sql) => {
       const stmt = db.prepare(sql);
       return {
@@ -67,6 +75,5 @@ export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
         },
       };
     },
-    transaction: (fn) => db.transaction(fn),
   };
 }

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { beforeEachStatement } from 'test-support/db';
 import { collectionServiceForEachTest } from 'test-support/syncKit';
 import { tempDir } from 'test-support/tempDirs';
 
@@ -79,29 +80,9 @@ function deviceSqlite(dir: string, endAt: number, count: { n: number }): SqliteM
   const tick = () => {
     if (count.n++ === endAt) throw new Error('the process ended here');
   };
-  const counted = (db: Db): Db => ({
-    ...db,
-    exec: (sql) => {
-      tick();
-      db.exec(sql);
-    },
-    get: (sql, params) => {
-      tick();
-      return db.get(sql, params);
-    },
-    all: (sql, params) => {
-      tick();
-      return db.all(sql, params);
-    },
-    run: (sql, params) => {
-      tick();
-      return db.run(sql, params);
-    },
-    transaction: (fn) => db.transaction(fn),
-  });
   return {
     prepareSqlite: async () => {},
-    openDatabase: (name) => counted(wrapNode(new Database(join(dir, name)))),
+    openDatabase: (name) => beforeEachStatement(wrapNode(new Database(join(dir, name))), tick),
     setAside: (name, asideName) => {
       for (const suffix of ['', '-wal', '-shm']) {
         const from = join(dir, name + suffix);
