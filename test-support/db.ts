@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CONNECTION_PRAGMAS, migrate } from '@/app-core/db';
@@ -76,4 +77,27 @@ export function failingAt(db: Db, n: number, message = 'injected failure'): Db {
       };
     },
   };
+}
+
+/** The page size of the app's database files. */
+const PAGE = 4096;
+
+/**
+ * Closes a test database in rollback-journal mode, so the file alone holds every page, and returns
+ * the middle leaf page of its stock table: the page a bad sector is made on.
+ */
+export function closeWithStockLeaf(raw: InstanceType<typeof Database>): number {
+  raw.pragma('journal_mode = DELETE');
+  const leaves = raw
+    .prepare("SELECT pageno FROM dbstat WHERE name = 'inventory_items' AND pagetype = 'leaf' ORDER BY pageno")
+    .all() as { pageno: number }[];
+  raw.close();
+  return leaves[Math.floor(leaves.length / 2)].pageno;
+}
+
+/** Overwrites one page of a closed database file with garbage, as a bad sector would. */
+export function damagePage(path: string, page: number): void {
+  const bytes = readFileSync(path);
+  bytes.fill(0xa5, PAGE * (page - 1), PAGE * page);
+  writeFileSync(path, bytes);
 }

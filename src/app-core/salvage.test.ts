@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { readFileSync, statSync, truncateSync, writeFileSync } from 'node:fs';
 
-import { openTestDb } from 'test-support/db';
+import { closeWithStockLeaf, damagePage, openTestDb } from 'test-support/db';
 import { insertUpload } from 'test-support/uploadRows';
 
 import { sqlite } from '@/platform/sqlite';
@@ -9,8 +9,6 @@ import { openCopyAt } from '@/platform/sqlite.node';
 
 import { DAMAGED_COPY_KEY, type Db } from './db';
 import { DECK_LINE_ID_CHARS, readDamagedCopy, readKeptCopy, type SalvagedCopy } from './salvage';
-
-const PAGE = 4096;
 
 /** A database file as the app writes it: stock, decks with lines and queue rows, all in the main file. */
 function storedDatabase() {
@@ -37,23 +35,11 @@ function storedDatabase() {
   }
   for (let i = 0; i < 12; i += 1) insertUpload(db, { status: i % 4 === 0 ? 'done' : 'pending' });
   const original = readDamagedCopy(db);
-  raw.pragma('journal_mode = DELETE');
-  const leaves = raw
-    .prepare("SELECT pageno FROM dbstat WHERE name = 'inventory_items' AND pagetype = 'leaf' ORDER BY pageno")
-    .all() as { pageno: number }[];
-  raw.close();
-  return { path, original, stockLeaf: leaves[Math.floor(leaves.length / 2)].pageno };
+  return { path, original, stockLeaf: closeWithStockLeaf(raw) };
 }
 
 const DAMAGE: [string, (path: string, stockLeaf: number) => void][] = [
-  [
-    'one bad page in the stock',
-    (path, stockLeaf) => {
-      const bytes = readFileSync(path);
-      bytes.fill(0xa5, PAGE * (stockLeaf - 1), PAGE * stockLeaf);
-      writeFileSync(path, bytes);
-    },
-  ],
+  ['one bad page in the stock', (path, stockLeaf) => damagePage(path, stockLeaf)],
   [
     'a zeroed tail',
     (path) => {

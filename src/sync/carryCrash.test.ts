@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildCrashApp, runApp, type AppRun } from 'test-support/crash/crashProcess';
 import { SECURE_FILE } from 'test-support/crash/deviceSecureStore';
-import { openTestDb } from 'test-support/db';
+import { closeWithStockLeaf, damagePage, openTestDb } from 'test-support/db';
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
 import { tempDir } from 'test-support/tempDirs';
 
@@ -24,7 +24,6 @@ jest.setTimeout(240_000);
 const TRIALS = 12;
 /** Trials run this many at a time, each on its own device folder and installation id. */
 const AT_ONCE = 4;
-const PAGE = 4096;
 /** Printings the phone held, at 2 copies each, and last pushed before a page of its file went bad. */
 const FULL = 1200;
 
@@ -72,15 +71,7 @@ beforeAll(async () => {
   ]) {
     db.run('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)', [key, value]);
   }
-  raw.pragma('journal_mode = DELETE');
-  const leaves = raw
-    .prepare("SELECT pageno FROM dbstat WHERE name = 'inventory_items' AND pagetype = 'leaf' ORDER BY pageno")
-    .all() as { pageno: number }[];
-  raw.close();
-  const bytes = readFileSync(path);
-  const bad = leaves[Math.floor(leaves.length / 2)].pageno;
-  bytes.fill(0xa5, PAGE * (bad - 1), PAGE * bad);
-  writeFileSync(path, bytes);
+  damagePage(path, closeWithStockLeaf(raw));
   damaged = path;
 });
 afterAll(() => service.close());

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
 import { collectionServiceForEachTest, loadSync } from 'test-support/syncKit';
-import { openTestDb } from 'test-support/db';
+import { closeWithStockLeaf, damagePage, openTestDb } from 'test-support/db';
 import { untilNow } from 'test-support/untilNow';
 import { insertUpload } from 'test-support/uploadRows';
 
@@ -35,7 +35,6 @@ jest.mock('@/scanner/visionClient', () => ({
 
 const OWN = '3f1c2b4a-5d6e-4f70-8a9b-0c1d2e3f4a5b';
 const OTHER = '9b2e6c1a-4d3f-4a8b-9c7d-1e2f3a4b5c6d';
-const PAGE = 4096;
 /** Printings the phone held, and last pushed, before its file got a bad page. */
 const FULL = 1200;
 /** Decks as the deck store saves them: names and descriptions may hold any character typed or pasted. */
@@ -84,15 +83,7 @@ async function damagedPhone(filesModule?: FilesModule) {
   mkdirSync(fileURLToPath(runner.keptCapturesDir()), { recursive: true });
   const waiting = insertUpload(old, { status: 'uploading', file_uri: `${runner.capturesDir()}w.jpg` });
   writeFileSync(fileURLToPath(`${runner.keptCapturesDir()}w.jpg`), 'photo w');
-  raw.pragma('journal_mode = DELETE');
-  const leaves = raw
-    .prepare("SELECT pageno FROM dbstat WHERE name = 'inventory_items' AND pagetype = 'leaf' ORDER BY pageno")
-    .all() as { pageno: number }[];
-  raw.close();
-  const bytes = readFileSync(path);
-  const bad = leaves[Math.floor(leaves.length / 2)].pageno;
-  bytes.fill(0xa5, PAGE * (bad - 1), PAGE * bad);
-  writeFileSync(path, bytes);
+  damagePage(path, closeWithStockLeaf(raw));
 
   const dbModule = require('@/app-core/db') as typeof DbModule;
   const db = dbModule.openDb();
