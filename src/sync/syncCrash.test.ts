@@ -3,16 +3,13 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildCrashApp, runApp, type AppRun } from 'test-support/crash/crashProcess';
+import { pushedPhoneDb } from 'test-support/crash/pushedPhone';
 import { SECURE_FILE } from 'test-support/crash/deviceSecureStore';
-import { openTestDb } from 'test-support/db';
 import { startFakeCollectionService, type FakeCollectionService } from 'test-support/fakeCollectionService';
 import { tempDir } from 'test-support/tempDirs';
 
-import { bundledSnapshot, ensureCatalog } from '@/app-core/catalog/catalogInstall';
-import { ACTIVE_SET_UIDS } from '@/app-core/config';
 import { DB_NAME } from '@/app-core/db';
 
-import { bodyHash, buildCollectionBody } from './collectionBody';
 import { DEVICE_ID_STORE_KEY } from './deviceId';
 import { META } from './syncMeta';
 
@@ -49,30 +46,7 @@ let seeded: string;
 
 beforeAll(async () => {
   [service, app] = await Promise.all([startFakeCollectionService(), buildCrashApp()]);
-  const { db, path, raw } = openTestDb();
-  ensureCatalog(db, bundledSnapshot(), ACTIVE_SET_UIDS);
-  for (const [uid, qty] of Object.entries(KNOWN)) {
-    db.run('INSERT INTO inventory_items (variant_uid, qty, updated_at) VALUES (?, ?, ?)', [uid, qty, 'x']);
-  }
-  const catalogVersion = db.get<{ value: string }>(
-    "SELECT value FROM catalog_meta WHERE key = 'catalogVersion'",
-  )?.value as string;
-  const body = buildCollectionBody({
-    appVersion: '',
-    catalogVersion,
-    nickname: null,
-    device: '',
-    rows: KNOWN,
-    txCount: 0,
-    sentAt: '',
-  });
-  for (const [key, value] of [
-    [META.lastHash, bodyHash(body)],
-    [META.lastAt, '2026-12-01T00:00:00.000Z'],
-    [META.lastLines, String(body.lines.length)],
-  ]) {
-    db.run('INSERT OR REPLACE INTO catalog_meta (key, value) VALUES (?, ?)', [key, value]);
-  }
+  const { path, raw } = pushedPhoneDb(KNOWN);
   raw.pragma('wal_checkpoint(TRUNCATE)');
   raw.close();
   seeded = path;
