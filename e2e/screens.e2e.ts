@@ -58,6 +58,17 @@ async function checkCollectionHeader(web: WebApp, shown: (string | RegExp)[] = [
   await context.close();
 }
 
+/** On Add Cards, searches "dr" and taps the first `count` finish chips; returns the shown chips. */
+async function addFirstFinishes(page: Page, count: number) {
+  await page.goto(`${app().url}/add`);
+  await page.getByLabel('Search cards', { exact: true }).filter({ visible: true }).fill('dr');
+  const chips = page.locator('[data-testid^="finish-"]').filter({ visible: true });
+  await chips.first().waitFor();
+  const ids = await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('data-testid') ?? ''));
+  for (const id of ids.slice(0, count)) await page.getByTestId(id).first().click();
+  return chips;
+}
+
 describe('screens in the browser', () => {
   it('answers an unknown path and the sitemap path with a themed not-found screen leading to Collection', async () => {
     const { page, context } = await app().newPage('/no/such/page');
@@ -158,13 +169,8 @@ describe('screens in the browser', () => {
     async (width, height) => {
       const context = await app().browser.newContext({ viewport: { width, height } });
       const page = await context.newPage();
-      await page.goto(`${app().url}/add`);
-      await page.getByLabel('Search cards', { exact: true }).filter({ visible: true }).fill('dr');
-      const chips = page.locator('[data-testid^="finish-"]').filter({ visible: true });
-      await chips.first().waitFor();
       // One of each finish of the first card, so its chips carry a count beside the placeholder hint.
-      const ids = await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('data-testid') ?? ''));
-      for (const id of ids.slice(0, 4)) await page.getByTestId(id).first().click();
+      const chips = await addFirstFinishes(page, 4);
       await page.getByText(/\(1\)/).filter({ visible: true }).first().waitFor();
       const out = await chips.evaluateAll((all) =>
         all
@@ -191,13 +197,8 @@ describe('screens in the browser', () => {
   ])('shows each Review line its whole card name and finish line at %ix%i', async (width, height) => {
     const context = await app().browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(`${app().url}/add`);
-    await page.getByLabel('Search cards', { exact: true }).filter({ visible: true }).fill('dr');
-    const chips = page.locator('[data-testid^="finish-"]').filter({ visible: true });
-    await chips.first().waitFor();
     // Placeholder finishes among them, whose finish line reads "not in catalog yet".
-    const ids = await chips.evaluateAll((all) => all.map((chip) => chip.getAttribute('data-testid') ?? ''));
-    for (const id of ids.slice(0, 5)) await page.getByTestId(id).first().click();
+    await addFirstFinishes(page, 5);
     await tab(page, 'Review').click();
     await page
       .getByText('5 cards pending · nothing is added until you tap Done')
