@@ -6,6 +6,7 @@ import { startFakeCollectionService, type FakeCollectionService } from './fakeCo
 import type * as ChangeBus from '@/app-core/changeBus';
 import type * as Ledger from '@/app-core/ledger';
 import type { SecureStoreModule } from '@/platform/secureStoreTypes';
+import type { Db } from '@/platform/sqliteTypes';
 import type * as ApiSettings from '@/sync/apiSettings';
 import type * as DeviceId from '@/sync/deviceId';
 import type * as Restore from '@/sync/restore';
@@ -79,4 +80,16 @@ export function collectionServiceForEachTest({ fakeTimers = true } = {}): FakeCo
     get: (_target, key) => Reflect.get(current(), key),
     set: (_target, key, value) => Reflect.set(current(), key, value),
   });
+}
+
+/** A handle whose audit inserts fail from the k-th on (0-based), as a process killed there would stop. */
+export function cutAt(db: Db, k: number): Db {
+  let seen = 0;
+  return {
+    ...db,
+    run: (sql, params) => {
+      if (sql.startsWith('INSERT INTO inventory_tx') && seen++ >= k) throw new Error('process ended');
+      return db.run(sql, params);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { currentAlert, dismissAllAlerts, pressAlertButton } from 'test-support/alerts';
-import { collectionServiceForEachTest, loadSyncHolding } from 'test-support/syncKit';
+import { collectionServiceForEachTest, cutAt, loadSyncHolding } from 'test-support/syncKit';
 import { untilNow } from 'test-support/untilNow';
 
 import type { Db } from '@/app-core/db';
@@ -44,18 +44,6 @@ function processOver(held: Held, db?: Db) {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 type Phone = ReturnType<typeof processOver>;
-
-/** A handle whose audit inserts fail from the k-th on, as a process killed there would stop. */
-function cutAt(db: Db, k: number): Db {
-  let seen = 0;
-  return {
-    ...db,
-    run: (sql, params) => {
-      if (sql.startsWith('INSERT INTO inventory_tx') && seen++ >= k) throw new Error('process ended');
-      return db.run(sql, params);
-    },
-  };
-}
 
 /** A database that never pushed, on a phone whose secure store holds this installation id. */
 async function neverPushed(held: Held): Promise<Phone> {

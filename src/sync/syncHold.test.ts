@@ -1,4 +1,4 @@
-import { collectionServiceForEachTest, loadSync, loadSyncHolding } from 'test-support/syncKit';
+import { collectionServiceForEachTest, cutAt, loadSync, loadSyncHolding } from 'test-support/syncKit';
 
 import { DAMAGED_COPY_KEY, type Db } from '@/app-core/db';
 
@@ -143,18 +143,6 @@ describe('the push hold', () => {
     expect(sync.readHold(sync.db)).toBeNull();
   });
 });
-
-/** A handle whose audit inserts fail from the k-th on (0-based), as a process killed there would stop. */
-function cutAt(db: Db, k: number): Db {
-  let seen = 0;
-  return {
-    ...db,
-    run: (sql, params) => {
-      if (sql.startsWith('INSERT INTO inventory_tx') && seen++ >= k) throw new Error('process ended');
-      return db.run(sql, params);
-    },
-  };
-}
 
 describe('a restore cut short', () => {
   /** A restore from OTHER cut after k of its 5 adjustments, then a restart; `own` is the id the phone had. */
